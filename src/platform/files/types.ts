@@ -1,0 +1,43 @@
+/**
+ * The application's document directory. Paths are relative to it, with `/` between
+ * folders ("livec.json", "mario/film/123.mp4").
+ */
+export interface DocumentFiles {
+  exists(path: string): Promise<boolean>;
+  /** Milliseconds since 1970, or null when the file does not exist. */
+  modificationTime(path: string): Promise<number | null>;
+  size(path: string): Promise<number | null>;
+  /** Creates the folder and any missing parents. */
+  makeDirectory(path: string): Promise<void>;
+  /** Rejects when the file does not exist. */
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Removes a file or folder; nothing happens when it is not there. */
+  delete(path: string): Promise<void>;
+  /** Replaces `to` with `from` (both files). */
+  move(from: string, to: string): Promise<void>;
+  /** Bytes [start, start + length) of a file; shorter at the end of the file. */
+  readBytes(path: string, start: number, length: number): Promise<Uint8Array>;
+  /** The file's bytes in chunks, never the whole file at once. */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  /** A writer that appends text (UTF-8) to a new file. */
+  createWriter(path: string): Promise<TextFileWriter>;
+  /**
+   * GET `url` straight into `path`. The body streams to a temporary file beside the
+   * target, which replaces `path` only once the whole body arrived; on any failure the
+   * previous file stays as it was. Rejects when no answer arrives or the body breaks off.
+   */
+  downloadToFile(url: string, path: string, onProgress?: (written: number, expected: number | null) => void): Promise<DownloadResult>;
+}
+
+export interface DownloadResult {
+  status: number;
+  bytes: number;
+}
+
+export interface TextFileWriter {
+  write(text: string): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing and removes what was written. */
+  abort(): Promise<void>;
+}

@@ -1,0 +1,7 @@
+export interface HttpTextResponse {
+  status: number;
+  body: string;
+}
+
+/** A plain GET read whole into memory. Rejects only when no answer arrives. */
+export type HttpGetText = (url: string) => Promise<HttpTextResponse>;

@@ -1,0 +1,1 @@
+// Native modules without a Node implementation are stubbed here, once.
