@@ -1,0 +1,11 @@
+/** What every provider request needs: the server address as stored, and the login. */
+export interface Credentials {
+  url: string;
+  username: string;
+  password: string;
+}
+
+export type ProviderFailure = { kind: 'failed'; reason: string };
+
+/** A provider answer read as JSON, whatever the HTTP status. */
+export type ProviderResult = { kind: 'ok'; body: unknown; status: number } | ProviderFailure;
