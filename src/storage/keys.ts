@@ -1,0 +1,98 @@
+import { log } from '@/app/log';
+import type { RandomBytes } from '@/platform/random/types';
+import type { SecureStore } from '@/platform/secureStore/types';
+import type { Credentials } from '@/provider/types';
+import { isRecord, readText } from '@/provider/readers';
+
+/** Secure store keys; every value is text. */
+export const USERDATA_KEY = 'userdata';
+export const APP_KEY_KEY = 'key';
+export const APPID_KEY = 'appid';
+export const INCOGNITO_KEY = 'incognito';
+
+export const SECURE_STORE_KEYS = {
+  userdata: USERDATA_KEY,
+  key: APP_KEY_KEY,
+  appid: APPID_KEY,
+  incognito: INCOGNITO_KEY,
+} as const;
+
+/** The credentials record under `userdata`: server address under `url`. */
+export interface CredentialsRecord extends Credentials {
+  nick: string;
+}
+
+async function readKey(store: SecureStore, key: string): Promise<string | null> {
+  try {
+    return await store.get(key);
+  } catch (error) {
+    log.warn(`secure store read of ${key} failed`, error);
+    return null;
+  }
+}
+
+/** A damaged or incomplete record counts as no record. */
+export function parseCredentialsRecord(text: string | null): CredentialsRecord | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const username = readText(value.username);
+  const password = readText(value.password);
+  const url = readText(value.url);
+  if (username === null || password === null || url === null) return null;
+  return { username, password, url, nick: readText(value.nick) ?? '' };
+}
+
+export async function readCredentialsRecord(store: SecureStore): Promise<CredentialsRecord | null> {
+  return parseCredentialsRecord(await readKey(store, USERDATA_KEY));
+}
+
+export function writeCredentialsRecord(store: SecureStore, record: CredentialsRecord): Promise<void> {
+  const { username, password, url, nick } = record;
+  return store.set(USERDATA_KEY, JSON.stringify({ username, password, url, nick }));
+}
+
+export function deleteCredentialsRecord(store: SecureStore): Promise<void> {
+  return store.delete(USERDATA_KEY);
+}
+
+export function readAppKey(store: SecureStore): Promise<string | null> {
+  return readKey(store, APP_KEY_KEY);
+}
+
+/**
+ * Up to seven lower-case letters from a random fraction written in base 36. The
+ * fraction comes from the platform's secure generator rather than Math.random,
+ * because the key is the passphrase of the stored accounts.
+ */
+export function makeAppKey(randomBytes: RandomBytes): string {
+  const bytes = randomBytes(7);
+  let fraction = 0;
+  for (const byte of bytes) fraction = (fraction + byte) / 256;
+  return fraction
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 7);
+}
+
+/**
+ * The app key, made and stored once when missing. A failing read rejects rather than
+ * counting as missing: a new key would orphan every saved account.
+ */
+export async function ensureAppKey(store: SecureStore, randomBytes: RandomBytes): Promise<string> {
+  const existing = await store.get(APP_KEY_KEY);
+  if (existing) return existing;
+  const made = makeAppKey(randomBytes);
+  await store.set(APP_KEY_KEY, made);
+  return made;
+}
+
+/** Incognito mode is on only while `incognito` holds the text "true". */
+export async function readIncognito(store: SecureStore): Promise<boolean> {
+  return (await readKey(store, INCOGNITO_KEY)) === 'true';
+}
