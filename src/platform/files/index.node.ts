@@ -120,8 +120,8 @@ let defaultRoot: string | null = null;
 
 /** The process-wide document directory of tests and command-line tools. */
 export function documentFiles(): DocumentFiles {
-  if (!defaultRoot) defaultRoot = process.env.DOCUMENT_DIR ?? join(tmpdir(), `documents-${process.pid}`);
-  return createNodeDocumentFiles(defaultRoot);
+  const root = (defaultRoot ??= process.env.DOCUMENT_DIR ?? join(tmpdir(), `documents-${process.pid}`));
+  return createNodeDocumentFiles(root);
 }
 
 export function setDocumentRoot(root: string): void {

@@ -1,0 +1,46 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { MainStackParamList, RootStackParamList } from './routes';
+import { mainRoutes, routesWithTitleBar } from './routes';
+import { screenFor } from './screens/registry';
+import { t } from './texts';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Main = createNativeStackNavigator<MainStackParamList>();
+
+const TITLE_TINT = 'rgba(229, 9, 20, 0.92)';
+
+function MainFlow() {
+  return (
+    <Main.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}>
+      {mainRoutes.map((name) => (
+        <Main.Screen
+          key={name}
+          name={name}
+          component={screenFor(name)}
+          options={
+            routesWithTitleBar.includes(name)
+              ? {
+                  headerShown: true,
+                  title: t('liste.btc'),
+                  headerTintColor: TITLE_TINT,
+                  headerTitleStyle: { color: TITLE_TINT },
+                  headerStyle: { backgroundColor: '#000' },
+                }
+              : name === 'BottomTabBar'
+                ? { gestureEnabled: false, fullScreenGestureEnabled: false }
+                : undefined
+          }
+        />
+      ))}
+    </Main.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  return (
+    <Root.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Root.Screen name="Loading" component={screenFor('Loading')} />
+      <Root.Screen name="mainFlow" component={MainFlow} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,96 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CategoryItem, ChannelItem, EpisodeItem, FilmItem, ListRow, SeriesItem, TitleParams } from '@/catalogue/items';
+
+export interface PlainAccount {
+  username: string;
+  password: string;
+  dns: string;
+}
+
+export interface PlayerParams {
+  episode: { uri: string };
+  nome: string;
+  categ: string | number | null | undefined;
+  tipo: 'film' | 'serie';
+  userpassaggio: string;
+  idserie: string | number;
+  stagione: string;
+  episodio: string | number;
+  idest: string;
+}
+
+export interface LivePlayerParams {
+  episode: { uri: string };
+  nome: string;
+  categ: string | number | null | undefined;
+  tipo: 'live';
+}
+
+/** The stack of the main flow; every screen is addressed by these names only. */
+export type MainStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Logindeep: undefined;
+  downloaddati: undefined;
+  BottomTabBar: undefined;
+  home: undefined;
+  LiveCat: undefined;
+  Listaserie: undefined;
+  VodCat: { data: ListRow<CategoryItem> };
+  FilmCat: { data: ListRow<CategoryItem> };
+  LiveCatg: { data: ListRow<CategoryItem> };
+  LiveTV: TitleParams<ChannelItem>;
+  ShowLive: LivePlayerParams;
+  WebSeries: TitleParams<FilmItem>;
+  InfoSerie: TitleParams<SeriesItem>;
+  ShowEpisode: PlayerParams;
+  ShowEpisodeDown: { item: EpisodeItem };
+  SeriePlay: { item: EpisodeItem };
+  homeDown: { userdataplain: PlainAccount };
+  Notification: undefined;
+  PrivacyPolicy: undefined;
+  AppSetting: undefined;
+};
+
+export type MainRoute = keyof MainStackParamList;
+
+/** The outer switch: fonts first, then the main flow; there is no way back to `Loading`. */
+export type RootStackParamList = {
+  Loading: undefined;
+  mainFlow: NavigatorScreenParams<MainStackParamList>;
+};
+
+export const mainRoutes: readonly MainRoute[] = [
+  'Splash',
+  'Login',
+  'Logindeep',
+  'downloaddati',
+  'BottomTabBar',
+  'home',
+  'LiveCat',
+  'Listaserie',
+  'VodCat',
+  'FilmCat',
+  'LiveCatg',
+  'LiveTV',
+  'ShowLive',
+  'WebSeries',
+  'InfoSerie',
+  'ShowEpisode',
+  'ShowEpisodeDown',
+  'SeriePlay',
+  'homeDown',
+  'Notification',
+  'PrivacyPolicy',
+  'AppSetting',
+];
+
+/** Category screens are the only ones that show the navigator's title bar. */
+export const routesWithTitleBar: readonly MainRoute[] = ['VodCat', 'FilmCat', 'LiveCatg'];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    interface RootParamList extends MainStackParamList {}
+  }
+}

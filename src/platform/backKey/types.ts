@@ -1,0 +1,9 @@
+/** Returns true when it handled the key; the next older handler is asked otherwise. */
+export type BackHandlerFn = () => boolean;
+
+export interface BackKey {
+  /** Installs a handler; the most recently installed one answers first. Returns its removal. */
+  addHandler(handler: BackHandlerFn): () => void;
+  /** Ends the application. */
+  exitApp(): void;
+}

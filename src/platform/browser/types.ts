@@ -1,0 +1,2 @@
+/** Opens an address in the system browser. */
+export type OpenInBrowser = (url: string) => Promise<void>;

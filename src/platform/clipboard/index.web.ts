@@ -1,0 +1,5 @@
+import type { SetClipboardText } from './types';
+
+export const setClipboardText: SetClipboardText = async (text) => {
+  await navigator.clipboard?.writeText(text).catch(() => undefined);
+};

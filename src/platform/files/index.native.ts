@@ -1,0 +1,122 @@
+import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+import type { DocumentFiles, DownloadResult, TextFileWriter } from './types';
+
+const parts = (path: string) => {
+  const names = path.split('/').filter((p) => p && p !== '.');
+  if (names.includes('..')) throw new Error('path outside the document directory');
+  return names;
+};
+const fileAt = (path: string) => new File(Paths.document, ...parts(path));
+const dirAt = (path: string) => new Directory(Paths.document, ...parts(path));
+const parentOf = (path: string) => parts(path).slice(0, -1).join('/');
+
+function ensureParent(path: string): void {
+  const parent = parentOf(path);
+  if (parent) {
+    const dir = dirAt(parent);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  }
+}
+
+function removeAt(path: string): void {
+  const file = fileAt(path);
+  if (file.exists) return file.delete();
+  const dir = dirAt(path);
+  if (dir.exists) dir.delete();
+}
+
+function moveFile(from: string, to: string): void {
+  ensureParent(to);
+  removeAt(to);
+  fileAt(from).moveSync(fileAt(to));
+}
+
+let counter = 0;
+
+export const documentFiles = (): DocumentFiles => ({
+  async exists(path) {
+    return fileAt(path).exists || dirAt(path).exists;
+  },
+  async modificationTime(path) {
+    const file = fileAt(path);
+    return file.exists ? (file.modificationTime ?? null) : null;
+  },
+  async size(path) {
+    const file = fileAt(path);
+    return file.exists ? file.size : null;
+  },
+  async makeDirectory(path) {
+    const dir = dirAt(path);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  readText: (path) => fileAt(path).text(),
+  async writeText(path, text) {
+    ensureParent(path);
+    await fileAt(path).write(text);
+  },
+  async delete(path) {
+    removeAt(path);
+  },
+  async move(from, to) {
+    moveFile(from, to);
+  },
+  async readBytes(path, start, length) {
+    const handle = fileAt(path).open();
+    try {
+      handle.offset = start;
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  async *readChunks(path, chunkSize = 1 << 20) {
+    const handle = fileAt(path).open();
+    try {
+      for (;;) {
+        const bytes = await handle.readBytes(chunkSize);
+        if (bytes.length === 0) return;
+        yield bytes;
+      }
+    } finally {
+      handle.close();
+    }
+  },
+  async createWriter(path): Promise<TextFileWriter> {
+    ensureParent(path);
+    const file = fileAt(path);
+    file.create({ overwrite: true });
+    const handle = file.open();
+    const encoder = new TextEncoder();
+    return {
+      write: (text) => handle.writeBytes(encoder.encode(text)),
+      async close() {
+        handle.close();
+      },
+      async abort() {
+        handle.close();
+        removeAt(path);
+      },
+    };
+  },
+  async downloadToFile(url, path, onProgress): Promise<DownloadResult> {
+    ensureParent(path);
+    const temporaryPath = `${path}.${Date.now().toString(36)}${(counter++).toString(36)}.part`;
+    const task = new DownloadTask(url, fileAt(temporaryPath));
+    const subscription = task.addListener('progress', (p) =>
+      onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null),
+    );
+    try {
+      const file = await task.downloadAsync();
+      if (!file) throw new Error('download did not complete');
+      const bytes = file.size;
+      moveFile(temporaryPath, path);
+      return { status: task.response?.status ?? 200, bytes };
+    } catch (error) {
+      removeAt(temporaryPath);
+      throw error;
+    } finally {
+      subscription.remove();
+      task.release();
+    }
+  },
+});

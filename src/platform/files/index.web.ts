@@ -1,0 +1,152 @@
+import type { DocumentFiles, DownloadResult, TextFileWriter } from './types';
+
+/**
+ * The document directory of the browser build lives in the Origin Private File System.
+ * Modification times come from the File objects OPFS hands out.
+ */
+type DirHandle = FileSystemDirectoryHandle;
+type MovableHandle = FileSystemFileHandle & { move?(dir: DirHandle, name: string): Promise<void> };
+
+const parts = (path: string) => path.split('/').filter((p) => p && p !== '.');
+
+async function rootDir(): Promise<DirHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function folder(names: string[], create: boolean): Promise<DirHandle | null> {
+  let dir = await rootDir();
+  for (const name of names) {
+    if (name === '..') throw new Error('path outside the document directory');
+    try {
+      dir = await dir.getDirectoryHandle(name, { create });
+    } catch {
+      return null;
+    }
+  }
+  return dir;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle | null> {
+  const names = parts(path);
+  const dir = await folder(names.slice(0, -1), create);
+  if (!dir) return null;
+  try {
+    return await dir.getFileHandle(names[names.length - 1], { create });
+  } catch {
+    return null;
+  }
+}
+
+async function fileOf(path: string): Promise<File | null> {
+  const handle = await fileHandle(path);
+  return handle ? handle.getFile() : null;
+}
+
+async function writable(path: string) {
+  const handle = await fileHandle(path, true);
+  if (!handle) throw new Error('cannot create file');
+  return handle.createWritable();
+}
+
+async function remove(path: string): Promise<void> {
+  const names = parts(path);
+  if (names.length === 0) return;
+  const dir = await folder(names.slice(0, -1), false);
+  await dir?.removeEntry(names[names.length - 1], { recursive: true }).catch(() => undefined);
+}
+
+async function move(from: string, to: string): Promise<void> {
+  const source = (await fileHandle(from)) as MovableHandle | null;
+  if (!source) throw new Error('nothing to move');
+  const names = parts(to);
+  const dir = await folder(names.slice(0, -1), true);
+  if (!dir) throw new Error('cannot create folder');
+  if (source.move) {
+    await remove(to);
+    await source.move(dir, names[names.length - 1]);
+    return;
+  }
+  // Browsers without move(): copy through a stream, then drop the source.
+  const out = await writable(to);
+  await (await source.getFile()).stream().pipeTo(out);
+  await remove(from);
+}
+
+let counter = 0;
+
+export const documentFiles = (): DocumentFiles => ({
+  async exists(path) {
+    if (parts(path).length === 0) return true;
+    if (await fileHandle(path)) return true;
+    return (await folder(parts(path), false)) !== null;
+  },
+  async modificationTime(path) {
+    return (await fileOf(path))?.lastModified ?? null;
+  },
+  async size(path) {
+    return (await fileOf(path))?.size ?? null;
+  },
+  async makeDirectory(path) {
+    await folder(parts(path), true);
+  },
+  async readText(path) {
+    const file = await fileOf(path);
+    if (!file) throw new Error('file not found');
+    return file.text();
+  },
+  async writeText(path, text) {
+    const out = await writable(path);
+    await out.write(text);
+    await out.close();
+  },
+  delete: remove,
+  move,
+  async readBytes(path, start, length) {
+    const file = await fileOf(path);
+    if (!file) throw new Error('file not found');
+    return new Uint8Array(await file.slice(start, start + length).arrayBuffer());
+  },
+  async *readChunks(path, chunkSize = 1 << 20) {
+    const file = await fileOf(path);
+    if (!file) throw new Error('file not found');
+    for (let at = 0; at < file.size; at += chunkSize) {
+      yield new Uint8Array(await file.slice(at, at + chunkSize).arrayBuffer());
+    }
+  },
+  async createWriter(path): Promise<TextFileWriter> {
+    const out = await writable(path);
+    return {
+      write: (text) => out.write(text),
+      close: () => out.close(),
+      async abort() {
+        await out.abort().catch(() => undefined);
+        await remove(path);
+      },
+    };
+  },
+  async downloadToFile(url, path, onProgress): Promise<DownloadResult> {
+    const temporary = `${path}.${Date.now().toString(36)}${(counter++).toString(36)}.part`;
+    try {
+      const response = await fetch(url);
+      const header = response.headers.get('content-length');
+      const expected = header ? Number(header) : null;
+      const out = await writable(temporary);
+      let written = 0;
+      const counting = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          written += chunk.byteLength;
+          onProgress?.(written, expected);
+          controller.enqueue(chunk);
+        },
+      });
+      if (response.body) await response.body.pipeThrough(counting).pipeTo(out);
+      else await out.close();
+      if (expected !== null && written < expected) throw new Error('body ended early');
+      await move(temporary, path);
+      return { status: response.status, bytes: written };
+    } catch (error) {
+      await remove(temporary);
+      throw error;
+    }
+  },
+});

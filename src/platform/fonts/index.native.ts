@@ -1,0 +1,1 @@
+export { loadExpoFonts as loadFonts } from './expoFonts';
