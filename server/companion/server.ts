@@ -46,10 +46,13 @@ const BASE_HEADERS: Record<string, string> = {
   Pragma: 'no-cache',
   'X-Content-Type-Options': 'nosniff',
   'Cross-Origin-Resource-Policy': 'cross-origin',
-  'Referrer-Policy': 'no-referrer',
 };
 
-const API_HEADERS: Record<string, string> = { ...BASE_HEADERS, 'Access-Control-Allow-Origin': '*' };
+const API_HEADERS: Record<string, string> = {
+  ...BASE_HEADERS,
+  'Access-Control-Allow-Origin': '*',
+  'Referrer-Policy': 'no-referrer',
+};
 
 const PAGE_HEADERS: Record<string, string> = {
   ...BASE_HEADERS,
@@ -57,6 +60,8 @@ const PAGE_HEADERS: Record<string, string> = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
+  // Not no-referrer: under that policy browsers send "Origin: null" with the form, which the origin check refuses.
+  'Referrer-Policy': 'same-origin',
 };
 
 function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string): void {
