@@ -1,5 +1,4 @@
 import { NavigationContainer, DarkTheme, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './Navigator';
 import { installTestHooks } from './testHooks';
@@ -12,7 +11,6 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <NavigationContainer theme={theme}>
-        <StatusBar style="light" hidden />
         <RootNavigator />
       </NavigationContainer>
     </SafeAreaProvider>
