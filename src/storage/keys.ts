@@ -71,9 +71,10 @@ export function readAppKey(store: SecureStore): Promise<string | null> {
  * because the key is the passphrase of the stored accounts.
  */
 export function makeAppKey(randomBytes: RandomBytes): string {
-  const bytes = randomBytes(7);
+  // Six bytes keep the fraction exact in a double and below 1.
+  const bytes = randomBytes(6);
   let fraction = 0;
-  for (const byte of bytes) fraction = (fraction + byte) / 256;
+  for (let i = bytes.length - 1; i >= 0; i--) fraction = (fraction + bytes[i]) / 256;
   return fraction
     .toString(36)
     .replace(/[^a-z]/g, '')
