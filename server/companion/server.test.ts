@@ -141,7 +141,14 @@ describe('upload page', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect(res.text).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-    for (const id of ['upload-appid', 'upload-dns', 'upload-username', 'upload-password', 'upload-nick', 'link-password']) {
+    for (const id of [
+      'upload-appid',
+      'upload-dns',
+      'upload-username',
+      'upload-password',
+      'upload-nick',
+      'link-password',
+    ]) {
       expect(res.text).toContain(`<label for="${id}">`);
       expect(res.text).toContain(`id="${id}"`);
     }
@@ -152,17 +159,30 @@ describe('upload page', () => {
 
   it.each([
     ['an unknown AppID', { appid: 'ABCD-EFGH-JKLM-NPQR', ...account }, 404, 'This AppID is unknown or has expired'],
-    ['a missing password', { appid: 'ABCD-EFGH-JKLM-NPQR', ...account, password: '' }, 400, 'Please fill in: password.'],
+    [
+      'a missing password',
+      { appid: 'ABCD-EFGH-JKLM-NPQR', ...account, password: '' },
+      400,
+      'Please fill in: password.',
+    ],
     ['no AppID and no nickname', { ...account, nick: ' ' }, 400, 'Please fill in: AppID, nickname.'],
-    ['a server address without scheme', { appid: 'ABCD-EFGH-JKLM-NPQR', ...account, dns: 'tv.example' }, 400, 'must start with http://'],
-  ])('answers %s with a clear error and keeps the typed values but the password', async (_label, fields, status, message) => {
-    const res = await post({ action: 'upload', ...fields });
-    expect(res.status).toBe(status);
-    expect(res.text).toContain(message);
-    expect(res.text).toContain('role="alert"');
-    expect(res.text).toContain('value="alice"');
-    expect(res.text).not.toContain(account.password.replace('&', '&amp;'));
-  });
+    [
+      'a server address without scheme',
+      { appid: 'ABCD-EFGH-JKLM-NPQR', ...account, dns: 'tv.example' },
+      400,
+      'must start with http://',
+    ],
+  ])(
+    'answers %s with a clear error and keeps the typed values but the password',
+    async (_label, fields, status, message) => {
+      const res = await post({ action: 'upload', ...fields });
+      expect(res.status).toBe(status);
+      expect(res.text).toContain(message);
+      expect(res.text).toContain('role="alert"');
+      expect(res.text).toContain('value="alice"');
+      expect(res.text).not.toContain(account.password.replace('&', '&amp;'));
+    },
+  );
 
   it.each([
     ['another site as Origin', { Origin: 'https://evil.example' }],
@@ -206,7 +226,12 @@ describe('sign-in links', () => {
     expect(Buffer.from(key, 'base64url').length).toBeGreaterThanOrEqual(16);
 
     const first = await get(`reqp.php?appkey=${key}`);
-    expect(JSON.parse(first.text)).toEqual({ username: 'alice', password: account.password, dns: account.dns, nick: 'Home' });
+    expect(JSON.parse(first.text)).toEqual({
+      username: 'alice',
+      password: account.password,
+      dns: account.dns,
+      nick: 'Home',
+    });
     expect((await get(`reqp.php?appkey=${key}`)).text).toBe('IDN');
   });
 
@@ -277,7 +302,9 @@ describe('answers and protection', () => {
   });
 
   it('refuses settings the app could never match', async () => {
-    await expect(startCompanionServer({ secret: 'short', port: 0, logLine: () => {} })).rejects.toThrow(/COMPANION_SECRET/);
+    await expect(startCompanionServer({ secret: 'short', port: 0, logLine: () => {} })).rejects.toThrow(
+      /COMPANION_SECRET/,
+    );
     await expect(startCompanionServer({ deleteToken: 'UPPERCASE12345', port: 0, logLine: () => {} })).rejects.toThrow(
       /COMPANION_DELETE_TOKEN/,
     );

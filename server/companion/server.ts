@@ -122,9 +122,7 @@ function sameOrigin(req: IncomingMessage, publicUrl: string | null): boolean {
   }
 }
 
-type FormCheck =
-  | { ok: true; appId: string; credentials: UploadedCredentials }
-  | { ok: false; message: string };
+type FormCheck = { ok: true; appId: string; credentials: UploadedCredentials } | { ok: false; message: string };
 
 function checkFields(form: URLSearchParams, withAppId: boolean): FormCheck {
   const appId = (form.get('appid') ?? '').trim();
@@ -145,7 +143,10 @@ function checkFields(form: URLSearchParams, withAppId: boolean): FormCheck {
     return { ok: false, message: `Each field takes at most ${MAX_FIELD} characters.` };
   }
   if (!/^https?:\/\/[^\s/?#]+/i.test(dns)) {
-    return { ok: false, message: 'The server address must start with http:// or https://, for example http://example.com:8080' };
+    return {
+      ok: false,
+      message: 'The server address must start with http:// or https://, for example http://example.com:8080',
+    };
   }
   return { ok: true, appId, credentials: { username, password, dns, nick } };
 }
@@ -167,12 +168,16 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
   const write =
     logLine ?? ((level: 'info' | 'warn', line: string) => (level === 'warn' ? log.warn(line) : log.info(line)));
 
-  if (settings.secret === DEV_SECRET) write('warn', 'companion: using the development shared secret; set COMPANION_SECRET');
+  if (settings.secret === DEV_SECRET)
+    write('warn', 'companion: using the development shared secret; set COMPANION_SECRET');
   let store = givenStore;
   if (!store) {
     let storeKey = settings.storeKey;
     if (!storeKey) {
-      write('warn', 'companion: COMPANION_STORE_KEY is not set; using a random key, stored items will not survive a restart');
+      write(
+        'warn',
+        'companion: COMPANION_STORE_KEY is not set; using a random key, stored items will not survive a restart',
+      );
       storeKey = randomStoreKey();
     }
     store = new SqliteCredentialStore({ path: settings.dbPath, storeKey, ttlMs: settings.ttlMinutes * 60_000, now });
@@ -183,7 +188,12 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
 
   function limited(req: IncomingMessage, res: ServerResponse): boolean {
     if (limiter.take(req.socket.remoteAddress ?? 'unknown')) return false;
-    send(res, 429, { ...API_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': retryAfter }, 'too many requests');
+    send(
+      res,
+      429,
+      { ...API_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': retryAfter },
+      'too many requests',
+    );
     return true;
   }
 
@@ -232,7 +242,11 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
 
   async function handleForm(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!sameOrigin(req, settings.publicUrl)) {
-      return sendPage(res, 403, errorPage('Not sent', 'This form can only be sent from its own page. Open the upload page and try again.'));
+      return sendPage(
+        res,
+        403,
+        errorPage('Not sent', 'This form can only be sent from its own page. Open the upload page and try again.'),
+      );
     }
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/x-www-form-urlencoded') {
@@ -280,7 +294,12 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') {
-      return send(res, 204, { ...API_HEADERS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Max-Age': '600' }, '');
+      return send(
+        res,
+        204,
+        { ...API_HEADERS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Max-Age': '600' },
+        '',
+      );
     }
     if (path === '/remoteupload.php') {
       if (method === 'GET') return sendPage(res, 200, uploadPage({ ttlMinutes: settings.ttlMinutes }));
@@ -322,7 +341,8 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
     purge();
     limiter.sweep();
   }, PURGE_EVERY_MS);
-  timer.unref();
+  // The DOM typings in scope see a number here; under Node it is a Timeout, which must not hold the process open.
+  (timer as unknown as { unref?: () => void }).unref?.();
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -33,7 +33,15 @@ describe('SqliteCredentialStore', () => {
     await store.close();
 
     const bytes = Buffer.concat(readdirSync(dir).map((f) => readFileSync(join(dir, f))));
-    for (const secret of [credentials.password, credentials.username, 'tv.example', appId, appId.replace(/-/g, ''), 'qwertyu', linkKey]) {
+    for (const secret of [
+      credentials.password,
+      credentials.username,
+      'tv.example',
+      appId,
+      appId.replace(/-/g, ''),
+      'qwertyu',
+      linkKey,
+    ]) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
   });
