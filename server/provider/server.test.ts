@@ -152,7 +152,7 @@ describe('guide and playlist', () => {
     expect(text.startsWith('<?xml version="1.0" encoding="UTF-8"?>')).toBe(true);
     const doc = await parseStringPromise(text);
     expect(doc.tv.$['generator-info-name']).toBeTruthy();
-    const programmes: Array<{ $: Record<string, string>; title: Array<{ _: string; $: { lang: string } }> }> = doc.tv.programme;
+    const programmes: { $: Record<string, string>; title: { _: string; $: { lang: string } }[] }[] = doc.tv.programme;
     expect(programmes.length).toBeGreaterThan(1000);
     expect(programmes[0]!.title[0]!.$.lang).toBe('en');
     const stamp = (t: string) => {
