@@ -1,0 +1,208 @@
+import { log } from '@/app/log';
+import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
+import { GuideConverter, GuideFormatError } from './guideConverter';
+import { GuideDecoder } from './guideDecoder';
+import { utf8Length } from './utf8';
+
+export type ConvertGuideResult = { kind: 'ok'; programmes: number } | { kind: 'failed'; reason: string };
+
+export interface ConvertGuideOptions {
+  /** Guide file, default `epg.xml`. */
+  source?: string;
+  /** Converted list, default `epgp.json`; its index lies beside it (see `indexPathFor`). */
+  target?: string;
+  /** Where the guide lies when it is not in `files` (the command-line tool). */
+  sourceFiles?: DocumentFiles;
+  onProgress?: (readBytes: number, totalBytes: number | null) => void;
+  /** Hands the thread back to the interface; default a zero-delay timer. */
+  yieldEvery?: () => Promise<void>;
+}
+
+/** Index of `epgp.json`: per channel, runs of consecutive entries of that channel. */
+export interface GuideIndex {
+  version: 1;
+  /** Byte size of the list file it describes; a different size means a stale index. */
+  bytes: number;
+  /** channel -> [byte offset, byte length, entry count] of each run, in file order. */
+  channels: Record<string, [number, number, number][]>;
+}
+
+export interface ProgrammeEntry {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+const CHUNK_BYTES = 256 * 1024;
+const BATCH_CHARS = 1 << 20;
+const YIELD_AFTER_MS = 30;
+
+const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function indexPathFor(target: string): string {
+  return target.endsWith('.json') ? target.slice(0, -'.json'.length) + '.idx.json' : target + '.idx.json';
+}
+
+class IndexBuilder {
+  readonly channels = new Map<string, [number, number, number][]>();
+  private lastChannel: string | undefined;
+
+  add(channel: string | undefined, start: number, length: number): void {
+    if (channel === undefined) {
+      this.lastChannel = undefined;
+      return;
+    }
+    let runs = this.channels.get(channel);
+    if (runs === undefined) {
+      runs = [];
+      this.channels.set(channel, runs);
+    }
+    const last = runs[runs.length - 1];
+    if (channel === this.lastChannel && last !== undefined) {
+      // The comma between two entries belongs to the run, so it reads as one list.
+      last[1] = start + length - last[0];
+      last[2]++;
+    } else runs.push([start, length, 1]);
+    this.lastChannel = channel;
+  }
+
+  toJson(bytes: number): string {
+    const channels: Record<string, [number, number, number][]> = Object.create(null);
+    for (const [channel, runs] of this.channels) channels[channel] = runs;
+    const index: GuideIndex = { version: 1, bytes, channels };
+    return JSON.stringify(index);
+  }
+}
+
+/**
+ * Converts the XMLTV guide into the programme list, streaming: the guide is read in
+ * chunks and the list written in batches to a temporary file, which replaces the old
+ * list only when the whole guide converted. The index follows the list.
+ */
+export async function convertGuide(files: DocumentFiles, options: ConvertGuideOptions = {}): Promise<ConvertGuideResult> {
+  const source = options.source ?? 'epg.xml';
+  const target = options.target ?? 'epgp.json';
+  const sourceFiles = options.sourceFiles ?? files;
+  const yieldToUi = options.yieldEvery ?? defaultYield;
+  const indexPath = indexPathFor(target);
+  const listTemp = target + '.tmp';
+  const indexTemp = indexPath + '.tmp';
+
+  if (!(await sourceFiles.exists(source))) return { kind: 'failed', reason: `${source} is missing` };
+  const total = await sourceFiles.size(source);
+
+  let writer: TextFileWriter | null = null;
+  try {
+    writer = await files.createWriter(listTemp);
+    const out = writer;
+    const converter = new GuideConverter();
+    const decoder = new GuideDecoder();
+    const index = new IndexBuilder();
+    let batch: string[] = [];
+    let batchChars = 0;
+    let bytes = 0;
+    let count = 0;
+
+    const take = (entries: string[]) => {
+      const channels = converter.lastChannels;
+      for (let i = 0; i < entries.length; i++) {
+        const json = entries[i];
+        const length = utf8Length(json);
+        batch.push(count === 0 ? '[' : ',', json);
+        batchChars += json.length + 1;
+        index.add(channels[i], bytes + 1, length);
+        bytes += 1 + length;
+        count++;
+      }
+    };
+    const flush = async () => {
+      if (batch.length === 0) return;
+      const text = batch.join('');
+      batch = [];
+      batchChars = 0;
+      await out.write(text);
+    };
+
+    let read = 0;
+    let lastYield = Date.now();
+    for await (const chunk of sourceFiles.readChunks(source, CHUNK_BYTES)) {
+      take(converter.push(decoder.decode(chunk)));
+      if (batchChars >= BATCH_CHARS) await flush();
+      read += chunk.length;
+      options.onProgress?.(read, total);
+      if (Date.now() - lastYield >= YIELD_AFTER_MS) {
+        await yieldToUi();
+        lastYield = Date.now();
+      }
+    }
+    take(converter.push(decoder.end()));
+    take(converter.end());
+    batch.push(']');
+    bytes += 1;
+    await flush();
+    await out.close();
+    writer = null;
+    if (decoder.note !== null) log.warn('guide conversion:', decoder.note);
+
+    await files.writeText(indexTemp, index.toJson(bytes));
+    await files.move(listTemp, target);
+    await files.move(indexTemp, indexPath);
+    return { kind: 'ok', programmes: count };
+  } catch (error) {
+    if (writer !== null) await writer.abort().catch(() => undefined);
+    await files.delete(listTemp).catch(() => undefined);
+    await files.delete(indexTemp).catch(() => undefined);
+    const reason = error instanceof GuideFormatError ? error.message : `conversion stopped: ${String(error)}`;
+    log.warn('guide conversion failed:', reason);
+    return { kind: 'failed', reason };
+  }
+}
+
+function isChannelOf(entry: unknown, channel: string): entry is ProgrammeEntry {
+  return typeof entry === 'object' && entry !== null && (entry as ProgrammeEntry).$?.channel === channel;
+}
+
+async function readWhole(files: DocumentFiles, target: string, channel: string): Promise<ProgrammeEntry[]> {
+  const list: unknown = JSON.parse(await files.readText(target));
+  return Array.isArray(list) ? list.filter((entry): entry is ProgrammeEntry => isChannelOf(entry, channel)) : [];
+}
+
+async function readIndex(files: DocumentFiles, target: string): Promise<GuideIndex | null> {
+  const indexPath = indexPathFor(target);
+  const [listTime, indexTime, listBytes] = await Promise.all([
+    files.modificationTime(target),
+    files.modificationTime(indexPath),
+    files.size(target),
+  ]);
+  if (listTime === null || indexTime === null || indexTime < listTime) return null;
+  try {
+    const index = JSON.parse(await files.readText(indexPath)) as GuideIndex;
+    return index.version === 1 && index.bytes === listBytes && typeof index.channels === 'object' ? index : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The programme entries of one channel in file order, read through the index when it
+ * describes the current list, else from the whole list. A missing list gives none.
+ */
+export async function readChannelProgrammes(files: DocumentFiles, channel: string, target = 'epgp.json'): Promise<ProgrammeEntry[]> {
+  if (!(await files.exists(target))) return [];
+  const index = await readIndex(files, target);
+  if (index === null) return readWhole(files, target, channel);
+  const runs = Object.prototype.hasOwnProperty.call(index.channels, channel) ? index.channels[channel] : [];
+  const decoder = new TextDecoder('utf-8');
+  const entries: ProgrammeEntry[] = [];
+  try {
+    for (const [start, length] of runs) {
+      const bytes = await files.readBytes(target, start, length);
+      const run: unknown = JSON.parse('[' + decoder.decode(bytes) + ']');
+      if (!Array.isArray(run)) throw new Error('index run is not a list');
+      for (const entry of run) if (isChannelOf(entry, channel)) entries.push(entry);
+    }
+  } catch (error) {
+    log.warn('guide index unusable, reading the whole list:', error);
+    return readWhole(files, target, channel);
+  }
+  return entries;
+}

@@ -1,0 +1,119 @@
+import { xml2jsProgrammes } from '@/test/xml2jsOracle';
+import { GuideConverter, GuideFormatError } from './guideConverter';
+
+function convert(xml: string, cuts: number[] = []): string {
+  const converter = new GuideConverter();
+  const entries: string[] = [];
+  let at = 0;
+  for (const cut of [...cuts, xml.length]) {
+    entries.push(...converter.push(xml.slice(at, cut)));
+    at = cut;
+  }
+  entries.push(...converter.end());
+  return '[' + entries.join(',') + ']';
+}
+
+const tv = (body: string) => `<tv>${body}</tv>`;
+
+const sameAsXml2js: [string, string][] = [
+  ['title with lang, untitled desc, empty elements', tv('<programme start="20240101060000 +0100" stop="20240101070000 +0100" channel="rai1.it"> <title lang="it">Telegiornale</title> <title>News</title> <sub-title/> <desc></desc><desc>  </desc></programme>')],
+  ['entities in text and attributes', tv('<programme channel="a&amp;b &lt;x&gt;"><title>Tom &amp; Jerry &quot;&apos;</title><desc>&#233;t&#xE9; &#x1F600; &#X41;</desc></programme>')],
+  ['CDATA joins the text, whitespace CDATA is kept', tv('<programme><desc><![CDATA[<b>bold</b> & co]]></desc><d>a<![CDATA[b]]>c</d><s><![CDATA[ ]]></s><e a="1"><![CDATA[]]></e></programme>')],
+  ['comments and processing instructions vanish', tv('<!-- head --><programme><title>a<!-- x -->b<?pi data?></title><!-- c --></programme>')],
+  ['nested credits keep order and duplicates', tv('<programme channel="c"><credits><director>D</director><actor role="Self">A</actor><actor>B</actor><writer>W</writer></credits><title>T</title><credits/></programme>')],
+  ['text beside children, attributes with text', tv('<programme a="1">hi<title>x</title> there<title lang="en">y</title>\n</programme>')],
+  ['one child, one programme', tv('<programme><title>Only</title></programme>')],
+  ['programme as bare text or empty', tv('<programme>text</programme><programme>   </programme><programme/><programme start="1"/>')],
+  ['line ends and attribute whitespace', tv('<programme a="x\r\ny\tz&#10;&#13;&#9;w" b=\'q"\'><desc>a\r\nb\rc&#13;d\n  e</desc><t><![CDATA[e\r\nf]]></t></programme>')],
+  ['single quotes and spaces around =', tv("<programme channel = 'x.it'  start='1' ><title lang ='fr'>Bonjour</title></programme>")],
+  ['non-ASCII text and names', tv('<programme channel="é.tv"><title lang="it">Perché è così — 東京 🎬</title><é>1</é></programme>')],
+  ['channels interleaved and nested lookalikes ignored', tv('<channel id="c"><display-name>C</display-name><programme>not a programme</programme></channel><programme channel="c"><title>1</title></programme><channel id="d"/><programme channel="d"><title>2</title></programme>')],
+  ['BOM, declaration with encoding, DOCTYPE', '\ufeff<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="x">\n<programme><title>x</title></programme>\n</tv>\n'],
+  ['stylesheet instruction and trailing comment', '<?xml-stylesheet href="a.xsl"?><tv><programme/></tv><!-- end -->\n'],
+  ['deep nesting and close tags with spaces', tv('<programme><a><b x="1"><c>deep</c></b ></a><rating system="VCHIP"><value>TV-G</value></rating></programme>')],
+  ['whitespace that JavaScript counts as space', tv('<programme><q>\u00a0</q><r a="1">\u2003</r></programme>')],
+  ['names shared with Object members', tv('<programme><constructor>2</constructor><toString>3</toString><__proto__>1</__proto__></programme>')],
+  ['a cdata child and a CDATA section', tv('<programme><cdata>1</cdata><![CDATA[z]]></programme><programme><![CDATA[z]]><cdata>1</cdata></programme>')],
+  ['namespaced names, empty attribute', tv('<programme a:b="1" c=""><x:y>q</x:y></programme>')],
+];
+
+const malformed: [string, string][] = [
+  ['unclosed tag', tv('<programme><title>x</programme>')],
+  ['mismatched tag', tv('<programme><title>x</desc></programme>')],
+  ['garbage after the root', tv('<programme/>') + 'garbage'],
+  ['second root', tv('<programme/>') + '<tv/>'],
+  ['text before the root', 'x' + tv('<programme/>')],
+  ['unquoted attribute', tv('<programme a=1/>')],
+  ['attribute without value', tv('<programme a/>')],
+  ['no space between attributes', tv('<programme a="1"b="2"/>')],
+  ['duplicate attribute', tv('<programme a="1" a="2"/>')],
+  ['bare ampersand', tv('<programme>Tom & Jerry</programme>')],
+  ['unterminated entity', tv('<programme>&amp</programme>')],
+  ['undefined entity', tv('<programme>&eacute;</programme>')],
+  ['reference to a non-character', tv('<programme>&#0;</programme>')],
+  ['< in text', tv('<programme>a < b</programme>')],
+  ['slash inside a tag', tv('<programme / >')],
+  ['double dash in a comment', tv('<!-- a -- b --><programme/>')],
+  ['misplaced declaration', ' <?xml version="1.0"?>' + tv('<programme/>')],
+  ['invalid declaration', '<?xml encoding="UTF-8"?>' + tv('<programme/>')],
+  ['document cut short', '<tv><programme><title>x</title>'],
+  ['unclosed CDATA', tv('<programme><![CDATA[x</programme>')],
+  ['element named _', tv('<programme><_>x</_></programme>')],
+  ['custom entity of a DOCTYPE is not expanded', '<!DOCTYPE tv [<!ENTITY e "boom">]>' + tv('<programme>&e;</programme>')],
+];
+
+describe('GuideConverter', () => {
+  it.each(sameAsXml2js)('gives what xml2js gives: %s', (_name, xml) => {
+    const expected = xml2jsProgrammes(xml);
+    if (expected.kind !== 'ok') throw new Error(`fixture rejected by xml2js: ${expected.reason}`);
+    expect(convert(xml)).toBe(expected.json);
+  });
+
+  it.each(malformed)('rejects %s', (_name, xml) => {
+    expect(() => convert(xml)).toThrow(GuideFormatError);
+  });
+
+  it.each([
+    ['no-tv', '<guide><programme/></guide>'],
+    ['no-tv', ''],
+    ['no-programme', '<tv><channel id="x"/></tv>'],
+    ['no-programme', '<tv/>'],
+  ])('reports %s for %j', (fault, xml) => {
+    try {
+      convert(xml);
+      throw new Error('accepted');
+    } catch (error) {
+      expect((error as GuideFormatError).fault).toBe(fault);
+    }
+  });
+
+  it('leaves a DOCTYPE entity unused without effect', () => {
+    const xml = '<!DOCTYPE tv [<!ENTITY e "boom">]>' + tv('<programme>x</programme>');
+    expect(convert(xml)).toBe('["x"]');
+  });
+
+  it('gives the same entries wherever the text is cut', () => {
+    const xml =
+      '\ufeff<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE tv SYSTEM "x.dtd">' +
+      tv(
+        '<!-- comment with <tags> -->\r\n<programme start="20240101 +0100" channel="é1"><title lang="it">Perché è 🎬</title>' +
+          '<desc><![CDATA[a ]] > b]]>&amp;&#xE9;</desc><credits><actor>A</actor></credits><?pi x?></programme>\r\n' +
+          '<channel id="c"/><programme channel=\'c\'><sub-title/><desc>x\r\ny</desc></programme>',
+      );
+    const expected = convert(xml);
+    const oracle = xml2jsProgrammes(xml);
+    expect(oracle.kind === 'ok' && oracle.json).toBe(expected);
+    for (let cut = 1; cut < xml.length; cut++) expect(convert(xml, [cut])).toBe(expected);
+    for (let step = 2; step < 9; step++) {
+      const cuts = Array.from({ length: Math.floor(xml.length / step) }, (_, i) => (i + 1) * step);
+      expect(convert(xml, cuts)).toBe(expected);
+    }
+  });
+
+  it('reports the channel of each entry', () => {
+    const converter = new GuideConverter();
+    const entries = converter.push(tv('<programme channel="a"/><programme/><programme channel="b&amp;c"/>'));
+    expect(entries).toHaveLength(3);
+    expect(converter.lastChannels).toEqual(['a', undefined, 'b&c']);
+  });
+});

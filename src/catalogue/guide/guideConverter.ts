@@ -1,0 +1,459 @@
+/**
+ * Streaming XMLTV reader that turns every `programme` child of `tv` into the JSON text
+ * xml2js (default options, strict sax) gives for it, without ever holding the document
+ * or its tree. The hot path works with native string search (indexOf, startsWith and a
+ * few sticky regular expressions), because the phone's interpreter is slow per
+ * character but fast inside native string routines.
+ *
+ * Rules copied from xml2js, checked against it in the tests:
+ * - an element's text is every text and CDATA part of it joined, kept untrimmed;
+ *   it is dropped when it is whitespace only (JS `\s`) and no CDATA was seen;
+ * - key order: `_` (text), `$` (attributes), then child kinds by first occurrence;
+ * - nothing but text gives the text itself; nothing at all gives the dropped text
+ *   ("" for `<a/>`, the spaces for `<a>  </a>`);
+ * - line ends become "\n" in text and attribute whitespace becomes " ", before
+ *   character references are decoded (as sax does).
+ *
+ * Only XML's own entities and numeric references are decoded; a DOCTYPE is skipped
+ * and its entities are never expanded, so a use of one is an undefined entity.
+ */
+
+export type GuideFault = 'malformed' | 'no-tv' | 'no-programme';
+
+export class GuideFormatError extends Error {
+  constructor(
+    readonly fault: GuideFault,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GuideFormatError';
+  }
+}
+
+const START_CHARS =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\uD800-\\uDBFF';
+const BODY_CHARS = START_CHARS + '\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040\\uDC00-\\uDFFF';
+const NAME = `[${START_CHARS}][${BODY_CHARS}]*`;
+const S = '[ \\t\\r\\n]';
+const OPEN_TAG = new RegExp(`<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"]*"|'[^']*'))*)${S}*(/?)>`, 'y');
+const TAG_EXTENT = /<(?:[^>"']|"[^"]*"|'[^']*')*>/y;
+const CLOSE_TAG = /<\/[ \t\r\n]*([^ \t\r\n>]+)[ \t\r\n]*>/y;
+const DOCTYPE = /<!DOCTYPE(?:[^[>"']|"[^"]*"|'[^']*')*(?:\[(?:[^\]"']|"[^"]*"|'[^']*')*\][ \t\r\n]*)?>/iy;
+const DECLARATION = /<!(?:[^>"']|"[^"]*"|'[^']*')*>/y;
+const PI_TARGET = /<\?([^ \t\r\n?]*)/y;
+const XML_DECLARATION =
+  /^version\s*=\s*(['"])1\.[0-9]+\1(\s+encoding\s*=\s*(['"])[A-Za-z][A-Za-z0-9._-]*\3)?(\s+standalone\s*=\s*(['"])(yes|no)\5)?\s*$/;
+const XML_SPACE_ONLY = /^[ \t\r\n]*$/;
+// xml2js drops text that JavaScript calls whitespace, which is wider than XML's.
+const JS_SPACE_ONLY = /^\s*$/;
+const LINE_END = /\r\n?/g;
+const ATTRIBUTE_SPACE = /\r\n|[\t\n\r]/g;
+const ATTRIBUTE_SPACE_ANY = /[\t\n\r]/;
+const DECIMAL = /^[0-9]+$/;
+const HEX = /^[0-9a-fA-F]+$/;
+
+/** Text that waits for its end longer than this is taken as a broken document. */
+const MAX_PENDING = 32 * 1024 * 1024;
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** JSON text of a string, as JSON.stringify writes it. */
+function quoteJson(text: string): string {
+  return JSON.stringify(text);
+}
+
+function isXmlSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+function isXmlChar(n: number): boolean {
+  return (
+    n === 0x9 ||
+    n === 0xa ||
+    n === 0xd ||
+    (n >= 0x20 && n <= 0xd7ff) ||
+    (n >= 0xe000 && n <= 0xfffd) ||
+    (n >= 0x10000 && n <= 0x10ffff)
+  );
+}
+
+function entityValue(name: string): string | null {
+  if (name.charCodeAt(0) === 35 /* # */) {
+    const hex = name.charCodeAt(1) === 120 || name.charCodeAt(1) === 88;
+    const digits = name.slice(hex ? 2 : 1);
+    if (!(hex ? HEX : DECIMAL).test(digits)) return null;
+    const n = parseInt(digits, hex ? 16 : 10);
+    return isXmlChar(n) ? String.fromCodePoint(n) : null;
+  }
+  return Object.prototype.hasOwnProperty.call(PREDEFINED, name) ? PREDEFINED[name] : null;
+}
+
+/** A programme or an element inside one, while its content is read. */
+interface Frame {
+  attributes: string; // JSON text of `$`, '' without attributes
+  text: string;
+  /** Child kinds in first-occurrence order; `true` stands for xml2js's transient `cdata` flag. */
+  names: string[];
+  lists: (string[] | true)[];
+  channel: string | undefined;
+}
+
+function newFrame(attributes: string, channel: string | undefined): Frame {
+  return { attributes, text: '', names: [], lists: [], channel };
+}
+
+function leafJson(text: string, attributes: string): string {
+  if (JS_SPACE_ONLY.test(text)) return attributes === '' ? quoteJson(text) : '{"$":' + attributes + '}';
+  return attributes === '' ? quoteJson(text) : '{"_":' + quoteJson(text) + ',"$":' + attributes + '}';
+}
+
+function frameJson(frame: Frame): string {
+  const { names, lists } = frame;
+  let cdata = false;
+  let children = '';
+  for (let i = 0; i < names.length; i++) {
+    const list = lists[i];
+    if (list === true) {
+      cdata = true;
+      continue;
+    }
+    children += ',' + quoteJson(names[i]) + ':[' + list.join(',') + ']';
+  }
+  const keepText = cdata || !JS_SPACE_ONLY.test(frame.text);
+  if (children === '') {
+    if (frame.attributes === '') return quoteJson(frame.text);
+    return keepText
+      ? '{"_":' + quoteJson(frame.text) + ',"$":' + frame.attributes + '}'
+      : '{"$":' + frame.attributes + '}';
+  }
+  let head = keepText ? ',"_":' + quoteJson(frame.text) : '';
+  if (frame.attributes !== '') head += ',"$":' + frame.attributes;
+  return '{' + (head + children).slice(1) + '}';
+}
+
+function addChild(frame: Frame, name: string, json: string): void {
+  const { names, lists } = frame;
+  for (let i = 0; i < names.length; i++) {
+    if (names[i] === name) {
+      const list = lists[i];
+      // A CDATA section set `cdata` to true on xml2js's object; a <cdata> child then wraps it.
+      if (list === true) lists[i] = ['true', json];
+      else list.push(json);
+      return;
+    }
+  }
+  if (name === '_') throw new GuideFormatError('malformed', 'an element named "_" cannot be converted');
+  names.push(name);
+  // xml2js finds inherited members with `in` and keeps them as the list's first item.
+  if (INHERITED.has(name)) lists.push([name === '__proto__' ? '{}' : 'null', json]);
+  else lists.push([json]);
+}
+
+function markCdata(frame: Frame): void {
+  const i = frame.names.indexOf('cdata');
+  if (i === -1) {
+    frame.names.push('cdata');
+    frame.lists.push(true);
+  } else frame.lists[i] = true;
+}
+
+export class GuideConverter {
+  /** Channel attribute of each entry returned by the last `push` or `end`, same order. */
+  lastChannels: (string | undefined)[] = [];
+  /** Programme entries produced so far. */
+  programmes = 0;
+
+  private buf = '';
+  private pos = 0;
+  private consumed = 0; // characters dropped from the front of `buf`
+  private started = false;
+  private rootSeen = false;
+  private rootClosed = false;
+  private doctypeSeen = false;
+  private readonly open: string[] = [];
+  private readonly frames: Frame[] = [];
+  private entries: string[] = [];
+
+  /** Feeds the next piece of decoded text; returns the entries completed by it. */
+  push(text: string): string[] {
+    if (!this.started && text.length > 0) {
+      this.started = true;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    }
+    this.buf = this.pos >= this.buf.length ? text : this.buf.slice(this.pos) + text;
+    this.consumed += this.pos;
+    this.pos = 0;
+    this.parse(false);
+    if (this.buf.length - this.pos > MAX_PENDING) this.fail('a construct that does not end');
+    return this.take();
+  }
+
+  /** Ends the document: throws unless it was a well-formed `tv` guide with programmes. */
+  end(): string[] {
+    this.parse(true);
+    if (this.pos < this.buf.length) this.fail('unexpected end of the document');
+    if (!this.rootSeen) throw new GuideFormatError('no-tv', 'no root element');
+    if (this.open.length > 0) this.fail(`unclosed element <${this.open[this.open.length - 1]}>`);
+    if (this.programmes === 0) throw new GuideFormatError('no-programme', 'no programme element');
+    return this.take();
+  }
+
+  private take(): string[] {
+    const out = this.entries;
+    this.entries = [];
+    return out;
+  }
+
+  private fail(what: string, at = this.pos): never {
+    throw new GuideFormatError('malformed', `${what} at character ${this.consumed + at}`);
+  }
+
+  private parse(final: boolean): void {
+    const buf = this.buf;
+    const len = buf.length;
+    const open = this.open;
+    let pos = this.pos;
+    try {
+      for (;;) {
+        const lt = buf.indexOf('<', pos);
+        if (lt === -1) {
+          if (final && pos < len) {
+            this.text(buf.slice(pos), pos);
+            pos = len;
+          }
+          break;
+        }
+        if (lt > pos) this.text(buf.slice(pos, lt), pos);
+        pos = lt;
+        if (lt + 1 >= len) {
+          if (final) this.fail('unexpected end', lt);
+          break;
+        }
+        const c = buf.charCodeAt(lt + 1);
+
+        if (c === 47 /* / */) {
+          const expected = open[open.length - 1];
+          let end: number;
+          if (expected !== undefined && buf.startsWith(expected, lt + 2) && buf.charCodeAt(lt + 2 + expected.length) === 62) {
+            end = lt + 3 + expected.length;
+          } else {
+            CLOSE_TAG.lastIndex = lt;
+            const m = CLOSE_TAG.exec(buf);
+            if (m === null) {
+              if (!final && buf.indexOf('>', lt) === -1) break;
+              this.fail('malformed close tag', lt);
+            }
+            if (m[1] !== expected) {
+              this.fail(expected === undefined ? `unmatched close tag </${m[1]}>` : `</${m[1]}> closes <${expected}>`, lt);
+            }
+            end = CLOSE_TAG.lastIndex;
+          }
+          this.close();
+          pos = end;
+          continue;
+        }
+
+        if (c === 33 /* ! */ || c === 63 /* ? */) {
+          if (!final && len - lt < 9) break;
+          const next = c === 33 ? this.markup(buf, lt, final) : this.instruction(buf, lt, final);
+          if (next === -1) break;
+          pos = next;
+          continue;
+        }
+
+        OPEN_TAG.lastIndex = lt;
+        const m = OPEN_TAG.exec(buf);
+        if (m === null) {
+          if (c === 32 || c === 9 || c === 10 || c === 13) this.fail('unencoded <', lt);
+          TAG_EXTENT.lastIndex = lt;
+          if (!final && !TAG_EXTENT.test(buf)) break;
+          this.fail('malformed tag', lt);
+        }
+        const after = OPEN_TAG.lastIndex;
+        const name = m[1];
+        const selfClosing = m[3] === '/';
+        const depth = open.length;
+        if (depth === 0) {
+          if (this.rootSeen) this.fail('a second root element', lt);
+          this.rootSeen = true;
+          if (name !== 'tv') throw new GuideFormatError('no-tv', `the root element is <${name}>, not <tv>`);
+        }
+        const building = this.frames.length > 0;
+        if (!building && !(depth === 1 && name === 'programme')) {
+          // Outside programmes only the syntax matters.
+          if (m[2] !== '') this.attributes(m[2], false, lt);
+          if (!selfClosing) open.push(name);
+          else if (depth === 0) this.rootClosed = true;
+          pos = after;
+          continue;
+        }
+        this.channel = undefined;
+        const attributes = m[2] === '' ? '' : this.attributes(m[2], depth === 1, lt);
+        const channel = depth === 1 ? this.channel : undefined;
+        if (selfClosing) {
+          const json = attributes === '' ? '""' : '{"$":' + attributes + '}';
+          if (building) addChild(this.frames[this.frames.length - 1], name, json);
+          else this.emit(json, channel);
+          pos = after;
+          continue;
+        }
+        if (building) {
+          // The common leaf: text, then its own close tag.
+          const nlt = buf.indexOf('<', after);
+          if (
+            nlt !== -1 &&
+            buf.charCodeAt(nlt + 1) === 47 &&
+            buf.startsWith(name, nlt + 2) &&
+            buf.charCodeAt(nlt + 2 + name.length) === 62
+          ) {
+            const text = nlt === after ? '' : this.decode(buf.slice(after, nlt), after);
+            addChild(this.frames[this.frames.length - 1], name, leafJson(text, attributes));
+            pos = nlt + 3 + name.length;
+            continue;
+          }
+        }
+        open.push(name);
+        this.frames.push(newFrame(attributes, channel));
+        pos = after;
+      }
+    } finally {
+      this.pos = pos;
+    }
+  }
+
+  private channel: string | undefined;
+
+  /** Reads an attribute list that OPEN_TAG already checked; returns the JSON text of `$`. */
+  private attributes(list: string, programme: boolean, at: number): string {
+    let json = '';
+    let first = '';
+    let seen: string[] | null = null;
+    let count = 0;
+    let p = 0;
+    for (;;) {
+      const eq = list.indexOf('=', p);
+      if (eq === -1) break;
+      let from = p;
+      while (isXmlSpace(list.charCodeAt(from))) from++;
+      let to = eq;
+      while (isXmlSpace(list.charCodeAt(to - 1))) to--;
+      const name = list.slice(from, to);
+      let q = eq + 1;
+      let quote = list.charCodeAt(q);
+      while (quote !== 34 && quote !== 39) quote = list.charCodeAt(++q);
+      const close = list.indexOf(quote === 34 ? '"' : "'", q + 1);
+      let value = list.slice(q + 1, close);
+      p = close + 1;
+      if (count++ === 0) first = name;
+      else {
+        // sax keeps the first and strict mode fails.
+        if (seen === null) seen = [first];
+        if (seen.indexOf(name) !== -1) this.fail(`duplicate attribute ${name}`, at);
+        seen.push(name);
+      }
+      if (ATTRIBUTE_SPACE_ANY.test(value)) value = value.replace(ATTRIBUTE_SPACE, ' ');
+      if (value.indexOf('&') !== -1) value = this.entities(value, at);
+      if (programme && name === 'channel') this.channel = value;
+      json += ',' + quoteJson(name) + ':' + quoteJson(value);
+    }
+    return '{' + json.slice(1) + '}';
+  }
+
+  private entities(text: string, at: number): string {
+    const parts = text.split('&');
+    let out = parts[0];
+    for (let i = 1; i < parts.length; i++) {
+      const part = parts[i];
+      const semi = part.indexOf(';');
+      const value = semi > 0 ? entityValue(part.slice(0, semi)) : null;
+      if (value === null) this.fail(semi > 0 ? `undefined entity &${part.slice(0, semi)};` : 'bare &', at);
+      out += value + part.slice(semi + 1);
+    }
+    return out;
+  }
+
+  private decode(text: string, at: number): string {
+    if (text.indexOf('\r') !== -1) text = text.replace(LINE_END, '\n');
+    return text.indexOf('&') === -1 ? text : this.entities(text, at);
+  }
+
+  private text(text: string, at: number): void {
+    if (this.open.length === 0) {
+      if (!XML_SPACE_ONLY.test(text)) this.fail(this.rootClosed ? 'text after the root element' : 'text before the root element', at);
+      return;
+    }
+    const decoded = this.decode(text, at);
+    if (this.frames.length > 0) this.frames[this.frames.length - 1].text += decoded;
+  }
+
+  private close(): void {
+    const name = this.open.pop() as string;
+    if (this.open.length === 0) {
+      this.rootClosed = true;
+      return;
+    }
+    const frame = this.frames.pop();
+    if (frame === undefined) return;
+    const json = frameJson(frame);
+    if (this.frames.length === 0) this.emit(json, frame.channel);
+    else addChild(this.frames[this.frames.length - 1], name, json);
+  }
+
+  private emit(json: string, channel: string | undefined): void {
+    if (this.entries.length === 0) this.lastChannels = [];
+    this.entries.push(json);
+    this.lastChannels.push(channel);
+    this.programmes++;
+  }
+
+  /** `<!`: comment, CDATA, DOCTYPE or another declaration. Returns the next position, -1 to wait. */
+  private markup(buf: string, lt: number, final: boolean): number {
+    if (buf.startsWith('--', lt + 2)) {
+      const end = buf.indexOf('--', lt + 4);
+      if (end === -1 || end + 2 >= buf.length) return final ? this.fail('unclosed comment', lt) : -1;
+      if (buf.charCodeAt(end + 2) !== 62) this.fail('"--" inside a comment', end);
+      return end + 3;
+    }
+    const word = buf.slice(lt + 2, lt + 9).toUpperCase();
+    if (word === '[CDATA[') {
+      if (this.open.length === 0) this.fail('CDATA outside the root element', lt);
+      const end = buf.indexOf(']]>', lt + 9);
+      if (end === -1) return final ? this.fail('unclosed CDATA section', lt) : -1;
+      const frame = this.frames[this.frames.length - 1];
+      // sax reports no empty section, so it leaves no trace on the object.
+      if (frame !== undefined && end > lt + 9) {
+        let text = buf.slice(lt + 9, end);
+        if (text.indexOf('\r') !== -1) text = text.replace(LINE_END, '\n');
+        frame.text += text;
+        markCdata(frame);
+      }
+      return end + 3;
+    }
+    if (word === 'DOCTYPE') {
+      if (this.rootSeen || this.doctypeSeen) this.fail('misplaced DOCTYPE', lt);
+      DOCTYPE.lastIndex = lt;
+      if (!DOCTYPE.test(buf)) return final ? this.fail('malformed DOCTYPE', lt) : -1;
+      this.doctypeSeen = true;
+      return DOCTYPE.lastIndex;
+    }
+    DECLARATION.lastIndex = lt;
+    if (!DECLARATION.test(buf)) return final ? this.fail('malformed declaration', lt) : -1;
+    return DECLARATION.lastIndex;
+  }
+
+  /** `<?`: the XML declaration or a processing instruction, both without effect. */
+  private instruction(buf: string, lt: number, final: boolean): number {
+    const end = buf.indexOf('?>', lt + 2);
+    if (end === -1) return final ? this.fail('unclosed processing instruction', lt) : -1;
+    PI_TARGET.lastIndex = lt;
+    const target = (PI_TARGET.exec(buf) as RegExpExecArray)[1];
+    if (target.toLowerCase() === 'xml') {
+      if (target !== 'xml') this.fail(`processing instruction named ${target}`, lt);
+      if (this.consumed + lt !== 0) this.fail('XML declaration not at the start', lt);
+      if (!XML_DECLARATION.test(buf.slice(lt + 2 + target.length, end).trim())) this.fail('invalid XML declaration', lt);
+    } else if (target === '') this.fail('processing instruction without a name', lt);
+    return end + 2;
+  }
+}
