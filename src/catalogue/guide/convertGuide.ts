@@ -16,6 +16,8 @@ export interface ConvertGuideOptions {
   onProgress?: (readBytes: number, totalBytes: number | null) => void;
   /** Hands the thread back to the interface; default a zero-delay timer. */
   yieldEvery?: () => Promise<void>;
+  /** Work between two yields, default 30 ms. */
+  yieldAfterMs?: number;
 }
 
 /** Index of `epgp.json`: per channel, runs of consecutive entries of that channel. */
@@ -83,6 +85,7 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
   const target = options.target ?? 'epgp.json';
   const sourceFiles = options.sourceFiles ?? files;
   const yieldToUi = options.yieldEvery ?? defaultYield;
+  const yieldAfterMs = options.yieldAfterMs ?? YIELD_AFTER_MS;
   const indexPath = indexPathFor(target);
   const listTemp = target + '.tmp';
   const indexTemp = indexPath + '.tmp';
@@ -129,7 +132,7 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
       if (batchChars >= BATCH_CHARS) await flush();
       read += chunk.length;
       options.onProgress?.(read, total);
-      if (Date.now() - lastYield >= YIELD_AFTER_MS) {
+      if (Date.now() - lastYield >= yieldAfterMs) {
         await yieldToUi();
         lastYield = Date.now();
       }

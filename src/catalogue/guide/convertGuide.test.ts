@@ -1,0 +1,149 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeDocumentFiles } from '@/platform/files/index.node';
+import type { DocumentFiles } from '@/platform/files/types';
+import { xml2jsProgrammes } from '@/test/xml2jsOracle';
+import { convertGuide, indexPathFor, readChannelProgrammes } from './convertGuide';
+
+const GUIDE =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
+  '<channel id="rai1.it"><display-name>Rai 1</display-name></channel>\n' +
+  '<programme start="20240101060000 +0100" stop="20240101070000 +0100" channel="rai1.it"><title lang="it">Perché è così 🎬</title><desc>Città</desc></programme>\n' +
+  '<programme start="20240101060000 +0100" stop="20240101063000 +0100" channel="é.tv"><title>Ünïcode</title></programme>\n' +
+  '<programme start="20240101070000 +0100" stop="20240101080000 +0100" channel="rai1.it"><title>Tg1</title><credits><actor>A</actor></credits></programme>\n' +
+  '<programme start="20240101063000 +0100" stop="20240101070000 +0100" channel="é.tv"><title>Zwei</title></programme>\n' +
+  '<programme start="20240101080000 +0100" stop="20240101090000 +0100" channel="rai1.it"><title>Dopo</title></programme>\n' +
+  '<programme>no channel</programme>\n' +
+  '</tv>\n';
+
+/** The same files, with the guide handed out in chunks of `size` bytes. */
+function inChunks(files: DocumentFiles, size: number): DocumentFiles {
+  return {
+    ...files,
+    async *readChunks(path) {
+      const all = new Uint8Array(0);
+      let bytes = all;
+      for await (const chunk of files.readChunks(path)) bytes = Uint8Array.from([...bytes, ...chunk]);
+      for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
+    },
+  };
+}
+
+let root: string;
+let files: DocumentFiles;
+const noWait = async () => undefined;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'guide-'));
+  files = createNodeDocumentFiles(root);
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+function expectedFor(xml: string): unknown[] {
+  const oracle = xml2jsProgrammes(xml);
+  if (oracle.kind !== 'ok') throw new Error(oracle.reason);
+  return JSON.parse(oracle.json) as unknown[];
+}
+
+describe('convertGuide', () => {
+  it('writes exactly the xml2js list, whatever the chunk size', async () => {
+    await files.writeText('epg.xml', GUIDE);
+    const oracle = xml2jsProgrammes(GUIDE);
+    for (const size of [1, 2, 3, 5, 7, 64, 1 << 20]) {
+      const result = await convertGuide(inChunks(files, size), { yieldEvery: noWait });
+      expect(result).toEqual({ kind: 'ok', programmes: 6 });
+      expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
+    }
+    expect(await files.exists('epgp.json.tmp')).toBe(false);
+  });
+
+  it('decodes a guide declared ISO-8859-1 byte for character', async () => {
+    const bytes = new TextEncoder().encode('<?xml version="1.0" encoding="ISO-8859-1"?><tv><programme><title>Caff\u0000</title></programme></tv>');
+    bytes[bytes.indexOf(0)] = 0xe8; // è in Latin-1
+    await writeFile(join(root, 'epg.xml'), bytes);
+    expect(await convertGuide(files, { yieldEvery: noWait })).toEqual({ kind: 'ok', programmes: 1 });
+    expect(JSON.parse(await files.readText('epgp.json'))).toEqual([{ title: ['Caffè'] }]);
+  });
+
+  it.each([
+    ['not well-formed', '<tv><programme><title>x</programme></tv>'],
+    ['bare ampersand', '<tv><programme>a & b</programme></tv>'],
+    ['no tv root', '<guide><programme/></guide>'],
+    ['no programme', '<tv><channel id="x"/></tv>'],
+    ['custom entity', '<!DOCTYPE tv [<!ENTITY e "boom">]><tv><programme>&e;</programme></tv>'],
+    ['empty file', ''],
+  ])('keeps the previous list when the guide is %s', async (_name, xml) => {
+    await files.writeText('epgp.json', '["old"]');
+    await files.writeText('epgp.idx.json', '{"old":true}');
+    await files.writeText('epg.xml', xml);
+    const result = await convertGuide(inChunks(files, 4), { yieldEvery: noWait });
+    expect(result.kind).toBe('failed');
+    expect(await files.readText('epgp.json')).toBe('["old"]');
+    expect(await files.readText('epgp.idx.json')).toBe('{"old":true}');
+    expect(await files.exists('epgp.json.tmp')).toBe(false);
+  });
+
+  it('fails without a guide file', async () => {
+    expect((await convertGuide(files, { yieldEvery: noWait })).kind).toBe('failed');
+  });
+
+  it('hands the thread back while it works and reports progress', async () => {
+    const body = Array.from({ length: 3000 }, (_, i) => `<programme channel="c${i % 7}"><title>T ${i}</title></programme>`).join('');
+    await files.writeText('epg.xml', `<tv>${body}</tv>`);
+    let yields = 0;
+    const progress: number[] = [];
+    const result = await convertGuide(inChunks(files, 4096), {
+      yieldAfterMs: 0,
+      yieldEvery: async () => {
+        yields++;
+      },
+      onProgress: (read) => progress.push(read),
+    });
+    expect(result).toEqual({ kind: 'ok', programmes: 3000 });
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress[progress.length - 1]).toBe((await files.size('epg.xml')) ?? -1);
+    expect(yields).toBe(progress.length);
+  });
+});
+
+describe('readChannelProgrammes', () => {
+  it.each(['rai1.it', 'é.tv'])('reads the entries of %s through the index, in file order', async (channel) => {
+    await files.writeText('epg.xml', GUIDE);
+    await convertGuide(files, { yieldEvery: noWait });
+    const expected = expectedFor(GUIDE).filter((e) => (e as { $?: { channel?: string } }).$?.channel === channel);
+    expect(expected.length).toBeGreaterThan(1);
+
+    const reads: [number, number][] = [];
+    const spying: DocumentFiles = {
+      ...files,
+      readText: (path) => (path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path)),
+      readBytes: (path, start, length) => {
+        reads.push([start, length]);
+        return files.readBytes(path, start, length);
+      },
+    };
+    expect(await readChannelProgrammes(spying, channel)).toEqual(expected);
+    expect(reads.length).toBeGreaterThan(0);
+  });
+
+  it('gives nothing for an unknown channel and for a missing list', async () => {
+    expect(await readChannelProgrammes(files, 'rai1.it')).toEqual([]);
+    await files.writeText('epg.xml', GUIDE);
+    await convertGuide(files, { yieldEvery: noWait });
+    expect(await readChannelProgrammes(files, 'nope')).toEqual([]);
+  });
+
+  it.each([
+    ['missing', async () => files.delete(indexPathFor('epgp.json'))],
+    ['stale', async () => files.writeText('epgp.json', JSON.stringify(expectedFor(GUIDE).slice(0, 3)))],
+  ])('reads the whole list when the index is %s', async (_name, spoil) => {
+    await files.writeText('epg.xml', GUIDE);
+    await convertGuide(files, { yieldEvery: noWait });
+    await spoil();
+    const list = JSON.parse(await files.readText('epgp.json')) as { $?: { channel?: string } }[];
+    expect(await readChannelProgrammes(files, 'rai1.it')).toEqual(list.filter((e) => e.$?.channel === 'rai1.it'));
+  });
+});
