@@ -89,7 +89,7 @@ export const mainRoutes: readonly MainRoute[] = [
 export const routesWithTitleBar: readonly MainRoute[] = ['VodCat', 'FilmCat', 'LiveCatg'];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+   
   namespace ReactNavigation {
     interface RootParamList extends MainStackParamList {}
   }

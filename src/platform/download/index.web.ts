@@ -1,4 +1,5 @@
 import { documentFiles } from '@/platform/files';
+import { documentRoot } from '@/platform/files/index.web';
 import { createRangeDownloader } from './rangeDownloader';
 import type { Downloader } from './types';
 
@@ -7,7 +8,7 @@ const partial = (path: string) => `${path}.part`;
 
 async function opfsFile(path: string): Promise<FileSystemFileHandle> {
   const names = path.split('/').filter(Boolean);
-  let dir = await navigator.storage.getDirectory();
+  let dir = await documentRoot();
   for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
   return dir.getFileHandle(names[names.length - 1], { create: true });
 }

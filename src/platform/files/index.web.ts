@@ -9,12 +9,13 @@ type MovableHandle = FileSystemFileHandle & { move?(dir: DirHandle, name: string
 
 const parts = (path: string) => path.split('/').filter((p) => p && p !== '.');
 
-async function rootDir(): Promise<DirHandle> {
-  return navigator.storage.getDirectory();
+// A folder of its own, so the document directory never meets the database files SQLite keeps in OPFS.
+export async function documentRoot(): Promise<DirHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
 }
 
 async function folder(names: string[], create: boolean): Promise<DirHandle | null> {
-  let dir = await rootDir();
+  let dir = await documentRoot();
   for (const name of names) {
     if (name === '..') throw new Error('path outside the document directory');
     try {

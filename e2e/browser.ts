@@ -1,0 +1,41 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const webUrl = () => process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18400';
+export const providerUrl = () => process.env.E2E_PROVIDER_URL ?? 'http://127.0.0.1:18480';
+export const companionUrl = () => process.env.E2E_COMPANION_URL ?? 'http://127.0.0.1:18490';
+export const demoUser = { username: 'demo', password: 'demo-pass' };
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A fresh profile: empty storage, as on a new installation. */
+export async function freshContext(browser: Browser, options: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  return browser.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 412, height: 860 } });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(__dirname, 'output');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Waits until the screen of a route is on top (screens carry testID="screen-<route>"). */
+export async function waitForScreen(page: Page, route: string, timeout = 30000): Promise<void> {
+  await page.locator(`[data-testid="screen-${route}"]`).last().waitFor({ state: 'visible', timeout });
+}

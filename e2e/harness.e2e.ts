@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core';
+import { demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('web build harness', () => {
+  it('serves the app cross-origin isolated and opens the main flow', async () => {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    const response = await page.goto(webUrl());
+    expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
+    expect(response?.headers()['cross-origin-embedder-policy']).toBe('credentialless');
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    await waitForScreen(page, 'Splash');
+    await context.close();
+  });
+
+  it('keeps a row in the web SQLite database and a file in the document directory', async () => {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    await page.waitForFunction(() => '__e2e' in globalThis);
+    const result = await page.evaluate(async () => {
+      const hooks = (globalThis as any).__e2e;
+      const db = await hooks.openDatabase('harness.db');
+      await db.exec('create table if not exists t (id integer primary key not null, name text, n int)');
+      await db.run('insert into t (name, n) values (?, ?)', ["O'Brien; drop table t", '42']);
+      const rows = await db.all('select name, n from t where n = ?', [42]);
+      const files = hooks.documentFiles();
+      await files.makeDirectory('deep/er');
+      await files.writeText('deep/er/note.json', JSON.stringify({ è: 'ü' }));
+      const text = await files.readText('deep/er/note.json');
+      const time = await files.modificationTime('deep/er/note.json');
+      const missing = await files.modificationTime('absent.json');
+      return { rows, text, timeIsRecent: Math.abs(Date.now() - time) < 60000, missing };
+    });
+    expect(result).toEqual({ rows: [{ name: "O'Brien; drop table t", n: 42 }], text: '{"è":"ü"}', timeIsRecent: true, missing: null });
+
+    // A new page of the same origin sees what the first one stored. SQLite's web build holds
+    // its file exclusively, so the first page goes first.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(webUrl());
+    await again.waitForFunction(() => '__e2e' in globalThis);
+    const persisted = await again.evaluate(async () => {
+      const hooks = (globalThis as any).__e2e;
+      const db = await hooks.openDatabase('harness.db');
+      return (await db.all('select count(*) as c from t')) as { c: number }[];
+    });
+    expect(persisted[0].c).toBeGreaterThanOrEqual(1);
+    await context.close();
+  });
+
+  it('streams a file download into the document directory without a partial file left', async () => {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    await page.waitForFunction(() => '__e2e' in globalThis);
+    const address = `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=get_live_categories`;
+    const outcome = await page.evaluate(async (url) => {
+      const files = (globalThis as any).__e2e.documentFiles();
+      const result = await files.downloadToFile(url, 'livecat.json');
+      const text = await files.readText('livecat.json');
+      return { status: result.status, parsed: Array.isArray(JSON.parse(text)), bytes: result.bytes, length: new TextEncoder().encode(text).length };
+    }, address);
+    expect(outcome.status).toBe(200);
+    expect(outcome.parsed).toBe(true);
+    expect(outcome.bytes).toBe(outcome.length);
+    await context.close();
+  });
+
+  it('plays a few seconds of a live stream from the demo provider', async () => {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    const src = `${providerUrl()}/live/${demoUser.username}/${demoUser.password}/1.m3u8`;
+    await page.evaluate((address) => {
+      const video = document.createElement('video');
+      video.id = 'probe';
+      video.muted = true;
+      video.src = address;
+      document.body.appendChild(video);
+      void video.play();
+    }, src);
+    await page.waitForFunction(() => (document.getElementById('probe') as HTMLVideoElement).currentTime > 2, undefined, { timeout: 30000 });
+    await context.close();
+  });
+});
