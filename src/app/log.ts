@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 /**
  * The diagnostic log: free text for developers. Everything passes through `redact`,
  * because provider addresses carry the password in their query or path.

@@ -4,12 +4,10 @@ import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 /** The one place that imports screens: route name to the screen behind it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const screens: Partial<Record<MainRoute | 'Loading', ComponentType<any>>> = {
   Loading: LoadingScreen,
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function screenFor(name: MainRoute | 'Loading'): ComponentType<any> {
   return screens[name] ?? RoutePlaceholder;
 }
