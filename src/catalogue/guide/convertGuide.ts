@@ -56,7 +56,8 @@ class IndexBuilder {
     let runs = this.channels.get(channel);
     if (runs === undefined) {
       runs = [];
-      this.channels.set(channel, runs);
+      // A fresh copy: the attribute text is a slice that would keep its whole chunk alive.
+      this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
     }
     const last = runs[runs.length - 1];
     if (channel === this.lastChannel && last !== undefined) {
