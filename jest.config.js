@@ -19,6 +19,7 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test/screenEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToNode,
       setupFiles: ['<rootDir>/src/test/jestSetup.ts'],

@@ -1,13 +1,18 @@
 import type { ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
+import { BottomTabBar } from '@/app/tabs/BottomTabBar';
+import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { SplashScreen } from './SplashScreen';
 
 /** The one place that imports screens: route name to the screen behind it. */
-const screens: Partial<Record<MainRoute | 'Loading', ComponentType<any>>> = {
+const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
+  BottomTabBar: BottomTabBar,
   Loading: LoadingScreen,
+  Splash: SplashScreen,
 };
 
-export function screenFor(name: MainRoute | 'Loading'): ComponentType<any> {
+export function screenFor(name: MainRoute | 'Loading' | TabOnlyScreen): ComponentType<any> {
   return screens[name] ?? RoutePlaceholder;
 }

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase } from '@/app/services';
+import { setConnected } from '@/platform/connectivity';
+import { setDocumentRoot } from '@/platform/files/index.node';
+import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
+import { setDatabaseFolder } from '@/platform/sqlite/index.node';
+import { barsState } from '@/platform/systemBars/index.node';
+import { startProviderServer } from '../../../server/provider/server';
+import { SplashScreen } from './SplashScreen';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+const routes = ['Login', 'Logindeep', 'downloaddati', 'BottomTabBar', 'homeDown'] as const;
+
+function StartFlow() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        {routes.map((name) => (
+          <Stack.Screen key={name} name={name} component={RoutePlaceholder} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+let provider: Awaited<ReturnType<typeof startProviderServer>>;
+beforeAll(async () => {
+  setDatabaseFolder(mkdtempSync(join(tmpdir(), 'splash-db-')));
+  setDocumentRoot(mkdtempSync(join(tmpdir(), 'splash-docs-')));
+  provider = await startProviderServer({ port: 0 });
+});
+afterAll(async () => {
+  await provider?.close();
+});
+beforeEach(() => {
+  resetSecureStore();
+  setConnected(true);
+});
+
+it('a fresh installation ends the animation on the login screen, with the system bars hidden', async () => {
+  await render(<StartFlow />);
+  expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
+  expect(barsState).toEqual({ statusHidden: true, navigationHidden: true });
+});
+
+it('an accepted account with no catalogue yet goes to the sync, and the AppID is gone', async () => {
+  await secureStore.set('key', 'abcdefg');
+  await secureStore.set('appid', 'ABCD-EFGH-JKLM-NPQR');
+  const db = appDatabase();
+  await db.createStartupTables();
+  await db.insertAccount('demo', 'demo-pass', provider.url, 'Casa');
+  await render(<StartFlow />);
+  expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await secureStore.get('appid')).toBeNull();
+  expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toMatchObject({ username: 'demo', nick: 'nick' });
+});

@@ -1,0 +1,68 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { log } from '@/app/log';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase } from '@/app/services';
+import { decideStart } from '@/app/startDecision';
+import { isConnected } from '@/platform/connectivity';
+import { documentFiles } from '@/platform/files';
+import { getText } from '@/platform/http';
+import { secureStore } from '@/platform/secureStore';
+import { getStartLink } from '@/platform/startLink';
+import { systemBars } from '@/platform/systemBars';
+import { IntroVideo } from '@/platform/video';
+import { authenticate } from '@/provider';
+import { APPID_KEY, readCredentialsRecord, writeCredentialsRecord } from '@/storage';
+
+const intro = require('../../../assets/video/intro.mp4');
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Splash'>;
+
+/** Plays the intro, then decides once where the application starts. */
+export function SplashScreen({ navigation }: Props) {
+  const connected = useRef<Promise<boolean> | null>(null);
+  if (connected.current === null) {
+    systemBars.hide();
+    connected.current = isConnected().catch(() => false);
+  }
+  const decided = useRef(false);
+
+  useEffect(() => {
+    appDatabase()
+      .createStartupTables()
+      .catch((error) => log.warn('start-up tables', error));
+  }, []);
+
+  const decide = useCallback(() => {
+    if (decided.current) return;
+    decided.current = true;
+    const db = appDatabase();
+    const files = documentFiles();
+    decideStart({
+      startLink: getStartLink,
+      activeAccount: () => db.readActiveAccount(),
+      credentialsRecord: () => readCredentialsRecord(secureStore),
+      writeCredentialsRecord: (record) => writeCredentialsRecord(secureStore, record),
+      deleteAppId: () => secureStore.delete(APPID_KEY).catch(() => undefined),
+      connected: connected.current ?? Promise.resolve(false),
+      authenticate: (server, username, password) => authenticate(getText, server, username, password),
+      modificationTime: (file) => files.modificationTime(file).catch(() => null),
+      now: Date.now,
+    })
+      .then((next) => {
+        if (next.action === 'push') navigation.push(next.route, next.params);
+        else navigation.navigate(next.route);
+      })
+      .catch((error) => {
+        log.error('start decision failed', error);
+        navigation.navigate('Login');
+      });
+  }, [navigation]);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: '#000' }} testID="screen-Splash">
+      <IntroVideo source={intro} onEnd={decide} onError={decide} testID="intro-video" />
+    </View>
+  );
+}

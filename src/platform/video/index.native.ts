@@ -1,0 +1,1 @@
+export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';

@@ -1,0 +1,15 @@
+// The React Native test environment, keeping Node's own fetch: screen tests talk to real
+// servers on 127.0.0.1, and Expo's fetch stand-in cannot.
+const NativeEnvironment = require('jest-expo/src/preset/nativeEnvironment.js');
+
+class ScreenEnvironment extends (NativeEnvironment.default ?? NativeEnvironment) {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeFetch = fetch;
+    this.global.__nodeHeaders = Headers;
+    this.global.__nodeResponse = Response;
+    this.global.__nodeRequest = Request;
+  }
+}
+
+module.exports = ScreenEnvironment;
