@@ -1,0 +1,99 @@
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { pressBack, backKeyState } from '@/platform/backKey';
+import { shownAlerts } from '@/platform/dialog';
+import { BottomTabBar } from './BottomTabBar';
+
+// Every tab screen is a probe that records when it is built and torn down.
+const mockEvents: string[] = [];
+function MockProbe() {
+  const name = useRoute().name;
+  // Runs once per instance: a screen kept across tabs would show no new mount.
+  useEffect(() => {
+    mockEvents.push(`mount ${name}`);
+    return () => void mockEvents.push(`unmount ${name}`);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <View testID={`probe-${name}`}>
+      <Text>{name}</Text>
+    </View>
+  );
+}
+jest.mock('@/app/screens/registry', () => ({ screenFor: () => MockProbe }));
+
+const Stack = createNativeStackNavigator();
+const Above = () => <View testID="screen-above" />;
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
+
+async function showTabBar() {
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BottomTabBar" component={BottomTabBar} />
+        <Stack.Screen name="Above" component={Above} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId('probe-home');
+}
+
+const probes = () => screen.queryAllByTestId(/^probe-/).map((p) => p.props.testID);
+
+beforeEach(() => {
+  mockEvents.length = 0;
+  shownAlerts.length = 0;
+  backKeyState.exited = false;
+});
+
+it('shows one tab screen at a time and builds it anew at each selection', async () => {
+  await showTabBar();
+  expect(probes()).toEqual(['probe-home']);
+  expect(screen.getByText('Home')).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('tab-3'));
+  expect(probes()).toEqual(['probe-FilmsTab']);
+  await fireEvent.press(screen.getByTestId('tab-4'));
+  await fireEvent.press(screen.getByTestId('tab-4')); // the pill ignores taps
+  await fireEvent.press(screen.getByTestId('tab-1'));
+  expect(probes()).toEqual(['probe-home']);
+  expect(mockEvents).toEqual([
+    'mount home',
+    'unmount home',
+    'mount FilmsTab',
+    'unmount FilmsTab',
+    'mount Listaserie',
+    'unmount Listaserie',
+    'mount home',
+  ]);
+  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.queryByText('TV Shows')).toBeNull();
+});
+
+it('answers the back key with the exit confirmation, also under a pushed screen, until it closes', async () => {
+  await showTabBar();
+  expect(pressBack()).toBe(true);
+  expect(shownAlerts).toHaveLength(1);
+  const [dialog] = shownAlerts;
+  expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+    '',
+    'Do you really want to exit?',
+    ['Cancel', 'Exit'],
+  ]);
+  dialog.buttons[0].onPress?.();
+  expect(backKeyState.exited).toBe(false);
+  expect(probes()).toEqual(['probe-home']);
+
+  // A screen above that brings no back handling leaves the key to the tab bar.
+  await act(async () => navigation.navigate('Above'));
+  await screen.findByTestId('screen-above');
+  expect(pressBack()).toBe(true);
+  expect(shownAlerts).toHaveLength(2);
+  shownAlerts[1].buttons[1].onPress?.();
+  expect(backKeyState.exited).toBe(true);
+
+  await act(async () => screen.unmount());
+  expect(pressBack()).toBe(false);
+});

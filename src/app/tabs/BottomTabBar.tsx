@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { screenFor } from '@/app/screens/registry';
+import { t } from '@/app/texts';
+import { Colors, Fonts, Sizes } from '@/app/theme';
+import { backKey } from '@/platform/backKey';
+import { showAlert } from '@/platform/dialog';
+import { systemBars } from '@/platform/systemBars';
+import { BarGradient } from './BarGradient';
+import { exitConfirmation, initialTab, selectTab, tabAt, tabs, type TabIndex } from './tabs';
+
+export function BottomTabBar() {
+  const [current, setCurrent] = useState<TabIndex>(initialTab);
+
+  useFocusEffect(
+    useCallback(() => {
+      systemBars.hide();
+    }, []),
+  );
+
+  // Installed with the screen, not with focus: screens pushed above that bring no back
+  // handling of their own leave the key to this dialog. On the web the back key is Escape,
+  // and Exit leaves the page as far as a browser lets a page end itself.
+  useEffect(
+    () =>
+      backKey.addHandler(() => {
+        const dialog = exitConfirmation(t, () => backKey.exitApp());
+        showAlert(dialog.title, dialog.message, dialog.buttons);
+        return true;
+      }),
+    [],
+  );
+
+  const tab = tabAt(current);
+  // Tab screens look like routes of their own to themselves; a new key per selection builds
+  // the screen from scratch, so it loads its data again.
+  const tabRoute = { key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined };
+
+  return (
+    <View style={styles.root} testID="screen-BottomTabBar">
+      <View style={styles.tabScreen}>
+        <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
+          {/* The registry hands out the same component for a name every time. */}
+          {createElement(screenFor(tab.screen))}
+        </NavigationRouteContext.Provider>
+      </View>
+      <BarGradient style={styles.bar}>
+        {tabs.map((item) => {
+          const label = t(item.label);
+          if (item.index === current) {
+            return (
+              <View
+                key={item.index}
+                style={styles.pill}
+                testID={`tab-${item.index}`}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: true }}
+              >
+                <MaterialIcons name={item.icon} size={30} color={Colors.primaryColor} />
+                <Text style={styles.pillLabel}>{label}</Text>
+              </View>
+            );
+          }
+          return (
+            <Pressable
+              key={item.index}
+              testID={`tab-${item.index}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: false }}
+              onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
+            >
+              <MaterialIcons name={item.icon} size={30} color={Colors.whiteColor} />
+            </Pressable>
+          );
+        })}
+      </BarGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  tabScreen: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 65,
+    borderTopLeftRadius: Sizes.fixPadding,
+    borderTopRightRadius: Sizes.fixPadding,
+    paddingHorizontal: Sizes.fixPadding + 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: Sizes.fixPadding * 3,
+    paddingVertical: Sizes.fixPadding + 5,
+    paddingHorizontal: Sizes.fixPadding * 3,
+    backgroundColor: 'rgba(244, 67, 54, 0.4)',
+  },
+  pillLabel: { ...Fonts.primaryColor16Medium, marginLeft: Sizes.fixPadding + 5 },
+});
