@@ -1,0 +1,148 @@
+import { log, registerSecret } from '@/app/log';
+import type { TextKey } from '@/app/texts';
+import type { DocumentFiles } from '@/platform/files/types';
+import { catalogueListAddress, guideAddress, type CatalogueListAction } from '@/provider/addresses';
+import type { CredentialsRecord } from '@/storage/keys';
+import type { ConvertGuideResult } from './guide/convertGuide';
+
+/** A line of the sync screen: a text key, or a text shown the same in every language. */
+export type SyncLine = { key: TextKey } | { text: string };
+
+export interface SyncView {
+  main: SyncLine;
+  second: SyncLine;
+  progress: number;
+}
+
+export const INITIAL_SYNC_VIEW: SyncView = { main: { key: 'download.agc' }, second: { key: 'download.att' }, progress: 0.1 };
+
+/** What the screen shows before each stage starts, then at the end. */
+export const STAGE_VIEWS: readonly SyncView[] = [
+  INITIAL_SYNC_VIEW,
+  { main: { key: 'download.agl' }, second: { key: 'download.iaf' }, progress: 0.3 },
+  { main: { key: 'download.afc' }, second: { key: 'download.ias' }, progress: 0.5 },
+  // The top-ten line shows while the guide downloads, and the guide line while the top list does.
+  { main: { key: 'download.asc' }, second: { key: 'download.iat' }, progress: 0.7 },
+  { main: { text: 'Download EPG' }, second: { text: 'Inizio download Top 10' }, progress: 0.9 },
+];
+
+export const FINAL_SYNC_VIEW: SyncView = { main: { key: 'download.acc' }, second: { text: '' }, progress: 1 };
+
+export type StepOutcome =
+  | { file: string; kind: 'stored'; status: number; bytes: number }
+  | { file: string; kind: 'failed'; reason: string }
+  | { file: string; kind: 'skipped'; why: 'no credentials' | 'list missing' };
+
+export interface SyncDeps {
+  files: DocumentFiles;
+  /** Read again at every stage: the record may change while the sync runs. */
+  readCredentials(): Promise<CredentialsRecord | null>;
+  topListUrl(): string;
+  /** Starts the guide conversion; the sequence does not wait for it. */
+  convertGuide(files: DocumentFiles): Promise<ConvertGuideResult>;
+  onView(view: SyncView): void;
+  now?: () => number;
+}
+
+export interface SyncOutcome {
+  steps: StepOutcome[];
+  /** The conversion still running (or done), when the guide file was there to convert. */
+  guideConversion: Promise<ConvertGuideResult> | null;
+}
+
+const LIST_STAGES: readonly (readonly [list: [CatalogueListAction, string], categories: [CatalogueListAction, string]])[] = [
+  [['get_live_streams', 'livec.json'], ['get_live_categories', 'livecat.json']],
+  [['get_vod_streams', 'vodc.json'], ['get_vod_categories', 'vodcat.json']],
+  [['get_series', 'seriec.json'], ['get_series_categories', 'seriecat.json']],
+];
+
+export const GUIDE_FILE = 'epg.xml';
+export const TOP_LIST_FILE = 'top.json';
+
+function complete(record: CredentialsRecord | null): record is CredentialsRecord {
+  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * Downloads every catalogue file once, stage after stage. A failed request is logged and
+ * ends its own step only; the previous file stays where the transfer did not complete.
+ */
+export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
+  const now = deps.now ?? Date.now;
+  const steps: StepOutcome[] = [];
+  let guideConversion: Promise<ConvertGuideResult> | null = null;
+
+  // Addresses carry the password; only the file name goes into the log.
+  const download = async (url: string, file: string): Promise<void> => {
+    const started = now();
+    try {
+      const result = await deps.files.downloadToFile(url, file);
+      steps.push({ file, kind: 'stored', status: result.status, bytes: result.bytes });
+      log.info(`sync: ${file} stored (status ${result.status}, ${result.bytes} bytes, ${now() - started} ms)`);
+    } catch (error) {
+      const reason = describe(error);
+      steps.push({ file, kind: 'failed', reason });
+      log.warn(`sync: ${file} not renewed:`, reason);
+    }
+  };
+
+  const credentials = async (): Promise<CredentialsRecord | null> => {
+    let record: CredentialsRecord | null = null;
+    try {
+      record = await deps.readCredentials();
+    } catch (error) {
+      log.warn('sync: credentials record unreadable:', describe(error));
+    }
+    if (!complete(record)) return null;
+    registerSecret(record.password);
+    return record;
+  };
+
+  const skip = (file: string, why: 'no credentials' | 'list missing') => {
+    steps.push({ file, kind: 'skipped', why });
+    log.info(`sync: ${file} skipped, ${why}`);
+  };
+
+  const exists = (file: string) => deps.files.exists(file).catch(() => false);
+
+  for (let stage = 0; stage < LIST_STAGES.length; stage++) {
+    deps.onView(STAGE_VIEWS[stage]);
+    const [[listAction, listFile], [categoryAction, categoryFile]] = LIST_STAGES[stage];
+    const record = await credentials();
+    if (record === null) {
+      skip(listFile, 'no credentials');
+      continue;
+    }
+    await download(catalogueListAddress(record, listAction), listFile);
+    if (!(await exists(listFile))) {
+      skip(categoryFile, 'list missing');
+      continue;
+    }
+    await download(catalogueListAddress(record, categoryAction), categoryFile);
+  }
+
+  deps.onView(STAGE_VIEWS[3]);
+  const record = await credentials();
+  if (record === null) skip(GUIDE_FILE, 'no credentials');
+  else {
+    await download(guideAddress(record), GUIDE_FILE);
+    if (await exists(GUIDE_FILE)) {
+      guideConversion = deps.convertGuide(deps.files).catch((error: unknown): ConvertGuideResult => {
+        const reason = describe(error);
+        log.warn('sync: guide conversion stopped:', reason);
+        return { kind: 'failed', reason };
+      });
+    }
+  }
+
+  deps.onView(STAGE_VIEWS[4]);
+  await download(deps.topListUrl(), TOP_LIST_FILE);
+
+  deps.onView(FINAL_SYNC_VIEW);
+  return { steps, guideConversion };
+}
