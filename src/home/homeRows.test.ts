@@ -1,0 +1,123 @@
+import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
+import { catalogueRows, cleanCategoryName, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, withoutTitle } from './homeRows';
+import { headerPicture, homeGeometry } from './homeGeometry';
+
+const film = (stream_id: unknown, extra: Record<string, unknown> = {}) => fakeFilmEntry({ stream_id, ...extra });
+
+describe('catalogueRows', () => {
+  it('takes the 10 newest films, the 15 newest series, and orders films by rating', () => {
+    const films = Array.from({ length: 14 }, (_, i) => film(i, { added: String(1600000000 + i), rating: String(i % 3) }));
+    const series = Array.from({ length: 20 }, (_, i) => fakeSeriesEntry({ series_id: i, added: 1600000000 + i, releaseDate: i === 19 ? '' : '2020-01-01' }));
+    const rows = catalogueRows(films, series);
+    expect(rows.latestFilms.map((f) => f.id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
+    expect(rows.latestSeries.map((s) => s.id)).toEqual([19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
+    expect(rows.latestSeries[0].relase).toBe('2021-01-01');
+    expect(rows.filmsByRating.map((f) => (f as { rating: string }).rating).join('')).toBe('22221111100000');
+  });
+
+  it('makes no tile of an entry without id', () => {
+    expect(catalogueRows([{ name: 'no id', added: '9' }, film(1)], []).latestFilms.map((f) => f.id)).toEqual([1]);
+  });
+});
+
+describe('items', () => {
+  it('film item from an entry, no picture for an empty icon', () => {
+    expect(homeFilmItem(film('7', { stream_icon: '', name: 'X', rating: 6.5, category_id: 3, container_extension: 'mkv' }))).toEqual({
+      id: '7', nome: 'X', movieHookImage: {}, categoria: 3, rat: '6.5', ext: 'mkv',
+    });
+  });
+  it.each([[undefined], [''], [null]])('series without release date %p shows 2021-01-01', (releaseDate) => {
+    expect(homeSeriesItem(fakeSeriesEntry({ releaseDate }))?.relase).toBe('2021-01-01');
+  });
+});
+
+describe('storedRow', () => {
+  const catalogue = [film(5), film('6'), film(8), film(9)];
+  it.each([
+    ['ids compared as numbers, stored order kept', [{ idfilm: '6' }, { idfilm: 5 }, { idfilm: '08' }], ['6', 5, 8]],
+    ['an id no longer in the catalogue gives no tile', [{ idfilm: 404 }, { idfilm: 9 }, { idfilm: null }], [9]],
+  ])('%s', (_name, rows, ids) => {
+    expect(storedRow(rows, 'idfilm', catalogue, 'stream_id', homeFilmItem).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('takes the first 10 stored rows of 12', () => {
+    const many = Array.from({ length: 12 }, (_, i) => film(i + 1));
+    const rows = many.map((_, i) => ({ idfilm: 12 - i }));
+    expect(storedRow(rows, 'idfilm', many, 'stream_id', homeFilmItem).map((f) => f.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+  });
+
+  it('finds series by series_id and removes every tile of one title', () => {
+    const tiles = storedRow([{ idserie: 2 }, { idserie: '3' }, { idserie: '2' }], 'idserie', [fakeSeriesEntry({ series_id: '2' }), fakeSeriesEntry({ series_id: 3 })], 'series_id', homeSeriesItem);
+    expect(tiles.map((s) => s.id)).toEqual(['2', 3, '2']);
+    expect(withoutTitle(tiles, 2).map((s) => s.id)).toEqual([3]);
+  });
+});
+
+describe('suggestionRows', () => {
+  const categories = [
+    { category_id: '101', category_name: 'Azione & Avventura' },
+    { category_id: 102, category_name: '★★★' },
+    { category_id: '103', category_name: 'Drama' },
+  ];
+  const films = [film(1, { category_id: 101 }), film(2, { category_id: '103' }), film(3, { category_id: '101' }), film(4, { category_id: '1010' })];
+
+  it.each([
+    ['counters without category are skipped; names cleaned, spaces kept', [{ cateid: '' }, { cateid: '101' }], [['Azione  Avventura', [1, 3]]]],
+    ['a name of symbols only gives no row', [{ cateid: '102' }, { cateid: '103' }], [['Drama', [2]]]],
+    ['a category unknown to the category file gives no row', [{ cateid: '999' }], []],
+    ['only the first four counters with a category count', [{ cateid: '999' }, { cateid: '998' }, { cateid: '997' }, { cateid: '996' }, { cateid: '103' }], []],
+    ['no counters', [], []],
+  ])('%s', (_name, counters, expected) => {
+    expect(suggestionRows(counters, films, categories).map((r) => [r.name, r.films.map((f) => f.id)])).toEqual(expected);
+  });
+
+  it('takes the first 10 films of the category in the given order', () => {
+    const many = Array.from({ length: 15 }, (_, i) => film(i, { category_id: '103' }));
+    expect(suggestionRows([{ cateid: '103' }], many, categories)[0].films.map((f) => f.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it.each([
+    ['A&B', 'AB'],
+    ['Sci-Fi / Fantasy 2', 'SciFi  Fantasy 2'],
+    ['Crème', 'Crme'],
+  ])('cleans %p to %p', (name, clean) => {
+    expect(cleanCategoryName(name)).toBe(clean);
+  });
+});
+
+describe('homeGeometry', () => {
+  it.each([
+    // width, height, portrait, large tile height, ranked, small, row 6 fit
+    [412, 860, true, (0.99 * 860) / 5.35, (0.9 * 860) / 5.35, (0.88 * 860) / 5.35, 'contain'],
+    [360, 640, true, (0.99 * 640) / 5.35, (0.9 * 640) / 5.35, (0.88 * 640) / 5.35, 'cover'],
+    // floor(0.765 x 394) is 301, at 395 it is 302.
+    [394, 394, false, (0.99 * 394) / 2.07, (0.9 * 394) / 2.07, (0.88 * 394) / 2.07, 'cover'],
+    [395, 395, false, (0.99 * 395) / 2.07, (0.9 * 395) / 2.07, (0.88 * 395) / 2.07, 'contain'],
+    [1600, 900, false, 300, 230, 200, 'contain'],
+  ])('%p x %p', (width, height, portrait, large, ranked, small, fit) => {
+    const g = homeGeometry(width, height);
+    expect([g.portrait, g.row6Fit]).toEqual([portrait, fit]);
+    expect(g.largeTile.height).toBeCloseTo(large);
+    expect(g.rankedTile.height).toBeCloseTo(ranked);
+    expect(g.smallTile.height).toBeCloseTo(small);
+    expect(g.smallTile.width).toBeCloseTo(small / 1.4);
+  });
+
+  it.each([
+    [360, 150, 230],
+    [1000, 200, 300],
+  ])('control widths at %p wide', (width, play, watch) => {
+    const g = homeGeometry(width, 800);
+    expect([g.playWidth, g.watchlistWidth]).toEqual([play, watch]);
+  });
+
+  const info = (backdrop: string[]) => ({ info: { backdrop_path: backdrop } }) as never;
+  it.each([
+    ['portrait shows the poster', 400, 800, info(['b']), { source: { uri: 'p' }, height: 320, showsText: false }],
+    ['landscape with information shows the backdrop', 800, 400, info(['b', 'c']), { source: { uri: 'b' }, height: 320, showsText: true }],
+    ['landscape without backdrop shows the poster', 800, 400, info([]), { source: { uri: 'p' }, height: 320, showsText: true }],
+    ['landscape without information: poster, no text', 800, 400, null, { source: { uri: 'p' }, height: 160, showsText: false }],
+  ])('header: %s', (_name, width, height, vod, expected) => {
+    expect(headerPicture(homeGeometry(width, height), { uri: 'p' }, vod)).toEqual(expected);
+  });
+});

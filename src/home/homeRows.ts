@@ -1,0 +1,154 @@
+import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
+import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
+import { isRecord, readNonEmptyText, readNumber, readText, sameId } from '@/provider/readers';
+import { firstByDescending, orderByDescending } from './orderings';
+
+export const LATEST_FILMS = 10;
+export const LATEST_SERIES = 15;
+export const STORED_ROW_LENGTH = 10;
+export const SUGGESTION_ROWS = 4;
+export const SUGGESTION_LENGTH = 10;
+/** Home shows this for a series without a release date. */
+export const DEFAULT_RELEASE = '2021-01-01';
+
+export function homeFilmItem(raw: unknown): FilmItem | null {
+  const entry = readFilmEntry(raw);
+  return entry === null ? null : filmItem(entry);
+}
+
+export function homeSeriesItem(raw: unknown): SeriesItem | null {
+  const entry = readSeriesEntry(raw);
+  if (entry === null) return null;
+  const item = seriesItem(entry);
+  item.relase ??= DEFAULT_RELEASE;
+  return item;
+}
+
+function itemsOf<T>(list: readonly unknown[], make: (raw: unknown) => T | null, limit = Infinity): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < list.length && out.length < limit; i++) {
+    const item = make(list[i]);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+export interface CatalogueRows {
+  /** Row 8. */
+  latestFilms: FilmItem[];
+  /** Row 7. */
+  latestSeries: SeriesItem[];
+  /** The screen's film list from here on: best rating first. */
+  filmsByRating: unknown[];
+}
+
+/** Loading steps 7 to 9, on the lists as read from the files. */
+export function catalogueRows(films: readonly unknown[], series: readonly unknown[]): CatalogueRows {
+  return {
+    latestFilms: itemsOf(firstByDescending(films, 'added', LATEST_FILMS), homeFilmItem),
+    latestSeries: itemsOf(firstByDescending(series, 'added', LATEST_SERIES), homeSeriesItem),
+    filmsByRating: orderByDescending(films, 'rating'),
+  };
+}
+
+/** Database ids against catalogue ids "as numbers": 7, "7" and "07" agree; other texts as they are. */
+function numericKey(value: unknown): string | null {
+  const n = readNumber(value);
+  if (n !== null) return `n${n}`;
+  const text = readText(value);
+  return text === null ? null : `t${text}`;
+}
+
+/**
+ * Tiles for the first stored rows (favourites or begun titles), in stored order: each the
+ * first catalogue entry with the row's id. A row whose title left the catalogue gives none.
+ */
+export function storedRow<T>(
+  rows: readonly unknown[],
+  rowIdField: 'idfilm' | 'idserie',
+  entries: readonly unknown[],
+  entryIdField: 'stream_id' | 'series_id',
+  make: (raw: unknown) => T | null,
+): T[] {
+  const wanted = rows.slice(0, STORED_ROW_LENGTH).map((row) => (isRecord(row) ? numericKey(row[rowIdField]) : null));
+  const pending = new Set(wanted.filter((key): key is string => key !== null));
+  const found = new Map<string, unknown>();
+  for (let i = 0; i < entries.length && pending.size > 0; i++) {
+    const entry = entries[i];
+    if (!isRecord(entry)) continue;
+    const key = numericKey(entry[entryIdField]);
+    if (key !== null && pending.delete(key)) found.set(key, entry);
+  }
+  const out: T[] = [];
+  for (const key of wanted) {
+    const item = key === null || !found.has(key) ? null : make(found.get(key));
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+export function cleanCategoryName(name: string): string {
+  return name.replace(/[^a-zA-Z0-9 ]/g, '');
+}
+
+export interface SuggestionRow {
+  categoryId: CatalogueId;
+  /** The cleaned category name; the row shows only when it is not empty. */
+  name: string;
+  films: FilmItem[];
+}
+
+/**
+ * Rows 9 to 12 from the category counters (highest first): the first four counters with a
+ * category, each with the best rated films of that category. A category unknown to
+ * `vodcat.json`, or one whose name is all symbols, gives no row.
+ */
+export function suggestionRows(
+  counters: readonly unknown[],
+  filmsByRating: readonly unknown[],
+  categories: readonly unknown[],
+): SuggestionRow[] {
+  const kept: CatalogueId[] = [];
+  for (const counter of counters) {
+    if (kept.length === SUGGESTION_ROWS) break;
+    const id = isRecord(counter) ? readNonEmptyText(counter.cateid) : null;
+    if (id !== null) kept.push(id);
+  }
+  if (kept.length === 0) return [];
+
+  const names = kept.map((id) => {
+    for (const raw of categories) {
+      const category = readCategoryEntry(raw);
+      if (category !== null && sameId(category.category_id, id)) return cleanCategoryName(category.category_name);
+    }
+    return '';
+  });
+
+  // Loose comparison: the text form of a number equals it.
+  const slots = new Map<string, FilmItem[]>();
+  kept.forEach((id) => slots.set(String(id), []));
+  let open = slots.size;
+  for (let i = 0; i < filmsByRating.length && open > 0; i++) {
+    const raw = filmsByRating[i];
+    if (!isRecord(raw)) continue;
+    const category = raw.category_id;
+    const key = typeof category === 'string' ? category : typeof category === 'number' && !Number.isNaN(category) ? String(category) : null;
+    const slot = key === null ? undefined : slots.get(key);
+    if (slot === undefined || slot.length === SUGGESTION_LENGTH) continue;
+    const item = homeFilmItem(raw);
+    if (item === null) continue;
+    slot.push(item);
+    if (slot.length === SUGGESTION_LENGTH) open--;
+  }
+
+  const rows: SuggestionRow[] = [];
+  kept.forEach((id, k) => {
+    if (names[k] !== '') rows.push({ categoryId: id, name: names[k], films: slots.get(String(id)) ?? [] });
+  });
+  return rows;
+}
+
+/** After a removal from a continue-watching row: every tile of that title goes at once. */
+export function withoutTitle<T extends { id: CatalogueId }>(items: readonly T[], id: CatalogueId): T[] {
+  return items.filter((item) => !sameId(item.id, id));
+}
