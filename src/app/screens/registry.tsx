@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
+import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
@@ -10,6 +11,7 @@ import { SplashScreen } from './SplashScreen';
 const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
   BottomTabBar: BottomTabBar,
   Loading: LoadingScreen,
+  Login: LoginScreen,
   Splash: SplashScreen,
 };
 

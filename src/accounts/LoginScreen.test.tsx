@@ -1,0 +1,141 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { MainStackParamList } from '@/app/routes';
+import { RoutePlaceholder } from '@/app/screens/RoutePlaceholder';
+import { appDatabase } from '@/app/services';
+import { backKeyState, pressBack } from '@/platform/backKey/index.node';
+import { openedAddresses } from '@/platform/browser/index.node';
+import { buildSettings } from '@/platform/buildSettings/index.node';
+import { clipboardState } from '@/platform/clipboard/index.node';
+import { shownAlerts } from '@/platform/dialog/index.node';
+import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
+import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
+import { startCompanionServer, type CompanionServer } from '../../server/companion/server';
+import { startProviderServer, type ProviderServer } from '../../server/provider/server';
+import { LoginScreen } from './LoginScreen';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+function LoginFlow() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="downloaddati" component={RoutePlaceholder} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+let provider: ProviderServer;
+let companion: CompanionServer;
+beforeAll(async () => {
+  setDatabaseFolder(mkdtempSync(join(tmpdir(), 'login-screen-')));
+  provider = await startProviderServer({ port: 0 });
+  companion = await startCompanionServer({
+    port: 0,
+    secret: buildSettings.companionSecret,
+    deleteToken: buildSettings.companionDeleteToken,
+    dbPath: ':memory:',
+    storeKey: Buffer.alloc(32, 4),
+    logLine: () => {},
+  });
+  // The client and the texts read these on first use, which comes after this.
+  buildSettings.companionBaseUrl = companion.url;
+  buildSettings.companionUploadPageUrl = `${companion.url}/remoteupload.php`;
+  await appDatabase().createStartupTables();
+});
+afterAll(async () => {
+  await provider?.close();
+  await companion?.close();
+});
+beforeEach(async () => {
+  resetSecureStore();
+  await secureStore.set('key', 'abcdefg');
+  const raw = await openDatabase('db.db');
+  await raw.run('delete from utenti');
+  await raw.close();
+  shownAlerts.length = 0;
+});
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+it('asks for a missing nickname, then signs in and opens the sync', async () => {
+  await render(<LoginFlow />);
+  await type('login-server', provider.url);
+  await type('login-username', 'demo');
+  await type('login-password', 'demo-pass');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  expect(shownAlerts.map((a) => a.title)).toEqual(['Insert required Field']);
+
+  await type('login-nick', 'Casa');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
+  expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toEqual({
+    username: 'demo',
+    password: 'demo-pass',
+    url: provider.url,
+    nick: 'Casa',
+  });
+  await waitFor(async () => expect((await appDatabase().listActiveAccounts()).map((r) => r.nick)).toContain('Casa'));
+});
+
+it('offers the active account again, and a mode switch drops what was typed', async () => {
+  await appDatabase().insertAccount('demo', 'demo-pass', provider.url, 'Casa');
+  await secureStore.set('userdata', '{"username":"demo"}');
+  await render(<LoginFlow />);
+  await waitFor(() => expect(shownAlerts.map((a) => a.title)).toEqual(['Check Again your Data']));
+  expect(await secureStore.get('userdata')).toBeNull();
+  await type('login-nick', 'Edited');
+  await fireEvent.press(screen.getByTestId('login-linkmode'));
+  expect(screen.queryByTestId('login-remote')).toBeNull();
+  await type('login-link', 'typed');
+  await fireEvent.press(screen.getByTestId('login-back'));
+  expect(screen.getByTestId('login-nick').props.value).toBe('Casa');
+  expect(screen.getByTestId('login-server').props.value).toBe(provider.url);
+
+  await fireEvent.press(screen.getByTestId('login-linkmode'));
+  expect(screen.getByTestId('login-link').props.value).toBe('');
+  expect(pressBack()).toBe(true);
+  expect(backKeyState.exited).toBe(true);
+});
+
+it('remote upload: AppID shown and copied, upload page opened, the next login screen signs in', async () => {
+  const first = await render(<LoginFlow />);
+  await fireEvent.press(screen.getByTestId('login-remote'));
+  await waitFor(() => expect(shownAlerts).toHaveLength(1));
+  const [alert] = shownAlerts;
+  expect(alert.title).toBe('Operation Complete. Your AppID is: ');
+  const appId = (await secureStore.get('appid'))!;
+  expect(alert.message).toBe(`Your AppID is: ${appId}`);
+  alert.buttons[0].onPress?.();
+  await waitFor(() => expect(clipboardState.text).toBe(appId));
+  expect(screen.queryByTestId('login-remote')).toBeNull();
+
+  clipboardState.text = '';
+  await fireEvent.press(screen.getByTestId('login-appid'));
+  await waitFor(() => expect(openedAddresses).toContain(`${companion.url}/remoteupload.php`));
+  expect(clipboardState.text).toBe(appId);
+
+  const form = { action: 'upload', appid: appId, dns: provider.url, username: 'demo', password: 'demo-pass', nick: 'Sofa' };
+  const sent = await fetch(`${companion.url}/remoteupload.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+  expect(sent.status).toBe(200);
+  first.unmount();
+
+  await render(<LoginFlow />);
+  expect(await screen.findByTestId('login-appid')).toBeTruthy();
+  expect(screen.queryByTestId('login-remote')).toBeNull();
+  expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await secureStore.get('appid')).toBeNull();
+  expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toMatchObject({ nick: 'Sofa', username: 'demo' });
+});

@@ -1,0 +1,314 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+} from 'react-native';
+import { log } from '@/app/log';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase, companionClient } from '@/app/services';
+import { t } from '@/app/texts';
+import { Colors, Fonts, Sizes } from '@/app/theme';
+import { backKey } from '@/platform/backKey';
+import { openInBrowser } from '@/platform/browser';
+import { setClipboardText } from '@/platform/clipboard';
+import { showAlert } from '@/platform/dialog';
+import { getText } from '@/platform/http';
+import { randomBytes } from '@/platform/random';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { ensureAppKey } from '@/storage';
+import {
+  EMPTY_VALUES,
+  buttonDirection,
+  forgetAppId,
+  loadPrefill,
+  pollUpload,
+  readStoredAppId,
+  requestAppId,
+  signIn,
+  valuesFromFields,
+  valuesFromLink,
+  type LoginAlert,
+  type LoginDeps,
+  type LoginValues,
+} from './loginFlow';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Login'>;
+type Mode = 'credentials' | 'link';
+
+const background = require('../../assets/images/login-background.png');
+
+// Typed values go to the provider exactly as typed: nothing may rewrite them on the way.
+const asTyped: TextInputProps = {
+  autoCorrect: false,
+  autoComplete: 'off',
+  autoCapitalize: 'none',
+  spellCheck: false,
+  placeholderTextColor: '#9E9E9E',
+};
+
+function alertText(key: LoginAlert | 'login.ric'): void {
+  showAlert(t(key));
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [busy, setBusy] = useState(false);
+  const [mode, setMode] = useState<Mode>('credentials');
+  const [remoteShown, setRemoteShown] = useState(true);
+  const [appId, setAppId] = useState<string | null>(null);
+  const [prefill, setPrefill] = useState<LoginValues>(EMPTY_VALUES);
+  const [fields, setFields] = useState<LoginValues>(EMPTY_VALUES);
+  const [link, setLink] = useState('');
+  const deps = useRef<LoginDeps | null>(null);
+
+  const runLogin = useCallback(
+    async (values: LoginValues, beforeSave?: () => Promise<void>) => {
+      if (deps.current === null) return;
+      setBusy(true);
+      const outcome = await signIn(deps.current, values, beforeSave);
+      if (outcome.kind === 'signed-in') {
+        // Every sign-in runs its own sync, so the sync screen is always added anew.
+        navigation.push('downloaddati');
+        return;
+      }
+      setBusy(false);
+      if (outcome.kind === 'alert') alertText(outcome.key);
+    },
+    [navigation],
+  );
+
+  // Created: the app key, then a poll for uploaded credentials; first shown: the pre-fill.
+  useEffect(() => {
+    systemBars.hide();
+    const appKey = ensureAppKey(secureStore, randomBytes);
+    appKey.catch((error) => log.warn('app key not made', error));
+    const current: LoginDeps = {
+      get: getText,
+      secureStore,
+      database: appDatabase(),
+      companion: companionClient(),
+      appKey,
+    };
+    deps.current = current;
+
+    void (async () => {
+      const stored = await readStoredAppId(secureStore);
+      if (stored === null) return;
+      setAppId(stored);
+      setRemoteShown(false);
+      const step = await pollUpload(current, stored);
+      if (step.kind === 'alert') alertText(step.key);
+      else if (step.kind === 'login') await runLogin(step.values, forgetAppId(current, stored));
+    })();
+
+    void loadPrefill(current).then((values) => {
+      if (values === null) return;
+      setPrefill(values);
+      setFields(values);
+      alertText('login.ric');
+    });
+    // The navigation prop is stable, so this runs once, when the screen is created.
+  }, [runLogin]);
+
+  useEffect(
+    () =>
+      backKey.addHandler(() => {
+        backKey.exitApp();
+        return true;
+      }),
+    [],
+  );
+
+  const loginWithCredentials = () => {
+    const values = valuesFromFields(fields);
+    if (values === null) return alertText('login.idr');
+    void runLogin(values);
+  };
+
+  const loginWithLink = () => {
+    const values = valuesFromLink(link);
+    if (values === null) return alertText('login.idr');
+    void runLogin(values);
+  };
+
+  const toLinkMode = () => {
+    setLink('');
+    setMode('link');
+  };
+
+  const toCredentialsMode = () => {
+    setFields(prefill);
+    setMode('credentials');
+  };
+
+  const askForAppId = () => {
+    if (deps.current === null) return;
+    setRemoteShown(false);
+    void requestAppId(deps.current).then((received) => {
+      if (received === null) {
+        setRemoteShown(true);
+        return;
+      }
+      setAppId(received);
+      showAlert(t('login.opc'), t('login.ita') + received, [
+        { text: t('bottombar.escc'), onPress: () => void setClipboardText(received) },
+      ]);
+    });
+  };
+
+  const openUploadPage = () => {
+    if (appId === null) return;
+    void setClipboardText(appId)
+      .catch((error) => log.warn('AppID not copied', error))
+      .then(() => openInBrowser(companionClient().uploadPageUrl()));
+  };
+
+  const direction = buttonDirection(width, height);
+  const rowStyle = useMemo(() => [styles.buttons, { flexDirection: direction }], [direction]);
+  const field = (name: keyof LoginValues, placeholder: string, secure = false) => (
+    <TextInput
+      {...asTyped}
+      testID={`login-${name}`}
+      style={styles.field}
+      placeholder={placeholder}
+      value={fields[name]}
+      onChangeText={(text) => setFields((old) => ({ ...old, [name]: text }))}
+      secureTextEntry={secure}
+      editable={!busy}
+    />
+  );
+
+  return (
+    <View style={styles.root} testID="screen-Login">
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <LinearGradient colors={['rgba(0,0,0,0.35)', 'rgba(0,0,0,0.8)', '#000']} style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.welcome}>{t('login.wel')}</Text>
+        <Text style={styles.subtitle}>{t('login.welsec')}</Text>
+
+        {mode === 'credentials' ? (
+          <View style={styles.fields}>
+            {field('nick', t('login.nic'))}
+            {field('server', t('login.url'))}
+            {field('username', t('login.use'))}
+            {field('password', t('login.pas'), true)}
+          </View>
+        ) : (
+          <View style={styles.fields}>
+            <TextInput
+              {...asTyped}
+              testID="login-link"
+              style={styles.field}
+              placeholder="m3u Link"
+              value={link}
+              onChangeText={setLink}
+              editable={!busy}
+            />
+          </View>
+        )}
+
+        <View style={rowStyle}>
+          {mode === 'credentials' ? (
+            <>
+              <Button testID="login-submit" label={t('login.log')} disabled={busy} onPress={loginWithCredentials} />
+              {remoteShown ? (
+                <Button testID="login-remote" label={t('login.rup')} disabled={busy} onPress={askForAppId} />
+              ) : null}
+              <Button testID="login-linkmode" label={t('login.loglink')} disabled={busy} onPress={toLinkMode} />
+            </>
+          ) : (
+            <>
+              <Button testID="login-submit" label="Login" disabled={busy} onPress={loginWithLink} />
+              <Button testID="login-back" label={t('login.back')} disabled={busy} onPress={toCredentialsMode} />
+            </>
+          )}
+        </View>
+
+        {busy ? <ActivityIndicator color={Colors.netColor} style={styles.busy} /> : null}
+
+        {appId !== null ? (
+          <Pressable
+            testID="login-appid"
+            accessibilityRole="link"
+            disabled={busy}
+            onPress={openUploadPage}
+            style={styles.appIdBlock}
+          >
+            <Text style={styles.appIdText}>
+              {t('login.ita')}
+              <Text style={styles.appId}>{appId}</Text>
+            </Text>
+            <Text style={styles.appIdText}>{t('login.itaa')}</Text>
+            <Text style={styles.uploadAddress}>{t('login.itaaq')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Button(props: { testID: string; label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, (pressed || props.disabled) && styles.buttonDimmed]}
+    >
+      <Text style={styles.buttonLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  content: { flexGrow: 1, justifyContent: 'center', padding: Sizes.fixPadding * 2 },
+  welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
+  subtitle: { ...Fonts.whiteColor16Medium, textAlign: 'center', marginBottom: Sizes.fixPadding * 2 },
+  fields: { gap: Sizes.fixPadding },
+  field: {
+    ...Fonts.whiteColor16Medium,
+    backgroundColor: 'rgba(26,26,26,0.85)',
+    borderColor: '#333',
+    borderWidth: 1,
+    borderRadius: Sizes.fixPadding / 2,
+    paddingHorizontal: Sizes.fixPadding + 5,
+    paddingVertical: Sizes.fixPadding,
+  },
+  buttons: {
+    marginTop: Sizes.fixPadding * 2,
+    gap: Sizes.fixPadding,
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  button: {
+    minWidth: '20%',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: Colors.netColor,
+    borderRadius: Sizes.fixPadding / 2,
+    paddingHorizontal: Sizes.fixPadding * 2,
+    paddingVertical: Sizes.fixPadding,
+  },
+  buttonDimmed: { opacity: 0.5 },
+  buttonLabel: Fonts.whiteColor16Medium,
+  busy: { marginTop: Sizes.fixPadding * 2 },
+  appIdBlock: { marginTop: Sizes.fixPadding * 3, alignItems: 'center' },
+  appIdText: { ...Fonts.whiteColor15Regular, textAlign: 'center' },
+  appId: { ...Fonts.whiteColor18Medium, color: Colors.goldColor },
+  uploadAddress: { ...Fonts.whiteColor15Regular, color: '#8ab4ff', textAlign: 'center' },
+});

@@ -1,0 +1,241 @@
+import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setLogSink } from '@/app/log';
+import { getText } from '@/platform/http';
+import { randomBytes } from '@/platform/random';
+import { resetSecureStore, secureStore } from '@/platform/secureStore';
+import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
+import { judgeAuthentication, type AuthResult } from '@/provider';
+import { createDatabase, decryptWithAppKey, encryptWithAppKey, type AccountRow, type AppDatabase } from '@/storage';
+import { startCompanionServer, type CompanionServer } from '../../server/companion/server';
+import { startProviderServer, type ProviderServer } from '../../server/provider/server';
+import { createCompanionClient, type CompanionClient, type PollResult } from './companion';
+import {
+  authVerdict,
+  buttonDirection,
+  forgetAppId,
+  loadPrefill,
+  pollStep,
+  pollUpload,
+  prefillFromRow,
+  requestAppId,
+  signIn,
+  valuesFromFields,
+  valuesFromLink,
+  type LoginDeps,
+  type LoginValues,
+} from './loginFlow';
+
+const filled: LoginValues = { nick: 'Home', server: 'http://tv.example:8080', username: 'mario', password: 'p4ss' };
+
+describe('reading the fields', () => {
+  it.each(['nick', 'server', 'username', 'password'] as const)('an empty %s stops the login', (name) => {
+    expect(valuesFromFields({ ...filled, [name]: '' })).toBeNull();
+  });
+
+  it('keeps values exactly as typed, spaces included', () => {
+    const typed = { nick: ' Casa ', server: 'http://a:80/ ', username: 'Mario', password: ' p w ' };
+    expect(valuesFromFields(typed)).toEqual(typed);
+  });
+});
+
+describe('reading a playlist link', () => {
+  it.each([
+    ['empty', ''],
+    ['without a password', 'http://tv.example:8080/get.php?username=mario&type=m3u_plus'],
+    ['not a link', 'hello'],
+  ])('%s is refused', (_name, link) => {
+    expect(valuesFromLink(link)).toBeNull();
+  });
+
+  it('takes the password up to "&type=" and the server address as nickname', () => {
+    expect(
+      valuesFromLink('http://tv.example:8080/get.php?username=mario&password=p4ss&x=1&type=m3u_plus&output=ts'),
+    ).toEqual({ nick: 'http://tv.example:8080', server: 'http://tv.example:8080', username: 'mario', password: 'p4ss&x=1' });
+  });
+});
+
+it.each<[string, string, AuthResult]>([
+  ['no answer', 'login.icr', { kind: 'failed', reason: 'no answer' }],
+  ['no user_info', 'login.err', judgeAuthentication({ server_info: {} })],
+  ['auth 0', 'login.err', judgeAuthentication({ user_info: { auth: 0 } })],
+  ['auth "1"', 'accepted', judgeAuthentication({ user_info: { auth: '1' } })],
+])('authentication with %s gives %s', (_name, expected, result) => {
+  expect(authVerdict(result)).toBe(expected);
+});
+
+it.each<[string, PollResult, ReturnType<typeof pollStep>]>([
+  ['nothing uploaded', { kind: 'nothing' }, { kind: 'nothing' }],
+  ['failed request, logged only', { kind: 'failed', reason: 'status 500' }, { kind: 'nothing' }],
+  ['a credential missing', { kind: 'invalid' }, { kind: 'alert', key: 'login.idr' }],
+  [
+    'credentials',
+    { kind: 'ok', credentials: { username: 'u', password: 'p', dns: 'http://d', nick: 'n' } },
+    { kind: 'login', values: { username: 'u', password: 'p', server: 'http://d', nick: 'n' } },
+  ],
+])('poll answer %s', (_name, result, expected) => {
+  expect(pollStep(result)).toEqual(expected);
+});
+
+it.each([
+  [412, 860, 'column'],
+  [860, 412, 'row'],
+  [500, 500, 'row'],
+])('a %ix%i screen lays the buttons out as a %s', (width, height, expected) => {
+  expect(buttonDirection(width, height)).toBe(expected);
+});
+
+describe('pre-fill from an account row', () => {
+  const seal = (value: string) => encryptWithAppKey(value, 'abcdefg', randomBytes);
+  const row: AccountRow = {
+    id: 1,
+    username: seal('mario'),
+    password: seal('p4ss'),
+    dns: seal('http://tv.example:8080'),
+    nick: 'Home',
+    attivo: 1,
+  };
+
+  it('opens the fields with the app key', () => {
+    expect(prefillFromRow(row, 'abcdefg')).toEqual(filled);
+  });
+
+  it.each([['another key', 'zzzzzzz'], ['no key', null]])('with %s keeps the nickname only', (_name, key) => {
+    expect(prefillFromRow(row, key)).toEqual({ nick: 'Home', server: '', username: '', password: '' });
+  });
+});
+
+describe('against the demo provider and the companion service', () => {
+  const SECRET = 'TestSecret0123456789';
+  let provider: ProviderServer;
+  let companionServer: CompanionServer;
+  let companion: CompanionClient;
+  let database: AppDatabase;
+  let logged: string[];
+  let fileNumber = 0;
+
+  beforeAll(async () => {
+    setDatabaseFolder(mkdtempSync(join(tmpdir(), 'login-flow-')));
+    provider = await startProviderServer({ port: 0 });
+    companionServer = await startCompanionServer({
+      port: 0,
+      secret: SECRET,
+      deleteToken: 'testdeletetokn',
+      dbPath: ':memory:',
+      storeKey: Buffer.alloc(32, 2),
+      logLine: () => {},
+    });
+    const base = companionServer.url;
+    companion = createCompanionClient(
+      { baseUrl: base, uploadPageUrl: `${base}/remoteupload.php`, secret: SECRET, deleteToken: 'testdeletetokn' },
+      getText,
+    );
+  });
+  afterAll(async () => {
+    await provider?.close();
+    await companionServer?.close();
+  });
+
+  beforeEach(async () => {
+    resetSecureStore();
+    await secureStore.set('key', 'abcdefg');
+    database = createDatabase(await openDatabase(`db-${++fileNumber}.db`), { secureStore, randomBytes });
+    await database.createStartupTables();
+    logged = [];
+    setLogSink((_level, line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  const depsFor = (): LoginDeps => ({ get: getText, secureStore, database, companion, appKey: Promise.resolve('abcdefg') });
+  const demo = (): LoginValues => ({ nick: 'Casa', server: provider.url, username: 'demo', password: 'demo-pass' });
+
+  // The account row is saved beside the credentials record, not before it.
+  async function accountRows(count: number): Promise<AccountRow[]> {
+    for (let turn = 0; turn < 100; turn++) {
+      const rows = await database.listActiveAccounts();
+      if (rows.length >= count) return rows;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return database.listActiveAccounts();
+  }
+
+  it('an accepted login writes the record and one encrypted account row', async () => {
+    expect(await signIn(depsFor(), demo())).toEqual({ kind: 'signed-in' });
+    expect(JSON.parse((await secureStore.get('userdata'))!)).toEqual({
+      username: 'demo',
+      password: 'demo-pass',
+      url: provider.url,
+      nick: 'Casa',
+    });
+    const [row, ...more] = await accountRows(1);
+    expect(more).toEqual([]);
+    expect(row.nick).toBe('Casa');
+    expect(row.username).not.toBe('demo');
+    expect(decryptWithAppKey(row.username!, 'abcdefg')).toEqual({ kind: 'ok', value: 'demo' });
+    expect(decryptWithAppKey(row.dns!, 'abcdefg')).toEqual({ kind: 'ok', value: provider.url });
+  });
+
+  it('a wrong password is refused and nothing is saved, nor logged', async () => {
+    const tried = { ...demo(), password: 'Wr0ng-Secret' };
+    expect(await signIn(depsFor(), tried)).toEqual({ kind: 'alert', key: 'login.err' });
+    expect(await secureStore.get('userdata')).toBeNull();
+    expect(await database.listActiveAccounts()).toEqual([]);
+    expect(logged.join('\n')).not.toContain('Wr0ng-Secret');
+  });
+
+  it('a server that does not answer is a connection error', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const tried = { ...demo(), server: `http://127.0.0.1:${closed}`, password: 'Unreach-Secret' };
+    expect(await signIn(depsFor(), tried)).toEqual({ kind: 'alert', key: 'login.icr' });
+    expect(await secureStore.get('userdata')).toBeNull();
+    expect(logged.join('\n')).not.toContain('Unreach-Secret');
+  });
+
+  it('remote upload: the AppID is stored, the uploaded account signs in under its nickname, the AppID goes', async () => {
+    const deps = depsFor();
+    const appId = await requestAppId(deps);
+    expect(appId).toEqual(expect.any(String));
+    expect(await secureStore.get('appid')).toBe(appId);
+    expect(await pollUpload(deps, appId!)).toEqual({ kind: 'nothing' });
+
+    const form = { action: 'upload', appid: appId!, dns: provider.url, username: 'demo', password: 'demo-pass', nick: 'Sofa' };
+    const sent = await fetch(`${companionServer.url}/remoteupload.php`, { method: 'POST', body: new URLSearchParams(form) });
+    expect(sent.status).toBe(200);
+
+    const step = await pollUpload(deps, appId!);
+    expect(step).toEqual({ kind: 'login', values: { nick: 'Sofa', server: provider.url, username: 'demo', password: 'demo-pass' } });
+    if (step.kind !== 'login') return;
+    expect(await signIn(deps, step.values, forgetAppId(deps, appId!))).toEqual({ kind: 'signed-in' });
+    expect(await secureStore.get('appid')).toBeNull();
+    expect((await accountRows(1)).map((row) => row.nick)).toEqual(['Sofa']);
+  });
+
+  it('a refused AppID request leaves nothing stored', async () => {
+    const refusing = createCompanionClient(
+      { baseUrl: companionServer.url, uploadPageUrl: '', secret: 'WrongSecret012345678', deleteToken: '' },
+      getText,
+    );
+    expect(await requestAppId({ ...depsFor(), companion: refusing })).toBeNull();
+    expect(await secureStore.get('appid')).toBeNull();
+  });
+
+  it('the active account comes back as the pre-fill and its credentials record goes', async () => {
+    await database.insertAccount('demo', 'demo-pass', provider.url, 'Casa');
+    await secureStore.set('userdata', '{}');
+    expect(await loadPrefill(depsFor())).toEqual(demo());
+    expect(await secureStore.get('userdata')).toBeNull();
+  });
+
+  it('without an account there is no pre-fill and the record stays', async () => {
+    await secureStore.set('userdata', '{}');
+    expect(await loadPrefill(depsFor())).toBeNull();
+    expect(await secureStore.get('userdata')).toBe('{}');
+  });
+});
