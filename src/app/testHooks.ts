@@ -2,6 +2,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite';
+import { appDatabase } from './services';
 
 /**
  * Builds made for the browser end-to-end tests expose the platform layer, so a test can
@@ -9,5 +10,5 @@ import { openDatabase } from '@/platform/sqlite';
  */
 export function installTestHooks(): void {
   if (!buildSettings.e2eHooks) return;
-  (globalThis as Record<string, unknown>).__e2e = { openDatabase, documentFiles, secureStore };
+  (globalThis as Record<string, unknown>).__e2e = { openDatabase, documentFiles, secureStore, appDatabase };
 }

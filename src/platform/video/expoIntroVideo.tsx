@@ -9,8 +9,16 @@ export function ExpoIntroVideo({ source, onEnd, onError, testID }: IntroVideoPro
     p.loop = false;
     // Browsers only start a clip on their own when it is muted; the intro has no sound anyway.
     p.muted = true;
-    p.play();
   });
+  // Started once the view is mounted: a browser player ignores play() before it has a surface.
+  useEffect(() => {
+    player.play();
+    // A clip that has not moved after a few seconds (autoplay refused, no decoder) cannot play.
+    const watchdog = setTimeout(() => {
+      if (player.currentTime === 0) onError();
+    }, 4000);
+    return () => clearTimeout(watchdog);
+  }, [player, onError]);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   useEffect(() => {
     const subscription = player.addListener('playToEnd', onEnd);
