@@ -1,0 +1,84 @@
+import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { MainStackParamList } from '@/app/routes';
+import { RoutePlaceholder } from '@/app/screens/RoutePlaceholder';
+import { pressBack } from '@/platform/backKey/index.node';
+import { setDocumentRoot } from '@/platform/files/index.node';
+import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
+import { setDatabaseFolder } from '@/platform/sqlite/index.node';
+import { barsState } from '@/platform/systemBars/index.node';
+import { startProviderServer } from '../../server/provider/server';
+import { SyncScreen } from './SyncScreen';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+const navigation = createNavigationContainerRef<MainStackParamList>();
+let documents: string;
+
+function Flow({ below }: { below: 'Login' | 'BottomTabBar' }) {
+  const initialState: PartialState<NavigationState> = { index: 1, routes: [{ name: below }, { name: 'downloaddati' }] };
+  return (
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="downloaddati" component={SyncScreen} />
+        <Stack.Screen name="Login" component={RoutePlaceholder} />
+        <Stack.Screen name="BottomTabBar" component={RoutePlaceholder} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes ?? []).map((route) => route.name) : []);
+// The guide conversion outlives the sequence; let it finish before the next test.
+const guideConverted = () => waitFor(() => expect(existsSync(join(documents, 'epgp.json'))).toBe(true), { timeout: 10000 });
+
+let provider: Awaited<ReturnType<typeof startProviderServer>>;
+beforeAll(async () => {
+  setDatabaseFolder(mkdtempSync(join(tmpdir(), 'sync-db-')));
+  provider = await startProviderServer({ port: 0 });
+});
+afterAll(async () => {
+  await provider?.close();
+});
+beforeEach(async () => {
+  documents = mkdtempSync(join(tmpdir(), 'sync-docs-'));
+  setDocumentRoot(documents);
+  resetSecureStore();
+  provider.clearFaults();
+  await secureStore.set('userdata', JSON.stringify({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'x' }));
+});
+
+it('renews the catalogue files with the bars hidden, then opens a new tab bar on top', async () => {
+  await render(<Flow below="Login" />);
+  expect(barsState).toEqual({ statusHidden: true, navigationHidden: true });
+  await waitFor(() => expect(stack()).toEqual(['Login', 'downloaddati', 'BottomTabBar']), { timeout: 10000 });
+  // The sync screen stays below the tab bar in its final state.
+  expect(screen.getByTestId('sync-main', { includeHiddenElements: true })).toHaveTextContent('Update Completed.');
+  expect(screen.getByTestId('sync-progress', { includeHiddenElements: true }).props.accessibilityValue.now).toBe(100);
+  for (const name of ['livec.json', 'livecat.json', 'vodc.json', 'vodcat.json', 'seriec.json', 'seriecat.json', 'epg.xml']) {
+    expect(existsSync(join(documents, name))).toBe(true);
+  }
+  await guideConverted();
+});
+
+it('returns to the tab bar below it and closes', async () => {
+  await render(<Flow below="BottomTabBar" />);
+  await waitFor(() => expect(stack()).toEqual(['BottomTabBar']), { timeout: 10000 });
+  await guideConverted();
+});
+
+it('closes on the back key while the sync goes on to the tab bar', async () => {
+  provider.setFault('get_vod_streams', { mode: 'slow', delayMs: 800, times: 1 });
+  await render(<Flow below="Login" />);
+  expect(await screen.findByText('Films Update in Progress...', {}, { timeout: 5000 })).toBeTruthy();
+  expect(pressBack()).toBe(true);
+  await waitFor(() => expect(stack()).toEqual(['Login']));
+  // Closed, it no longer answers the key.
+  expect(pressBack()).toBe(false);
+  await waitFor(() => expect(stack()).toEqual(['Login', 'BottomTabBar']), { timeout: 10000 });
+  expect(existsSync(join(documents, 'seriec.json'))).toBe(true);
+  await guideConverted();
+});

@@ -1,0 +1,98 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { log } from '@/app/log';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase, companionClient } from '@/app/services';
+import { t } from '@/app/texts';
+import { Colors, Fonts } from '@/app/theme';
+import { backKey } from '@/platform/backKey';
+import { documentFiles } from '@/platform/files';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { readCredentialsRecord } from '@/storage/keys';
+import { convertGuide } from './guide/convertGuide';
+import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
+
+const background = require('../../assets/images/caricamento.png');
+
+type Props = NativeStackScreenProps<MainStackParamList, 'downloaddati'>;
+
+const shown = (line: SyncLine): string => ('key' in line ? t(line.key) : line.text);
+
+/** Renews every catalogue file, showing how far it got, then opens the tab bar. */
+export function SyncScreen({ navigation }: Props) {
+  useLayoutEffect(() => systemBars.hide(), []);
+  const [view, setView] = useState<SyncView>(INITIAL_SYNC_VIEW);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Each sync screen runs the sequence once, also when React runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    appDatabase()
+      .createCatalogueTables()
+      .catch((error) => log.warn('catalogue tables', error));
+    runSync({
+      files: documentFiles(),
+      readCredentials: () => readCredentialsRecord(secureStore),
+      topListUrl: () => companionClient().topListUrl(),
+      convertGuide: (files) => convertGuide(files),
+      onView: setView,
+    })
+      .then((outcome) => {
+        void outcome.guideConversion?.then((result) =>
+          log.info(result.kind === 'ok' ? `guide converted: ${result.programmes} programmes` : `guide not converted: ${result.reason}`),
+        );
+      })
+      .catch((error) => log.error('sync stopped', error))
+      // Runs also when the back key closed this screen: the sync still ends on the tab bar.
+      .finally(() => navigation.navigate('BottomTabBar', undefined, { pop: true }));
+  }, [navigation]);
+
+  useEffect(
+    () =>
+      backKey.addHandler(() => {
+        navigation.pop();
+        return true;
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.root} testID="screen-downloaddati">
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <LinearGradient
+        colors={[Colors.blackColor, 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.1)']}
+        start={{ x: 0, y: 1 }}
+        end={{ x: 0, y: 0 }}
+        style={styles.shade}
+      >
+        <Text style={styles.main} testID="sync-main">
+          {shown(view.main)}
+        </Text>
+        <Text style={styles.second} testID="sync-second">
+          {shown(view.second)}
+        </Text>
+        <View
+          style={styles.track}
+          testID="sync-progress"
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(view.progress * 100) }}
+        >
+          <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  shade: { flex: 1, marginHorizontal: 20, alignItems: 'center', paddingTop: '35%' },
+  main: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
+  second: { ...Fonts.whiteColor20Light, textAlign: 'center' },
+  track: { width: 300, height: 10, marginTop: 20, borderRadius: 5, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.25)' },
+  fill: { height: '100%', backgroundColor: Colors.netColor },
+});
