@@ -1,0 +1,102 @@
+import { log } from '@/app/log';
+import { CATALOGUE_FILES, type TopTenEntry } from '@/catalogue/catalogueFiles';
+import type { FilmItem, SeriesItem } from '@/catalogue/items';
+import { runTopTen, type TopTenResult } from '@/catalogue/topTen';
+import type { Id } from '@/provider/readers';
+import type { Credentials, ProviderResult } from '@/provider/types';
+import type { CredentialsRecord } from '@/storage/keys';
+import { catalogueRows, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, type SuggestionRow } from './homeRows';
+
+export interface HomeLoadDeps {
+  readCredentials(): Promise<CredentialsRecord | null>;
+  readList(name: string): Promise<readonly unknown[]>;
+  readTop(): Promise<readonly TopTenEntry[]>;
+  writeIncognito(value: 'true' | 'false'): Promise<void>;
+  listFavouriteSeries(username: string): Promise<readonly unknown[]>;
+  listFavouriteFilms(username: string): Promise<readonly unknown[]>;
+  listWatchedSeries(username: string): Promise<readonly unknown[]>;
+  listWatchedFilms(username: string): Promise<readonly unknown[]>;
+  listCategoryCounters(username: string): Promise<readonly unknown[]>;
+  findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;
+  getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
+  random(): number;
+}
+
+export type StoredRowName = 'favouriteSeries' | 'favouriteFilms' | 'watchedSeries' | 'watchedFilms';
+
+/** Each loading step fills its own part of the screen when it finishes, in any order. */
+export interface HomeUpdates {
+  incognitoOff(): void;
+  /** Rows 7 and 8. */
+  latest(series: SeriesItem[], films: FilmItem[]): void;
+  topTen(result: TopTenResult): void;
+  /** Rows 1, 2, 5 and 6: shown when the database list had a row, whatever the tiles. */
+  stored(row: StoredRowName, items: (FilmItem | SeriesItem)[], shown: boolean): void;
+  suggestions(rows: SuggestionRow[]): void;
+}
+
+export function isCompleteRecord(record: CredentialsRecord | null): record is CredentialsRecord {
+  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
+}
+
+/** What the screen keeps after loading: the user and the lists the later steps read. */
+export interface HomeData {
+  credentials: CredentialsRecord | null;
+  films: readonly unknown[];
+  series: readonly unknown[];
+  categories: readonly unknown[];
+}
+
+/**
+ * `retrivedati`: the files one after the other, then the top ten, the four lists and the
+ * counters side by side. The rows of the catalogue and the rating order are made before any
+ * of those answers, so they all see the films best rated first.
+ */
+export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
+  const credentials = await deps.readCredentials().catch(() => null);
+  const films = await deps.readList(CATALOGUE_FILES.films);
+  const series = await deps.readList(CATALOGUE_FILES.series);
+  const categories = await deps.readList(CATALOGUE_FILES.filmCategories);
+
+  deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
+  updates.incognitoOff();
+
+  const data: HomeData = { credentials, films, series, categories };
+
+  void runTopTen({
+    readTop: deps.readTop,
+    films: () => data.films,
+    series: () => data.series,
+    credentials,
+    getVodInfo: deps.getVodInfo,
+    findFavouriteFilm: deps.findFavouriteFilm,
+    random: deps.random,
+  })
+    .then(updates.topTen)
+    .catch((error: unknown) => log.warn('top ten failed', error));
+
+  const username = credentials?.username ?? '';
+  if (isCompleteRecord(credentials)) {
+    const lists = [
+      ['favouriteSeries', deps.listFavouriteSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
+      ['favouriteFilms', deps.listFavouriteFilms, 'idfilm', () => data.films, 'stream_id', homeFilmItem],
+      ['watchedSeries', deps.listWatchedSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
+      ['watchedFilms', deps.listWatchedFilms, 'idfilm', () => data.films, 'stream_id', homeFilmItem],
+    ] as const;
+    for (const [row, list, rowId, entries, entryId, make] of lists) {
+      list(username)
+        .then((rows) => updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries(), entryId, make), rows.length > 0))
+        .catch((error: unknown) => log.warn(`home ${row} failed`, error));
+    }
+  }
+
+  deps
+    .listCategoryCounters(username)
+    .then((counters) => updates.suggestions(suggestionRows(counters, data.films, data.categories)))
+    .catch((error: unknown) => log.warn('home suggestions failed', error));
+
+  const rows = catalogueRows(films, series);
+  updates.latest(rows.latestSeries, rows.latestFilms);
+  data.films = rows.filmsByRating;
+  return data;
+}
