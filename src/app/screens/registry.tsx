@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
+import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
@@ -11,6 +12,7 @@ import { SplashScreen } from './SplashScreen';
 /** The one place that imports screens: route name to the screen behind it. */
 const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
   BottomTabBar: BottomTabBar,
+  home: HomeScreen,
   downloaddati: SyncScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
