@@ -1,0 +1,82 @@
+import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catalogueFakes';
+import { setLogSink } from '@/app/log';
+import type { CredentialsRecord } from '@/storage/keys';
+import { loadHome, type HomeLoadDeps, type HomeUpdates } from './homeLoading';
+
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(null));
+
+const record: CredentialsRecord = { username: 'mario', password: 'pw', url: 'http://p.test', nick: 'M' };
+const files: Record<string, unknown[]> = {
+  'vodc.json': [
+    fakeFilmEntry({ stream_id: 1, name: 'Cars', rating: '6', category_id: '101', added: '1700000001' }),
+    fakeFilmEntry({ stream_id: 2, name: 'Cars 2', rating: '9', category_id: 101, added: '1700000002' }),
+  ],
+  'seriec.json': [fakeSeriesEntry({ series_id: 5, name: 'Glass Empire' })],
+  'vodcat.json': [{ category_id: '101', category_name: 'Azione & Avventura' }],
+};
+
+async function load(credentials: CredentialsRecord | null, lists: Partial<Record<string, unknown[]>> = {}) {
+  const calls: string[] = [];
+  const seen: Record<string, unknown> = {};
+  const list = (name: string) => async (username: string) => {
+    calls.push(`${name} ${username}`);
+    return lists[name] ?? [];
+  };
+  const deps: HomeLoadDeps = {
+    readCredentials: async () => credentials,
+    readList: async (name) => {
+      calls.push(`read ${name}`);
+      return files[name] ?? [];
+    },
+    readTop: async () => [topEntry('cars'), topEntry('Glass Empire', 'TV')],
+    writeIncognito: async (value) => void calls.push(`incognito ${value}`),
+    listFavouriteSeries: list('favouriteSeries'),
+    listFavouriteFilms: list('favouriteFilms'),
+    listWatchedSeries: list('watchedSeries'),
+    listWatchedFilms: list('watchedFilms'),
+    listCategoryCounters: list('counters'),
+    findFavouriteFilm: async () => [],
+    getVodInfo: async () => ({ kind: 'failed', reason: 'offline' }),
+    random: sequence(0),
+  };
+  let settle: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (settle = resolve));
+  const updates: HomeUpdates = {
+    incognitoOff: () => void calls.push('icon off'),
+    latest: (series, films) => (seen.latest = [series.map((s) => s.id), films.map((f) => f.id)]),
+    topTen: (result) => {
+      seen.top = [result.films.map((f) => f.id), result.series.map((s) => s.id), result.headerFilm?.id];
+      settle();
+    },
+    stored: (row, items, shown) => (seen[row] = [items.map((i) => i.id), shown]),
+    suggestions: (rows) => (seen.suggestions = rows.map((r) => [r.name, r.films.map((f) => f.id)])),
+  };
+  await loadHome(deps, updates);
+  await done;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { calls, seen };
+}
+
+it('reads the files in turn, turns incognito off, and gives every row the films best rated first', async () => {
+  const { calls, seen } = await load(record, { favouriteFilms: [{ idfilm: '2' }, { idfilm: 404 }], watchedSeries: [{ idserie: 404 }], counters: [{ cateid: '101', counter: 3 }] });
+  expect(calls.slice(0, 5)).toEqual(['read vodc.json', 'read seriec.json', 'read vodcat.json', 'incognito false', 'icon off']);
+  expect(seen.latest).toEqual([[5], [2, 1]]);
+  // "cars" finds the better rated Cars 2 first.
+  expect(seen.top).toEqual([[2], [5], 2]);
+  expect(seen.favouriteFilms).toEqual([[2], true]);
+  // A stored title no longer in the catalogue: the row shows, without tiles.
+  expect(seen.watchedSeries).toEqual([[], true]);
+  expect(seen.favouriteSeries).toEqual([[], false]);
+  expect(seen.suggestions).toEqual([['Azione  Avventura', [2, 1]]]);
+});
+
+it.each([
+  ['no credentials record', null],
+  ['a record with an empty password', { ...record, password: '' }],
+])('with %s the favourite and continue-watching lists are not read', async (_name, credentials) => {
+  const { calls, seen } = await load(credentials);
+  expect(calls.filter((c) => /^(favourite|watched)/.test(c))).toEqual([]);
+  expect(seen.latest).toEqual([[5], [2, 1]]);
+  expect(seen.suggestions).toEqual([]);
+});
