@@ -2,7 +2,7 @@ import { log } from '@/app/log';
 import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
 import { GuideConverter, GuideFormatError } from './guideConverter';
 import { GuideDecoder } from './guideDecoder';
-import { utf8Length } from './utf8';
+import { NON_ASCII, utf8Length } from './utf8';
 
 export type ConvertGuideResult = { kind: 'ok'; programmes: number } | { kind: 'failed'; reason: string };
 
@@ -44,28 +44,70 @@ export function indexPathFor(target: string): string {
   return target.endsWith('.json') ? target.slice(0, -'.json'.length) + '.idx.json' : target + '.idx.json';
 }
 
+/**
+ * Index of the list being written. Entries arrive as the text of one push (`[` or `,`
+ * then the entries joined by commas); byte positions are worked out only where a run
+ * starts or ends, from the UTF-8 size of the text between, so the work is one native
+ * scan of the text whatever the number of entries.
+ */
 class IndexBuilder {
   readonly channels = new Map<string, [number, number, number][]>();
-  private lastChannel: string | undefined;
+  private run: [number, number, number] | null = null;
+  private runChannel: string | undefined;
+  private text = '';
+  private ascii = true;
+  private charAt = 0; // a position in `text` ...
+  private byteAt = 0; // ... and its byte offset in the list file
 
-  add(channel: string | undefined, start: number, length: number): void {
-    if (channel === undefined) {
-      this.lastChannel = undefined;
-      return;
+  /** Adds the entries of `text`, which starts at byte `bytes` of the list; returns its byte size. */
+  addText(text: string, entries: readonly string[], channels: readonly (string | undefined)[], bytes: number): number {
+    this.text = text;
+    this.ascii = !NON_ASCII.test(text);
+    this.charAt = 0;
+    this.byteAt = bytes;
+    let at = 0;
+    for (let i = 0; i < entries.length; i++) {
+      const start = at + 1; // after the `[` or `,` before it
+      at = start + entries[i].length;
+      const channel = channels[i];
+      if (channel !== undefined && channel === this.runChannel && this.run !== null) {
+        this.run[2]++;
+        continue;
+      }
+      this.close(start - 1);
+      this.runChannel = channel;
+      if (channel === undefined) continue;
+      let runs = this.channels.get(channel);
+      if (runs === undefined) {
+        runs = [];
+        // A fresh copy: the attribute text is a slice that would keep its whole chunk alive.
+        this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
+      }
+      const run: [number, number, number] = [this.byteOf(start), 0, 1];
+      runs.push(run);
+      this.run = run;
     }
-    let runs = this.channels.get(channel);
-    if (runs === undefined) {
-      runs = [];
-      // A fresh copy: the attribute text is a slice that would keep its whole chunk alive.
-      this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
+    // The open run may go on in the next text; its length so far ends with the last entry.
+    if (this.run !== null) this.run[1] = this.byteOf(at) - this.run[0];
+    const size = this.byteOf(text.length) - bytes;
+    this.text = '';
+    return size;
+  }
+
+  /** Ends the open run at `at`, a position of the text (the comma after its last entry). */
+  private close(at: number): void {
+    if (this.run === null) return;
+    this.run[1] = this.byteOf(at) - this.run[0];
+    this.run = null;
+  }
+
+  private byteOf(at: number): number {
+    if (this.ascii) return this.byteAt + at - this.charAt;
+    if (at !== this.charAt) {
+      this.byteAt += utf8Length(this.text.slice(this.charAt, at));
+      this.charAt = at;
     }
-    const last = runs[runs.length - 1];
-    if (channel === this.lastChannel && last !== undefined) {
-      // The comma between two entries belongs to the run, so it reads as one list.
-      last[1] = start + length - last[0];
-      last[2]++;
-    } else runs.push([start, length, 1]);
-    this.lastChannel = channel;
+    return this.byteAt;
   }
 
   toJson(bytes: number): string {
@@ -107,16 +149,12 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
     let count = 0;
 
     const take = (entries: string[]) => {
-      const channels = converter.lastChannels;
-      for (let i = 0; i < entries.length; i++) {
-        const json = entries[i];
-        const length = utf8Length(json);
-        batch.push(count === 0 ? '[' : ',', json);
-        batchChars += json.length + 1;
-        index.add(channels[i], bytes + 1, length);
-        bytes += 1 + length;
-        count++;
-      }
+      if (entries.length === 0) return;
+      const text = (count === 0 ? '[' : ',') + entries.join(',');
+      batch.push(text);
+      batchChars += text.length;
+      bytes += index.addText(text, entries, converter.lastChannels, bytes);
+      count += entries.length;
     };
     const flush = async () => {
       if (batch.length === 0) return;

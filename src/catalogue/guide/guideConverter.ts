@@ -57,10 +57,31 @@ const MAX_PENDING = 32 * 1024 * 1024;
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+// Characters JSON.stringify would escape; text without them is quoted as it stands.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 /** JSON text of a string, as JSON.stringify writes it. */
 function quoteJson(text: string): string {
-  return JSON.stringify(text);
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
 }
+
+/*
+ * The common programme, read whole: ASCII names, attributes in double quotes whose values
+ * need neither decoding nor escaping, children that are empty or plain text, XML space
+ * between them. Anything else fails these patterns and goes through the general reader.
+ */
+const FAST_NAME = '[A-Za-z_:][-A-Za-z0-9._:]*';
+const FAST_ATTRIBUTES = `((?:[ \\t\\r\\n]+${FAST_NAME}="[^"<&\\\\\\u0000-\\u001f\\ud800-\\udfff]*")*)[ \\t\\r\\n]*`;
+const FAST_PROGRAMME = new RegExp(`<programme${FAST_ATTRIBUTES}(/?)>`, 'y');
+const FAST_CHILD = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_ATTRIBUTES}(?:/>|>([^<\\r]*)</\\1>)`, 'y');
+const FAST_SPACE = /[ \t\r\n]*/y;
+const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
+const PROGRAMME_CLOSE = '</programme';
+/** A programme longer than this is left to the general reader, which needs no whole element. */
+const FAST_MAX_CHARS = 1 << 20;
+/** `fastProgramme` results besides a position. */
+const WAIT = -1;
+const GENERAL = -2;
 
 function isXmlSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
@@ -104,8 +125,38 @@ function newFrame(attributes: string, channel: string | undefined): Frame {
   return { attributes, text: '', names: [], lists: [], channel };
 }
 
+function isSpaceOnly(text: string): boolean {
+  if (text.length === 0) return true;
+  const c = text.charCodeAt(0);
+  return !(c > 32 && c < 127) && JS_SPACE_ONLY.test(text);
+}
+
+/** JSON text of `$` for an attribute list that FAST_ATTRIBUTES matched; null for a repeated name. */
+function fastAttributes(list: string, names: string[]): string | null {
+  const q = list.indexOf('"');
+  if (list.indexOf('"', q + 1) === list.length - 1) return '{"' + list.slice(0, q - 1).trim() + '":' + list.slice(q) + '}';
+  let json = '';
+  names.length = 0;
+  FAST_ATTRIBUTE.lastIndex = 0;
+  for (let m = FAST_ATTRIBUTE.exec(list); m !== null; m = FAST_ATTRIBUTE.exec(list)) {
+    const name = m[1];
+    if (names.indexOf(name) !== -1) return null;
+    names.push(name);
+    json += ',"' + name + '":"' + m[2] + '"';
+  }
+  return '{' + json.slice(1) + '}';
+}
+
+/** Value of `channel` in an attribute list that FAST_ATTRIBUTES matched. */
+function fastChannel(list: string): string | undefined {
+  for (let at = list.indexOf('channel="'); at !== -1; at = list.indexOf('channel="', at + 9)) {
+    if (isXmlSpace(list.charCodeAt(at - 1))) return list.slice(at + 9, list.indexOf('"', at + 9));
+  }
+  return undefined;
+}
+
 function leafJson(text: string, attributes: string): string {
-  if (JS_SPACE_ONLY.test(text)) return attributes === '' ? quoteJson(text) : '{"$":' + attributes + '}';
+  if (isSpaceOnly(text)) return attributes === '' ? quoteJson(text) : '{"$":' + attributes + '}';
   return attributes === '' ? quoteJson(text) : '{"_":' + quoteJson(text) + ',"$":' + attributes + '}';
 }
 
@@ -121,7 +172,7 @@ function frameJson(frame: Frame): string {
     }
     children += ',' + quoteJson(names[i]) + ':[' + list.join(',') + ']';
   }
-  const keepText = cdata || !JS_SPACE_ONLY.test(frame.text);
+  const keepText = cdata || !isSpaceOnly(frame.text);
   if (children === '') {
     if (frame.attributes === '') return quoteJson(frame.text);
     return keepText
@@ -263,6 +314,15 @@ export class GuideConverter {
           continue;
         }
 
+        if (c === 112 /* p */ && open.length === 1 && buf.startsWith('programme', lt + 1)) {
+          const next = this.fastProgramme(buf, lt, final);
+          if (next === WAIT) break;
+          if (next !== GENERAL) {
+            pos = next;
+            continue;
+          }
+        }
+
         OPEN_TAG.lastIndex = lt;
         const m = OPEN_TAG.exec(buf);
         if (m === null) {
@@ -324,6 +384,91 @@ export class GuideConverter {
   }
 
   private channel: string | undefined;
+  private readonly fastNames: string[] = [];
+  private readonly fastLists: string[] = [];
+  private readonly attributeNames: string[] = [];
+
+  /**
+   * Converts the programme at `lt` in one go when it has the common shape. Returns the
+   * position after it, WAIT when its end has not arrived yet, GENERAL for the general reader.
+   */
+  private fastProgramme(buf: string, lt: number, final: boolean): number {
+    FAST_PROGRAMME.lastIndex = lt;
+    const m = FAST_PROGRAMME.exec(buf);
+    if (m === null) return GENERAL;
+    const after = FAST_PROGRAMME.lastIndex;
+    const list = m[1];
+    let attributes = '';
+    let channel: string | undefined;
+    if (list !== '') {
+      const json = fastAttributes(list, this.attributeNames);
+      if (json === null) return GENERAL;
+      attributes = json;
+      channel = fastChannel(list);
+    }
+    if (m[2] === '/') {
+      this.emit(attributes === '' ? '""' : '{"$":' + attributes + '}', channel);
+      return after;
+    }
+    const end = buf.indexOf(PROGRAMME_CLOSE, after);
+    const closeEnd = end + PROGRAMME_CLOSE.length;
+    if (end === -1 || closeEnd >= buf.length) return final || buf.length - lt > FAST_MAX_CHARS ? GENERAL : WAIT;
+    if (buf.charCodeAt(closeEnd) !== 62 /* > */) return GENERAL;
+
+    const names = this.fastNames;
+    const lists = this.fastLists;
+    let kinds = 0;
+    let p = after;
+    for (;;) {
+      FAST_CHILD.lastIndex = p;
+      const child = FAST_CHILD.exec(buf);
+      if (child === null || FAST_CHILD.lastIndex > end) break;
+      p = FAST_CHILD.lastIndex;
+      const name = child[1];
+      let childAttributes = '';
+      if (child[2] !== '') {
+        const json = fastAttributes(child[2], this.attributeNames);
+        if (json === null) return GENERAL;
+        childAttributes = json;
+      }
+      let text = child[3];
+      let json: string;
+      if (text === undefined) json = childAttributes === '' ? '""' : '{"$":' + childAttributes + '}';
+      else {
+        if (text.indexOf('&') !== -1) {
+          const decoded = this.tryEntities(text);
+          if (decoded === null) return GENERAL;
+          text = decoded;
+        }
+        json = leafJson(text, childAttributes);
+      }
+      let k = 0;
+      while (k < kinds && names[k] !== name) k++;
+      if (k === kinds) {
+        if (name === '_' || INHERITED.has(name)) return GENERAL;
+        names[k] = name;
+        lists[k] = json;
+        kinds++;
+      } else lists[k] += ',' + json;
+    }
+    FAST_SPACE.lastIndex = p;
+    FAST_SPACE.test(buf);
+    if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
+
+    let json = attributes === '' ? '' : ',"$":' + attributes;
+    for (let k = 0; k < kinds; k++) json += ',"' + names[k] + '":[' + lists[k] + ']';
+    this.emit('{' + json.slice(1) + '}', channel);
+    return closeEnd + 1;
+  }
+
+  /** Decoded text, or null when a reference is broken (the general reader then reports it). */
+  private tryEntities(text: string): string | null {
+    try {
+      return this.entities(text, 0);
+    } catch {
+      return null;
+    }
+  }
 
   /** Reads an attribute list that OPEN_TAG already checked; returns the JSON text of `$`. */
   private attributes(list: string, programme: boolean, at: number): string {
