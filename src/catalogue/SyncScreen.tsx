@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/app/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase, companionClient } from '@/app/services';
@@ -15,7 +15,8 @@ import { readCredentialsRecord } from '@/storage/keys';
 import { convertGuide } from './guide/convertGuide';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
 
-const background = require('../../assets/images/caricamento.png');
+// The same picture as behind the login form, which usually opens this screen.
+const background = require('../../assets/images/login-background.png');
 
 type Props = NativeStackScreenProps<MainStackParamList, 'downloaddati'>;
 
@@ -43,7 +44,11 @@ export function SyncScreen({ navigation }: Props) {
     })
       .then((outcome) => {
         void outcome.guideConversion?.then((result) =>
-          log.info(result.kind === 'ok' ? `guide converted: ${result.programmes} programmes` : `guide not converted: ${result.reason}`),
+          log.info(
+            result.kind === 'ok'
+              ? `guide converted: ${result.programmes} programmes`
+              : `guide not converted: ${result.reason}`,
+          ),
         );
       })
       .catch((error) => log.error('sync stopped', error))
@@ -62,37 +67,46 @@ export function SyncScreen({ navigation }: Props) {
 
   return (
     <View style={styles.root} testID="screen-downloaddati">
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient
-        colors={[Colors.blackColor, 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.1)']}
-        start={{ x: 0, y: 1 }}
-        end={{ x: 0, y: 0 }}
-        style={styles.shade}
-      >
-        <Text style={styles.main} testID="sync-main">
-          {shown(view.main)}
-        </Text>
-        <Text style={styles.second} testID="sync-second">
-          {shown(view.second)}
-        </Text>
-        <View
-          style={styles.track}
-          testID="sync-progress"
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(view.progress * 100) }}
+      <ImageBackground source={background} style={styles.background} resizeMode="cover">
+        <LinearGradient
+          colors={[Colors.blackColor, 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.1)']}
+          start={{ x: 0, y: 1 }}
+          end={{ x: 0, y: 0 }}
+          style={styles.shade}
         >
-          <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
-        </View>
-      </LinearGradient>
+          <Text style={styles.main} testID="sync-main">
+            {shown(view.main)}
+          </Text>
+          <Text style={styles.second} testID="sync-second">
+            {shown(view.second)}
+          </Text>
+          <View
+            style={styles.track}
+            testID="sync-progress"
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(view.progress * 100) }}
+          >
+            <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
+          </View>
+        </LinearGradient>
+      </ImageBackground>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
+  background: { flex: 1 },
   shade: { flex: 1, marginHorizontal: 20, alignItems: 'center', paddingTop: '35%' },
   main: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
   second: { ...Fonts.whiteColor20Light, textAlign: 'center' },
-  track: { width: 300, height: 10, marginTop: 20, borderRadius: 5, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.25)' },
+  track: {
+    width: 300,
+    height: 10,
+    marginTop: 20,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+  },
   fill: { height: '100%', backgroundColor: Colors.netColor },
 });

@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { companionUrl, demoUser, freshContext, launch, providerUrl, screenshot, waitForScreen, webUrl } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Every change of the sync screen's lines, recorded in the page from its first script on.
+function recordSyncLines(): void {
+  const seen: string[] = [];
+  (globalThis as any).__syncSeen = seen;
+  const look = () => {
+    const main = document.querySelector('[data-testid="sync-main"]');
+    if (!main) return;
+    const second = document.querySelector('[data-testid="sync-second"]');
+    const bar = document.querySelector('[data-testid="sync-progress"]');
+    const line = `${main.textContent} | ${second?.textContent ?? ''} | ${bar?.getAttribute('aria-valuenow') ?? ''}`;
+    if (seen[seen.length - 1] !== line) seen.push(line);
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+describe('catalogue sync in the browser', () => {
+  it('after a login shows every stage, stores the provider answers and opens the tab bar', async () => {
+    const context = await freshContext(browser);
+    await context.addInitScript(recordSyncLines);
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    await waitForScreen(page, 'Login');
+    await page.getByTestId('login-nick').fill('Casa');
+    await page.getByTestId('login-server').fill(providerUrl());
+    await page.getByTestId('login-username').fill(demoUser.username);
+    await page.getByTestId('login-password').fill(demoUser.password);
+    // Holds the film list back for a moment, long enough to look at the screen mid-sync.
+    await fetch(`${providerUrl()}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }) });
+    await page.getByTestId('login-submit').click();
+
+    await waitForScreen(page, 'downloaddati');
+    await page.getByText('Films Update in Progress...').waitFor();
+    await screenshot(page, 'sync-films-stage');
+    await waitForScreen(page, 'BottomTabBar', 60000);
+
+    expect(await page.evaluate(() => (globalThis as any).__syncSeen)).toEqual([
+      'Channels Update in Progress | Wait.... | 10',
+      'Live Channels Update Completed | Films Update in Progress... | 30',
+      'Films Update Completed. | TV Shows Update in Progress... | 50',
+      'TV Shows Update Completed. | Updating Top 10... | 70',
+      'Download EPG | Inizio download Top 10 | 90',
+      'Update Completed. |  | 100',
+    ]);
+
+    const api = (action: string) => `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+    const expected = {
+      'vodc.json': await (await fetch(api('get_vod_streams'))).text(),
+      'livecat.json': await (await fetch(api('get_live_categories'))).text(),
+      'top.json': await (await fetch(`${companionUrl()}/topnetflix.json`)).text(),
+    };
+    const stored = await page.evaluate(async (names) => {
+      const files = (globalThis as any).__e2e.documentFiles();
+      const out: Record<string, string> = {};
+      for (const name of names) out[name] = await files.readText(name);
+      return out;
+    }, Object.keys(expected));
+    expect(stored).toEqual(expected);
+    expect(JSON.parse(stored['vodc.json']).length).toBeGreaterThan(0);
+
+    // The guide conversion goes on after the tab bar opened, and ends with the list.
+    const programmes = await page.evaluate(async () => {
+      const files = (globalThis as any).__e2e.documentFiles();
+      while (!(await files.exists('epgp.json'))) await new Promise((resolve) => setTimeout(resolve, 200));
+      return JSON.parse(await files.readText('epgp.json')).length;
+    });
+    expect(programmes).toBeGreaterThan(0);
+    await context.close();
+  });
+});
