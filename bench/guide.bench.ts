@@ -20,10 +20,33 @@ interface Measure {
   maxRssMB: number;
 }
 
-async function measure(mode: 'ours' | 'xml2js', guide: string, out: string): Promise<Measure> {
+/**
+ * The worker as one plain script when esbuild is at hand, so that neither run carries the
+ * TypeScript loader in its memory; else through tsx. Both modes always run the same way.
+ */
+async function workerCommand(dir: string): Promise<[string, string[]]> {
+  const bin = join(__dirname, '..', 'node_modules', '.bin');
+  const bundle = join(dir, 'guideWorker.cjs');
+  try {
+    await run_(join(bin, 'esbuild'), [
+      join(__dirname, 'guideWorker.ts'),
+      '--bundle',
+      '--platform=node',
+      '--format=cjs',
+      `--alias:@=${join(__dirname, '..', 'src')}`,
+      '--log-level=warning',
+      `--outfile=${bundle}`,
+    ]);
+    return [process.execPath, [bundle]];
+  } catch {
+    return [join(bin, 'tsx'), [join(__dirname, 'guideWorker.ts')]];
+  }
+}
+
+async function measure(worker: [string, string[]], mode: 'ours' | 'xml2js', guide: string, out: string): Promise<Measure> {
   await mkdir(out, { recursive: true });
-  const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const { stdout } = await run_(tsx, [join(__dirname, 'guideWorker.ts'), mode, guide, out], { maxBuffer: 1 << 20 }).catch(
+  const [command, args] = worker;
+  const { stdout } = await run_(command, [...args, mode, guide, out], { maxBuffer: 1 << 20 }).catch(
     (error: { stdout?: string }) => ({ stdout: error.stdout ?? JSON.stringify({ error: String(error) }) }),
   );
   const line = JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Measure & { error?: string };
@@ -43,11 +66,13 @@ const print = (line: string) => process.stdout.write(line + '\n');
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'guide-bench-'));
   try {
+    const worker = await workerCommand(dir);
+    print(`worker: ${worker[0] === process.execPath ? 'bundled, plain node' : 'tsx'}`);
     const guide = join(dir, 'epg.xml');
     const small = await writeGuideFile(guide, { channels: 2000, programmes: 300_000, seed: 7, now: Date.UTC(2025, 0, 1) });
     print(`guide: ${(small.bytes / 1e6).toFixed(1)} MB, ${small.programmes} programmes, ${small.channels} channels`);
-    const ours = await measure('ours', guide, join(dir, 'ours'));
-    const base = await measure('xml2js', guide, join(dir, 'xml2js'));
+    const ours = await measure(worker, 'ours', guide, join(dir, 'ours'));
+    const base = await measure(worker, 'xml2js', guide, join(dir, 'xml2js'));
     const same = (await sha256(join(dir, 'ours', 'epgp.json'))) === (await sha256(join(dir, 'xml2js', 'epgp.json')));
     print(`streaming: ${mbps(small.bytes, ours.ms).toFixed(1)} MB/s, ${(ours.ms / 1000).toFixed(2)} s, peak ${ours.maxRssMB.toFixed(0)} MB`);
     print(`xml2js:    ${mbps(small.bytes, base.ms).toFixed(1)} MB/s, ${(base.ms / 1000).toFixed(2)} s, peak ${base.maxRssMB.toFixed(0)} MB`);
@@ -56,7 +81,7 @@ export async function run(): Promise<void> {
     await rm(join(dir, 'xml2js'), { recursive: true, force: true });
     await rm(join(dir, 'ours'), { recursive: true, force: true });
     const large = await writeGuideFile(guide, { channels: 2000, programmes: 1_500_000, seed: 7, now: Date.UTC(2025, 0, 1) });
-    const big = await measure('ours', guide, join(dir, 'ours'));
+    const big = await measure(worker, 'ours', guide, join(dir, 'ours'));
     const written = (await stat(join(dir, 'ours', 'epgp.json'))).size;
     print(
       `streaming, ${(large.bytes / 1e6).toFixed(0)} MB guide: ${mbps(large.bytes, big.ms).toFixed(1)} MB/s, ${(big.ms / 1000).toFixed(2)} s, ` +

@@ -34,8 +34,8 @@ export interface ProgrammeEntry {
   [child: string]: unknown;
 }
 
-const CHUNK_BYTES = 256 * 1024;
-const BATCH_CHARS = 1 << 20;
+const CHUNK_BYTES = 64 * 1024;
+const BATCH_CHARS = 1 << 18;
 const YIELD_AFTER_MS = 30;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -137,6 +137,8 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
   const total = await sourceFiles.size(source);
 
   let writer: TextFileWriter | null = null;
+  // One write runs while the next batch is converted; the writer still sees one write at a time.
+  let writing: Promise<void> = Promise.resolve();
   try {
     writer = await files.createWriter(listTemp);
     const out = writer;
@@ -161,7 +163,9 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
       const text = batch.join('');
       batch = [];
       batchChars = 0;
-      await out.write(text);
+      await writing;
+      writing = out.write(text);
+      writing.catch(() => undefined);
     };
 
     let read = 0;
@@ -181,6 +185,7 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
     batch.push(']');
     bytes += 1;
     await flush();
+    await writing;
     await out.close();
     writer = null;
     if (decoder.note !== null) log.warn('guide conversion:', decoder.note);
@@ -190,6 +195,7 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
     await files.move(indexTemp, indexPath);
     return { kind: 'ok', programmes: count };
   } catch (error) {
+    await writing.catch(() => undefined);
     if (writer !== null) await writer.abort().catch(() => undefined);
     await files.delete(listTemp).catch(() => undefined);
     await files.delete(indexTemp).catch(() => undefined);

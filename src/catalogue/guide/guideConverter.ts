@@ -71,9 +71,14 @@ function quoteJson(text: string): string {
  * between them. Anything else fails these patterns and goes through the general reader.
  */
 const FAST_NAME = '[A-Za-z_:][-A-Za-z0-9._:]*';
-const FAST_ATTRIBUTES = `((?:[ \\t\\r\\n]+${FAST_NAME}="[^"<&\\\\\\u0000-\\u001f\\ud800-\\udfff]*")*)[ \\t\\r\\n]*`;
-const FAST_PROGRAMME = new RegExp(`<programme${FAST_ATTRIBUTES}(/?)>`, 'y');
-const FAST_CHILD = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_ATTRIBUTES}(?:/>|>([^<\\r]*)</\\1>)`, 'y');
+const FAST_VALUE = '[^"<&\\\\\\u0000-\\u001f\\ud800-\\udfff]*';
+const FAST_MORE = `((?:[ \\t\\r\\n]+${FAST_NAME}="${FAST_VALUE}")*)`;
+const FAST_PROGRAMME = new RegExp(`<programme${FAST_MORE}[ \\t\\r\\n]*(/?)>`, 'y');
+// name, first attribute name and value, further attributes, text (none when empty-element).
+const FAST_CHILD = new RegExp(
+  `[ \\t\\r\\n]*<(${FAST_NAME})(?:[ \\t\\r\\n]+(${FAST_NAME})="(${FAST_VALUE})"${FAST_MORE})?[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`,
+  'y',
+);
 const FAST_SPACE = /[ \t\r\n]*/y;
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
@@ -131,10 +136,8 @@ function isSpaceOnly(text: string): boolean {
   return !(c > 32 && c < 127) && JS_SPACE_ONLY.test(text);
 }
 
-/** JSON text of `$` for an attribute list that FAST_ATTRIBUTES matched; null for a repeated name. */
+/** JSON text of `$` for an attribute list that FAST_MORE matched; null for a repeated name. */
 function fastAttributes(list: string, names: string[]): string | null {
-  const q = list.indexOf('"');
-  if (list.indexOf('"', q + 1) === list.length - 1) return '{"' + list.slice(0, q - 1).trim() + '":' + list.slice(q) + '}';
   let json = '';
   names.length = 0;
   FAST_ATTRIBUTE.lastIndex = 0;
@@ -147,7 +150,7 @@ function fastAttributes(list: string, names: string[]): string | null {
   return '{' + json.slice(1) + '}';
 }
 
-/** Value of `channel` in an attribute list that FAST_ATTRIBUTES matched. */
+/** Value of `channel` in an attribute list that FAST_MORE matched. */
 function fastChannel(list: string): string | undefined {
   for (let at = list.indexOf('channel="'); at !== -1; at = list.indexOf('channel="', at + 9)) {
     if (isXmlSpace(list.charCodeAt(at - 1))) return list.slice(at + 9, list.indexOf('"', at + 9));
@@ -426,12 +429,15 @@ export class GuideConverter {
       p = FAST_CHILD.lastIndex;
       const name = child[1];
       let childAttributes = '';
-      if (child[2] !== '') {
-        const json = fastAttributes(child[2], this.attributeNames);
-        if (json === null) return GENERAL;
-        childAttributes = json;
+      if (child[2] !== undefined) {
+        if (child[4] === '') childAttributes = '{"' + child[2] + '":"' + child[3] + '"}';
+        else {
+          const json = fastAttributes(' ' + child[2] + '="' + child[3] + '"' + child[4], this.attributeNames);
+          if (json === null) return GENERAL;
+          childAttributes = json;
+        }
       }
-      let text = child[3];
+      let text = child[5];
       let json: string;
       if (text === undefined) json = childAttributes === '' ? '""' : '{"$":' + childAttributes + '}';
       else {
@@ -529,8 +535,12 @@ export class GuideConverter {
       if (!XML_SPACE_ONLY.test(text)) this.fail(this.rootClosed ? 'text after the root element' : 'text before the root element', at);
       return;
     }
-    const decoded = this.decode(text, at);
-    if (this.frames.length > 0) this.frames[this.frames.length - 1].text += decoded;
+    // Outside programmes text is only checked.
+    if (this.frames.length === 0) {
+      if (text.indexOf('&') !== -1) this.entities(text, at);
+      return;
+    }
+    this.frames[this.frames.length - 1].text += this.decode(text, at);
   }
 
   private close(): void {
