@@ -7,10 +7,23 @@ const series = (series_id: number, name: string, added = '1700000000') => fakeSe
 const ranks = (items: { nome: string; count: number }[]) => items.map((i) => [i.nome, i.count]);
 
 describe('matchTopTen', () => {
-  it('takes the first film of the rating order whose name holds the title, case-blind', () => {
-    // The film list comes best rated first: Upgrade (8) before Up (6).
-    const films = [film(1, 'Upgrade', '8'), film(2, 'Up', '6')];
-    expect(ranks(matchTopTen([topEntry('UP')], films, []).films)).toEqual([['Upgrade', 1]]);
+  it.each([
+    ['the better rated of two names holding the title, case-blind', [film(2, 'Up', '6'), film(1, 'Upgrade', '8')], 'Upgrade'],
+    ['among equal ratings the earlier in the file', [film(2, 'Up', '8'), film(1, 'Upgrade', '8')], 'Up'],
+    ['ratings compared as texts: "9" above "10"', [film(2, 'Up', '10'), film(1, 'Upgrade', '9')], 'Upgrade'],
+  ])('takes %s', (_name, films, expected) => {
+    expect(ranks(matchTopTen([topEntry('UP')], films, []).films)).toEqual([[expected, 1]]);
+  });
+
+  it.each([
+    ['İstanbul', 'GO TO İSTANBUL', 'GO TO İSTANBUL'],
+    ['kelvin', '\u212Aelvin Scale', '\u212Aelvin Scale'],
+    ['a.b (c) - d/e', 'THE A.B (C) - D/E STORY', 'THE A.B (C) - D/E STORY'],
+    ['a.b', 'axb', undefined],
+    // Titles are used unchanged: an empty one is held by every name.
+    ['', 'Anything', 'First'],
+  ])('title %p against %p', (title, name, expected) => {
+    expect(matchTopTen([topEntry(title)], [film(1, 'First'), film(2, name)], []).films[0]?.nome).toBe(expected);
   });
 
   it.each([
@@ -125,6 +138,7 @@ describe('runTopTen', () => {
       readTop: async () => [],
       films: () => [],
       series: () => [],
+      filmsInFile: overrides.filmsInFile ?? overrides.films ?? (() => []),
       credentials,
       getVodInfo: async (_c, id) => {
         asked.push(['info', id]);

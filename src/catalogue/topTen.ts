@@ -1,6 +1,6 @@
 import { log } from '@/app/log';
 import { readVodInfo, type VodInfo } from '@/provider/answers';
-import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/provider/readers';
+import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id, type UnknownRecord } from '@/provider/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { compareAsGiven } from '@/home/orderings';
 import {
@@ -43,26 +43,43 @@ const DRAW_RANGE = 50;
 const rankFor = (n: number) => (n <= ROW_LENGTH ? n : 2);
 
 /**
- * For each wanted title (lower case) the first film of `films` whose lower-case name holds
- * it. One pass for all titles, stopping once every title is found.
+ * For each wanted title (lower case) the best rated film whose lower-case name holds it;
+ * among equal ratings the earlier in the file. That is the first such film of the Home
+ * screen's film list (best rating first, ties in file order), found in one pass in file
+ * order: walking 150,000 entries in rating order jumps all over memory and costs several
+ * times more.
  */
-function firstFilmsContaining(titles: ReadonlySet<string>, films: readonly unknown[]): Map<string, unknown> {
-  const found = new Map<string, unknown>();
-  const pending = new Set(titles);
-  for (let i = 0; i < films.length && pending.size > 0; i++) {
+function bestRatedFilmsContaining(titles: ReadonlySet<string>, films: readonly unknown[]): Map<string, UnknownRecord> {
+  const found = new Map<string, UnknownRecord>();
+  if (titles.size === 0) return found;
+  const maybe = anyOf(titles);
+  for (let i = 0; i < films.length; i++) {
     const film = films[i];
     if (!isRecord(film)) continue;
     const name = readText(film.name);
     if (name === null || readId(film.stream_id) === null) continue;
+    // U+0130 is the one letter whose lower case (i + dot) the case-blind pattern does not know.
+    if (maybe !== null && !maybe.test(name) && !name.includes('\u0130')) continue;
     const lower = name.toLowerCase();
-    for (const title of pending) {
-      if (lower.includes(title)) {
-        found.set(title, film);
-        pending.delete(title);
-      }
+    for (const title of titles) {
+      if (!lower.includes(title)) continue;
+      const best = found.get(title);
+      if (best === undefined || compareAsGiven(film.rating, best.rating) > 0) found.set(title, film);
     }
   }
   return found;
+}
+
+/**
+ * A case-blind pattern that matches every name whose lower case holds one of the titles
+ * (and a few more): it lets the pass skip most names without making their lower case.
+ */
+function anyOf(titles: ReadonlySet<string>): RegExp | null {
+  try {
+    return new RegExp([...titles].map((title) => title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'), 'iu');
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -91,9 +108,9 @@ function withoutRepeatedNames<T extends { nome: string }>(items: T[]): T[] {
 }
 
 /**
- * Matches the top list against the catalogue. `films` is in the Home screen's order (best
- * rating first); `series` in file order. Film titles match as a case-blind substring of
- * the name, series titles only exactly.
+ * Matches the top list against the catalogue, both lists in file order. A film title takes
+ * the first film, in the Home screen's order, whose name holds it case-blind; a series title
+ * the first series, newest added first, of exactly that name.
  */
 export function matchTopTen(top: readonly TopTenEntry[], films: readonly unknown[], series: readonly unknown[]): TopTenMatches {
   const filmTitles = new Set<string>();
@@ -102,7 +119,7 @@ export function matchTopTen(top: readonly TopTenEntry[], films: readonly unknown
     if (isFilmTopTen(entry)) filmTitles.add(entry.show_title.toLowerCase());
     else seriesTitles.add(entry.show_title);
   }
-  const filmFound = firstFilmsContaining(filmTitles, films);
+  const filmFound = bestRatedFilmsContaining(filmTitles, films);
   const seriesFound = newestSeriesNamed(seriesTitles, series);
 
   const rankedFilms: RankedFilm[] = [];
@@ -183,8 +200,10 @@ export function headerFilmFromInfo(body: unknown): HeaderFilm | null {
 
 export interface TopTenDeps {
   readTop(): Promise<readonly TopTenEntry[]>;
-  /** Read after the top list: by then the Home screen has put them in its order. */
+  /** Read after the top list: by then the Home screen has put them in its order, best rated first. */
   films(): readonly unknown[];
+  /** The same films in file order. */
+  filmsInFile(): readonly unknown[];
   series(): readonly unknown[];
   credentials: Credentials | null;
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
@@ -210,7 +229,7 @@ export async function runTopTen(deps: TopTenDeps): Promise<TopTenResult> {
     log.warn('top ten: top list unreadable', error);
   }
   const films = deps.films();
-  const matches = matchTopTen(top, films, deps.series());
+  const matches = matchTopTen(top, deps.filmsInFile(), deps.series());
   const choice = chooseHeaderFilm(matches.films, films, deps.random);
 
   let answer: unknown = undefined;

@@ -66,6 +66,7 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   void runTopTen({
     readTop: deps.readTop,
     films: () => data.films,
+    filmsInFile: () => films,
     series: () => data.series,
     credentials,
     getVodInfo: deps.getVodInfo,
@@ -77,11 +78,12 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
 
   const username = credentials?.username ?? '';
   if (isCompleteRecord(credentials)) {
+    // Ids are unique, so any order finds the same film; the file order is the faster to walk.
     const lists = [
       ['favouriteSeries', deps.listFavouriteSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
-      ['favouriteFilms', deps.listFavouriteFilms, 'idfilm', () => data.films, 'stream_id', homeFilmItem],
+      ['favouriteFilms', deps.listFavouriteFilms, 'idfilm', () => films, 'stream_id', homeFilmItem],
       ['watchedSeries', deps.listWatchedSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
-      ['watchedFilms', deps.listWatchedFilms, 'idfilm', () => data.films, 'stream_id', homeFilmItem],
+      ['watchedFilms', deps.listWatchedFilms, 'idfilm', () => films, 'stream_id', homeFilmItem],
     ] as const;
     for (const [row, list, rowId, entries, entryId, make] of lists) {
       list(username)

@@ -1,7 +1,7 @@
 import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
 import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
-import { isRecord, readNonEmptyText, readNumber, readText, sameId } from '@/provider/readers';
-import { firstByDescending, orderByDescending } from './orderings';
+import { isRecord, readNonEmptyText, sameId } from '@/provider/readers';
+import { DescendingBest, DescendingGroups, fieldOf, firstByDescending } from './orderings';
 
 export const LATEST_FILMS = 10;
 export const LATEST_SERIES = 15;
@@ -44,19 +44,31 @@ export interface CatalogueRows {
 
 /** Loading steps 7 to 9, on the lists as read from the files. */
 export function catalogueRows(films: readonly unknown[], series: readonly unknown[]): CatalogueRows {
+  // One pass over the films for both orders: on a large catalogue each visit of an entry is
+  // a cache miss, and the pass costs more than the work done in it.
+  const byRating = new DescendingGroups<unknown>();
+  const newest = new DescendingBest<unknown>(LATEST_FILMS);
+  for (let i = 0; i < films.length; i++) {
+    const film = films[i];
+    byRating.add(film, fieldOf(film, 'rating'));
+    newest.offer(film, fieldOf(film, 'added'));
+  }
   return {
-    latestFilms: itemsOf(firstByDescending(films, 'added', LATEST_FILMS), homeFilmItem),
+    latestFilms: itemsOf(newest.result(), homeFilmItem),
     latestSeries: itemsOf(firstByDescending(series, 'added', LATEST_SERIES), homeSeriesItem),
-    filmsByRating: orderByDescending(films, 'rating'),
+    filmsByRating: byRating.ordered(),
   };
 }
 
-/** Database ids against catalogue ids "as numbers": 7, "7" and "07" agree; other texts as they are. */
-function numericKey(value: unknown): string | null {
-  const n = readNumber(value);
-  if (n !== null) return `n${n}`;
-  const text = readText(value);
-  return text === null ? null : `t${text}`;
+/**
+ * Database ids against catalogue ids "as numbers": 7, "7" and "07" agree; other texts as
+ * they are. Numbers and texts are different keys of a Map, so no prefix is needed.
+ */
+function numericKey(value: unknown): number | string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = value.trim() === '' ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? n : value;
 }
 
 /**
@@ -71,12 +83,14 @@ export function storedRow<T>(
   make: (raw: unknown) => T | null,
 ): T[] {
   const wanted = rows.slice(0, STORED_ROW_LENGTH).map((row) => (isRecord(row) ? numericKey(row[rowIdField]) : null));
-  const pending = new Set(wanted.filter((key): key is string => key !== null));
-  const found = new Map<string, unknown>();
+  const pending = new Set(wanted.filter((key) => key !== null));
+  const found = new Map<number | string, unknown>();
   for (let i = 0; i < entries.length && pending.size > 0; i++) {
-    const entry = entries[i];
-    if (!isRecord(entry)) continue;
-    const key = numericKey(entry[entryIdField]);
+    const entry = entries[i] as Record<string, unknown> | null;
+    if (typeof entry !== 'object' || entry === null) continue;
+    const id = entry[entryIdField];
+    // Ids are mostly numbers: a set look-up before any conversion.
+    const key = typeof id === 'number' ? id : numericKey(id);
     if (key !== null && pending.delete(key)) found.set(key, entry);
   }
   const out: T[] = [];

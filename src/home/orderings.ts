@@ -27,46 +27,50 @@ export function fieldOf(entry: unknown, field: string): unknown {
 }
 
 /**
- * The whole list, greatest `field` first. Ratings take few distinct values, so entries are
- * grouped by value and only the distinct values are sorted: linear in the list for
- * 150,000 films instead of a comparison sort over all of them.
+ * Entries grouped by the value of a field, given back greatest value first. Ratings take few
+ * distinct values, so only those are sorted: linear in the list for 150,000 films instead of
+ * a comparison sort over all of them.
  */
-export function orderByDescending<T>(list: readonly T[], field: string): T[] {
-  const groups = new Map<unknown, T[]>();
-  const missing: T[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    let value = fieldOf(entry, field);
+export class DescendingGroups<T> {
+  private readonly groups = new Map<unknown, T[]>();
+  private readonly missing: T[] = [];
+
+  add(entry: T, value: unknown): void {
     if (kindOf(value) === 0) {
-      missing.push(entry);
-      continue;
+      this.missing.push(entry);
+      return;
     }
     // -0 and 0 are one value, as the comparison sees them.
-    if (value === 0) value = 0;
-    const group = groups.get(value);
+    const key = value === 0 ? 0 : value;
+    const group = this.groups.get(key);
     if (group) group.push(entry);
-    else groups.set(value, [entry]);
+    else this.groups.set(key, [entry]);
   }
-  const values = [...groups.keys()].sort((a, b) => compareAsGiven(b, a));
-  const out: T[] = [];
-  for (const value of values) for (const entry of groups.get(value) as T[]) out.push(entry);
-  for (const entry of missing) out.push(entry);
-  return out;
+
+  ordered(): T[] {
+    const values = [...this.groups.keys()].sort((a, b) => compareAsGiven(b, a));
+    const out: T[] = [];
+    for (const value of values) for (const entry of this.groups.get(value) as T[]) out.push(entry);
+    for (const entry of this.missing) out.push(entry);
+    return out;
+  }
 }
 
 /**
- * The first `count` entries of `orderByDescending(list, field)`, in one pass that keeps
- * only the best `count` so far: the newest additions without ordering the catalogue.
+ * The best `count` entries offered so far, greatest value first; among equal values the one
+ * offered first. Keeps only `count` entries, so the newest additions need no full ordering.
  */
-export function firstByDescending<T>(list: readonly T[], field: string, count: number): T[] {
-  if (count <= 0) return [];
-  const best: T[] = [];
-  const keys: unknown[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    const value = fieldOf(entry, field);
-    // Not better than the last kept one: an equal value came later in the file, so it ranks after.
-    if (best.length === count && compareAsGiven(value, keys[count - 1]) <= 0) continue;
+export class DescendingBest<T> {
+  private readonly best: T[] = [];
+  private readonly keys: unknown[] = [];
+
+  constructor(private readonly count: number) {}
+
+  offer(entry: T, value: unknown): void {
+    const { best, keys, count } = this;
+    if (count <= 0) return;
+    // Not better than the last kept one: an equal value came later, so it ranks after.
+    if (best.length === count && compareAsGiven(value, keys[count - 1]) <= 0) return;
     let at = best.length;
     while (at > 0 && compareAsGiven(value, keys[at - 1]) > 0) at--;
     best.splice(at, 0, entry);
@@ -76,5 +80,22 @@ export function firstByDescending<T>(list: readonly T[], field: string, count: n
       keys.pop();
     }
   }
-  return best;
+
+  result(): T[] {
+    return this.best.slice();
+  }
+}
+
+/** The whole list, greatest `field` first, ties in list order. */
+export function orderByDescending<T>(list: readonly T[], field: string): T[] {
+  const groups = new DescendingGroups<T>();
+  for (let i = 0; i < list.length; i++) groups.add(list[i], fieldOf(list[i], field));
+  return groups.ordered();
+}
+
+/** The first `count` entries of `orderByDescending(list, field)`. */
+export function firstByDescending<T>(list: readonly T[], field: string, count: number): T[] {
+  const best = new DescendingBest<T>(count);
+  for (let i = 0; i < list.length; i++) best.offer(list[i], fieldOf(list[i], field));
+  return best.result();
 }
