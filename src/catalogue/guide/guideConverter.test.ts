@@ -35,6 +35,9 @@ const sameAsXml2js: [string, string][] = [
   ['names shared with Object members', tv('<programme><constructor>2</constructor><toString>3</toString><__proto__>1</__proto__></programme>')],
   ['a cdata child and a CDATA section', tv('<programme><cdata>1</cdata><![CDATA[z]]></programme><programme><![CDATA[z]]><cdata>1</cdata></programme>')],
   ['namespaced names, empty attribute', tv('<programme a:b="1" c=""><x:y>q</x:y></programme>')],
+  ['many attributes, channel last, a child named programme', tv('<programme a="1" b="2" c="3" channel="x"><programme>in</programme><t a="1" b="2" c="3">t</t></programme>')],
+  ['close tag with space, attribute values with = and /', tv('<programme channel="a=b/c"><title>x</title></programme >\n<programme><i src="http://h/p?q=1"/></programme>')],
+  ['text and entities around children of a programme', tv('<programme>\n<title>a</title>&amp;\n</programme><programme>&#32;<title>b</title></programme>')],
 ];
 
 const malformed: [string, string][] = [
@@ -47,6 +50,9 @@ const malformed: [string, string][] = [
   ['attribute without value', tv('<programme a/>')],
   ['no space between attributes', tv('<programme a="1"b="2"/>')],
   ['duplicate attribute', tv('<programme a="1" a="2"/>')],
+  ['duplicate attribute further on', tv('<programme a="1" b="2" a="3"><title>x</title></programme>')],
+  ['duplicate attribute after three', tv('<programme a="1" b="2" c="3" b="4"><title>x</title></programme>')],
+  ['duplicate attribute of a child', tv('<programme><title x="1" y="2" x="3">t</title></programme>')],
   ['bare ampersand', tv('<programme>Tom & Jerry</programme>')],
   ['unterminated entity', tv('<programme>&amp</programme>')],
   ['undefined entity', tv('<programme>&eacute;</programme>')],

@@ -73,7 +73,12 @@ function quoteJson(text: string): string {
 const FAST_NAME = '[A-Za-z_:][-A-Za-z0-9._:]*';
 const FAST_VALUE = '[^"<&\\\\\\u0000-\\u001f\\ud800-\\udfff]*';
 const FAST_MORE = `((?:[ \\t\\r\\n]+${FAST_NAME}="${FAST_VALUE}")*)`;
-const FAST_PROGRAMME = new RegExp(`<programme${FAST_MORE}[ \\t\\r\\n]*(/?)>`, 'y');
+const FAST_ONE = `[ \\t\\r\\n]+(${FAST_NAME})="(${FAST_VALUE})"`;
+// whole attribute list, up to three attributes by name and value, further attributes, `/`.
+const FAST_PROGRAMME = new RegExp(
+  `<programme((?:${FAST_ONE}(?:${FAST_ONE}(?:${FAST_ONE})?)?)?${FAST_MORE})[ \\t\\r\\n]*(/?)>`,
+  'y',
+);
 // name, first attribute name and value, further attributes, text (none when empty-element).
 const FAST_CHILD = new RegExp(
   `[ \\t\\r\\n]*<(${FAST_NAME})(?:[ \\t\\r\\n]+(${FAST_NAME})="(${FAST_VALUE})"${FAST_MORE})?[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`,
@@ -400,16 +405,29 @@ export class GuideConverter {
     const m = FAST_PROGRAMME.exec(buf);
     if (m === null) return GENERAL;
     const after = FAST_PROGRAMME.lastIndex;
-    const list = m[1];
     let attributes = '';
     let channel: string | undefined;
-    if (list !== '') {
-      const json = fastAttributes(list, this.attributeNames);
+    const a = m[2];
+    if (a === undefined) {
+      // no attributes
+    } else if (m[8] === '') {
+      const b = m[4];
+      const c = m[6];
+      if (b !== undefined && (a === b || (c !== undefined && (a === c || b === c)))) return GENERAL;
+      attributes = '{"' + a + '":"' + m[3] + '"';
+      if (b !== undefined) {
+        attributes += ',"' + b + '":"' + m[5] + '"';
+        if (c !== undefined) attributes += ',"' + c + '":"' + m[7] + '"';
+      }
+      attributes += '}';
+      channel = a === 'channel' ? m[3] : b === 'channel' ? m[5] : c === 'channel' ? m[7] : undefined;
+    } else {
+      const json = fastAttributes(m[1], this.attributeNames);
       if (json === null) return GENERAL;
       attributes = json;
-      channel = fastChannel(list);
+      channel = fastChannel(m[1]);
     }
-    if (m[2] === '/') {
+    if (m[9] === '/') {
       this.emit(attributes === '' ? '""' : '{"$":' + attributes + '}', channel);
       return after;
     }
