@@ -33,6 +33,8 @@ function LoginFlow() {
 
 let provider: ProviderServer;
 let companion: CompanionServer;
+const companionLog: string[] = [];
+const polls = () => companionLog.filter((line) => line.startsWith('companion GET /req.php')).length;
 beforeAll(async () => {
   setDatabaseFolder(mkdtempSync(join(tmpdir(), 'login-screen-')));
   provider = await startProviderServer({ port: 0 });
@@ -42,7 +44,7 @@ beforeAll(async () => {
     deleteToken: buildSettings.companionDeleteToken,
     dbPath: ':memory:',
     storeKey: Buffer.alloc(32, 4),
-    logLine: () => {},
+    logLine: (_level, line) => companionLog.push(line),
   });
   // The client and the texts read these on first use, which comes after this.
   buildSettings.companionBaseUrl = companion.url;
@@ -122,19 +124,32 @@ it('remote upload: AppID shown and copied, upload page opened, the next login sc
   await fireEvent.press(screen.getByTestId('login-appid'));
   await waitFor(() => expect(openedAddresses).toContain(`${companion.url}/remoteupload.php`));
   expect(clipboardState.text).toBe(appId);
+  await first.unmount();
 
-  const form = { action: 'upload', appid: appId, dns: provider.url, username: 'demo', password: 'demo-pass', nick: 'Sofa' };
+  // Opened again before the upload: the poll finds nothing and the AppID stays on show.
+  const asked = polls();
+  const second = await render(<LoginFlow />);
+  await waitFor(() => expect(polls()).toBe(asked + 1));
+  expect(await screen.findByTestId('login-appid')).toBeTruthy();
+  expect(screen.queryByTestId('login-remote')).toBeNull();
+  await second.unmount();
+
+  const form = {
+    action: 'upload',
+    appid: appId,
+    dns: provider.url,
+    username: 'demo',
+    password: 'demo-pass',
+    nick: 'Sofa',
+  };
   const sent = await fetch(`${companion.url}/remoteupload.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
   });
   expect(sent.status).toBe(200);
-  first.unmount();
 
   await render(<LoginFlow />);
-  expect(await screen.findByTestId('login-appid')).toBeTruthy();
-  expect(screen.queryByTestId('login-remote')).toBeNull();
   expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
   expect(await secureStore.get('appid')).toBeNull();
   expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toMatchObject({ nick: 'Sofa', username: 'demo' });

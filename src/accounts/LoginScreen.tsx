@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -175,7 +175,8 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   const direction = buttonDirection(width, height);
-  const rowStyle = useMemo(() => [styles.buttons, { flexDirection: direction }], [direction]);
+  const inRow = direction === 'row';
+  const rowStyle = inRow ? styles.buttonRow : styles.buttonColumn;
   const field = (name: keyof LoginValues, placeholder: string, secure = false) => (
     <TextInput
       {...asTyped}
@@ -191,7 +192,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <View style={styles.root} testID="screen-Login">
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={background} style={styles.background} resizeMode="cover" />
       <LinearGradient colors={['rgba(0,0,0,0.35)', 'rgba(0,0,0,0.8)', '#000']} style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.welcome}>{t('login.wel')}</Text>
@@ -221,16 +222,40 @@ export function LoginScreen({ navigation }: Props) {
         <View style={rowStyle}>
           {mode === 'credentials' ? (
             <>
-              <Button testID="login-submit" label={t('login.log')} disabled={busy} onPress={loginWithCredentials} />
+              <Button
+                testID="login-submit"
+                label={t('login.log')}
+                disabled={busy}
+                inRow={inRow}
+                onPress={loginWithCredentials}
+              />
               {remoteShown ? (
-                <Button testID="login-remote" label={t('login.rup')} disabled={busy} onPress={askForAppId} />
+                <Button
+                  testID="login-remote"
+                  label={t('login.rup')}
+                  disabled={busy}
+                  inRow={inRow}
+                  onPress={askForAppId}
+                />
               ) : null}
-              <Button testID="login-linkmode" label={t('login.loglink')} disabled={busy} onPress={toLinkMode} />
+              <Button
+                testID="login-linkmode"
+                label={t('login.loglink')}
+                disabled={busy}
+                inRow={inRow}
+                onPress={toLinkMode}
+              />
             </>
           ) : (
             <>
-              <Button testID="login-submit" label="Login" disabled={busy} onPress={loginWithLink} />
-              <Button testID="login-back" label={t('login.back')} disabled={busy} onPress={toCredentialsMode} />
+              <Button testID="login-submit" label="Login" disabled={busy} inRow={inRow} onPress={loginWithLink} />
+              <Button
+                testID="login-back"
+                label={t('login.back')}
+                disabled={busy}
+                inRow={inRow}
+                onPress={toCredentialsMode}
+              />
             </>
           )}
         </View>
@@ -258,7 +283,7 @@ export function LoginScreen({ navigation }: Props) {
   );
 }
 
-function Button(props: { testID: string; label: string; disabled: boolean; onPress: () => void }) {
+function Button(props: { testID: string; label: string; disabled: boolean; inRow: boolean; onPress: () => void }) {
   return (
     <Pressable
       testID={props.testID}
@@ -266,7 +291,11 @@ function Button(props: { testID: string; label: string; disabled: boolean; onPre
       accessibilityState={{ disabled: props.disabled }}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, (pressed || props.disabled) && styles.buttonDimmed]}
+      style={({ pressed }) => [
+        styles.button,
+        props.inRow && styles.buttonInRow,
+        (pressed || props.disabled) && styles.buttonDimmed,
+      ]}
     >
       <Text style={styles.buttonLabel}>{props.label}</Text>
     </Pressable>
@@ -275,6 +304,7 @@ function Button(props: { testID: string; label: string; disabled: boolean; onPre
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, justifyContent: 'center', padding: Sizes.fixPadding * 2 },
   welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
   subtitle: { ...Fonts.whiteColor16Medium, textAlign: 'center', marginBottom: Sizes.fixPadding * 2 },
@@ -288,16 +318,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: Sizes.fixPadding + 5,
     paddingVertical: Sizes.fixPadding,
   },
-  buttons: {
+  // Upright, the buttons stack at full width; sideways they share one row.
+  buttonColumn: {
     marginTop: Sizes.fixPadding * 2,
     gap: Sizes.fixPadding,
-    justifyContent: 'center',
-    alignItems: 'center',
-    flexWrap: 'wrap',
+    flexDirection: 'column',
+    alignItems: 'stretch',
   },
+  buttonRow: { marginTop: Sizes.fixPadding * 2, gap: Sizes.fixPadding, flexDirection: 'row', justifyContent: 'center' },
+  buttonInRow: { flexGrow: 1, flexBasis: 0 },
   button: {
     minWidth: '20%',
-    alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: Colors.netColor,
     borderRadius: Sizes.fixPadding / 2,

@@ -53,7 +53,12 @@ describe('reading a playlist link', () => {
   it('takes the password up to "&type=" and the server address as nickname', () => {
     expect(
       valuesFromLink('http://tv.example:8080/get.php?username=mario&password=p4ss&x=1&type=m3u_plus&output=ts'),
-    ).toEqual({ nick: 'http://tv.example:8080', server: 'http://tv.example:8080', username: 'mario', password: 'p4ss&x=1' });
+    ).toEqual({
+      nick: 'http://tv.example:8080',
+      server: 'http://tv.example:8080',
+      username: 'mario',
+      password: 'p4ss&x=1',
+    });
   });
 });
 
@@ -102,7 +107,10 @@ describe('pre-fill from an account row', () => {
     expect(prefillFromRow(row, 'abcdefg')).toEqual(filled);
   });
 
-  it.each([['another key', 'zzzzzzz'], ['no key', null]])('with %s keeps the nickname only', (_name, key) => {
+  it.each([
+    ['another key', 'zzzzzzz'],
+    ['no key', null],
+  ])('with %s keeps the nickname only', (_name, key) => {
     expect(prefillFromRow(row, key)).toEqual({ nick: 'Home', server: '', username: '', password: '' });
   });
 });
@@ -148,7 +156,13 @@ describe('against the demo provider and the companion service', () => {
   });
   afterEach(() => setLogSink(null));
 
-  const depsFor = (): LoginDeps => ({ get: getText, secureStore, database, companion, appKey: Promise.resolve('abcdefg') });
+  const depsFor = (): LoginDeps => ({
+    get: getText,
+    secureStore,
+    database,
+    companion,
+    appKey: Promise.resolve('abcdefg'),
+  });
   const demo = (): LoginValues => ({ nick: 'Casa', server: provider.url, username: 'demo', password: 'demo-pass' });
 
   // The account row is saved beside the credentials record, not before it.
@@ -205,12 +219,25 @@ describe('against the demo provider and the companion service', () => {
     expect(await secureStore.get('appid')).toBe(appId);
     expect(await pollUpload(deps, appId!)).toEqual({ kind: 'nothing' });
 
-    const form = { action: 'upload', appid: appId!, dns: provider.url, username: 'demo', password: 'demo-pass', nick: 'Sofa' };
-    const sent = await fetch(`${companionServer.url}/remoteupload.php`, { method: 'POST', body: new URLSearchParams(form) });
+    const form = {
+      action: 'upload',
+      appid: appId!,
+      dns: provider.url,
+      username: 'demo',
+      password: 'demo-pass',
+      nick: 'Sofa',
+    };
+    const sent = await fetch(`${companionServer.url}/remoteupload.php`, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+    });
     expect(sent.status).toBe(200);
 
     const step = await pollUpload(deps, appId!);
-    expect(step).toEqual({ kind: 'login', values: { nick: 'Sofa', server: provider.url, username: 'demo', password: 'demo-pass' } });
+    expect(step).toEqual({
+      kind: 'login',
+      values: { nick: 'Sofa', server: provider.url, username: 'demo', password: 'demo-pass' },
+    });
     if (step.kind !== 'login') return;
     expect(await signIn(deps, step.values, forgetAppId(deps, appId!))).toEqual({ kind: 'signed-in' });
     expect(await secureStore.get('appid')).toBeNull();

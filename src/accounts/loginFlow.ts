@@ -45,7 +45,8 @@ export function authVerdict(result: AuthResult): 'accepted' | LoginAlert {
   return 'accepted';
 }
 
-export type PollStep = { kind: 'nothing' } | { kind: 'alert'; key: 'login.idr' } | { kind: 'login'; values: LoginValues };
+export type PollStep =
+  { kind: 'nothing' } | { kind: 'alert'; key: 'login.idr' } | { kind: 'login'; values: LoginValues };
 
 /** A failed or unreadable poll has already been logged by the client; the user hears nothing of it. */
 export function pollStep(result: PollResult): PollStep {

@@ -1,0 +1,188 @@
+import { createServer } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { companionUrl, demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A fresh profile passes the start-up screen first, whose animation takes a while.
+const TO_LOGIN_MS = 90_000;
+
+interface Opened {
+  page: Page;
+  dialogs: string[];
+}
+
+async function openLogin(context: BrowserContext): Promise<Opened> {
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(webUrl());
+  await waitForScreen(page, 'Login', TO_LOGIN_MS);
+  return { page, dialogs };
+}
+
+async function nextDialog(page: Page, action: () => Promise<void>): Promise<string> {
+  const shown = page.waitForEvent('dialog', { timeout: 30_000 });
+  await action();
+  return (await shown).message();
+}
+
+/** The sync screen may already have moved on to the tab bar; it stays on the stack below it. */
+async function waitForSync(page: Page): Promise<void> {
+  await page.locator('[data-testid="screen-downloaddati"]').first().waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+async function fill(page: Page, values: { nick: string; server: string; username: string; password: string }) {
+  await page.getByTestId('login-nick').fill(values.nick);
+  await page.getByTestId('login-server').fill(values.server);
+  await page.getByTestId('login-username').fill(values.username);
+  await page.getByTestId('login-password').fill(values.password);
+}
+
+/** Account rows as stored; the row is written beside the credentials record, so it may come a moment later. */
+async function accountRows(page: Page, atLeast: number): Promise<{ username: string; nick: string }[]> {
+  return page.evaluate(async (count) => {
+    const db = await (globalThis as any).__e2e.openDatabase('db.db');
+    let rows: { username: string; nick: string }[] = [];
+    for (let turn = 0; turn < 50; turn++) {
+      rows = await db.all('select username, nick from utenti where attivo = 1 order by id');
+      if (rows.length >= count) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return rows;
+  }, atLeast);
+}
+
+const stored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((name) => (globalThis as any).__e2e.secureStore.get(name), key);
+
+const demo = () => ({ nick: 'Casa', server: providerUrl(), ...demoUser });
+
+describe('login screen in the browser', () => {
+  let context: BrowserContext;
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('signs in with credentials: one encrypted account row, the credentials record, the sync', async () => {
+    context = await freshContext(browser);
+    const { page, dialogs } = await openLogin(context);
+    await fill(page, demo());
+    await page.getByTestId('login-submit').click();
+    await waitForSync(page);
+    expect(JSON.parse((await stored(page, 'userdata')) ?? '{}')).toEqual({
+      username: 'demo',
+      password: 'demo-pass',
+      url: providerUrl(),
+      nick: 'Casa',
+    });
+    const rows = await accountRows(page, 1);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].nick).toBe('Casa');
+    expect(rows[0].username).not.toContain('demo');
+    expect(rows[0].username.length).toBeGreaterThan(20);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a wrong password is refused, saves nothing and leaves the buttons working', async () => {
+    context = await freshContext(browser);
+    const { page } = await openLogin(context);
+    await fill(page, { ...demo(), password: 'not-the-password' });
+    const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
+    expect(message).toBe('ERROR: Check again your Data');
+    expect(await stored(page, 'userdata')).toBeNull();
+    expect(await accountRows(page, 0)).toEqual([]);
+    await page.getByTestId('login-linkmode').click();
+    await page.getByTestId('login-link').waitFor();
+  });
+
+  it('a provider that does not answer is a connection error', async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    context = await freshContext(browser);
+    const { page } = await openLogin(context);
+    await fill(page, { ...demo(), server: `http://127.0.0.1:${closedPort}` });
+    const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
+    expect(message).toBe('Connection Error. Retry or double check your datas');
+    expect(await stored(page, 'userdata')).toBeNull();
+  });
+
+  it('signs in with an m3u link, the password ending before "&type="', async () => {
+    context = await freshContext(browser);
+    const { page } = await openLogin(context);
+    await page.getByTestId('login-linkmode').click();
+    const link = `${providerUrl()}/get.php?username=demo&password=demo-pass&type=m3u_plus&output=ts`;
+    await page.getByTestId('login-link').fill(link);
+    await page.getByTestId('login-submit').click();
+    await waitForSync(page);
+    expect(JSON.parse((await stored(page, 'userdata')) ?? '{}')).toEqual({
+      username: 'demo',
+      password: 'demo-pass',
+      url: providerUrl(),
+      nick: providerUrl(),
+    });
+    expect((await accountRows(page, 1)).map((row) => row.nick)).toEqual([providerUrl()]);
+  });
+
+  it('remote upload: AppID, upload page in a second tab, and the next start signs in', async () => {
+    context = await freshContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
+    const { page } = await openLogin(context);
+    const message = await nextDialog(page, () => page.getByTestId('login-remote').click());
+    const appId = await stored(page, 'appid');
+    expect(appId).toBeTruthy();
+    expect(message).toBe(`Operation Complete. Your AppID is: \n\nYour AppID is: ${appId}`);
+    await expect(page.getByTestId('login-appid').textContent()).resolves.toContain(`Your AppID is: ${appId}`);
+    expect(await page.getByTestId('login-remote').count()).toBe(0);
+
+    const uploadTab = context.waitForEvent('page');
+    await page.getByTestId('login-appid').click();
+    const upload = await uploadTab;
+    await upload.waitForLoadState();
+    expect(upload.url()).toBe(`${companionUrl()}/remoteupload.php`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(appId);
+
+    await upload.locator('#upload-appid').fill(appId!);
+    await upload.locator('#upload-dns').fill(providerUrl());
+    await upload.locator('#upload-username').fill(demoUser.username);
+    await upload.locator('#upload-password').fill(demoUser.password);
+    await upload.locator('#upload-nick').fill('Sofa');
+    await upload.locator('#upload-nick').press('Enter');
+    await upload.getByText('Your account details were sent').waitFor();
+    await upload.close();
+
+    // The next start finds no account and opens the login screen, which collects the upload.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(webUrl());
+    await waitForSync(again);
+    expect(JSON.parse((await stored(again, 'userdata')) ?? '{}')).toMatchObject({ username: 'demo', nick: 'Sofa' });
+    expect(await stored(again, 'appid')).toBeNull();
+    expect((await accountRows(again, 1)).map((row) => row.nick)).toEqual(['Sofa']);
+  });
+
+  it('an Italian browser shows the Italian texts', async () => {
+    context = await freshContext(browser, { locale: 'it-IT' });
+    const { page } = await openLogin(context);
+    await page.getByText('Benvenuto').waitFor();
+    await page.getByText('Inserisci I Tuoi Dati Per Accedere').waitFor();
+    expect(await page.getByTestId('login-nick').getAttribute('placeholder')).toBe('Nickname Linea');
+    await expect(page.getByTestId('login-submit').textContent()).resolves.toBe('Entra');
+    await expect(page.getByTestId('login-remote').textContent()).resolves.toBe('Caricamento Remoto');
+    const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
+    expect(message).toBe('Inserisci i dati richiesti');
+  });
+});
