@@ -55,6 +55,13 @@ describe('app key', () => {
     expect(store.values.get('key')).toBe(first);
   });
 
+  it('draws again when a draw gives no letters at all', async () => {
+    const store = memoryStore();
+    const draws = [new Uint8Array(6), Uint8Array.from([128, 0, 0, 0, 0, 0])];
+    expect(makeAppKey(() => new Uint8Array(6))).toBe('');
+    expect(await ensureAppKey(store, () => draws.shift() ?? new Uint8Array(6))).toBe('i');
+  });
+
   it('a failing read does not replace the key', async () => {
     const store = memoryStore();
     store.values.set('key', 'abcdefg');

@@ -88,7 +88,10 @@ export function makeAppKey(randomBytes: RandomBytes): string {
 export async function ensureAppKey(store: SecureStore, randomBytes: RandomBytes): Promise<string> {
   const existing = await store.get(APP_KEY_KEY);
   if (existing) return existing;
-  const made = makeAppKey(randomBytes);
+  // A draw can hold no letters at all (a fraction of all digits); an empty key would be
+  // taken for a missing one at every start, so draw again.
+  let made = makeAppKey(randomBytes);
+  while (made === '') made = makeAppKey(randomBytes);
   await store.set(APP_KEY_KEY, made);
   return made;
 }
