@@ -89,8 +89,9 @@ export const mainRoutes: readonly MainRoute[] = [
 export const routesWithTitleBar: readonly MainRoute[] = ['VodCat', 'FilmCat', 'LiveCatg'];
 
 declare global {
-   
   namespace ReactNavigation {
+    // Declaration merging is how React Navigation learns the app's routes.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends MainStackParamList {}
   }
 }
