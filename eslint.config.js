@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'dist-e2e/**', 'node_modules/**', '.tools/**', 'android/**', 'ios/**', 'server/provider/media/**', 'e2e/output/**'],
+    ignores: ['**/*.json', 'dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'node_modules/**', '.tools/**', 'android/**', 'ios/**', 'server/provider/media/**', 'e2e/output/**'],
   },
   {
     // The log module is the one way out for diagnostics: it redacts credentials.
