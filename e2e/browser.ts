@@ -39,3 +39,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function waitForScreen(page: Page, route: string, timeout = 30000): Promise<void> {
   await page.locator(`[data-testid="screen-${route}"]`).last().waitFor({ state: 'visible', timeout });
 }
+
+/**
+ * Saves an account the demo provider accepts, its credentials record and fresh (empty)
+ * catalogue files, as a past login and sync would, so the next start opens the tab bar.
+ */
+export async function prepareSignedIn(page: Page, extra: { appId?: string } = {}): Promise<void> {
+  await page.goto(webUrl());
+  await page.waitForFunction(() => '__e2e' in globalThis);
+  await page.evaluate(
+    async ({ url, username, password, appId }) => {
+      const hooks = (globalThis as any).__e2e;
+      await hooks.secureStore.set('key', 'qwertyu');
+      if (appId) await hooks.secureStore.set('appid', appId);
+      const db = hooks.appDatabase();
+      await db.createStartupTables();
+      await db.insertAccount(username, password, url, 'Casa');
+      await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
+      const files = hooks.documentFiles();
+      for (const name of ['livec.json', 'livecat.json', 'vodc.json', 'vodcat.json', 'seriec.json', 'seriecat.json'])
+        await files.writeText(name, '[]');
+    },
+    { url: providerUrl(), ...demoUser, appId: extra.appId },
+  );
+}

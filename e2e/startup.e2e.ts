@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+import { freshContext, launch, prepareSignedIn, providerUrl, waitForScreen, webUrl } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,26 +10,6 @@ afterAll(async () => {
 });
 
 const HOUR = 3_600_000;
-
-/** Saves an account for the demo provider and fresh catalogue files, as a past sync would. */
-async function prepareSignedIn(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await page.waitForFunction(() => '__e2e' in globalThis);
-  await page.evaluate(
-    async ({ url, username, password }) => {
-      const hooks = (globalThis as any).__e2e;
-      await hooks.secureStore.set('key', 'qwertyu');
-      await hooks.secureStore.set('appid', 'ABCD-EFGH-JKLM-NPQR');
-      const db = hooks.appDatabase();
-      await db.createStartupTables();
-      await db.insertAccount(username, password, url, 'Casa');
-      await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
-      const files = hooks.documentFiles();
-      for (const name of ['livec.json', 'vodc.json', 'seriec.json']) await files.writeText(name, '[]');
-    },
-    { url: providerUrl(), ...demoUser },
-  );
-}
 
 async function restart(context: BrowserContext, page: Page, address = webUrl()): Promise<Page> {
   // SQLite's web build holds its file for one page at a time.
@@ -51,7 +31,7 @@ describe('start-up decision in the browser', () => {
   it('a saved account with fresh catalogue files lands on the tab bar, and the AppID is gone', async () => {
     const context = await freshContext(browser);
     const setup = await context.newPage();
-    await prepareSignedIn(setup);
+    await prepareSignedIn(setup, { appId: 'ABCD-EFGH-JKLM-NPQR' });
     const page = await restart(context, setup);
     await waitForScreen(page, 'BottomTabBar');
     await page.waitForFunction(() => '__e2e' in globalThis);

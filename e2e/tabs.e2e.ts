@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { demoUser, freshContext, launch, providerUrl, screenshot, waitForScreen, webUrl } from './browser';
+import { freshContext, launch, prepareSignedIn, screenshot, waitForScreen, webUrl } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,26 +8,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** An account the demo provider accepts and catalogue files fresh enough that start-up opens the tab bar. */
-async function prepareSignedIn(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await page.waitForFunction(() => '__e2e' in globalThis);
-  await page.evaluate(
-    async ({ url, username, password }) => {
-      const hooks = (globalThis as any).__e2e;
-      await hooks.secureStore.set('key', 'tabsabc');
-      const db = hooks.appDatabase();
-      await db.createStartupTables();
-      await db.insertAccount(username, password, url, 'Casa');
-      await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
-      const files = hooks.documentFiles();
-      for (const name of ['livec.json', 'livecat.json', 'vodc.json', 'vodcat.json', 'seriec.json', 'seriecat.json'])
-        await files.writeText(name, '[]');
-    },
-    { url: providerUrl(), ...demoUser },
-  );
-}
 
 async function openTabBar(): Promise<Page> {
   const context = await freshContext(browser);
