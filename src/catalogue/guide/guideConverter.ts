@@ -85,6 +85,15 @@ const FAST_CHILD = new RegExp(
   'y',
 );
 const FAST_SPACE = /[ \t\r\n]*/y;
+// In a programme read whole, any `&` must start one of the five named references, which are
+// then decoded in its finished JSON text: names and fast attribute values hold no `&`, so
+// every `&` there is in text, and the decoded characters need no JSON escape but `"`.
+const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos);)/;
+const REF_LT = /&lt;/g;
+const REF_GT = /&gt;/g;
+const REF_QUOT = /&quot;/g;
+const REF_APOS = /&apos;/g;
+const REF_AMP = /&amp;/g;
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
 /** A programme longer than this is left to the general reader, which needs no whole element. */
@@ -284,7 +293,12 @@ export class GuideConverter {
           }
           break;
         }
-        if (lt > pos) this.text(buf.slice(pos, lt), pos);
+        if (lt > pos) {
+          // Space between programmes is most of the text outside them: checked where it lies.
+          FAST_SPACE.lastIndex = pos;
+          FAST_SPACE.test(buf);
+          if (FAST_SPACE.lastIndex !== lt || this.frames.length > 0) this.text(buf.slice(pos, lt), pos);
+        }
         pos = lt;
         if (lt + 1 >= len) {
           if (final) this.fail('unexpected end', lt);
@@ -436,6 +450,10 @@ export class GuideConverter {
     if (end === -1 || closeEnd >= buf.length) return final || buf.length - lt > FAST_MAX_CHARS ? GENERAL : WAIT;
     if (buf.charCodeAt(closeEnd) !== 62 /* > */) return GENERAL;
 
+    const amp = buf.indexOf('&', after);
+    const references = amp !== -1 && amp < end;
+    if (references && OTHER_REFERENCE.test(buf.slice(amp, end))) return GENERAL;
+
     const names = this.fastNames;
     const lists = this.fastLists;
     let kinds = 0;
@@ -455,17 +473,13 @@ export class GuideConverter {
           childAttributes = json;
         }
       }
-      let text = child[5];
-      let json: string;
-      if (text === undefined) json = childAttributes === '' ? '""' : '{"$":' + childAttributes + '}';
-      else {
-        if (text.indexOf('&') !== -1) {
-          const decoded = this.tryEntities(text);
-          if (decoded === null) return GENERAL;
-          text = decoded;
-        }
-        json = leafJson(text, childAttributes);
-      }
+      const text = child[5];
+      const json =
+        text === undefined
+          ? childAttributes === ''
+            ? '""'
+            : '{"$":' + childAttributes + '}'
+          : leafJson(text, childAttributes);
       let k = 0;
       while (k < kinds && names[k] !== name) k++;
       if (k === kinds) {
@@ -479,19 +493,14 @@ export class GuideConverter {
     FAST_SPACE.test(buf);
     if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
 
-    let json = attributes === '' ? '' : ',"$":' + attributes;
-    for (let k = 0; k < kinds; k++) json += ',"' + names[k] + '":[' + lists[k] + ']';
-    this.emit('{' + json.slice(1) + '}', channel);
-    return closeEnd + 1;
-  }
-
-  /** Decoded text, or null when a reference is broken (the general reader then reports it). */
-  private tryEntities(text: string): string | null {
-    try {
-      return this.entities(text, 0);
-    } catch {
-      return null;
+    let json = attributes === '' ? '{"' + names[0] + '":[' + lists[0] + ']' : '{"$":' + attributes + ',"' + names[0] + '":[' + lists[0] + ']';
+    for (let k = 1; k < kinds; k++) json += ',"' + names[k] + '":[' + lists[k] + ']';
+    json += '}';
+    if (references) {
+      json = json.replace(REF_LT, '<').replace(REF_GT, '>').replace(REF_QUOT, '\\"').replace(REF_APOS, "'").replace(REF_AMP, '&');
     }
+    this.emit(json, channel);
+    return closeEnd + 1;
   }
 
   /** Reads an attribute list that OPEN_TAG already checked; returns the JSON text of `$`. */
