@@ -7,7 +7,9 @@ export const CATALOGUE_AGE_FILES = ['livec.json', 'vodc.json', 'seriec.json'] as
 export const CATALOGUE_MAX_AGE_MS = 86_400_000;
 
 export type StartRoute =
-  | { action: 'navigate'; route: 'Logindeep' | 'Login' | 'downloaddati' | 'BottomTabBar' }
+  | { action: 'navigate'; route: 'Logindeep' | 'Login' | 'BottomTabBar' }
+  /** Every opening of the sync runs a sync, so it is always a new screen. */
+  | { action: 'push'; route: 'downloaddati' }
   | { action: 'push'; route: 'homeDown'; params: { userdataplain: PlainAccount } };
 
 export interface StartFacts {
@@ -23,7 +25,7 @@ export interface StartFacts {
   now(): number;
 }
 
-const go = (route: 'Logindeep' | 'Login' | 'downloaddati' | 'BottomTabBar'): StartRoute => ({ action: 'navigate', route });
+const go = (route: 'Logindeep' | 'Login' | 'BottomTabBar'): StartRoute => ({ action: 'navigate', route });
 
 /** Whether any of the three files is missing or older than 24 hours. */
 export function catalogueOutOfDate(times: readonly (number | null)[], now: number): boolean {
@@ -58,5 +60,5 @@ export async function decideStart(facts: StartFacts): Promise<StartRoute> {
 
   await facts.deleteAppId();
   const times = await Promise.all(CATALOGUE_AGE_FILES.map((file) => facts.modificationTime(file)));
-  return go(catalogueOutOfDate(times, facts.now()) ? 'downloaddati' : 'BottomTabBar');
+  return catalogueOutOfDate(times, facts.now()) ? { action: 'push', route: 'downloaddati' } : go('BottomTabBar');
 }

@@ -51,7 +51,8 @@ export function SplashScreen({ navigation }: Props) {
       now: Date.now,
     })
       .then((next) => {
-        if (next.action === 'push') navigation.push(next.route, next.params);
+        if (next.route === 'homeDown') navigation.push('homeDown', next.params);
+        else if (next.action === 'push') navigation.push(next.route);
         else navigation.navigate(next.route);
       })
       .catch((error) => {
