@@ -89,11 +89,9 @@ const FAST_SPACE = /[ \t\r\n]*/y;
 // then decoded in its finished JSON text: names and fast attribute values hold no `&`, so
 // every `&` there is in text, and the decoded characters need no JSON escape but `"`.
 const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos);)/;
-const REF_LT = /&lt;/g;
-const REF_GT = /&gt;/g;
-const REF_QUOT = /&quot;/g;
-const REF_APOS = /&apos;/g;
-const REF_AMP = /&amp;/g;
+const NAMED_REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos);/g;
+const namedReferenceJson = (_: string, amp?: string, lt?: string, gt?: string, quot?: string): string =>
+  amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
 /** A programme longer than this is left to the general reader, which needs no whole element. */
@@ -407,7 +405,6 @@ export class GuideConverter {
 
   private channel: string | undefined;
   private readonly fastNames: string[] = [];
-  private readonly fastLists: string[] = [];
   private readonly attributeNames: string[] = [];
 
   /**
@@ -454,9 +451,13 @@ export class GuideConverter {
     const references = amp !== -1 && amp < end;
     if (references && OTHER_REFERENCE.test(buf.slice(amp, end))) return GENERAL;
 
+    // The entry's JSON grows child by child: children of one kind come one after another in
+    // XMLTV, so each kind's list is open until the next kind starts. A kind that comes back
+    // later is left to the general reader.
     const names = this.fastNames;
-    const lists = this.fastLists;
     let kinds = 0;
+    let last = '';
+    let json = attributes === '' ? '{"' : '{"$":' + attributes + ',"';
     let p = after;
     for (;;) {
       FAST_CHILD.lastIndex = p;
@@ -464,40 +465,36 @@ export class GuideConverter {
       if (child === null || FAST_CHILD.lastIndex > end) break;
       p = FAST_CHILD.lastIndex;
       const name = child[1];
-      let childAttributes = '';
-      if (child[2] !== undefined) {
-        if (child[4] === '') childAttributes = '{"' + child[2] + '":"' + child[3] + '"}';
-        else {
-          const json = fastAttributes(' ' + child[2] + '="' + child[3] + '"' + child[4], this.attributeNames);
-          if (json === null) return GENERAL;
-          childAttributes = json;
-        }
+      if (name === last) json += ',';
+      else {
+        for (let k = 0; k < kinds; k++) if (names[k] === name) return GENERAL;
+        if (name === '_' || INHERITED.has(name)) return GENERAL;
+        json += kinds === 0 ? name + '":[' : '],"' + name + '":[';
+        names[kinds++] = name;
+        last = name;
       }
       const text = child[5];
-      const json =
-        text === undefined
-          ? childAttributes === ''
-            ? '""'
-            : '{"$":' + childAttributes + '}'
-          : leafJson(text, childAttributes);
-      let k = 0;
-      while (k < kinds && names[k] !== name) k++;
-      if (k === kinds) {
-        if (name === '_' || INHERITED.has(name)) return GENERAL;
-        names[k] = name;
-        lists[k] = json;
-        kinds++;
-      } else lists[k] += ',' + json;
+      const first = child[2];
+      if (first === undefined) json += text === undefined ? '""' : quoteJson(text);
+      else {
+        let childAttributes: string | null;
+        if (child[4] === '') childAttributes = '{"' + first + '":"' + child[3] + '"}';
+        else {
+          childAttributes = fastAttributes(' ' + first + '="' + child[3] + '"' + child[4], this.attributeNames);
+          if (childAttributes === null) return GENERAL;
+        }
+        json +=
+          text === undefined || isSpaceOnly(text)
+            ? '{"$":' + childAttributes + '}'
+            : '{"_":' + quoteJson(text) + ',"$":' + childAttributes + '}';
+      }
     }
     FAST_SPACE.lastIndex = p;
     FAST_SPACE.test(buf);
     if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
-
-    let json = attributes === '' ? '{"' + names[0] + '":[' + lists[0] + ']' : '{"$":' + attributes + ',"' + names[0] + '":[' + lists[0] + ']';
-    for (let k = 1; k < kinds; k++) json += ',"' + names[k] + '":[' + lists[k] + ']';
-    json += '}';
+    json += ']}';
     if (references) {
-      json = json.replace(REF_LT, '<').replace(REF_GT, '>').replace(REF_QUOT, '\\"').replace(REF_APOS, "'").replace(REF_AMP, '&');
+      json = json.replace(NAMED_REFERENCE, namedReferenceJson);
     }
     this.emit(json, channel);
     return closeEnd + 1;
