@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
+import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
 import { HomeScreen } from '@/home/HomeScreen';
@@ -16,6 +17,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   downloaddati: SyncScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
+  Logindeep: LinkLoginScreen,
   Splash: SplashScreen,
 };
 
