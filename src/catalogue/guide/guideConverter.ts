@@ -405,6 +405,8 @@ export class GuideConverter {
 
   private channel: string | undefined;
   private readonly fastNames: string[] = [];
+  /** Child names already found to be neither `_` nor an Object member, the few a guide uses. */
+  private readonly plainNames: string[] = [];
   private readonly attributeNames: string[] = [];
 
   /**
@@ -468,7 +470,10 @@ export class GuideConverter {
       if (name === last) json += ',';
       else {
         for (let k = 0; k < kinds; k++) if (names[k] === name) return GENERAL;
-        if (name === '_' || INHERITED.has(name)) return GENERAL;
+        if (this.plainNames.indexOf(name) === -1) {
+          if (name === '_' || INHERITED.has(name)) return GENERAL;
+          if (this.plainNames.length < 16) this.plainNames.push(name);
+        }
         json += kinds === 0 ? name + '":[' : '],"' + name + '":[';
         names[kinds++] = name;
         last = name;
