@@ -37,6 +37,10 @@ const sameAsXml2js: [string, string][] = [
   ['namespaced names, empty attribute', tv('<programme a:b="1" c=""><x:y>q</x:y></programme>')],
   ['many attributes, channel last, a child named programme', tv('<programme a="1" b="2" c="3" channel="x"><programme>in</programme><t a="1" b="2" c="3">t</t></programme>')],
   ['close tag with space, attribute values with = and /', tv('<programme channel="a=b/c"><title>x</title></programme >\n<programme><i src="http://h/p?q=1"/></programme>')],
+  ['a child kind that comes back after another kind', tv('<programme channel="c"><title lang="en">a</title><desc>b</desc><title>c</title></programme><programme><title>d</title></programme>')],
+  ['named references beside quotes, backslashes and escapes in a common programme', tv('<programme channel="c"><title lang="en">&amp;lt; &quot;a\\b" &apos;&gt;</title><desc>x&amp;y\tz</desc></programme>')],
+  ['a numeric reference beside named ones in a common programme', tv('<programme channel="c"><title>&amp;&#233;</title><desc>&lt;</desc></programme>')],
+  ['Object member names after plain ones, across programmes', tv('<programme><title>a</title></programme><programme><title>b</title><valueOf>c</valueOf></programme>')],
   ['text and entities around children of a programme', tv('<programme>\n<title>a</title>&amp;\n</programme><programme>&#32;<title>b</title></programme>')],
 ];
 
