@@ -41,6 +41,7 @@ const sameAsXml2js: [string, string][] = [
   ['named references beside quotes, backslashes and escapes in a common programme', tv('<programme channel="c"><title lang="en">&amp;lt; &quot;a\\b" &apos;&gt;</title><desc>x&amp;y\tz</desc></programme>')],
   ['a numeric reference beside named ones in a common programme', tv('<programme channel="c"><title>&amp;&#233;</title><desc>&lt;</desc></programme>')],
   ['Object member names after plain ones, across programmes', tv('<programme><title>a</title></programme><programme><title>b</title><valueOf>c</valueOf></programme>')],
+  ['attribute lists of children repeated across programmes, more kinds than are remembered', tv(Array.from({ length: 12 }, (_, i) => `<programme><t a="${i % 10}">x</t><u a="${i % 10}" b="1"/><v a="1" b="${i}"> </v></programme>`).join(''))],
   ['text and entities around children of a programme', tv('<programme>\n<title>a</title>&amp;\n</programme><programme>&#32;<title>b</title></programme>')],
 ];
 

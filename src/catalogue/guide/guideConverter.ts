@@ -79,12 +79,13 @@ const FAST_PROGRAMME = new RegExp(
   `<programme((?:${FAST_ONE}(?:${FAST_ONE}(?:${FAST_ONE})?)?)?${FAST_MORE})[ \\t\\r\\n]*(/?)>`,
   'y',
 );
-// name, first attribute name and value, further attributes, text (none when empty-element).
+// name, attribute list, text (none when empty-element).
 const FAST_CHILD = new RegExp(
-  `[ \\t\\r\\n]*<(${FAST_NAME})(?:[ \\t\\r\\n]+(${FAST_NAME})="(${FAST_VALUE})"${FAST_MORE})?[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`,
+  `[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`,
   'y',
 );
 const FAST_SPACE = /[ \t\r\n]*/y;
+const ATTRIBUTE_LISTS_KEPT = 8;
 // In a programme read whole, any `&` must start one of the five named references, which are
 // then decoded in its finished JSON text: names and fast attribute values hold no `&`, so
 // every `&` there is in text, and the decoded characters need no JSON escape but `"`.
@@ -408,6 +409,8 @@ export class GuideConverter {
   /** Child names already found to be neither `_` nor an Object member, the few a guide uses. */
   private readonly plainNames: string[] = [];
   private readonly attributeNames: string[] = [];
+  private readonly attributeLists: string[] = [];
+  private readonly attributeJson: string[] = [];
 
   /**
    * Converts the programme at `lt` in one go when it has the common shape. Returns the
@@ -478,16 +481,12 @@ export class GuideConverter {
         names[kinds++] = name;
         last = name;
       }
-      const text = child[5];
-      const first = child[2];
-      if (first === undefined) json += text === undefined ? '""' : quoteJson(text);
+      const text = child[3];
+      const list = child[2];
+      if (list === '') json += text === undefined ? '""' : quoteJson(text);
       else {
-        let childAttributes: string | null;
-        if (child[4] === '') childAttributes = '{"' + first + '":"' + child[3] + '"}';
-        else {
-          childAttributes = fastAttributes(' ' + first + '="' + child[3] + '"' + child[4], this.attributeNames);
-          if (childAttributes === null) return GENERAL;
-        }
+        const childAttributes = this.childAttributes(list);
+        if (childAttributes === null) return GENERAL;
         json +=
           text === undefined || isSpaceOnly(text)
             ? '{"$":' + childAttributes + '}'
@@ -503,6 +502,25 @@ export class GuideConverter {
     }
     this.emit(json, channel);
     return closeEnd + 1;
+  }
+
+  /**
+   * JSON text of `$` for a child's attribute list that FAST_MORE matched, null for a repeated
+   * name. Children repeat the same few lists (lang="en"), so the last ones are remembered;
+   * the few texts kept may hold on to their chunks, which is bounded.
+   */
+  private childAttributes(list: string): string | null {
+    const lists = this.attributeLists;
+    for (let i = 0; i < lists.length; i++) if (lists[i] === list) return this.attributeJson[i];
+    const json = fastAttributes(list, this.attributeNames);
+    if (json === null) return null;
+    if (lists.length === ATTRIBUTE_LISTS_KEPT) {
+      lists.pop();
+      this.attributeJson.pop();
+    }
+    lists.unshift(list);
+    this.attributeJson.unshift(json);
+    return json;
   }
 
   /** Reads an attribute list that OPEN_TAG already checked; returns the JSON text of `$`. */
