@@ -95,6 +95,30 @@ describe('the parsed list is kept while the file stays the same', () => {
     expect(parses).toBe(2);
   });
 
+  it('keeps one version while the file stays the same, and gives a new one once it changes or goes', async () => {
+    const time = new Date(2024, 0, 1);
+    await files.writeText('vodc.json', '[{"stream_id":1}]');
+    await utimes(join(dir, 'vodc.json'), time, time);
+    const first = await reader.readListWithVersion(files, 'vodc.json');
+    const again = await reader.readListWithVersion(files, 'vodc.json');
+    expect(again.version).toBe(first.version);
+    expect(again.entries).toEqual([{ stream_id: 1 }]);
+    (first.entries as unknown[]).pop();
+    expect(again.entries).toHaveLength(1);
+
+    await files.writeText('vodc.json', '[{"stream_id":2}]');
+    await utimes(join(dir, 'vodc.json'), time, new Date(2024, 0, 2));
+    const changed = await reader.readListWithVersion(files, 'vodc.json');
+    expect(changed.version).not.toBe(first.version);
+    expect(changed.entries).toEqual([{ stream_id: 2 }]);
+    expect(parses).toBe(2);
+
+    await files.delete('vodc.json');
+    const gone = await reader.readListWithVersion(files, 'vodc.json');
+    expect(gone.entries).toEqual([]);
+    expect(gone.version).not.toBe(changed.version);
+  });
+
   it('forgets a file that was deleted', async () => {
     await files.writeText('vodc.json', '[{"stream_id":1}]');
     await reader.readList(files, 'vodc.json');

@@ -77,12 +77,23 @@ export interface TopTenEntry {
   week: string | null;
 }
 
+/**
+ * A file's list with the identity of the parse it was copied from: the same `version`
+ * means the same file content, so work derived from the list can be kept with it.
+ */
+export interface VersionedList {
+  entries: unknown[];
+  version: object;
+}
+
 /** Parses the text of a catalogue file; tests count calls through it. */
 export type ParseJson = (text: string) => unknown;
 
 export interface CatalogueReader {
   /** The file's JSON list; [] for a missing file, a file that is not JSON, or JSON that is not a list. */
   readList(files: DocumentFiles, name: string): Promise<readonly unknown[]>;
+  /** As `readList`, with a version that changes whenever the list is parsed anew. */
+  readListWithVersion(files: DocumentFiles, name: string): Promise<VersionedList>;
   /** The list read by `entry` (entries it gives null for are dropped), cached with the file. */
   readEntries<T>(files: DocumentFiles, name: string, entry: (raw: unknown) => T | null): Promise<T[]>;
   /** Forgets every cached list. */
@@ -93,6 +104,7 @@ interface Cached {
   modified: number;
   size: number | null;
   list: Promise<readonly unknown[]>;
+  version: object;
 }
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
@@ -135,6 +147,10 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
   }
 
   async function shared(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
+    return (await sharedWithVersion(files, name)).list;
+  }
+
+  async function sharedWithVersion(files: DocumentFiles, name: string): Promise<{ list: readonly unknown[]; version: object }> {
     let modified: number | null = null;
     let size: number | null = null;
     try {
@@ -145,19 +161,24 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
     if (modified === null) {
       cache.delete(name);
       log.info(`catalogue: ${name} is missing`);
-      return EMPTY;
+      return { list: EMPTY, version: {} };
     }
     const hit = cache.get(name);
-    if (hit && hit.modified === modified && hit.size === size) return hit.list;
+    if (hit && hit.modified === modified && hit.size === size) return { list: await hit.list, version: hit.version };
     // The promise is cached, so screens opening at once share one parse.
     const list = load(files, name);
-    cache.set(name, { modified, size, list });
-    return list;
+    const version = Object.freeze({});
+    cache.set(name, { modified, size, list, version });
+    return { list: await list, version };
   }
 
   return {
     async readList(files, name) {
       return (await shared(files, name)).slice();
+    },
+    async readListWithVersion(files, name) {
+      const { list, version } = await sharedWithVersion(files, name);
+      return { entries: list.slice(), version };
     },
     async readEntries<T>(files: DocumentFiles, name: string, entry: (raw: unknown) => T | null): Promise<T[]> {
       const raw = await shared(files, name);
@@ -183,6 +204,10 @@ export const catalogueReader = createCatalogueReader();
 
 export function readCatalogueList(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
   return catalogueReader.readList(files, name);
+}
+
+export function readCatalogueListWithVersion(files: DocumentFiles, name: string): Promise<VersionedList> {
+  return catalogueReader.readListWithVersion(files, name);
 }
 
 // Entry readers: not an object, or no id, is no entry.
