@@ -3,12 +3,14 @@
  * once the files are parsed: rows 7 and 8, the rating order, rows 1, 2, 5 and 6, the
  * suggestion rows and the top-ten matching. Ours against a plain implementation of the same
  * rules (whole-list sorts and finds), measured in the same run; both must give the same rows.
+ * Ours is measured twice: cold, the first build after the files changed (new versions, so
+ * everything derived from the files is made again), and warm, a build with unchanged files.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { generateCatalogue } from '../server/provider/catalogue';
-import { isFilmTopTen, readTopTenEntry, type TopTenEntry } from '../src/catalogue/catalogueFiles';
+import { isFilmTopTen, readTopTenEntry, type TopTenEntry, type VersionedList } from '../src/catalogue/catalogueFiles';
 import { matchTopTen } from '../src/catalogue/topTen';
 import { catalogueRows, cleanCategoryName, homeFilmItem, homeSeriesItem, storedRow, suggestionRows } from '../src/home/homeRows';
 import { compareAsGiven } from '../src/home/orderings';
@@ -28,20 +30,32 @@ interface Inputs {
   counters: Entry[];
 }
 
-function ours(input: Inputs) {
-  const rows = catalogueRows(input.films, input.series);
+interface Versions {
+  films: object;
+  series: object;
+}
+
+/** As the screen gets the lists from the reader: its own copy, with the file's version. */
+const read = (entries: Entry[], version: object): VersionedList => ({ entries: entries.slice(), version });
+
+function ours(input: Inputs, versions: Versions) {
+  const filmList = read(input.films, versions.films);
+  const seriesList = read(input.series, versions.series);
+  const rows = catalogueRows(filmList, seriesList);
   const films = rows.filmsByRating;
   return {
     latestFilms: rows.latestFilms,
     latestSeries: rows.latestSeries,
-    favouriteFilms: storedRow(input.favouriteFilms, 'idfilm', input.films, 'stream_id', homeFilmItem),
-    favouriteSeries: storedRow(input.favouriteSeries, 'idserie', input.series, 'series_id', homeSeriesItem),
-    watchedFilms: storedRow(input.watchedFilms, 'idfilm', input.films, 'stream_id', homeFilmItem),
-    watchedSeries: storedRow(input.watchedSeries, 'idserie', input.series, 'series_id', homeSeriesItem),
+    favouriteFilms: storedRow(input.favouriteFilms, 'idfilm', filmList, 'stream_id', homeFilmItem),
+    favouriteSeries: storedRow(input.favouriteSeries, 'idserie', seriesList, 'series_id', homeSeriesItem),
+    watchedFilms: storedRow(input.watchedFilms, 'idfilm', filmList, 'stream_id', homeFilmItem),
+    watchedSeries: storedRow(input.watchedSeries, 'idserie', seriesList, 'series_id', homeSeriesItem),
     suggestions: suggestionRows(input.counters, films, input.categories),
-    top: matchTopTen(input.top, input.films, input.series),
+    top: matchTopTen(input.top, filmList, seriesList),
   };
 }
+
+const changedFiles = (): Versions => ({ films: {}, series: {} });
 
 // The plain way: stable sorts of whole lists, a find per looked-up id and per top title.
 const byDesc = (field: string) => (a: Entry, b: Entry) => compareAsGiven(b[field], a[field]);
@@ -142,23 +156,32 @@ export async function run(): Promise<void> {
     counters: [{ cateid: '' }, ...categories.slice(3, 8).map((c) => ({ cateid: String(c.category_id) }))],
   };
 
-  const fast = ours(input);
   const plain = naive(input);
-  if (!isDeepStrictEqual(JSON.parse(JSON.stringify(fast)), JSON.parse(JSON.stringify(plain)))) {
-    throw new Error('home bench: our rows differ from the plain implementation');
-  }
-  print(`films ${films.length}, series ${series.length}; top matched ${fast.top.films.length} films, ${fast.top.series.length} series; ${fast.suggestions.length} suggestion rows; rows equal`);
+  const same = (rows: unknown) => isDeepStrictEqual(JSON.parse(JSON.stringify(rows)), JSON.parse(JSON.stringify(plain)));
+  const unchanged = changedFiles();
+  const cold = ours(input, unchanged);
+  const warm = ours(input, unchanged);
+  if (!same(cold) || !same(warm)) throw new Error('home bench: our rows differ from the plain implementation');
+  print(`films ${films.length}, series ${series.length}; top matched ${warm.top.films.length} films, ${warm.top.series.length} series; ${warm.suggestions.length} suggestion rows; rows equal (cold and warm)`);
 
   const runs = 15;
-  time(() => ours(input), 3);
-  const oursMs = time(() => ours(input), runs);
+  time(() => ours(input, changedFiles()), 3);
+  const coldMs = time(() => ours(input, changedFiles()), runs);
+  time(() => ours(input, unchanged), 3);
+  const warmMs = time(() => ours(input, unchanged), runs);
   const plainMs = time(() => naive(input), 5);
-  print(`home logic: ours ${oursMs.toFixed(1)} ms median of ${runs}, plain ${plainMs.toFixed(1)} ms, ${(plainMs / oursMs).toFixed(1)}x faster (goal: under 50 ms)`);
+  print(`home logic, plain: ${plainMs.toFixed(1)} ms median of 5`);
+  print(`home logic, ours cold (first build after the files changed): ${coldMs.toFixed(1)} ms median of ${runs}, ${(plainMs / coldMs).toFixed(1)}x faster than plain`);
+  print(`home logic, ours warm (files unchanged): ${warmMs.toFixed(1)} ms median of ${runs}, ${(plainMs / warmMs).toFixed(1)}x faster than plain (goal: under 50 ms)`);
+  const filmList = read(films, unchanged.films);
+  const seriesList = read(series, unchanged.series);
+  const byRating = catalogueRows(filmList, seriesList).filmsByRating;
   const parts: [string, () => unknown][] = [
-    ['rows 7, 8 and rating order', () => catalogueRows(films, series)],
-    ['top-ten matching', () => matchTopTen(top, films, series)],
-    ['a stored row (favourite films)', () => storedRow(input.favouriteFilms, 'idfilm', films, 'stream_id', homeFilmItem)],
-    ['suggestion rows', () => suggestionRows(input.counters, films, categories)],
+    ['cold: rows 7, 8, rating order and what is kept per file', () => catalogueRows(read(films, {}), read(series, {}))],
+    ['warm: rows 7, 8 and rating order', () => catalogueRows(filmList, seriesList)],
+    ['warm: top-ten matching', () => matchTopTen(top, filmList, seriesList)],
+    ['warm: a stored row (favourite films)', () => storedRow(input.favouriteFilms, 'idfilm', filmList, 'stream_id', homeFilmItem)],
+    ['warm: suggestion rows', () => suggestionRows(input.counters, byRating, categories)],
   ];
   for (const [name, fn] of parts) print(`  ${name}: ${time(fn, runs).toFixed(1)} ms`);
 }

@@ -1,8 +1,8 @@
 import { log } from '@/app/log';
 import { readVodInfo, type VodInfo } from '@/provider/answers';
-import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id, type UnknownRecord } from '@/provider/readers';
+import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/provider/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
-import { compareAsGiven } from '@/home/orderings';
+import { filmsIndex, seriesIndex, type CatalogueList } from '@/home/homeIndex';
 import {
   filmItem,
   isFilmTopTen,
@@ -42,85 +42,21 @@ const DRAW_RANGE = 50;
 // Ranks past the tenth are never shown in the row; they still need some picture.
 const rankFor = (n: number) => (n <= ROW_LENGTH ? n : 2);
 
-/**
- * For each wanted title (lower case) the best rated film whose lower-case name holds it;
- * among equal ratings the earlier in the file. That is the first such film of the Home
- * screen's film list (best rating first, ties in file order), found in one pass in file
- * order: walking 150,000 entries in rating order jumps all over memory and costs several
- * times more.
- */
-function bestRatedFilmsContaining(titles: ReadonlySet<string>, films: readonly unknown[]): Map<string, UnknownRecord> {
-  const found = new Map<string, UnknownRecord>();
-  if (titles.size === 0) return found;
-  const maybe = anyOf(titles);
-  for (let i = 0; i < films.length; i++) {
-    const film = films[i];
-    if (!isRecord(film)) continue;
-    const name = readText(film.name);
-    if (name === null || readId(film.stream_id) === null) continue;
-    // U+0130 is the one letter whose lower case (i + dot) the case-blind pattern does not know.
-    if (maybe !== null && !maybe.test(name) && !name.includes('\u0130')) continue;
-    const lower = name.toLowerCase();
-    for (const title of titles) {
-      if (!lower.includes(title)) continue;
-      const best = found.get(title);
-      if (best === undefined || compareAsGiven(film.rating, best.rating) > 0) found.set(title, film);
-    }
-  }
-  return found;
-}
-
-/**
- * A case-blind pattern that matches every name whose lower case holds one of the titles
- * (and a few more): it lets the pass skip most names without making their lower case.
- */
-function anyOf(titles: ReadonlySet<string>): RegExp | null {
-  try {
-    return new RegExp([...titles].map((title) => title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'), 'iu');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * For each wanted title the series of exactly that name added last; among equal `added`
- * values the earlier in the file. That is the first of the name in the series list
- * ordered by `added`, greatest first, without ordering the list.
- */
-function newestSeriesNamed(titles: ReadonlySet<string>, series: readonly unknown[]): Map<string, unknown> {
-  const found = new Map<string, unknown>();
-  for (let i = 0; i < series.length; i++) {
-    const entry = series[i];
-    if (!isRecord(entry)) continue;
-    const name = readText(entry.name);
-    if (name === null || !titles.has(name) || readId(entry.series_id) === null) continue;
-    const best = found.get(name);
-    if (best === undefined || compareAsGiven(entry.added, (best as Record<string, unknown>).added) > 0) {
-      found.set(name, entry);
-    }
-  }
-  return found;
-}
-
 function withoutRepeatedNames<T extends { nome: string }>(items: T[]): T[] {
   const seen = new Set<string>();
   return items.filter((item) => !seen.has(item.nome) && (seen.add(item.nome), true));
 }
 
 /**
- * Matches the top list against the catalogue, both lists in file order. A film title takes
- * the first film, in the Home screen's order, whose name holds it case-blind; a series title
- * the first series, newest added first, of exactly that name.
+ * Matches the top list against the catalogue, both lists in file order (kept with their
+ * versions, the search structures are made once per file). A film title takes the first
+ * film, in the Home screen's order (best rated first, ties in file order), whose name holds
+ * it case-blind; a series title the first series, newest added first, of exactly that name.
  */
-export function matchTopTen(top: readonly TopTenEntry[], films: readonly unknown[], series: readonly unknown[]): TopTenMatches {
-  const filmTitles = new Set<string>();
-  const seriesTitles = new Set<string>();
-  for (const entry of top) {
-    if (isFilmTopTen(entry)) filmTitles.add(entry.show_title.toLowerCase());
-    else seriesTitles.add(entry.show_title);
-  }
-  const filmFound = bestRatedFilmsContaining(filmTitles, films);
-  const seriesFound = newestSeriesNamed(seriesTitles, series);
+export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, series: CatalogueList): TopTenMatches {
+  const hasFilms = top.some(isFilmTopTen);
+  const filmNames = hasFilms ? filmsIndex(films).names : null;
+  const seriesNamed = top.some((entry) => !isFilmTopTen(entry)) ? seriesIndex(series).byName : null;
 
   const rankedFilms: RankedFilm[] = [];
   const rankedSeries: RankedSeries[] = [];
@@ -129,12 +65,12 @@ export function matchTopTen(top: readonly TopTenEntry[], films: readonly unknown
   for (const entry of top) {
     const title = entry.show_title;
     if (isFilmTopTen(entry)) {
-      const film = readFilmEntry(filmFound.get(title.toLowerCase()));
+      const film = readFilmEntry(filmNames?.firstContaining(title.toLowerCase()));
       if (film === null || rankedFilms.length >= MATCH_LIMIT || filmsTaken.has(title)) continue;
       filmsTaken.add(title);
       rankedFilms.push({ ...filmItem(film), count: rankFor(rankedFilms.length + 1) });
     } else {
-      const found = readSeriesEntry(seriesFound.get(title));
+      const found = readSeriesEntry(seriesNamed?.get(title));
       if (found === null || rankedSeries.length >= MATCH_LIMIT || seriesTaken.has(title)) continue;
       seriesTaken.add(title);
       rankedSeries.push({ ...seriesItem(found), count: rankFor(rankedSeries.length + 1) });
@@ -203,8 +139,8 @@ export interface TopTenDeps {
   /** Read after the top list: by then the Home screen has put them in its order, best rated first. */
   films(): readonly unknown[];
   /** The same films in file order. */
-  filmsInFile(): readonly unknown[];
-  series(): readonly unknown[];
+  filmsInFile(): CatalogueList;
+  series(): CatalogueList;
   credentials: Credentials | null;
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
   findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;

@@ -10,7 +10,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/app/services';
 import { t } from '@/app/texts';
 import { Colors, Fonts, Sizes } from '@/app/theme';
-import { readCatalogueList, readTopTenEntries } from '@/catalogue/catalogueFiles';
+import { readCatalogueListWithVersion, readTopTenEntries } from '@/catalogue/catalogueFiles';
 import type { FilmItem, PictureRecord, SeriesItem } from '@/catalogue/items';
 import type { HeaderFilm, TopTenResult } from '@/catalogue/topTen';
 import { showAlert } from '@/platform/dialog';
@@ -93,7 +93,7 @@ export function HomeScreen() {
     loadHome(
       {
         readCredentials: () => readCredentialsRecord(secureStore),
-        readList: (name) => readCatalogueList(files, name),
+        readList: (name) => readCatalogueListWithVersion(files, name),
         readTop: () => readTopTenEntries(files),
         writeIncognito: (value) => secureStore.set(INCOGNITO_KEY, value),
         listFavouriteSeries: db.listFavouriteSeries,

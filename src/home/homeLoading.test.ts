@@ -16,7 +16,7 @@ const files: Record<string, unknown[]> = {
   'vodcat.json': [{ category_id: '101', category_name: 'Azione & Avventura' }],
 };
 
-async function load(credentials: CredentialsRecord | null, lists: Partial<Record<string, unknown[]>> = {}) {
+async function load(credentials: CredentialsRecord | null, lists: Partial<Record<string, unknown[]>> = {}, read?: HomeLoadDeps['readList']) {
   const calls: string[] = [];
   const seen: Record<string, unknown> = {};
   const list = (name: string) => async (username: string) => {
@@ -27,7 +27,7 @@ async function load(credentials: CredentialsRecord | null, lists: Partial<Record
     readCredentials: async () => credentials,
     readList: async (name) => {
       calls.push(`read ${name}`);
-      return files[name] ?? [];
+      return read ? read(name) : files[name] ?? [];
     },
     readTop: async () => [topEntry('cars'), topEntry('Glass Empire', 'TV')],
     writeIncognito: async (value) => void calls.push(`incognito ${value}`),
@@ -79,4 +79,23 @@ it.each([
   expect(calls.filter((c) => /^(favourite|watched)/.test(c))).toEqual([]);
   expect(seen.latest).toEqual([[5], [2, 1]]);
   expect(seen.suggestions).toEqual([]);
+});
+
+it('builds again from a file version it has seen, and from the new content once a file changes', async () => {
+  const versions: Record<string, object> = { 'vodc.json': {}, 'seriec.json': {}, 'vodcat.json': {} };
+  let content = files;
+  const read = async (name: string) => ({ entries: content[name] ?? [], version: versions[name] });
+  const lists = { favouriteFilms: [{ idfilm: 3 }, { idfilm: 1 }], counters: [{ cateid: '101' }] };
+  const rows = (seen: Record<string, unknown>) => [seen.latest, seen.top, seen.favouriteFilms, seen.suggestions];
+
+  const first = await load(record, lists, read);
+  expect(rows((await load(record, lists, read)).seen)).toEqual(rows(first.seen));
+
+  content = { ...files, 'vodc.json': [fakeFilmEntry({ stream_id: 1, name: 'Cars', rating: '6', added: '1700000001' }), fakeFilmEntry({ stream_id: 3, name: 'Cars 3', rating: '9.5', category_id: '101', added: '1700000003' })] };
+  versions['vodc.json'] = {};
+  const { seen } = await load(record, lists, read);
+  expect(seen.latest).toEqual([[5], [3, 1]]);
+  expect(seen.top).toEqual([[3], [5], 3]);
+  expect(seen.favouriteFilms).toEqual([[3, 1], true]);
+  expect(seen.suggestions).toEqual([['Azione  Avventura', [3, 1]]]);
 });

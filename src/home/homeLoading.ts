@@ -5,11 +5,13 @@ import { runTopTen, type TopTenResult } from '@/catalogue/topTen';
 import type { Id } from '@/provider/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import type { CredentialsRecord } from '@/storage/keys';
+import { entriesOf, type CatalogueList } from './homeIndex';
 import { catalogueRows, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, type SuggestionRow } from './homeRows';
 
 export interface HomeLoadDeps {
   readCredentials(): Promise<CredentialsRecord | null>;
-  readList(name: string): Promise<readonly unknown[]>;
+  /** A catalogue file's list; with its version, what Home derives from it is kept for the next build. */
+  readList(name: string): Promise<CatalogueList>;
   readTop(): Promise<readonly TopTenEntry[]>;
   writeIncognito(value: 'true' | 'false'): Promise<void>;
   listFavouriteSeries(username: string): Promise<readonly unknown[]>;
@@ -54,9 +56,11 @@ export interface HomeData {
  */
 export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
   const credentials = await deps.readCredentials().catch(() => null);
-  const films = await deps.readList(CATALOGUE_FILES.films);
-  const series = await deps.readList(CATALOGUE_FILES.series);
-  const categories = await deps.readList(CATALOGUE_FILES.filmCategories);
+  const filmList = await deps.readList(CATALOGUE_FILES.films);
+  const seriesList = await deps.readList(CATALOGUE_FILES.series);
+  const categories = entriesOf(await deps.readList(CATALOGUE_FILES.filmCategories));
+  const films = entriesOf(filmList);
+  const series = entriesOf(seriesList);
 
   deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
   updates.incognitoOff();
@@ -66,8 +70,8 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   void runTopTen({
     readTop: deps.readTop,
     films: () => data.films,
-    filmsInFile: () => films,
-    series: () => data.series,
+    filmsInFile: () => filmList,
+    series: () => seriesList,
     credentials,
     getVodInfo: deps.getVodInfo,
     findFavouriteFilm: deps.findFavouriteFilm,
@@ -80,14 +84,14 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   if (isCompleteRecord(credentials)) {
     // Ids are unique, so any order finds the same film; the file order is the faster to walk.
     const lists = [
-      ['favouriteSeries', deps.listFavouriteSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
-      ['favouriteFilms', deps.listFavouriteFilms, 'idfilm', () => films, 'stream_id', homeFilmItem],
-      ['watchedSeries', deps.listWatchedSeries, 'idserie', () => data.series, 'series_id', homeSeriesItem],
-      ['watchedFilms', deps.listWatchedFilms, 'idfilm', () => films, 'stream_id', homeFilmItem],
+      ['favouriteSeries', deps.listFavouriteSeries, 'idserie', seriesList, 'series_id', homeSeriesItem],
+      ['favouriteFilms', deps.listFavouriteFilms, 'idfilm', filmList, 'stream_id', homeFilmItem],
+      ['watchedSeries', deps.listWatchedSeries, 'idserie', seriesList, 'series_id', homeSeriesItem],
+      ['watchedFilms', deps.listWatchedFilms, 'idfilm', filmList, 'stream_id', homeFilmItem],
     ] as const;
     for (const [row, list, rowId, entries, entryId, make] of lists) {
       list(username)
-        .then((rows) => updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries(), entryId, make), rows.length > 0))
+        .then((rows) => updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries, entryId, make), rows.length > 0))
         .catch((error: unknown) => log.warn(`home ${row} failed`, error));
     }
   }
@@ -97,7 +101,7 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
     .then((counters) => updates.suggestions(suggestionRows(counters, data.films, data.categories)))
     .catch((error: unknown) => log.warn('home suggestions failed', error));
 
-  const rows = catalogueRows(films, series);
+  const rows = catalogueRows(filmList, seriesList);
   updates.latest(rows.latestSeries, rows.latestFilms);
   data.films = rows.filmsByRating;
   return data;

@@ -1,10 +1,9 @@
 import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
 import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
 import { isRecord, readNonEmptyText, sameId } from '@/provider/readers';
-import { DescendingBest, DescendingGroups, fieldOf, firstByDescending } from './orderings';
+import { entriesOf, filmsIndex, numericKey, seriesIndex, type CatalogueList } from './homeIndex';
 
-export const LATEST_FILMS = 10;
-export const LATEST_SERIES = 15;
+export { LATEST_FILMS, LATEST_SERIES } from './homeIndex';
 export const STORED_ROW_LENGTH = 10;
 export const SUGGESTION_ROWS = 4;
 export const SUGGESTION_LENGTH = 10;
@@ -42,33 +41,15 @@ export interface CatalogueRows {
   filmsByRating: unknown[];
 }
 
-/** Loading steps 7 to 9, on the lists as read from the files. */
-export function catalogueRows(films: readonly unknown[], series: readonly unknown[]): CatalogueRows {
-  // One pass over the films for both orders: on a large catalogue each visit of an entry is
-  // a cache miss, and the pass costs more than the work done in it.
-  const byRating = new DescendingGroups<unknown>();
-  const newest = new DescendingBest<unknown>(LATEST_FILMS);
-  for (let i = 0; i < films.length; i++) {
-    const film = films[i];
-    byRating.add(film, fieldOf(film, 'rating'));
-    newest.offer(film, fieldOf(film, 'added'));
-  }
+/** Loading steps 7 to 9, on the lists as read from the files (kept with their versions). */
+export function catalogueRows(films: CatalogueList, series: CatalogueList): CatalogueRows {
+  const filmIndex = filmsIndex(films);
   return {
-    latestFilms: itemsOf(newest.result(), homeFilmItem),
-    latestSeries: itemsOf(firstByDescending(series, 'added', LATEST_SERIES), homeSeriesItem),
-    filmsByRating: byRating.ordered(),
+    latestFilms: itemsOf(filmIndex.newest, homeFilmItem),
+    latestSeries: itemsOf(seriesIndex(series).newest, homeSeriesItem),
+    // The screen's own copy: the index keeps its order for the next build.
+    filmsByRating: filmIndex.byRating.slice(),
   };
-}
-
-/**
- * Database ids against catalogue ids "as numbers": 7, "7" and "07" agree; other texts as
- * they are. Numbers and texts are different keys of a Map, so no prefix is needed.
- */
-function numericKey(value: unknown): number | string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const n = value.trim() === '' ? Number.NaN : Number(value);
-  return Number.isFinite(n) ? n : value;
 }
 
 /**
@@ -78,24 +59,17 @@ function numericKey(value: unknown): number | string | null {
 export function storedRow<T>(
   rows: readonly unknown[],
   rowIdField: 'idfilm' | 'idserie',
-  entries: readonly unknown[],
+  entries: CatalogueList,
   entryIdField: 'stream_id' | 'series_id',
   make: (raw: unknown) => T | null,
 ): T[] {
-  const wanted = rows.slice(0, STORED_ROW_LENGTH).map((row) => (isRecord(row) ? numericKey(row[rowIdField]) : null));
-  const pending = new Set(wanted.filter((key) => key !== null));
-  const found = new Map<number | string, unknown>();
-  for (let i = 0; i < entries.length && pending.size > 0; i++) {
-    const entry = entries[i] as Record<string, unknown> | null;
-    if (typeof entry !== 'object' || entry === null) continue;
-    const id = entry[entryIdField];
-    // Ids are mostly numbers: a set look-up before any conversion.
-    const key = typeof id === 'number' ? id : numericKey(id);
-    if (key !== null && pending.delete(key)) found.set(key, entry);
-  }
+  const ids = entryIdField === 'stream_id' ? filmsIndex(entries).ids : seriesIndex(entries).ids;
+  const list = entriesOf(entries);
   const out: T[] = [];
-  for (const key of wanted) {
-    const item = key === null || !found.has(key) ? null : make(found.get(key));
+  for (const row of rows.slice(0, STORED_ROW_LENGTH)) {
+    const key = isRecord(row) ? numericKey(row[rowIdField]) : null;
+    const at = key === null ? -1 : ids.find(key);
+    const item = at < 0 ? null : make(list[at]);
     if (item !== null) out.push(item);
   }
   return out;

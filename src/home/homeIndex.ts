@@ -1,0 +1,228 @@
+import type { VersionedList } from '@/catalogue/catalogueFiles';
+import { isRecord, readId, readText } from '@/provider/readers';
+import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
+
+export const LATEST_FILMS = 10;
+export const LATEST_SERIES = 15;
+
+/** A list as the Home logic takes it: plain, or with the version of the file it came from. */
+export type CatalogueList = readonly unknown[] | VersionedList;
+
+export function entriesOf(list: CatalogueList): readonly unknown[] {
+  return Array.isArray(list) ? list : (list as VersionedList).entries;
+}
+
+/**
+ * Everything Home derives from a catalogue file alone, made in one pass over the file and
+ * kept with the file's version: a pass over 150,000 parsed entries costs a memory miss per
+ * entry, far more than the work done in it, so a build with unchanged files makes none.
+ */
+function memoised<T extends { length: number }>(cache: WeakMap<object, T>, list: CatalogueList, build: (entries: readonly unknown[]) => T): T {
+  const entries = entriesOf(list);
+  if (Array.isArray(list)) return build(entries);
+  const version = (list as VersionedList).version;
+  const kept = cache.get(version);
+  if (kept !== undefined && kept.length === entries.length) return kept;
+  const made = build(entries);
+  cache.set(version, made);
+  return made;
+}
+
+/**
+ * Database ids against catalogue ids "as numbers": 7, "7" and "07" agree; other texts as
+ * they are.
+ */
+export function numericKey(value: unknown): number | string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = value.trim() === '' ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? n : value;
+}
+
+/** Positions of catalogue ids in file order; a look-up scans a flat array, not the entries. */
+export class IdIndex {
+  private readonly numbers: Float64Array;
+  private readonly texts = new Map<string, number>();
+  // A user's stored rows change little from one build to the next.
+  private readonly found = new Map<number, number>();
+
+  constructor(length: number) {
+    this.numbers = new Float64Array(length).fill(Number.NaN);
+  }
+
+  set(position: number, id: unknown): void {
+    const key = numericKey(id);
+    if (typeof key === 'number') this.numbers[position] = key;
+    else if (key !== null && !this.texts.has(key)) this.texts.set(key, position);
+  }
+
+  /** The first position holding the key, or -1. */
+  find(key: number | string): number {
+    if (typeof key === 'string') return this.texts.get(key) ?? -1;
+    let at = this.found.get(key);
+    if (at === undefined) {
+      const numbers = this.numbers;
+      at = numbers.indexOf(key);
+      this.found.set(key, at);
+    }
+    return at;
+  }
+}
+
+/**
+ * The lower-case names of the films in file order, one string with a line break between
+ * names, so that finding the films whose name holds a title is a native search; each name
+ * carries its film's place in the rating order, and the best placed film holding the title
+ * wins. (Joining the names in rating order instead would walk them all over memory.)
+ */
+export class FilmNames {
+  private readonly found = new Map<string, unknown>();
+
+  private constructor(
+    private readonly haystack: string,
+    /** Where each name starts in `haystack`, ascending. */
+    private readonly starts: Int32Array,
+    /** The film of each name. */
+    private readonly films: readonly unknown[],
+    /** The film's place in the rating order, 0 for the best. */
+    private readonly ranks: Int32Array,
+  ) {}
+
+  static of(lowerNames: readonly string[], films: readonly unknown[], ranks: Int32Array): FilmNames {
+    const starts = new Int32Array(lowerNames.length);
+    let at = 0;
+    for (let k = 0; k < lowerNames.length; k++) {
+      starts[k] = at;
+      at += lowerNames[k].length + 1;
+    }
+    return new FilmNames(lowerNames.join('\n'), starts, films, ranks);
+  }
+
+  /** The best placed film whose lower-case name contains `lowerTitle`; undefined for none. */
+  firstContaining(lowerTitle: string): unknown {
+    if (this.found.has(lowerTitle)) return this.found.get(lowerTitle);
+    const k = lowerTitle.includes('\n') ? this.bestByScan(lowerTitle) : this.bestBySearch(lowerTitle);
+    const film = k < 0 ? undefined : this.films[k];
+    // Top lists are short and the same from one build to the next.
+    this.found.set(lowerTitle, film);
+    return film;
+  }
+
+  private bestBySearch(title: string): number {
+    const { haystack, starts, ranks } = this;
+    const count = starts.length;
+    let best = -1;
+    let from = 0;
+    while (from <= haystack.length) {
+      const at = haystack.indexOf(title, from);
+      if (at < 0) break;
+      // The last name starting at or before the match holds it whole: the title has no line break.
+      let low = 0;
+      let high = count - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (starts[mid] <= at) low = mid;
+        else high = mid - 1;
+      }
+      if (best < 0 || ranks[low] < ranks[best]) best = low;
+      if (ranks[best] === 0 || low + 1 >= count) break;
+      from = starts[low + 1];
+    }
+    return count === 0 ? -1 : best;
+  }
+
+  // A title with a line break could match across two names in the joined text.
+  private bestByScan(title: string): number {
+    let best = -1;
+    for (let k = 0; k < this.films.length; k++) {
+      const name = readText((this.films[k] as Record<string, unknown>).name) ?? '';
+      if (name.toLowerCase().includes(title) && (best < 0 || this.ranks[k] < this.ranks[best])) best = k;
+    }
+    return best;
+  }
+}
+
+export interface FilmsIndex {
+  length: number;
+  /** Every entry, best rating first, equal ratings in file order. */
+  byRating: readonly unknown[];
+  /** The newest entries by `added`, at most `LATEST_FILMS`. */
+  newest: readonly unknown[];
+  ids: IdIndex;
+  /** Only the films that can make a tile (an object with a name and an id). */
+  names: FilmNames;
+}
+
+export interface SeriesIndex {
+  length: number;
+  /** The newest entries by `added`, at most `LATEST_SERIES`. */
+  newest: readonly unknown[];
+  ids: IdIndex;
+  /** For each name, the series of that name added last (the earlier in the file on a tie). */
+  byName: ReadonlyMap<string, unknown>;
+}
+
+const filmIndexes = new WeakMap<object, FilmsIndex>();
+const seriesIndexes = new WeakMap<object, SeriesIndex>();
+
+function buildFilmsIndex(films: readonly unknown[]): FilmsIndex {
+  const byRating = new DescendingGroups<number>();
+  const newest = new DescendingBest<unknown>(LATEST_FILMS);
+  const ids = new IdIndex(films.length);
+  const names: string[] = [];
+  const namedAt: number[] = [];
+  for (let i = 0; i < films.length; i++) {
+    const film = films[i];
+    byRating.add(i, fieldOf(film, 'rating'));
+    newest.offer(film, fieldOf(film, 'added'));
+    if (typeof film !== 'object' || film === null) continue;
+    const id = (film as Record<string, unknown>).stream_id;
+    ids.set(i, id);
+    if (!isRecord(film) || readId(id) === null) continue;
+    const name = readText(film.name);
+    if (name === null) continue;
+    names.push(name.toLowerCase());
+    namedAt.push(i);
+  }
+  const order = byRating.ordered();
+  const ordered: unknown[] = new Array<unknown>(order.length);
+  const place = new Int32Array(films.length);
+  for (let k = 0; k < order.length; k++) {
+    ordered[k] = films[order[k]];
+    place[order[k]] = k;
+  }
+  const named: unknown[] = new Array<unknown>(namedAt.length);
+  const ranks = new Int32Array(namedAt.length);
+  for (let k = 0; k < namedAt.length; k++) {
+    named[k] = films[namedAt[k]];
+    ranks[k] = place[namedAt[k]];
+  }
+  return { length: films.length, byRating: ordered, newest: newest.result(), ids, names: FilmNames.of(names, named, ranks) };
+}
+
+function buildSeriesIndex(series: readonly unknown[]): SeriesIndex {
+  const newest = new DescendingBest<unknown>(LATEST_SERIES);
+  const ids = new IdIndex(series.length);
+  const byName = new Map<string, Record<string, unknown>>();
+  for (let i = 0; i < series.length; i++) {
+    const entry = series[i];
+    newest.offer(entry, fieldOf(entry, 'added'));
+    if (typeof entry !== 'object' || entry === null) continue;
+    const id = (entry as Record<string, unknown>).series_id;
+    ids.set(i, id);
+    if (!isRecord(entry) || readId(id) === null) continue;
+    const name = readText(entry.name);
+    if (name === null) continue;
+    const best = byName.get(name);
+    if (best === undefined || compareAsGiven(entry.added, best.added) > 0) byName.set(name, entry);
+  }
+  return { length: series.length, newest: newest.result(), ids, byName };
+}
+
+export function filmsIndex(films: CatalogueList): FilmsIndex {
+  return memoised(filmIndexes, films, buildFilmsIndex);
+}
+
+export function seriesIndex(series: CatalogueList): SeriesIndex {
+  return memoised(seriesIndexes, series, buildSeriesIndex);
+}
