@@ -119,6 +119,11 @@ it('remote upload: AppID shown and copied, upload page opened, the next login sc
   alert.buttons[0].onPress?.();
   await waitFor(() => expect(clipboardState.text).toBe(appId));
   expect(screen.queryByTestId('login-remote')).toBeNull();
+  // Back from link mode offers Remote Upload again, the AppID staying on show.
+  await fireEvent.press(screen.getByTestId('login-linkmode'));
+  await fireEvent.press(screen.getByTestId('login-back'));
+  expect(screen.getByTestId('login-remote')).toBeTruthy();
+  expect(screen.getByTestId('login-appid')).toBeTruthy();
 
   clipboardState.text = '';
   await fireEvent.press(screen.getByTestId('login-appid'));

@@ -29,6 +29,7 @@ import { systemBars } from '@/platform/systemBars';
 import { ensureAppKey } from '@/storage';
 import {
   EMPTY_VALUES,
+  INITIAL_FORM,
   buttonDirection,
   forgetAppId,
   loadPrefill,
@@ -36,15 +37,16 @@ import {
   readStoredAppId,
   requestAppId,
   signIn,
+  switchMode,
   valuesFromFields,
   valuesFromLink,
   type LoginAlert,
   type LoginDeps,
+  type LoginForm,
   type LoginValues,
 } from './loginFlow';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Login'>;
-type Mode = 'credentials' | 'link';
 
 const background = require('../../assets/images/login-background.png');
 
@@ -64,12 +66,11 @@ function alertText(key: LoginAlert | 'login.ric'): void {
 export function LoginScreen({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const [busy, setBusy] = useState(false);
-  const [mode, setMode] = useState<Mode>('credentials');
-  const [remoteShown, setRemoteShown] = useState(true);
+  const [form, setForm] = useState<LoginForm>(INITIAL_FORM);
   const [appId, setAppId] = useState<string | null>(null);
   const [prefill, setPrefill] = useState<LoginValues>(EMPTY_VALUES);
-  const [fields, setFields] = useState<LoginValues>(EMPTY_VALUES);
-  const [link, setLink] = useState('');
+  const { mode, remoteShown, fields, link } = form;
+  const update = (change: Partial<LoginForm>) => setForm((old) => ({ ...old, ...change }));
   const deps = useRef<LoginDeps | null>(null);
 
   const runLogin = useCallback(
@@ -106,7 +107,7 @@ export function LoginScreen({ navigation }: Props) {
       const stored = await readStoredAppId(secureStore);
       if (stored === null) return;
       setAppId(stored);
-      setRemoteShown(false);
+      setForm((old) => ({ ...old, remoteShown: false }));
       const step = await pollUpload(current, stored);
       if (step.kind === 'alert') alertText(step.key);
       else if (step.kind === 'login') await runLogin(step.values, forgetAppId(current, stored));
@@ -115,7 +116,7 @@ export function LoginScreen({ navigation }: Props) {
     void loadPrefill(current).then((values) => {
       if (values === null) return;
       setPrefill(values);
-      setFields(values);
+      setForm((old) => ({ ...old, fields: values }));
       alertText('login.ric');
     });
     // The navigation prop is stable, so this runs once, when the screen is created.
@@ -142,27 +143,23 @@ export function LoginScreen({ navigation }: Props) {
     void runLogin(values);
   };
 
-  const toLinkMode = () => {
-    setLink('');
-    setMode('link');
-  };
-
-  const toCredentialsMode = () => {
-    setFields(prefill);
-    setMode('credentials');
-  };
+  const toLinkMode = () => setForm((old) => switchMode(old, 'link', prefill));
+  const toCredentialsMode = () => setForm((old) => switchMode(old, 'credentials', prefill));
 
   const askForAppId = () => {
     if (deps.current === null) return;
-    setRemoteShown(false);
+    update({ remoteShown: false });
     void requestAppId(deps.current).then((received) => {
       if (received === null) {
-        setRemoteShown(true);
+        update({ remoteShown: true });
         return;
       }
       setAppId(received);
       showAlert(t('login.opc'), t('login.ita') + received, [
-        { text: t('bottombar.escc'), onPress: () => void setClipboardText(received) },
+        {
+          text: t('bottombar.escc'),
+          onPress: () => void setClipboardText(received).catch((error) => log.warn('AppID not copied', error)),
+        },
       ]);
     });
   };
@@ -184,7 +181,7 @@ export function LoginScreen({ navigation }: Props) {
       style={styles.field}
       placeholder={placeholder}
       value={fields[name]}
-      onChangeText={(text) => setFields((old) => ({ ...old, [name]: text }))}
+      onChangeText={(text) => setForm((old) => ({ ...old, fields: { ...old.fields, [name]: text } }))}
       secureTextEntry={secure}
       editable={!busy}
     />
@@ -213,7 +210,7 @@ export function LoginScreen({ navigation }: Props) {
               style={styles.field}
               placeholder="m3u Link"
               value={link}
-              onChangeText={setLink}
+              onChangeText={(text) => update({ link: text })}
               editable={!busy}
             />
           </View>

@@ -22,7 +22,9 @@ import {
   prefillFromRow,
   requestAppId,
   signIn,
+  switchMode,
   valuesFromFields,
+  type LoginForm,
   valuesFromLink,
   type LoginDeps,
   type LoginValues,
@@ -82,6 +84,28 @@ it.each<[string, PollResult, ReturnType<typeof pollStep>]>([
   ],
 ])('poll answer %s', (_name, result, expected) => {
   expect(pollStep(result)).toEqual(expected);
+});
+
+describe('switching mode', () => {
+  const prefill: LoginValues = { nick: 'Casa', server: 'http://tv.example', username: 'mario', password: 'p4ss' };
+  const typed: LoginValues = { nick: 'Typed', server: 'http://typed', username: 'typed', password: 'typed' };
+  const inCredentials = (remoteShown: boolean): LoginForm => ({
+    mode: 'credentials',
+    remoteShown,
+    fields: typed,
+    link: 'left over',
+  });
+
+  it.each([
+    ['Remote Upload on show', true],
+    ['an AppID on show, Remote Upload hidden', false],
+  ])('with %s: the link field comes up empty, Back brings the pre-fill and Remote Upload', (_name, remoteShown) => {
+    const link = switchMode(inCredentials(remoteShown), 'link', prefill);
+    expect(link).toMatchObject({ mode: 'link', remoteShown: false, link: '' });
+    const back = switchMode({ ...link, link: 'typed link' }, 'credentials', prefill);
+    expect(back).toMatchObject({ mode: 'credentials', remoteShown: true, fields: prefill });
+    expect(switchMode(back, 'link', prefill).link).toBe('');
+  });
 });
 
 it.each([

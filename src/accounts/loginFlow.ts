@@ -63,6 +63,24 @@ export function pollStep(result: PollResult): PollStep {
   }
 }
 
+export type LoginMode = 'credentials' | 'link';
+
+/** What the form offers. Typed text does not outlive a switch of mode. */
+export interface LoginForm {
+  mode: LoginMode;
+  remoteShown: boolean;
+  fields: LoginValues;
+  link: string;
+}
+
+export const INITIAL_FORM: LoginForm = { mode: 'credentials', remoteShown: true, fields: EMPTY_VALUES, link: '' };
+
+/** Coming back to the credentials always offers Remote Upload again, even with an AppID on show. */
+export function switchMode(form: LoginForm, to: LoginMode, prefill: LoginValues): LoginForm {
+  if (to === 'link') return { ...form, mode: 'link', remoteShown: false, link: '' };
+  return { ...form, mode: 'credentials', remoteShown: true, fields: prefill };
+}
+
 export type ButtonDirection = 'column' | 'row';
 
 export function buttonDirection(width: number, height: number): ButtonDirection {
