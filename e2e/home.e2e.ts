@@ -100,6 +100,10 @@ describe('Home in the browser', () => {
     await page.setViewportSize({ width: 860, height: 412 });
     await page.waitForTimeout(800);
     await screenshot(page, 'home-landscape');
+    // The name, date and genre stand above Play, not behind it.
+    const text = await page.getByTestId('home-header-text').boundingBox();
+    const play = await page.getByTestId('home-play').boundingBox();
+    expect(text && play && text.y + text.height <= play.y).toBe(true);
     await page.setViewportSize({ width: 412, height: 860 });
 
     await page.getByTestId('home-tile-8-0').click();

@@ -20,7 +20,16 @@ import { secureStore } from '@/platform/secureStore';
 import { getVodInfo } from '@/provider';
 import type { VodInfo } from '@/provider/answers';
 import { INCOGNITO_KEY, readCredentialsRecord } from '@/storage';
-import { headerPicture, homeGeometry, type HomeGeometry, type TileSize } from './homeGeometry';
+import {
+  HEADER_CONTROL_GAP,
+  HEADER_CONTROL_HEIGHT,
+  HEADER_DETAIL_LINE,
+  HEADER_NAME_LINE,
+  headerPicture,
+  homeGeometry,
+  type HomeGeometry,
+  type TileSize,
+} from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
 import { withoutTitle, type SuggestionRow } from './homeRows';
 import { rankPicture } from './rankPictures';
@@ -268,14 +277,21 @@ function HeaderBlock({ geometry, film, info, favourite, onOpen, onWatchlist }: H
           style={[styles.textPanel, { width: geometry.width * 0.6, height: picture.height }]}
           pointerEvents="none"
         >
-          <Text style={Fonts.whiteColor30MediumC} numberOfLines={2}>
-            {film.nome.toUpperCase()}
-          </Text>
-          <Text style={[Fonts.whiteColor20MediumC, { color: Colors.greenColor }]}>{info.info.releasedate}</Text>
-          <Text style={Fonts.whiteColor20MediumC}>{info.info.genre.toUpperCase()}</Text>
+          {/* The text stands above Play and Watchlist, never behind them. */}
+          <View testID="home-header-text" style={[styles.text, { paddingLeft: picture.controlsLeft, bottom: picture.textBottom }]}>
+            <Text style={[Fonts.whiteColor30MediumC, styles.nameLine]} numberOfLines={picture.nameLines}>
+              {film.nome.toUpperCase()}
+            </Text>
+            <Text style={[Fonts.whiteColor20MediumC, styles.detailLine, { color: Colors.greenColor }]} numberOfLines={1}>
+              {info.info.releasedate}
+            </Text>
+            <Text style={[Fonts.whiteColor20MediumC, styles.detailLine]} numberOfLines={1}>
+              {info.info.genre.toUpperCase()}
+            </Text>
+          </View>
         </LinearGradient>
       )}
-      <View style={styles.headerControls}>
+      <View style={[styles.headerControls, { left: picture.controlsLeft, bottom: picture.controlsBottom }]}>
         <Pressable testID="home-play" accessibilityRole="button" onPress={onOpen} style={[styles.play, { width: geometry.playWidth }]}>
           <MaterialIcons name="play-arrow" size={40} color={Colors.blackColor} />
           <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
@@ -404,21 +420,24 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   incognito: { marginLeft: Sizes.fixPadding, minWidth: 35, minHeight: 35 },
   headerPicture: { borderRadius: 15 },
-  textPanel: { position: 'absolute', left: 0, top: 0, justifyContent: 'center', paddingLeft: '3%', borderRadius: 15 },
-  headerControls: { position: 'absolute', left: '3%', bottom: '13%' },
+  textPanel: { position: 'absolute', left: 0, top: 0, borderRadius: 15, overflow: 'hidden' },
+  text: { position: 'absolute', left: 0, right: 0, top: 0, justifyContent: 'flex-end' },
+  nameLine: { lineHeight: HEADER_NAME_LINE },
+  detailLine: { lineHeight: HEADER_DETAIL_LINE },
+  headerControls: { position: 'absolute' },
   play: {
     minWidth: 150,
-    height: 50,
+    height: HEADER_CONTROL_HEIGHT,
     borderRadius: Sizes.fixPadding,
     backgroundColor: Colors.whiteColor,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: Sizes.fixPadding,
+    marginBottom: HEADER_CONTROL_GAP,
   },
   watchlist: {
     minWidth: 230,
-    height: 50,
+    height: HEADER_CONTROL_HEIGHT,
     borderRadius: Sizes.fixPadding,
     backgroundColor: 'rgba(81, 81, 81, 0.67)',
     flexDirection: 'row',

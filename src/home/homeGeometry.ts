@@ -44,11 +44,34 @@ export function homeGeometry(width: number, height: number): HomeGeometry {
   };
 }
 
+/** Play above Watchlist, near the block's lower left corner. */
+export const HEADER_CONTROL_HEIGHT = 50;
+export const HEADER_CONTROL_GAP = 10;
+/** Line heights of the landscape text: the name (60 px type), release date and genre (20 px). */
+export const HEADER_NAME_LINE = 75;
+export const HEADER_DETAIL_LINE = 25;
+const CONTROLS_HEIGHT = 2 * HEADER_CONTROL_HEIGHT + HEADER_CONTROL_GAP;
+
 export interface HeaderPicture {
   source: PictureRecord | number | null;
   height: number;
   /** Name, release date and genre over the picture. */
   showsText: boolean;
+  /** Where the controls sit: 3% of the width from the left, 13% of the block from the bottom. */
+  controlsLeft: number;
+  controlsBottom: number;
+  /** The text ends this far above the block's bottom, clear of the controls below it. */
+  textBottom: number;
+  /** Lines the name may take in the room left above the controls. */
+  nameLines: 1 | 2;
+}
+
+function placed(geometry: HomeGeometry, source: HeaderPicture['source'], height: number, showsText: boolean): HeaderPicture {
+  const controlsBottom = 0.13 * height;
+  const textBottom = controlsBottom + CONTROLS_HEIGHT + HEADER_CONTROL_GAP;
+  const room = height - textBottom - HEADER_CONTROL_GAP;
+  const nameLines = room >= 2 * HEADER_NAME_LINE + 2 * HEADER_DETAIL_LINE ? 2 : 1;
+  return { source, height, showsText, controlsLeft: 0.03 * geometry.width, controlsBottom, textBottom, nameLines };
 }
 
 /**
@@ -60,7 +83,7 @@ export function headerPicture(
   poster: PictureRecord | number | null,
   info: VodInfo | null,
 ): HeaderPicture {
-  if (geometry.portrait || info === null) return { source: poster, height: 0.4 * geometry.height, showsText: false };
+  if (geometry.portrait || info === null) return placed(geometry, poster, 0.4 * geometry.height, false);
   const backdrop = info.info.backdrop_path[0];
-  return { source: backdrop ? { uri: backdrop } : poster, height: 0.8 * geometry.height, showsText: true };
+  return placed(geometry, backdrop ? { uri: backdrop } : poster, 0.8 * geometry.height, true);
 }

@@ -1,6 +1,6 @@
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { catalogueRows, cleanCategoryName, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, withoutTitle } from './homeRows';
-import { headerPicture, homeGeometry } from './homeGeometry';
+import { HEADER_CONTROL_GAP, HEADER_CONTROL_HEIGHT, HEADER_DETAIL_LINE, HEADER_NAME_LINE, headerPicture, homeGeometry } from './homeGeometry';
 
 const film = (stream_id: unknown, extra: Record<string, unknown> = {}) => fakeFilmEntry({ stream_id, ...extra });
 
@@ -118,6 +118,22 @@ describe('homeGeometry', () => {
     ['landscape without backdrop shows the poster', 800, 400, info([]), { source: { uri: 'p' }, height: 320, showsText: true }],
     ['landscape without information: poster, no text', 800, 400, null, { source: { uri: 'p' }, height: 160, showsText: false }],
   ])('header: %s', (_name, width, height, vod, expected) => {
-    expect(headerPicture(homeGeometry(width, height), { uri: 'p' }, vod)).toEqual(expected);
+    expect(headerPicture(homeGeometry(width, height), { uri: 'p' }, vod)).toMatchObject(expected);
+  });
+
+  // Landscape phones and tablets: the name, date and genre stand above Play and Watchlist.
+  it.each([
+    [640, 360, 1],
+    [860, 412, 1],
+    [915, 412, 1],
+    [1280, 800, 2],
+  ])('landscape %p x %p: the text clears the controls, the name on %p line(s)', (width, height, lines) => {
+    const picture = headerPicture(homeGeometry(width, height), null, info(['b']));
+    expect([picture.controlsLeft, picture.controlsBottom]).toEqual([0.03 * width, 0.13 * picture.height]);
+    const playTop = picture.controlsBottom + 2 * HEADER_CONTROL_HEIGHT + HEADER_CONTROL_GAP;
+    expect(picture.textBottom).toBeGreaterThan(playTop);
+    expect(picture.nameLines).toBe(lines);
+    const textTop = picture.textBottom + picture.nameLines * HEADER_NAME_LINE + 2 * HEADER_DETAIL_LINE;
+    expect(textTop).toBeLessThanOrEqual(picture.height);
   });
 });
