@@ -82,6 +82,20 @@ describe('start decision', () => {
     expect(calls.written).toEqual([{ username: 'mario', password: 'p&ss', url: 'http://tv.example:8080/', nick: 'nick' }]);
   });
 
+  it('goes on as valid when the rebuilt record cannot be written', async () => {
+    const { f } = facts({ record: null });
+    f.writeCredentialsRecord = async () => {
+      throw new Error('secure store unavailable');
+    };
+    expect((await decideStart(f)).route).toBe('BottomTabBar');
+  });
+
+  it('rebuilds a missing record also when the provider refuses, then goes to Login', async () => {
+    const { f, calls } = facts({ record: null, auth: refused });
+    expect((await decideStart(f)).route).toBe('Login');
+    expect(calls.written).toHaveLength(1);
+  });
+
   it('deletes the AppID only after an accepted start', async () => {
     const ok = facts();
     await decideStart(ok.f);

@@ -54,7 +54,8 @@ export async function decideStart(facts: StartFacts): Promise<StartRoute> {
   if (answer.kind === 'failed') return go('Login');
   if (record === null) {
     record = { username: account.username, password: account.password, url: account.dns, nick: 'nick' };
-    await facts.writeCredentialsRecord(record);
+    // The start goes on with the record in hand; screens after it find it missing again at worst.
+    await facts.writeCredentialsRecord(record).catch(() => undefined);
   }
   if (answer.kind !== 'ok' || record.username !== account.username) return go('Login');
 

@@ -256,7 +256,7 @@ describe('favourites', () => {
 });
 
 describe('failures never reach the caller', () => {
-  it('on a closed database reads give no rows, writes resolve, three writes log', async () => {
+  it('on a closed database reads give no rows silently, writes resolve, three writes log', async () => {
     await raw.close();
     const reads = await Promise.all([
       database.listActiveAccounts(),
@@ -273,8 +273,8 @@ describe('failures never reach the caller', () => {
       database.findCategoryCounter('m', 1),
     ]);
     expect(reads.every((rows) => Array.isArray(rows) && rows.length === 0)).toBe(true);
+    expect(logLines).toEqual([]);
 
-    logLines.length = 0;
     await expect(
       Promise.all([
         database.createStartupTables(),

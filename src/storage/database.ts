@@ -84,15 +84,14 @@ function hasCategory(categoryId: Id | null | undefined): categoryId is Id {
 
 /**
  * Every operation of the app's database. No statement failure reaches a caller: reads
- * give no rows, writes are dropped (three of them log, as their failures matter when
- * reading the diagnostic log).
+ * give no rows, writes are dropped; only the counter and resume-point updates log theirs.
  */
 export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
-  async function read<T>(name: string, sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+  async function read<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     try {
       return await db.all<T>(sql, params);
-    } catch (error) {
-      log.warn(`database ${name} failed`, error);
+    } catch {
+      // A failed read is as good as no rows: the screen keeps its defaults.
       return [];
     }
   }
@@ -142,18 +141,16 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
         [...sealed, nick],
       );
     },
-    listActiveAccounts: () =>
-      read<AccountRow>('listActiveAccounts', 'select * from utenti where attivo = 1 order by id'),
-    listAccounts: () => read<AccountRow>('listAccounts', 'select * from utenti order by id'),
+    listActiveAccounts: () => read<AccountRow>('select * from utenti where attivo = 1 order by id'),
+    listAccounts: () => read<AccountRow>('select * from utenti order by id'),
 
     listWatchedFilms: (username: string) =>
-      read<WatchedFilmRow>('listWatchedFilms', 'select * from watch_film where username = ? order by id', [username]),
+      read<WatchedFilmRow>('select * from watch_film where username = ? order by id', [username]),
     findWatchedFilm: (username: string, filmId: Id) =>
-      read<WatchedFilmRow>(
-        'findWatchedFilm',
-        'select * from watch_film where username = ? and idfilm = ? order by id',
-        [username, filmId],
-      ),
+      read<WatchedFilmRow>('select * from watch_film where username = ? and idfilm = ? order by id', [
+        username,
+        filmId,
+      ]),
     insertWatchedFilm: (username: string, filmId: Id) =>
       write('insertWatchedFilm', 'ignore', 'insert into watch_film (username, idfilm) values (?, ?)', [
         username,
@@ -166,17 +163,12 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
       ]),
 
     listWatchedSeries: (username: string) =>
-      read<WatchedSeriesRow>(
-        'listWatchedSeries',
-        'select * from watch_series where username = ? order by id',
-        [username],
-      ),
+      read<WatchedSeriesRow>('select * from watch_series where username = ? order by id', [username]),
     findWatchedSeries: (username: string, seriesId: Id) =>
-      read<WatchedSeriesRow>(
-        'findWatchedSeries',
-        'select * from watch_series where username = ? and idserie = ? order by id',
-        [username, seriesId],
-      ),
+      read<WatchedSeriesRow>('select * from watch_series where username = ? and idserie = ? order by id', [
+        username,
+        seriesId,
+      ]),
     insertWatchedSeries: (username: string, seriesId: Id, season: Id, episode: Id) =>
       write(
         'insertWatchedSeries',
@@ -198,17 +190,12 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
       ]),
 
     listFavouriteFilms: (username: string) =>
-      read<FavouriteFilmRow>(
-        'listFavouriteFilms',
-        'select * from preferiti_film where username = ? order by id',
-        [username],
-      ),
+      read<FavouriteFilmRow>('select * from preferiti_film where username = ? order by id', [username]),
     findFavouriteFilm: (username: string, filmId: Id) =>
-      read<FavouriteFilmRow>(
-        'findFavouriteFilm',
-        'select * from preferiti_film where username = ? and idfilm = ? order by id',
-        [username, filmId],
-      ),
+      read<FavouriteFilmRow>('select * from preferiti_film where username = ? and idfilm = ? order by id', [
+        username,
+        filmId,
+      ]),
     insertFavouriteFilm: (username: string, filmId: Id) =>
       write('insertFavouriteFilm', 'ignore', 'insert into preferiti_film (username, idfilm) values (?, ?)', [
         username,
@@ -221,43 +208,33 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
       ]),
 
     listFavouriteSeries: (username: string) =>
-      read<FavouriteSeriesRow>(
-        'listFavouriteSeries',
-        'select * from preferiti_serie where username = ? order by id',
-        [username],
-      ),
+      read<FavouriteSeriesRow>('select * from preferiti_serie where username = ? order by id', [username]),
     findFavouriteSeries: (username: string, seriesId: Id) =>
-      read<FavouriteSeriesRow>(
-        'findFavouriteSeries',
-        'select * from preferiti_serie where username = ? and idserie = ? order by id',
-        [username, seriesId],
-      ),
+      read<FavouriteSeriesRow>('select * from preferiti_serie where username = ? and idserie = ? order by id', [
+        username,
+        seriesId,
+      ]),
     insertFavouriteSeries: (username: string, seriesId: Id) =>
       write('insertFavouriteSeries', 'ignore', 'insert into preferiti_serie (username, idserie) values (?, ?)', [
         username,
         seriesId,
       ]),
     deleteFavouriteSeries: (username: string, seriesId: Id) =>
-      write(
-        'deleteFavouriteSeries',
-        'ignore',
-        'delete from preferiti_serie where username = ? and idserie = ?',
-        [username, seriesId],
-      ),
+      write('deleteFavouriteSeries', 'ignore', 'delete from preferiti_serie where username = ? and idserie = ?', [
+        username,
+        seriesId,
+      ]),
 
     /** Highest counter first; equal counters in insertion order. */
     listCategoryCounters: (username: string) =>
-      read<CategoryCounterRow>(
-        'listCategoryCounters',
-        'select * from suggesteds_films where username = ? order by counter desc, id',
-        [username],
-      ),
+      read<CategoryCounterRow>('select * from suggesteds_films where username = ? order by counter desc, id', [
+        username,
+      ]),
     findCategoryCounter: (username: string, categoryId: Id) =>
-      read<CategoryCounterRow>(
-        'findCategoryCounter',
-        'select * from suggesteds_films where username = ? and cateid = ? order by id',
-        [username, String(categoryId)],
-      ),
+      read<CategoryCounterRow>('select * from suggesteds_films where username = ? and cateid = ? order by id', [
+        username,
+        String(categoryId),
+      ]),
     updateCategoryCounter: (username: string, categoryId: Id, counter: number) =>
       write(
         'updateCategoryCounter',
