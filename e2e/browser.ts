@@ -22,9 +22,23 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+let shared: Browser | null = null;
+
+/** One Chromium for the spec file: launched before its tests, closed after them. */
+export function withChromium(): void {
+  beforeAll(async () => {
+    shared = await launch();
+  });
+  afterAll(async () => {
+    await shared?.close();
+    shared = null;
+  });
+}
+
 /** A fresh profile: empty storage, as on a new installation. */
-export async function freshContext(browser: Browser, options: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
-  return browser.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 412, height: 860 } });
+export async function freshContext(options: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  if (!shared) throw new Error('call withChromium() in the spec file first');
+  return shared.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 412, height: 860 } });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+import { demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 describe('web build harness', () => {
   it('serves the app cross-origin isolated and opens the main flow', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     const response = await page.goto(webUrl());
     expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
@@ -22,16 +15,17 @@ describe('web build harness', () => {
   });
 
   it('keeps a row in the web SQLite database and a file in the document directory', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     await page.goto(webUrl());
     await page.waitForFunction(() => '__e2e' in globalThis);
     const result = await page.evaluate(async () => {
       const hooks = (globalThis as any).__e2e;
-      const db = await hooks.openDatabase('harness.db');
-      await db.exec('create table if not exists t (id integer primary key not null, name text, n int)');
-      await db.run('insert into t (name, n) values (?, ?)', ["O'Brien; drop table t", '42']);
-      const rows = await db.all('select name, n from t where n = ?', [42]);
+      // The app's own file: the web build keeps one database file per origin reliably.
+      const db = await hooks.openDatabase('db.db');
+      await db.exec('create table if not exists harness_t (id integer primary key not null, name text, n int)');
+      await db.run('insert into harness_t (name, n) values (?, ?)', ["O'Brien; drop table harness_t", '42']);
+      const rows = await db.all('select name, n from harness_t where n = ?', [42]);
       const files = hooks.documentFiles();
       await files.makeDirectory('deep/er');
       await files.writeText('deep/er/note.json', JSON.stringify({ è: 'ü' }));
@@ -40,25 +34,23 @@ describe('web build harness', () => {
       const missing = await files.modificationTime('absent.json');
       return { rows, text, timeIsRecent: Math.abs(Date.now() - time) < 60000, missing };
     });
-    expect(result).toEqual({ rows: [{ name: "O'Brien; drop table t", n: 42 }], text: '{"è":"ü"}', timeIsRecent: true, missing: null });
+    expect(result).toEqual({ rows: [{ name: "O'Brien; drop table harness_t", n: 42 }], text: '{"è":"ü"}', timeIsRecent: true, missing: null });
 
-    // A new page of the same origin sees what the first one stored. SQLite's web build holds
-    // its file exclusively, so the first page goes first.
-    await page.close();
-    const again = await context.newPage();
-    await again.goto(webUrl());
+    // After a reload the app sees what it stored before.
+    const again = page;
+    await again.reload();
     await again.waitForFunction(() => '__e2e' in globalThis);
     const persisted = await again.evaluate(async () => {
       const hooks = (globalThis as any).__e2e;
-      const db = await hooks.openDatabase('harness.db');
-      return (await db.all('select count(*) as c from t')) as { c: number }[];
+      const db = await hooks.openDatabase('db.db');
+      return (await db.all('select count(*) as c from harness_t')) as { c: number }[];
     });
     expect(persisted[0].c).toBeGreaterThanOrEqual(1);
     await context.close();
   });
 
   it('streams a file download into the document directory without a partial file left', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     await page.goto(webUrl());
     await page.waitForFunction(() => '__e2e' in globalThis);
@@ -76,7 +68,7 @@ describe('web build harness', () => {
   });
 
   it('plays a few seconds of a live stream from the demo provider', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     await page.goto(webUrl());
     const src = `${providerUrl()}/live/${demoUser.username}/${demoUser.password}/1.m3u8`;

@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { companionUrl, demoUser, freshContext, launch, providerUrl, screenshot, waitForScreen, webUrl } from './browser';
+import type { Page } from 'playwright-core';
+import { companionUrl, demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 type Entry = Record<string, unknown>;
 const api = (action: string) =>
@@ -65,7 +59,7 @@ async function logInAndSync(page: Page): Promise<void> {
 
 describe('Home in the browser', () => {
   it('after login and sync shows the header film, the top ten with rank pictures and the latest rows', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     const dialogs: string[] = [];
     // The incognito question: OK is "Attivata".
@@ -112,7 +106,7 @@ describe('Home in the browser', () => {
   });
 
   it('refresh opens the sync and comes back to Home', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     await logInAndSync(page);
     await page.getByTestId('home-refresh').click();

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { companionUrl, demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+import { companionUrl, demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 describe('sign-in link', () => {
   it('a link made on the upload page signs a fresh installation in and opens the sync', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const upload = await context.newPage();
     await upload.goto(`${companionUrl()}/remoteupload.php`);
     const form = upload.locator('form:has(input[name="action"][value="link"])');
@@ -36,7 +29,7 @@ describe('sign-in link', () => {
   });
 
   it('an unknown key tells the user the data is missing', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const app = await context.newPage();
     const dialogs: string[] = [];
     app.on('dialog', (d) => {

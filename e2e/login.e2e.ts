@@ -1,14 +1,8 @@
 import { createServer } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { companionUrl, demoUser, freshContext, launch, providerUrl, waitForScreen, webUrl } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { companionUrl, demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 // A fresh profile passes the start-up screen first, whose animation takes a while.
 const TO_LOGIN_MS = 90_000;
@@ -74,7 +68,7 @@ describe('login screen in the browser', () => {
   });
 
   it('signs in with credentials: one encrypted account row, the credentials record, the sync', async () => {
-    context = await freshContext(browser);
+    context = await freshContext();
     const { page, dialogs } = await openLogin(context);
     await fill(page, demo());
     await page.getByTestId('login-submit').click();
@@ -94,7 +88,7 @@ describe('login screen in the browser', () => {
   });
 
   it('a wrong password is refused, saves nothing and leaves the buttons working', async () => {
-    context = await freshContext(browser);
+    context = await freshContext();
     const { page } = await openLogin(context);
     await fill(page, { ...demo(), password: 'not-the-password' });
     const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
@@ -112,7 +106,7 @@ describe('login screen in the browser', () => {
         probe.close(() => resolve(port));
       });
     });
-    context = await freshContext(browser);
+    context = await freshContext();
     const { page } = await openLogin(context);
     await fill(page, { ...demo(), server: `http://127.0.0.1:${closedPort}` });
     const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
@@ -121,7 +115,7 @@ describe('login screen in the browser', () => {
   });
 
   it('signs in with an m3u link, the password ending before "&type="', async () => {
-    context = await freshContext(browser);
+    context = await freshContext();
     const { page } = await openLogin(context);
     await page.getByTestId('login-linkmode').click();
     const link = `${providerUrl()}/get.php?username=demo&password=demo-pass&type=m3u_plus&output=ts`;
@@ -138,7 +132,7 @@ describe('login screen in the browser', () => {
   });
 
   it('remote upload: AppID, upload page in a second tab, and the next start signs in', async () => {
-    context = await freshContext(browser);
+    context = await freshContext();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
     const { page } = await openLogin(context);
     const message = await nextDialog(page, () => page.getByTestId('login-remote').click());
@@ -175,7 +169,7 @@ describe('login screen in the browser', () => {
   });
 
   it('an Italian browser shows the Italian texts', async () => {
-    context = await freshContext(browser, { locale: 'it-IT' });
+    context = await freshContext({ locale: 'it-IT' });
     const { page } = await openLogin(context);
     await page.getByText('Benvenuto').waitFor();
     await page.getByText('Inserisci I Tuoi Dati Per Accedere').waitFor();

@@ -1,13 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freshContext, launch, prepareSignedIn, providerUrl, waitForScreen, webUrl } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { freshContext, prepareSignedIn, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 const HOUR = 3_600_000;
 
@@ -21,7 +15,7 @@ async function restart(context: BrowserContext, page: Page, address = webUrl()):
 
 describe('start-up decision in the browser', () => {
   it('a fresh browser profile lands on the login screen', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const page = await context.newPage();
     await page.goto(webUrl());
     await waitForScreen(page, 'Login');
@@ -29,7 +23,7 @@ describe('start-up decision in the browser', () => {
   });
 
   it('a saved account with fresh catalogue files lands on the tab bar, and the AppID is gone', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const setup = await context.newPage();
     await prepareSignedIn(setup, { appId: 'ABCD-EFGH-JKLM-NPQR' });
     const page = await restart(context, setup);
@@ -40,7 +34,7 @@ describe('start-up decision in the browser', () => {
   });
 
   it('catalogue files 25 hours old send the start to the sync', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const setup = await context.newPage();
     await prepareSignedIn(setup);
     await setup.close();
@@ -52,7 +46,7 @@ describe('start-up decision in the browser', () => {
   });
 
   it('offline, the start lands on the downloads screen without asking the provider', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const setup = await context.newPage();
     await prepareSignedIn(setup);
     await setup.close();
@@ -71,7 +65,7 @@ describe('start-up decision in the browser', () => {
   });
 
   it('a start link opens the link login', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     const setup = await context.newPage();
     await prepareSignedIn(setup);
     const page = await restart(context, setup, `${webUrl()}/?url=Zm9vYmFy`);

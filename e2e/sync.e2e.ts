@@ -1,13 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { companionUrl, demoUser, freshContext, launch, providerUrl, screenshot, waitForScreen, webUrl } from './browser';
+import { companionUrl, demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 // Every change of the sync screen's lines, recorded in the page from its first script on.
 function recordSyncLines(): void {
@@ -26,7 +19,7 @@ function recordSyncLines(): void {
 
 describe('catalogue sync in the browser', () => {
   it('after a login shows every stage, stores the provider answers and opens the tab bar', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext();
     await context.addInitScript(recordSyncLines);
     const page = await context.newPage();
     await page.goto(webUrl());

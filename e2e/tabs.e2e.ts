@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { freshContext, launch, prepareSignedIn, screenshot, waitForScreen, webUrl } from './browser';
+import type { Page } from 'playwright-core';
+import { freshContext, prepareSignedIn, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+withChromium();
 
 async function openTabBar(): Promise<Page> {
-  const context = await freshContext(browser);
+  const context = await freshContext();
   const setup = await context.newPage();
   await prepareSignedIn(setup);
   // SQLite's web build holds its file for one page at a time.
