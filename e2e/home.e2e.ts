@@ -31,7 +31,7 @@ async function expectedTopRows() {
     }
   }
   const unique = (list: [string, number][]) => list.filter(([name], i) => list.findIndex(([n]) => n === name) === i).slice(0, 4);
-  return { films: unique(rows.films), series: unique(rows.series) };
+  return { films: unique(rows.films), series: unique(rows.series), headerCandidates: rows.films.map(([name]) => name) };
 }
 
 async function tiles(page: Page, row: number, count: number): Promise<[string, number][]> {
@@ -67,6 +67,9 @@ describe('Home in the browser', () => {
       dialogs.push(d.message());
       void d.accept();
     });
+    // The header film arrives after its film information; some demo films have no poster, so
+    // the answer, not a picture, tells that the header is filled.
+    const headerInfo = page.waitForResponse((r) => r.url().includes('action=get_vod_info'), { timeout: 90000 });
     await logInAndSync(page);
     const expected = await expectedTopRows();
 
@@ -78,8 +81,7 @@ describe('Home in the browser', () => {
     expect(await tiles(page, 3, expected.series.length)).toEqual(expected.series);
     // A new user: no favourites, nothing begun, no suggestions.
     for (const row of [1, 2, 5, 6, 9]) expect(await page.getByTestId(`home-row-${row}`).count()).toBe(0);
-    // The header film is one of the matched films, so its poster is shown.
-    await page.getByTestId('home-header').locator('img').first().waitFor({ state: 'attached' });
+    await headerInfo;
     await page.waitForFunction(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'));
     await page.waitForTimeout(500);
     await screenshot(page, 'home-portrait');
@@ -98,6 +100,9 @@ describe('Home in the browser', () => {
     const text = await page.getByTestId('home-header-text').boundingBox();
     const play = await page.getByTestId('home-play').boundingBox();
     expect(text && play && text.y + text.height <= play.y).toBe(true);
+    // The header film is one of the matched top films.
+    const headerName = (await page.getByTestId('home-header-text').locator('div[dir="auto"]').first().textContent()) ?? '';
+    expect(expected.headerCandidates.map((name) => name.toUpperCase())).toContain(headerName);
     await page.setViewportSize({ width: 412, height: 860 });
 
     await page.getByTestId('home-tile-8-0').click();
