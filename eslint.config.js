@@ -9,7 +9,7 @@ module.exports = defineConfig([
   {
     // The log module is the one way out for diagnostics: it redacts credentials.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/log.ts'],
+    ignores: ['src/base/log.ts'],
     rules: { 'no-console': 'error' },
   },
   {

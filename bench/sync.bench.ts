@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { setLogSink } from '../src/app/log';
+import { setLogSink } from '../src/base/log';
 import { createCatalogueReader, readFilmEntry } from '../src/catalogue/catalogueFiles';
 import { convertGuide } from '../src/catalogue/guide/convertGuide';
 import { runSync, type SyncView } from '../src/catalogue/syncSequence';

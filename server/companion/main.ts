@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 
 import { startCompanionServer } from './server';
 import { settingsFromEnv } from './settings';

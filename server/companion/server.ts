@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import QRCode from 'qrcode';
 
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 
 import { errorPage, linkPage, uploadDonePage, uploadPage, type FormValues } from './pages';
 import { RateLimiter } from './rateLimit';

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase, companionClient } from '@/app/services';
-import { t } from '@/app/texts';
+import { t } from '@/base/texts';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { randomBytes } from '@/platform/random';

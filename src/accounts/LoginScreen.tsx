@@ -13,11 +13,11 @@ import {
   useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase, companionClient } from '@/app/services';
-import { t } from '@/app/texts';
-import { Colors, Fonts, Sizes } from '@/app/theme';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
 import { backKey } from '@/platform/backKey';
 import { openInBrowser } from '@/platform/browser';
 import { setClipboardText } from '@/platform/clipboard';

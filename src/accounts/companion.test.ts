@@ -1,4 +1,4 @@
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/base/log';
 import { getText } from '@/platform/http';
 import type { HttpGetText } from '@/platform/http/types';
 

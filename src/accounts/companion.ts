@@ -1,4 +1,4 @@
-import { log, redact } from '@/app/log';
+import { log, redact } from '@/base/log';
 import type { HttpGetText, HttpTextResponse } from '@/platform/http/types';
 
 /** Build settings of the companion service; the app has no literal of its own for these. */

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/base/log';
 import { getText } from '@/platform/http';
 import { randomBytes } from '@/platform/random';
 import { resetSecureStore, secureStore } from '@/platform/secureStore';

@@ -1,4 +1,4 @@
-import { log, registerSecret } from '@/app/log';
+import { log, registerSecret } from '@/base/log';
 import type { HttpGetText } from '@/platform/http/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { authenticate, parsePlaylistLink, type AuthResult } from '@/provider';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { MainStackParamList, RootStackParamList } from './routes';
 import { mainRoutes, routesWithTitleBar } from './routes';
 import { screenFor } from './screens/registry';
-import { t } from './texts';
+import { t } from '@/base/texts';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();

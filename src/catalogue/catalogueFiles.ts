@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
 import {
   isRecord,
@@ -9,10 +9,10 @@ import {
   readText,
   readTextList,
   type Id,
-} from '@/provider/readers';
+} from '@/base/readers';
 import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
 
-export { sameId } from '@/provider/readers';
+export { sameId } from '@/base/readers';
 
 export const CATALOGUE_FILES = {
   channels: 'livec.json',

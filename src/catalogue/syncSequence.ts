@@ -1,5 +1,5 @@
-import { log, registerSecret } from '@/app/log';
-import type { TextKey } from '@/app/texts';
+import { log, registerSecret } from '@/base/log';
+import type { TextKey } from '@/base/texts';
 import type { DocumentFiles } from '@/platform/files/types';
 import { catalogueListAddress, guideAddress, type CatalogueListAction } from '@/provider/addresses';
 import type { CredentialsRecord } from '@/storage/keys';

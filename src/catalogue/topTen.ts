@@ -1,6 +1,6 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import { readVodInfo, type VodInfo } from '@/provider/answers';
-import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/provider/readers';
+import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { filmsIndex, seriesIndex, type CatalogueList } from '@/home/homeIndex';
 import {

@@ -1,5 +1,5 @@
 import type { VersionedList } from '@/catalogue/catalogueFiles';
-import { isRecord, readId, readText } from '@/provider/readers';
+import { isRecord, readId, readText } from '@/base/readers';
 import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
 
 export const LATEST_FILMS = 10;

@@ -1,5 +1,5 @@
 import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catalogueFakes';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/base/log';
 import type { CredentialsRecord } from '@/storage/keys';
 import { loadHome, type HomeLoadDeps, type HomeUpdates } from './homeLoading';
 

@@ -1,8 +1,8 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import { CATALOGUE_FILES, type TopTenEntry } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { runTopTen, type TopTenResult } from '@/catalogue/topTen';
-import type { Id } from '@/provider/readers';
+import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import type { CredentialsRecord } from '@/storage/keys';
 import { entriesOf, type CatalogueList } from './homeIndex';

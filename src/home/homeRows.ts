@@ -1,6 +1,6 @@
 import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
 import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
-import { isRecord, readNonEmptyText, sameId } from '@/provider/readers';
+import { isRecord, readNonEmptyText, sameId } from '@/base/readers';
 import { entriesOf, filmsIndex, numericKey, seriesIndex, type CatalogueList } from './homeIndex';
 
 export { LATEST_FILMS, LATEST_SERIES } from './homeIndex';

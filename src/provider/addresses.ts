@@ -1,4 +1,4 @@
-import type { Id } from './readers';
+import type { Id } from '@/base/readers';
 import type { Credentials } from './types';
 
 /*

@@ -9,7 +9,7 @@ import {
   readText,
   readTextList,
   type Id,
-} from './readers';
+} from '@/base/readers';
 
 /** `user_info` of the authentication answer. */
 export interface UserInfo {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/base/log';
 import type { HttpGetText } from '@/platform/http/types';
 import {
   authenticate,

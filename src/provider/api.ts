@@ -1,7 +1,7 @@
 import type { HttpGetText } from '@/platform/http/types';
 import { authenticateAddress, seriesInfoAddress, vodInfoAddress } from './addresses';
 import { isAuthAccepted, readUserInfo, type UserInfo } from './answers';
-import type { Id } from './readers';
+import type { Id } from '@/base/readers';
 import { providerRequest } from './request';
 import type { Credentials, ProviderFailure, ProviderResult } from './types';
 

@@ -2,6 +2,6 @@ export * from './addresses';
 export * from './answers';
 export * from './api';
 export * from './playlistLink';
-export * from './readers';
+export * from '@/base/readers';
 export { providerRequest } from './request';
 export type * from './types';

@@ -1,5 +1,5 @@
 import { isAuthAccepted, readSeriesInfo, readUserInfo, readVodInfo, seasonEpisodes } from './answers';
-import { readList, readNumber, readRecord, readText, readTextList, sameId } from './readers';
+import { readList, readNumber, readRecord, readText, readTextList, sameId } from '@/base/readers';
 
 describe('generic readers', () => {
   it.each([

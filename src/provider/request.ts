@@ -1,4 +1,4 @@
-import { log, redact } from '@/app/log';
+import { log, redact } from '@/base/log';
 import type { HttpGetText } from '@/platform/http/types';
 import type { ProviderResult } from './types';
 

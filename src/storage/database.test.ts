@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/base/log';
 import { randomBytes } from '@/platform/random';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { openDatabase, setDatabaseFolder } from '@/platform/sqlite';

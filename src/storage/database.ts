@@ -1,8 +1,8 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { OpenDatabase, RunResult, SqlDatabase, SqlValue } from '@/platform/sqlite/types';
-import type { Id } from '@/provider/readers';
+import type { Id } from '@/base/readers';
 import { decryptWithAppKey, encryptWithAppKey } from './crypto';
 import { APP_KEY_KEY, INCOGNITO_KEY } from './keys';
 import { CREATE_CATALOGUE_TABLES, CREATE_STARTUP_TABLES } from './schema';

@@ -1,8 +1,8 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { Credentials } from '@/provider/types';
-import { isRecord, readText } from '@/provider/readers';
+import { isRecord, readText } from '@/base/readers';
 
 /** Secure store keys; every value is text. */
 export const USERDATA_KEY = 'userdata';

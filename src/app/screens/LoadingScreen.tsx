@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { RootStackParamList } from '@/app/routes';
 import { loadFonts } from '@/platform/fonts';
 

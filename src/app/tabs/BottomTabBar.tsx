@@ -3,8 +3,8 @@ import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { screenFor } from '@/app/screens/registry';
-import { t } from '@/app/texts';
-import { Colors, Fonts, Sizes } from '@/app/theme';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
 import { backKey } from '@/platform/backKey';
 import { showAlert } from '@/platform/dialog';
 import { systemBars } from '@/platform/systemBars';

@@ -1,5 +1,5 @@
-import { en } from '@/app/texts/en';
-import type { TextKey } from '@/app/texts';
+import { en } from '@/base/texts/en';
+import type { TextKey } from '@/base/texts';
 import { exitConfirmation, selectTab, type TabIndex } from './tabs';
 
 describe('tab selection', () => {

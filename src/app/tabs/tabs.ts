@@ -1,5 +1,5 @@
 import type { MainRoute } from '@/app/routes';
-import type { TextKey } from '@/app/texts';
+import type { TextKey } from '@/base/texts';
 import type { DialogButton } from '@/platform/dialog/types';
 
 /** Tab screens that have no route of their own; the registry knows them by these names. */

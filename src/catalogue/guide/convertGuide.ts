@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/base/log';
 import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
 import { GuideConverter, GuideFormatError } from './guideConverter';
 import { GuideDecoder } from './guideDecoder';

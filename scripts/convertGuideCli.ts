@@ -4,8 +4,8 @@
  */
 import { basename, dirname, resolve } from 'node:path';
 import { stat } from 'node:fs/promises';
-import { createNodeDocumentFiles } from '../platform/files/index.node';
-import { convertGuide, indexPathFor } from './guide/convertGuide';
+import { createNodeDocumentFiles } from '../src/platform/files/index.node';
+import { convertGuide, indexPathFor } from '../src/catalogue/guide/convertGuide';
 
 async function main(): Promise<number> {
   const [guide, folder] = process.argv.slice(2);
