@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { screenFor } from '@/app/screens/registry';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { backKey } from '@/platform/backKey';
-import { showAlert } from '@/platform/dialog';
+import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
-import { exitConfirmation, initialTab, selectTab, tabAt, tabs, type TabIndex } from './tabs';
+import { initialTab, selectTab, tabAt, tabs, type TabIndex } from './tabs';
 
 export function BottomTabBar() {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
@@ -23,15 +22,7 @@ export function BottomTabBar() {
   // Installed with the screen, not with focus: screens pushed above that bring no back
   // handling of their own leave the key to this dialog. On the web the back key is Escape,
   // and Exit leaves the page as far as a browser lets a page end itself.
-  useEffect(
-    () =>
-      backKey.addHandler(() => {
-        const dialog = exitConfirmation(t, () => backKey.exitApp());
-        showAlert(dialog.title, dialog.message, dialog.buttons);
-        return true;
-      }),
-    [],
-  );
+  useExitConfirmationOnBack();
 
   const tab = tabAt(current);
   // Tab screens look like routes of their own to themselves; a new key per selection builds

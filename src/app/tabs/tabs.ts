@@ -1,6 +1,5 @@
 import type { MainRoute } from '@/app/routes';
 import type { TextKey } from '@/base/texts';
-import type { DialogButton } from '@/platform/dialog/types';
 
 /** Tab screens that have no route of their own; the registry knows them by these names. */
 export type TabOnlyScreen = 'FilmsTab' | 'AccountTab';
@@ -39,20 +38,4 @@ export function selectTab(current: TabIndex, tapped: TabIndex): { current: TabIn
   return tapped === current ? { current, rebuild: false } : { current: tapped, rebuild: true };
 }
 
-export interface ExitConfirmation {
-  title: string;
-  message: string;
-  buttons: DialogButton[];
-}
-
-/** The dialog the back key opens over the tab bar: Cancel does nothing, Exit ends the app. */
-export function exitConfirmation(translate: (key: TextKey) => string, exitApp: () => void): ExitConfirmation {
-  return {
-    title: '',
-    message: translate('bottombar.usc'),
-    buttons: [
-      { text: translate('bottombar.ann'), style: 'cancel' },
-      { text: translate('bottombar.esc'), onPress: exitApp },
-    ],
-  };
-}
+export { exitConfirmation, type ExitConfirmation } from '@/platform/backKey/exitConfirmation';
