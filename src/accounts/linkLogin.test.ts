@@ -55,8 +55,9 @@ describe('link login against the companion service and the provider', () => {
 
   it('signs in once with the held credentials: an account row with the service nickname and the record', async () => {
     const key = await store.createLink({ username: 'demo', password: 'demo-pass', dns: provider.url, nick: 'Salotto' });
-    expect(await linkLogin(deps(), `streamdeck://login?url=${key}`)).toEqual({ kind: 'signed-in' });
-    await new Promise((r) => setTimeout(r, 50));
+    const outcome = await linkLogin(deps(), `streamdeck://login?url=${key}`);
+    expect(outcome).toEqual({ kind: 'signed-in', accountSaved: expect.any(Promise) });
+    if (outcome.kind === 'signed-in') await outcome.accountSaved;
     const account = await database.readActiveAccount();
     expect(account).toMatchObject({ kind: 'ok', account: { username: 'demo', dns: provider.url, nick: 'Salotto' } });
     expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toEqual({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'Salotto' });

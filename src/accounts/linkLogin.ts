@@ -10,7 +10,8 @@ export function linkKey(link: string): string | null {
   return next < 0 ? rest : rest.slice(0, next);
 }
 
-export type LinkLoginOutcome = { kind: 'signed-in' } | { kind: 'alert'; key: LoginAlert } | { kind: 'stopped' };
+export type LinkLoginOutcome =
+  { kind: 'signed-in'; accountSaved: Promise<void> } | { kind: 'alert'; key: LoginAlert } | { kind: 'stopped' };
 
 /**
  * Signs in with the credentials the companion service holds under the link's key, with the

@@ -27,6 +27,7 @@ import {
   type LoginForm,
   valuesFromLink,
   type LoginDeps,
+  type LoginOutcome,
   type LoginValues,
 } from './loginFlow';
 
@@ -190,24 +191,21 @@ describe('against the demo provider and the companion service', () => {
   const demo = (): LoginValues => ({ nick: 'Casa', server: provider.url, username: 'demo', password: 'demo-pass' });
 
   // The account row is saved beside the credentials record, not before it.
-  async function accountRows(count: number): Promise<AccountRow[]> {
-    for (let turn = 0; turn < 100; turn++) {
-      const rows = await database.listActiveAccounts();
-      if (rows.length >= count) return rows;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+  async function savedRows(outcome: LoginOutcome): Promise<AccountRow[]> {
+    if (outcome.kind === 'signed-in') await outcome.accountSaved;
     return database.listActiveAccounts();
   }
 
   it('an accepted login writes the record and one encrypted account row', async () => {
-    expect(await signIn(depsFor(), demo())).toEqual({ kind: 'signed-in' });
+    const outcome = await signIn(depsFor(), demo());
+    expect(outcome).toEqual({ kind: 'signed-in', accountSaved: expect.any(Promise) });
     expect(JSON.parse((await secureStore.get('userdata'))!)).toEqual({
       username: 'demo',
       password: 'demo-pass',
       url: provider.url,
       nick: 'Casa',
     });
-    const [row, ...more] = await accountRows(1);
+    const [row, ...more] = await savedRows(outcome);
     expect(more).toEqual([]);
     expect(row.nick).toBe('Casa');
     expect(row.username).not.toBe('demo');
@@ -263,9 +261,10 @@ describe('against the demo provider and the companion service', () => {
       values: { nick: 'Sofa', server: provider.url, username: 'demo', password: 'demo-pass' },
     });
     if (step.kind !== 'login') return;
-    expect(await signIn(deps, step.values, forgetAppId(deps, appId!))).toEqual({ kind: 'signed-in' });
+    const outcome = await signIn(deps, step.values, forgetAppId(deps, appId!));
+    expect(outcome).toEqual({ kind: 'signed-in', accountSaved: expect.any(Promise) });
     expect(await secureStore.get('appid')).toBeNull();
-    expect((await accountRows(1)).map((row) => row.nick)).toEqual(['Sofa']);
+    expect((await savedRows(outcome)).map((row) => row.nick)).toEqual(['Sofa']);
   });
 
   it('a refused AppID request leaves nothing stored', async () => {

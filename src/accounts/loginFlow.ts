@@ -115,12 +115,14 @@ async function knownAppKey(deps: LoginDeps): Promise<string | null> {
   }
 }
 
-export type LoginOutcome = { kind: 'signed-in' } | { kind: 'alert'; key: LoginAlert } | { kind: 'not-saved' };
+/** `accountSaved` settles once the account row is written (or its failure logged); it never rejects. */
+export type LoginOutcome =
+  { kind: 'signed-in'; accountSaved: Promise<void> } | { kind: 'alert'; key: LoginAlert } | { kind: 'not-saved' };
 
 /**
  * The steps every way in shares: ask the provider, then save the account and the credentials
  * record side by side. The caller moves on once the record is written; the account row may
- * still be on its way.
+ * still be on its way, and `accountSaved` tells when it has landed.
  */
 export async function signIn(
   deps: LoginDeps,
@@ -132,9 +134,9 @@ export async function signIn(
   if (verdict !== 'accepted') return { kind: 'alert', key: verdict };
   await beforeSave?.();
   // insertAccount encrypts with the stored key, so it waits until the key is there.
-  void knownAppKey(deps).then(() =>
-    deps.database.insertAccount(values.username, values.password, values.server, values.nick),
-  );
+  const accountSaved = knownAppKey(deps)
+    .then(() => deps.database.insertAccount(values.username, values.password, values.server, values.nick))
+    .catch((error: unknown) => log.error('account not saved', error));
   try {
     await writeCredentialsRecord(deps.secureStore, {
       username: values.username,
@@ -146,7 +148,7 @@ export async function signIn(
     log.error('credentials record not written', error);
     return { kind: 'not-saved' };
   }
-  return { kind: 'signed-in' };
+  return { kind: 'signed-in', accountSaved };
 }
 
 /** Uploaded credentials that logged in are done with: the service forgets them, and so do we. */
