@@ -116,6 +116,25 @@ describe('accounts', () => {
     expect((await database.listAccounts()).map((r) => r.nick)).toEqual(['first', 'second']);
   });
 
+  it('making a row active leaves it the only active one; the newest sign-in can take over', async () => {
+    for (const nick of ['a', 'b', 'c']) await database.insertAccount('mario', 'pw', 'http://a', nick);
+    await database.makeAccountActive(2);
+    expect((await database.listActiveAccounts()).map((r) => r.nick)).toEqual(['b']);
+    expect((await database.readActiveAccount()).kind).toBe('ok');
+    await database.makeNewestAccountActive();
+    expect((await database.listActiveAccounts()).map((r) => r.nick)).toEqual(['c']);
+    expect((await database.listAccounts()).map((r) => [r.nick, r.attivo])).toEqual([['a', 0], ['b', 0], ['c', 1]]);
+  });
+
+  it('deleting an account removes that row only and leaves the history of its username', async () => {
+    await database.insertAccount('mario', 'pw', 'http://a', 'a');
+    await database.insertAccount('luigi', 'pw', 'http://b', 'b');
+    await database.insertWatchedFilm('luigi', 7);
+    await database.deleteAccount(2);
+    expect((await database.listAccounts()).map((r) => r.nick)).toEqual(['a']);
+    expect(await database.listWatchedFilms('luigi')).toHaveLength(1);
+  });
+
   it('without an app key nothing is saved, so no account is ever stored in clear', async () => {
     secure.values.delete('key');
     await database.insertAccount('mario', 'pw', 'http://a', 'n');

@@ -143,6 +143,20 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
     },
     listActiveAccounts: () => read<AccountRow>('select * from utenti where attivo = 1 order by id'),
     listAccounts: () => read<AccountRow>('select * from utenti order by id'),
+    /** The row becomes the only active one, so start-up and the login pre-fill take it. */
+    makeAccountActive: (accountId: number) =>
+      write('makeAccountActive', 'log', 'update utenti set attivo = case when id = ? then 1 else 0 end', [accountId]),
+    /** The latest sign-in is the account the user means to use from now on. */
+    makeNewestAccountActive: () =>
+      write(
+        'makeNewestAccountActive',
+        'log',
+        'update utenti set attivo = case when id = (select max(id) from utenti) then 1 else 0 end',
+        [],
+      ),
+    /** Only the account row goes: history and favourites are keyed by username, which other rows may share. */
+    deleteAccount: (accountId: number) =>
+      write('deleteAccount', 'log', 'delete from utenti where id = ?', [accountId]),
 
     listWatchedFilms: (username: string) =>
       read<WatchedFilmRow>('select * from watch_film where username = ? order by id', [username]),
