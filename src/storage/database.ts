@@ -155,8 +155,7 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
         [],
       ),
     /** Only the account row goes: history and favourites are keyed by username, which other rows may share. */
-    deleteAccount: (accountId: number) =>
-      write('deleteAccount', 'log', 'delete from utenti where id = ?', [accountId]),
+    deleteAccount: (accountId: number) => write('deleteAccount', 'log', 'delete from utenti where id = ?', [accountId]),
 
     listWatchedFilms: (username: string) =>
       read<WatchedFilmRow>('select * from watch_film where username = ? order by id', [username]),
