@@ -1,17 +1,45 @@
 import { DownloadTask, File, Paths } from 'expo-file-system';
-import type { DownloadOutcome, Downloader, RunningDownload, DownloadProgressListener } from './types';
+import type { DownloadOutcome, DownloadProgressListener, Downloader, RunningDownload } from './types';
+import { documentPathNames, partialPathOf } from './types';
 
-// Android's download service does the transfer; its pause state is what a later resume needs.
-const fileAt = (path: string) => new File(Paths.document, ...path.split('/').filter(Boolean));
+// Android's download service does the transfer into a partial file beside the target; its
+// pause state is what a later resume needs.
+const fileAt = (path: string) => new File(Paths.document, ...documentPathNames(path));
 
-function track(task: DownloadTask, work: () => Promise<File | null>, onProgress?: DownloadProgressListener): RunningDownload {
+function ensureParent(path: string): void {
+  const parent = fileAt(path).parentDirectory;
+  if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+}
+
+function track(
+  task: DownloadTask,
+  path: string,
+  work: () => Promise<File | null>,
+  onProgress?: DownloadProgressListener,
+): RunningDownload {
   let pausing = false;
-  const subscription = task.addListener('progress', (p) => onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null));
+  let expected: number | null = null;
+  const subscription = task.addListener('progress', (p) => {
+    expected = p.totalBytes > 0 ? p.totalBytes : null;
+    onProgress?.(p.bytesWritten, expected);
+  });
   const done = (async (): Promise<DownloadOutcome> => {
     try {
       const file = await work();
-      if (file) return { kind: 'completed', bytes: file.size };
-      return { kind: 'paused', resumeState: JSON.stringify(task.savable()) };
+      if (!file) return { kind: 'paused', resumeState: JSON.stringify(task.savable()) };
+      const status = task.response.status ?? 0;
+      if (status < 200 || status >= 300) {
+        if (file.exists) file.delete();
+        return { kind: 'failed', reason: `status ${status}`, status };
+      }
+      const bytes = file.size;
+      if (expected !== null && bytes < expected) {
+        return { kind: 'failed', reason: `body ended early (${bytes} of ${expected} bytes)`, status };
+      }
+      const target = fileAt(path);
+      if (target.exists) target.delete();
+      file.moveSync(target);
+      return { kind: 'completed', bytes, status };
     } catch (error) {
       if (pausing) return { kind: 'paused', resumeState: JSON.stringify(task.savable()) };
       return { kind: 'failed', reason: error instanceof Error ? error.message : 'download failed' };
@@ -28,14 +56,45 @@ function track(task: DownloadTask, work: () => Promise<File | null>, onProgress?
   };
 }
 
+function refused(error: unknown): RunningDownload {
+  const reason = error instanceof Error ? error.message : 'download refused';
+  return { done: Promise.resolve({ kind: 'failed', reason }), pause() {} };
+}
+
 export const downloader: Downloader = {
   start(url, path, onProgress) {
-    const task = new DownloadTask(url, fileAt(path));
-    return track(task, () => task.downloadAsync(), onProgress);
+    try {
+      ensureParent(path);
+      const partial = fileAt(partialPathOf(path));
+      if (partial.exists) partial.delete();
+      const task = new DownloadTask(url, partial);
+      return track(task, path, () => task.downloadAsync(), onProgress);
+    } catch (error) {
+      return refused(error);
+    }
   },
   resume(url, path, resumeState, onProgress) {
-    const saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
-    const task = DownloadTask.fromSavable(saved);
-    return track(task, () => task.resumeAsync(), onProgress);
+    try {
+      documentPathNames(path);
+      const saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
+      const task = DownloadTask.fromSavable(saved);
+      return track(task, path, () => task.resumeAsync(), onProgress);
+    } catch (error) {
+      return refused(error);
+    }
+  },
+  async discard(path) {
+    const partial = fileAt(partialPathOf(path));
+    if (partial.exists) partial.delete();
   },
 };
+
+/** The file address of a finished download, or null when there is none. */
+export async function localMediaAddress(path: string): Promise<string | null> {
+  try {
+    const file = fileAt(path);
+    return file.exists ? file.uri : null;
+  } catch {
+    return null;
+  }
+}

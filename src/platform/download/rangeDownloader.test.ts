@@ -1,12 +1,13 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, statSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createNodeDownloader } from './index.node';
 
 // 64 KB served in 4 KB pieces, slowly enough that a pause lands mid-body; Range honoured
-// unless the server is told to ignore it.
+// unless the server is told to ignore it. /drop breaks the connection half-way, /short
+// announces more than it sends, /missing answers 404 with a body.
 const body = Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 31) % 251);
 let server: Server;
 let base = '';
@@ -16,7 +17,14 @@ const ranges: (string | undefined)[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     ranges.push(req.headers.range);
-    if (req.url === '/missing') return void res.writeHead(404).end('no');
+    if (req.url === '/missing')
+      return void res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
+    if (req.url === '/short') {
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, 1000));
+      // Ends the response cleanly from the server's side while fewer bytes went out.
+      return void setTimeout(() => res.socket?.end(), 20);
+    }
     const match = /bytes=(\d+)-/.exec(req.headers.range ?? '');
     const start = match && !ignoreRange ? Number(match[1]) : 0;
     res.writeHead(start > 0 ? 206 : 200, {
@@ -25,6 +33,11 @@ beforeAll(async () => {
     });
     let at = start;
     const timer = setInterval(() => {
+      if (req.url === '/drop' && at >= body.length / 2) {
+        clearInterval(timer);
+        res.destroy();
+        return;
+      }
       if (at >= body.length || res.destroyed) {
         clearInterval(timer);
         res.end();
@@ -43,11 +56,28 @@ beforeEach(() => {
   ignoreRange = false;
 });
 
+const freshRoot = () => mkdtempSync(join(tmpdir(), 'download-'));
+
+it('streams to the partial file as the body arrives and puts the target in place at the end', async () => {
+  const root = freshRoot();
+  const onDisk: number[] = [];
+  const outcome = await createNodeDownloader(root).start(`${base}/file`, 'u/film/1/Film.mp4', (written) => {
+    // Each reported piece is already on disk; the target is not there yet.
+    onDisk.push(statSync(join(root, 'u/film/1/Film.mp4.part')).size - written);
+    expect(existsSync(join(root, 'u/film/1/Film.mp4'))).toBe(false);
+  }).done;
+  expect(outcome).toEqual({ kind: 'completed', bytes: body.length, status: 200 });
+  expect(onDisk.length).toBeGreaterThan(8);
+  expect(new Set(onDisk)).toEqual(new Set([0]));
+  expect(new Uint8Array(readFileSync(join(root, 'u/film/1/Film.mp4')))).toEqual(body);
+  expect(readdirSync(join(root, 'u/film/1'))).toEqual(['Film.mp4']);
+});
+
 it.each([
   ['a server that honours Range', false],
   ['a server that ignores Range (the download starts over)', true],
 ])('pause and resume against %s ends with the whole body', async (_name, ignore) => {
-  const root = mkdtempSync(join(tmpdir(), 'download-'));
+  const root = freshRoot();
   const downloader = createNodeDownloader(root);
   const seen: number[] = [];
   let running = downloader.start(`${base}/file`, 'user/film.mp4', (written) => {
@@ -60,16 +90,42 @@ it.each([
 
   ignoreRange = ignore;
   running = downloader.resume(`${base}/file`, 'user/film.mp4', first.kind === 'paused' ? first.resumeState : '');
-  expect(await running.done).toEqual({ kind: 'completed', bytes: body.length });
+  expect(await running.done).toMatchObject({ kind: 'completed', bytes: body.length });
   expect(new Uint8Array(readFileSync(join(root, 'user/film.mp4')))).toEqual(body);
   // The first request asks for everything, the resumed one for the rest.
   expect(ranges[0]).toBeUndefined();
   expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
 });
 
-it('reports a refused address as failed and leaves no file', async () => {
-  const root = mkdtempSync(join(tmpdir(), 'download-'));
-  const outcome = await createNodeDownloader(root).start(`${base}/missing`, 'x.mp4').done;
-  expect(outcome).toEqual({ kind: 'failed', reason: 'status 404' });
-  expect(existsSync(join(root, 'x.mp4'))).toBe(false);
+it.each([
+  ['answers 404', '/missing', { kind: 'failed', reason: 'status 404', status: 404 }],
+  ['drops the connection mid-body', '/drop', { kind: 'failed' }],
+  ['sends less than it announced', '/short', { kind: 'failed' }],
+])('a server that %s leaves no target file, and discard clears the rest', async (_name, address, expected) => {
+  const root = freshRoot();
+  const downloader = createNodeDownloader(root);
+  const outcome = await downloader.start(`${base}${address}`, 'u/x.mp4').done;
+  expect(outcome).toMatchObject(expected);
+  expect(existsSync(join(root, 'u/x.mp4'))).toBe(false);
+  await downloader.discard('u/x.mp4');
+  expect(existsSync(join(root, 'u')) ? readdirSync(join(root, 'u')) : []).toEqual([]);
+});
+
+it('a new start replaces a partial file left by an earlier run', async () => {
+  const root = freshRoot();
+  const downloader = createNodeDownloader(root);
+  await downloader.start(`${base}/drop`, 'u/x.mp4').done;
+  expect(statSync(join(root, 'u/x.mp4.part')).size).toBeGreaterThan(0);
+  expect(await downloader.start(`${base}/file`, 'u/x.mp4').done).toMatchObject({ kind: 'completed' });
+  expect(new Uint8Array(readFileSync(join(root, 'u/x.mp4')))).toEqual(body);
+});
+
+it.each(['../x.mp4', 'u/../../x.mp4', '..', 'a\\..\\b'])('refuses %p without asking the server', async (path) => {
+  const root = freshRoot();
+  const downloader = createNodeDownloader(join(root, 'docs'));
+  const outcome = await downloader.start(`${base}/file`, path).done;
+  expect(outcome).toEqual({ kind: 'failed', reason: 'path outside the document directory' });
+  expect(ranges).toEqual([]);
+  await expect(downloader.discard(path)).rejects.toThrow('outside');
+  expect(readdirSync(root)).toEqual([]);
 });

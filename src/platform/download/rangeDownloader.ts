@@ -1,58 +1,90 @@
 import type { DownloadOutcome, DownloadProgressListener, Downloader, RunningDownload } from './types';
 
-/** What a platform gives a Range-based downloader: appending bytes to a partial file. */
+export interface PartialWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Keeps what was written. */
+  close(): Promise<void>;
+}
+
+/** What a platform gives a Range-based downloader: one partial file per target. */
 export interface PartialFileStore {
+  /** Throws for a path outside the document directory. */
+  check(path: string): void;
   partialSize(path: string): Promise<number>;
-  append(path: string, bytes: Uint8Array): Promise<void>;
-  truncate(path: string): Promise<void>;
-  /** Makes the partial file the finished target. */
+  /** Opens the partial file for writing from byte `from`; 0 starts it empty. */
+  openPartial(path: string, from: number): Promise<PartialWriter>;
+  discard(path: string): Promise<void>;
+  /** Makes the partial file the finished target, replacing an older one. */
   finish(path: string): Promise<void>;
 }
 
+const success = (status: number) => status >= 200 && status < 300;
+
+function rangeStart(header: string | null): number | null {
+  const match = /^bytes (\d+)-/.exec(header ?? '');
+  return match ? Number(match[1]) : null;
+}
+
 /**
- * Downloads with HTTP Range requests: a pause aborts the request and keeps the partial
- * file; a resume asks for the rest. A server that ignores Range starts from the top.
+ * Downloads with HTTP Range requests, writing each piece as it arrives: a pause aborts the
+ * request and keeps the partial file; a resume asks for the rest. A server that ignores
+ * Range starts from the top.
  */
 export function createRangeDownloader(store: PartialFileStore): Downloader {
   const run = (url: string, path: string, fresh: boolean, onProgress?: DownloadProgressListener): RunningDownload => {
     const controller = new AbortController();
     let pausing = false;
     const done = (async (): Promise<DownloadOutcome> => {
+      let writer: PartialWriter | null = null;
       try {
-        if (fresh) await store.truncate(path);
+        store.check(path);
         let offset = fresh ? 0 : await store.partialSize(path);
         const response = await fetch(url, {
           signal: controller.signal,
           headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined,
         });
         if (response.status === 416 && offset > 0) {
+          await response.body?.cancel().catch(() => undefined);
           await store.finish(path);
-          return { kind: 'completed', bytes: offset };
+          return { kind: 'completed', bytes: offset, status: 206 };
         }
-        if (response.status >= 400) return { kind: 'failed', reason: `status ${response.status}` };
-        if (offset > 0 && response.status !== 206) {
-          await store.truncate(path);
+        if (!success(response.status)) {
+          await response.body?.cancel().catch(() => undefined);
+          return { kind: 'failed', reason: `status ${response.status}`, status: response.status };
+        }
+        if (offset > 0 && (response.status !== 206 || rangeStart(response.headers.get('content-range')) !== offset)) {
           offset = 0;
         }
         const length = Number(response.headers.get('content-length') ?? NaN);
-        const expected = Number.isFinite(length) ? offset + length : null;
+        const expected = Number.isFinite(length) && length >= 0 ? offset + length : null;
+        writer = await store.openPartial(path, offset);
         let written = offset;
+        onProgress?.(written, expected);
         const reader = response.body?.getReader();
         if (reader) {
           for (;;) {
             const { done: end, value } = await reader.read();
             if (end) break;
-            await store.append(path, value);
+            await writer.write(value);
             written += value.byteLength;
             onProgress?.(written, expected);
           }
         }
-        if (expected !== null && written < expected) return { kind: 'paused', resumeState: String(written) };
+        await writer.close();
+        writer = null;
+        if (expected !== null && written < expected) {
+          return {
+            kind: 'failed',
+            reason: `body ended early (${written} of ${expected} bytes)`,
+            status: response.status,
+          };
+        }
         await store.finish(path);
-        return { kind: 'completed', bytes: written };
+        return { kind: 'completed', bytes: written, status: response.status };
       } catch (error) {
+        await writer?.close().catch(() => undefined);
         if (pausing) return { kind: 'paused', resumeState: String(await store.partialSize(path).catch(() => 0)) };
-        return { kind: 'failed', reason: error instanceof Error ? error.message : 'download failed' };
+        return { kind: 'failed', reason: error instanceof Error ? error.message || error.name : 'download failed' };
       }
     })();
     return {
@@ -66,5 +98,9 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
   return {
     start: (url, path, onProgress) => run(url, path, true, onProgress),
     resume: (url, path, _state, onProgress) => run(url, path, false, onProgress),
+    async discard(path) {
+      store.check(path);
+      await store.discard(path);
+    },
   };
 }
