@@ -1,4 +1,4 @@
-import { log } from '@/base/log';
+import { log } from '../log';
 
 import { startCompanionServer } from './server';
 import { settingsFromEnv } from './settings';

@@ -107,7 +107,7 @@ export function uploadPage(options: { values?: FormValues; message?: FormMessage
     `<h1>Remote upload</h1>
 <section aria-labelledby="upload-title">
 <h2 id="upload-title">Send your account to the app</h2>
-<p>In the app, tap <strong>Remote Upload</strong> to get an AppID, then fill in this form. Open the app's login screen again to sign in.</p>
+<p>In the app, tap <strong>Remote Upload</strong> to get an AppID, then fill in this form. Keep the app's login screen open: once you send the form it signs in by itself within seconds.</p>
 ${notice(options.message, 'upload')}
 <form method="post" action="remoteupload.php">
 <input type="hidden" name="action" value="upload">
@@ -137,7 +137,7 @@ export function uploadDonePage(): string {
   return page(
     'Account sent',
     `<h1>Account sent</h1>
-<p class="notice ok" role="status">Your account details were sent. Open the app's login screen again and it will sign in by itself.</p>
+<p class="notice ok" role="status">Your account details were sent. The app signs in by itself within seconds; keep its login screen open.</p>
 <p><a href="remoteupload.php">Back to the upload page</a></p>`,
   );
 }

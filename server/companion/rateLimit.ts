@@ -1,3 +1,10 @@
+/** Says whether a request from this client address may go ahead. */
+export interface RequestLimiter {
+  take(address: string): boolean | Promise<boolean>;
+  /** Drops what it no longer needs to remember; absent when the memory is elsewhere. */
+  sweep?(): void;
+}
+
 interface Bucket {
   tokens: number;
   updatedAt: number;
@@ -6,8 +13,11 @@ interface Bucket {
 // Beyond this many tracked addresses the full (idle) buckets are dropped first.
 const MAX_TRACKED = 10_000;
 
-/** A token bucket per client address: bursts up to the minute's allowance, refilled evenly. */
-export class RateLimiter {
+/**
+ * A token bucket per client address in this process: bursts up to the minute's allowance,
+ * refilled evenly. Several instances share a limit through Redis instead.
+ */
+export class RateLimiter implements RequestLimiter {
   private readonly buckets = new Map<string, Bucket>();
   private readonly perMs: number;
 

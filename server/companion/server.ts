@@ -1,21 +1,21 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import QRCode from 'qrcode';
 
-import { log } from '@/base/log';
-
+import { log } from '../log';
 import { errorPage, linkPage, uploadDonePage, uploadPage, type FormValues } from './pages';
-import { RateLimiter } from './rateLimit';
+import { RateLimiter, type RequestLimiter } from './rateLimit';
+import { RedisCredentialStore } from './redisStore';
 import { checkSettings, DEFAULT_SETTINGS, DEV_SECRET, randomStoreKey, type CompanionSettings } from './settings';
 import { normaliseAppId, SqliteCredentialStore, type CredentialStore, type UploadedCredentials } from './store';
 
 export interface CompanionServerOptions extends Partial<CompanionSettings> {
   /** The clock for lifetimes and the rate limit. */
   now?: () => number;
-  /** Another store than the SQLite file; the caller then owns (and closes) it. */
+  /** Another store than the SQLite file or Redis; the caller then owns (and closes) it. */
   store?: CredentialStore;
   /** Where the request log goes; it only ever gets method, path and status. */
   logLine?: (level: 'info' | 'warn', line: string) => void;
@@ -107,19 +107,20 @@ async function readBody(req: IncomingMessage): Promise<string> {
 
 /**
  * There is no session to ride on, but a cross-site page should still not be able to plant
- * credentials: when the browser says where the form came from, it must be this service.
+ * credentials: when the browser says where the form came from, it must be this service. With a
+ * public address that is its origin alone: a rebinding page sends a Host of its own choosing.
  */
-function sameOrigin(req: IncomingMessage, publicUrl: string | null): boolean {
-  const allowed = new Set<string>();
-  if (req.headers.host) allowed.add(req.headers.host.toLowerCase());
-  if (publicUrl) allowed.add(new URL(publicUrl).host.toLowerCase());
+export function sameOrigin(req: IncomingMessage, publicUrl: string | null): boolean {
   const from = req.headers.origin ?? req.headers.referer;
   if (from === undefined) return true;
+  let origin: URL;
   try {
-    return allowed.has(new URL(from).host.toLowerCase());
+    origin = new URL(from);
   } catch {
     return false; // "null" origins and other unreadable values
   }
+  if (publicUrl) return origin.origin === new URL(publicUrl).origin;
+  return req.headers.host !== undefined && origin.host.toLowerCase() === req.headers.host.toLowerCase();
 }
 
 type FormCheck = { ok: true; appId: string; credentials: UploadedCredentials } | { ok: false; message: string };
@@ -170,7 +171,21 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
 
   if (settings.secret === DEV_SECRET)
     write('warn', 'companion: using the development shared secret; set COMPANION_SECRET');
+  const ttlMs = settings.ttlMinutes * 60_000;
   let store = givenStore;
+  let limiter: RequestLimiter = new RateLimiter(settings.ratePerMinute, now);
+  if (!store && settings.redisUrl !== null) {
+    const shared = await RedisCredentialStore.connect({
+      url: settings.redisUrl,
+      storeKey: settings.storeKey!,
+      ttlMs,
+      prefix: settings.redisPrefix,
+      now,
+      onProblem: (line) => write('warn', line),
+    });
+    store = shared;
+    limiter = shared.rateLimiter(settings.ratePerMinute);
+  }
   if (!store) {
     let storeKey = settings.storeKey;
     if (!storeKey) {
@@ -180,14 +195,13 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
       );
       storeKey = randomStoreKey();
     }
-    store = new SqliteCredentialStore({ path: settings.dbPath, storeKey, ttlMs: settings.ttlMinutes * 60_000, now });
+    store = new SqliteCredentialStore({ path: settings.dbPath, storeKey, ttlMs, now });
   }
   const credentials: CredentialStore = store;
-  const limiter = new RateLimiter(settings.ratePerMinute, now);
   const retryAfter = String(Math.max(1, Math.ceil(60 / Math.max(1, settings.ratePerMinute))));
 
-  function limited(req: IncomingMessage, res: ServerResponse): boolean {
-    if (limiter.take(req.socket.remoteAddress ?? 'unknown')) return false;
+  async function limited(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (await limiter.take(req.socket.remoteAddress ?? 'unknown')) return false;
     send(
       res,
       429,
@@ -267,7 +281,7 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
         ? checked.message
         : (await credentials.upload(normaliseAppId(checked.appId), checked.credentials))
           ? null
-          : 'This AppID is unknown or has expired. In the app, tap Remote Upload to get a new one.';
+          : 'This AppID is unknown or has expired, or has been used already. In the app, tap Remote Upload to get a new one.';
       if (problem !== null) {
         const message = { kind: 'error' as const, form: 'upload' as const, text: problem };
         return sendPage(res, checked.ok ? 404 : 400, uploadPage({ values: keptValues(form), message, ttlMinutes }));
@@ -304,7 +318,7 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
     if (path === '/remoteupload.php') {
       if (method === 'GET') return sendPage(res, 200, uploadPage({ ttlMinutes: settings.ttlMinutes }));
       if (method === 'POST') {
-        if (limited(req, res)) return;
+        if (await limited(req, res)) return;
         return handleForm(req, res);
       }
       return send(res, 405, { ...BASE_HEADERS, Allow: 'GET, POST' }, '');
@@ -316,41 +330,74 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
     if (!api.includes(path)) return sendText(res, 404, 'not found');
     if (method !== 'GET') return send(res, 405, { ...API_HEADERS, Allow: 'GET' }, '');
     if (path === '/topnetflix.json') return handleTop(res);
-    if (limited(req, res)) return;
+    if (await limited(req, res)) return;
     if (path === '/req.php') return handleReq(url.searchParams, res);
     if (path === '/reqd.php') return handleDelete(url.searchParams, res);
     return handleLink(url.searchParams, res);
   }
 
-  const server = createServer((req, res) => {
-    // Only method, path and status: queries and bodies carry credentials and keys.
-    const path = (req.url ?? '/').split('?')[0];
-    res.on('finish', () => write('info', `companion ${req.method} ${path} ${res.statusCode}`));
-    route(req, res).catch((e: unknown) => {
-      write('warn', `companion: ${req.method} ${path} failed: ${e instanceof Error ? e.name : 'error'}`);
-      if (!res.headersSent) sendText(res, 500, 'error');
-      else res.destroy();
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the timeouts above are checked; Node's default of 30 s would let them run long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      // Only method, path and status: queries and bodies carry credentials and keys.
+      const path = (req.url ?? '/').split('?')[0];
+      res.on('finish', () => write('info', `companion ${req.method} ${path} ${res.statusCode}`));
+      route(req, res).catch((e: unknown) => {
+        write('warn', `companion: ${req.method} ${path} failed: ${e instanceof Error ? e.name : 'error'}`);
+        if (!res.headersSent) sendText(res, 500, 'error');
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = settings.maxConnections;
+  // Clients that open connections and never finish a request would otherwise hold every
+  // file handle; past the cap an address's new connections are closed at once.
+  const openPerAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    if (settings.connectionsPerAddress <= 0) return;
+    const address = socket.remoteAddress ?? 'unknown';
+    const open = openPerAddress.get(address) ?? 0;
+    if (open >= settings.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    openPerAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (openPerAddress.get(address) ?? 1) - 1;
+      if (left <= 0) openPerAddress.delete(address);
+      else openPerAddress.set(address, left);
     });
   });
 
   const purge = () => {
-    credentials.purgeExpired().catch(() => write('warn', 'companion: purging expired entries failed'));
+    credentials.purgeExpired?.().catch(() => write('warn', 'companion: purging expired entries failed'));
   };
   purge();
   const timer = setInterval(() => {
     purge();
-    limiter.sweep();
+    limiter.sweep?.();
   }, PURGE_EVERY_MS);
   // The DOM typings in scope see a number here; under Node it is a Timeout, which must not hold the process open.
   (timer as unknown as { unref?: () => void }).unref?.();
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    clearInterval(timer);
+    if (!givenStore) await credentials.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 

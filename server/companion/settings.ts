@@ -19,6 +19,18 @@ export interface CompanionSettings {
   publicUrl: string | null;
   /** Requests per minute per client address on the API calls and the form; 0 switches the limit off. */
   ratePerMinute: number;
+  /** Null: the SQLite file. Otherwise the Redis that every instance shares. */
+  redisUrl: string | null;
+  /** Put before every Redis key. */
+  redisPrefix: string;
+  /** A client must have sent its request line and headers within this time. */
+  headersTimeoutMs: number;
+  /** ... and its whole request, body included, within this one. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold; 0: no cap. */
+  connectionsPerAddress: number;
+  /** Open connections in all, kept well below the process's file handles. */
+  maxConnections: number;
 }
 
 /** Development values only; deployments set their own (see README). */
@@ -37,6 +49,12 @@ export const DEFAULT_SETTINGS: CompanionSettings = {
   appScheme: 'streamdeck',
   publicUrl: null,
   ratePerMinute: 60,
+  redisUrl: null,
+  redisPrefix: 'companion:',
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerAddress: 32,
+  maxConnections: 4000,
 };
 
 function int(name: string, text: string | undefined, fallback: number, min: number): number {
@@ -63,6 +81,27 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Compan
     appScheme: text(env.APP_SCHEME, DEFAULT_SETTINGS.appScheme),
     publicUrl: env.COMPANION_PUBLIC_URL?.trim() ? env.COMPANION_PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     ratePerMinute: int('COMPANION_RATE_PER_MINUTE', env.COMPANION_RATE_PER_MINUTE, DEFAULT_SETTINGS.ratePerMinute, 0),
+    redisUrl: env.COMPANION_REDIS_URL?.trim() ? env.COMPANION_REDIS_URL.trim() : null,
+    redisPrefix: text(env.COMPANION_REDIS_PREFIX, DEFAULT_SETTINGS.redisPrefix),
+    headersTimeoutMs: int(
+      'COMPANION_HEADERS_TIMEOUT_MS',
+      env.COMPANION_HEADERS_TIMEOUT_MS,
+      DEFAULT_SETTINGS.headersTimeoutMs,
+      100,
+    ),
+    requestTimeoutMs: int(
+      'COMPANION_REQUEST_TIMEOUT_MS',
+      env.COMPANION_REQUEST_TIMEOUT_MS,
+      DEFAULT_SETTINGS.requestTimeoutMs,
+      100,
+    ),
+    connectionsPerAddress: int(
+      'COMPANION_CONNECTIONS_PER_ADDRESS',
+      env.COMPANION_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_SETTINGS.connectionsPerAddress,
+      0,
+    ),
+    maxConnections: int('COMPANION_MAX_CONNECTIONS', env.COMPANION_MAX_CONNECTIONS, DEFAULT_SETTINGS.maxConnections, 1),
   };
 }
 
@@ -73,6 +112,16 @@ export function checkSettings(s: CompanionSettings): void {
   if (!/^[a-z][a-z0-9+.-]*$/.test(s.appScheme)) throw new Error('APP_SCHEME must be a URL scheme such as "streamdeck"');
   if (s.publicUrl !== null && !/^https?:\/\/[^/]+/.test(s.publicUrl)) {
     throw new Error('COMPANION_PUBLIC_URL must start with http:// or https://');
+  }
+  if (s.redisUrl !== null && !/^rediss?:\/\/./.test(s.redisUrl)) {
+    throw new Error('COMPANION_REDIS_URL must start with redis:// or rediss://');
+  }
+  // Instances must agree on the key, or one cannot read what another stored.
+  if (s.redisUrl !== null && s.storeKey === null) {
+    throw new Error('COMPANION_STORE_KEY must be set when COMPANION_REDIS_URL is');
+  }
+  if (s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new Error('COMPANION_HEADERS_TIMEOUT_MS must not exceed COMPANION_REQUEST_TIMEOUT_MS');
   }
 }
 

@@ -17,16 +17,25 @@ export interface UploadedCredentials {
 export interface CredentialStore {
   /** A fresh AppID bound to the app key that asked for it. */
   issueAppId(appKey: string): Promise<string>;
-  /** False when the AppID was never issued or has expired. */
+  /**
+   * Stores the credentials under a fresh AppID. False when the AppID was never issued, has
+   * expired, already holds credentials or was collected: an upload never replaces another.
+   */
   upload(appId: string, credentials: UploadedCredentials): Promise<boolean>;
-  /** The uploaded credentials, once, and only to the app key the AppID was issued to. */
+  /**
+   * The uploaded credentials, once, and only to the app key the AppID was issued to; the AppID
+   * is retired with them. Atomic: of two polls at once, one gets them.
+   */
   collect(appId: string, appKey: string): Promise<UploadedCredentials | null>;
   delete(appId: string): Promise<void>;
   /** A new single-use sign-in key holding the credentials. */
   createLink(credentials: UploadedCredentials): Promise<string>;
   takeLink(key: string): Promise<UploadedCredentials | null>;
-  /** Removes everything past its lifetime; answers how many entries went. */
-  purgeExpired(): Promise<number>;
+  /**
+   * Removes everything past its lifetime; answers how many entries went. Absent on stores
+   * whose entries expire by themselves.
+   */
+  purgeExpired?(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -72,7 +81,7 @@ export function parseStoreKey(text: string): Buffer {
  * Encryption at rest. Row keys and app keys are stored only as MACs, so the file alone
  * neither opens an entry nor reveals an AppID or a link key.
  */
-class Sealer {
+export class Sealer {
   private readonly encKey: Buffer;
   private readonly macKey: Buffer;
 
@@ -109,7 +118,7 @@ class Sealer {
   }
 }
 
-function readCredentials(text: string | null): UploadedCredentials | null {
+export function readCredentials(text: string | null): UploadedCredentials | null {
   if (text === null) return null;
   try {
     const v = JSON.parse(text) as Partial<UploadedCredentials>;
@@ -122,7 +131,7 @@ function readCredentials(text: string | null): UploadedCredentials | null {
   return null;
 }
 
-function writeCredentials(c: UploadedCredentials): string {
+export function writeCredentials(c: UploadedCredentials): string {
   return JSON.stringify({ username: c.username, password: c.password, dns: c.dns, nick: c.nick });
 }
 
@@ -150,23 +159,37 @@ CREATE INDEX IF NOT EXISTS appids_expiry ON appids(expires_at);
 CREATE INDEX IF NOT EXISTS links_expiry ON links(expires_at);
 `;
 
-/** The default store: one SQLite file. node:sqlite is synchronous, so each method is atomic. */
+/**
+ * The default store: one SQLite file. node:sqlite is synchronous and each change is one
+ * statement, so each method is atomic, also against another process on the same file.
+ */
 export class SqliteCredentialStore implements CredentialStore {
   private readonly db: DatabaseSync;
   private readonly sealer: Sealer;
   private readonly ttlMs: number;
   private readonly now: () => number;
+  private readonly onDisk: boolean;
 
   constructor(options: SqliteStoreOptions) {
-    if (options.path !== ':memory:') mkdirSync(dirname(options.path), { recursive: true });
+    this.onDisk = options.path !== ':memory:';
+    if (this.onDisk) mkdirSync(dirname(options.path), { recursive: true });
     this.db = new DatabaseSync(options.path);
-    if (options.path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL;');
+    if (this.onDisk) this.db.exec('PRAGMA journal_mode = WAL;');
     // Collected and expired entries are overwritten, not just unlinked from the b-tree.
     this.db.exec('PRAGMA secure_delete = ON;');
     this.db.exec(SCHEMA);
     this.sealer = new Sealer(options.storeKey);
     this.ttlMs = options.ttlMs;
     this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * secure_delete only clears the database pages: the write-ahead log still holds the frames
+   * that carried the credentials until it is checkpointed, and a log that is merely restarted
+   * keeps old frames past its new end. So every removal of credentials empties it.
+   */
+  private forgetLog(): void {
+    if (this.onDisk) this.db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
   }
 
   async issueAppId(appKey: string): Promise<string> {
@@ -184,7 +207,9 @@ export class SqliteCredentialStore implements CredentialStore {
     const now = this.now();
     // The upload restarts the clock: the phone has a full lifetime to collect.
     const result = this.db
-      .prepare('UPDATE appids SET credentials = ?, expires_at = ? WHERE id_mac = ? AND expires_at > ?')
+      .prepare(
+        'UPDATE appids SET credentials = ?, expires_at = ? WHERE id_mac = ? AND expires_at > ? AND credentials IS NULL',
+      )
       .run(this.sealer.seal(writeCredentials(credentials), `appid:${idMac}`), now + this.ttlMs, idMac, now);
     return result.changes === 1;
   }
@@ -192,16 +217,19 @@ export class SqliteCredentialStore implements CredentialStore {
   async collect(appId: string, appKey: string): Promise<UploadedCredentials | null> {
     const idMac = this.sealer.mac('appid', appId);
     const row = this.db
-      .prepare('SELECT appkey_mac, credentials FROM appids WHERE id_mac = ? AND expires_at > ?')
-      .get(idMac, this.now()) as { appkey_mac: string; credentials: string | null } | undefined;
-    if (!row || row.credentials === null) return null;
-    if (row.appkey_mac !== this.sealer.mac('appkey', appKey)) return null;
-    this.db.prepare('UPDATE appids SET credentials = NULL WHERE id_mac = ?').run(idMac);
+      .prepare(
+        `DELETE FROM appids WHERE id_mac = ? AND appkey_mac = ? AND credentials IS NOT NULL AND expires_at > ?
+         RETURNING credentials`,
+      )
+      .get(idMac, this.sealer.mac('appkey', appKey), this.now()) as { credentials: string } | undefined;
+    if (!row) return null;
+    this.forgetLog();
     return readCredentials(this.sealer.open(row.credentials, `appid:${idMac}`));
   }
 
   async delete(appId: string): Promise<void> {
-    this.db.prepare('DELETE FROM appids WHERE id_mac = ?').run(this.sealer.mac('appid', appId));
+    const result = this.db.prepare('DELETE FROM appids WHERE id_mac = ?').run(this.sealer.mac('appid', appId));
+    if (result.changes > 0) this.forgetLog();
   }
 
   async createLink(credentials: UploadedCredentials): Promise<string> {
@@ -217,11 +245,11 @@ export class SqliteCredentialStore implements CredentialStore {
 
   async takeLink(key: string): Promise<UploadedCredentials | null> {
     const keyMac = this.sealer.mac('link', key);
-    const row = this.db
-      .prepare('SELECT credentials FROM links WHERE key_mac = ? AND expires_at > ?')
-      .get(keyMac, this.now()) as { credentials: string } | undefined;
-    this.db.prepare('DELETE FROM links WHERE key_mac = ?').run(keyMac);
+    const row = this.db.prepare('DELETE FROM links WHERE key_mac = ? RETURNING credentials, expires_at').get(keyMac) as
+      { credentials: string; expires_at: number } | undefined;
     if (!row) return null;
+    this.forgetLog();
+    if (row.expires_at <= this.now()) return null;
     return readCredentials(this.sealer.open(row.credentials, `link:${keyMac}`));
   }
 
@@ -229,7 +257,9 @@ export class SqliteCredentialStore implements CredentialStore {
     const now = this.now();
     const a = this.db.prepare('DELETE FROM appids WHERE expires_at <= ?').run(now);
     const l = this.db.prepare('DELETE FROM links WHERE expires_at <= ?').run(now);
-    return Number(a.changes) + Number(l.changes);
+    const removed = Number(a.changes) + Number(l.changes);
+    if (removed > 0) this.forgetLog();
+    return removed;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { log } from '../../src/base/log';
+import { log } from '../log';
 
 import { DEFAULTS, optionsFromEnv } from './config';
 import { startProviderServer } from './server';
