@@ -71,6 +71,7 @@ export const en = {
     iat: 'Updating Top 10...',
     // The Italian table had this line alone; English phones would otherwise see the bare key.
     acc: 'Update Completed.',
+    dlf: 'Download failed, try again',
   },
   login: {
     opc: 'Operation Complete. Your AppID is: ',
@@ -92,6 +93,12 @@ export const en = {
     wel: 'Welcome',
     welsec: 'Insert Your Data To Login',
     loglink: 'Login With Link',
+  },
+  player: {
+    err: 'This video cannot be played here.',
+    rel: 'Reload',
+    res: 'Resume from',
+    sto: 'Start over',
   },
 } as const;
 

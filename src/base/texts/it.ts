@@ -71,6 +71,7 @@ export const it: TextTable = {
     asc: 'Aggiornamento Serie TV Completato.',
     iat: 'Inizio Aggiornamento Top 10...',
     acc: 'Aggiornamento Completato.',
+    dlf: 'Download non riuscito, riprova',
   },
   login: {
     opc: 'Operazione eseguita con successo',
@@ -91,5 +92,11 @@ export const it: TextTable = {
     wel: 'Benvenuto',
     welsec: 'Inserisci I Tuoi Dati Per Accedere',
     loglink: 'Entra con Link',
+  },
+  player: {
+    err: 'Questo video non può essere riprodotto qui.',
+    rel: 'Ricarica',
+    res: 'Riprendi da',
+    sto: 'Ricomincia',
   },
 };
