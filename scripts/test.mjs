@@ -38,6 +38,7 @@ step('typecheck-web', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 step('typecheck-node', bin('tsc'), ['-p', 'tsconfig.server.json', '--noEmit']);
 if (!only.length || only.includes('e2e') || only.includes('jest')) {
   ensureDebianPackage('/usr/bin/ffmpeg', 'ffmpeg');
+  ensureDebianPackage('/usr/bin/redis-server', 'redis-server');
   step('media', process.execPath, ['scripts/make-media.mjs']);
 }
 step('jest', bin('jest'), ['--ci']);
