@@ -61,7 +61,9 @@ describe('convertGuide', () => {
   });
 
   it('decodes a guide declared ISO-8859-1 byte for character', async () => {
-    const bytes = new TextEncoder().encode('<?xml version="1.0" encoding="ISO-8859-1"?><tv><programme><title>Caff\u0000</title></programme></tv>');
+    const bytes = new TextEncoder().encode(
+      '<?xml version="1.0" encoding="ISO-8859-1"?><tv><programme><title>Caff\u0000</title></programme></tv>',
+    );
     bytes[bytes.indexOf(0)] = 0xe8; // è in Latin-1
     await writeFile(join(root, 'epg.xml'), bytes);
     expect(await convertGuide(files, { yieldEvery: noWait })).toEqual({ kind: 'ok', programmes: 1 });
@@ -91,7 +93,10 @@ describe('convertGuide', () => {
   });
 
   it('hands the thread back while it works and reports progress', async () => {
-    const body = Array.from({ length: 3000 }, (_, i) => `<programme channel="c${i % 7}"><title>T ${i}</title></programme>`).join('');
+    const body = Array.from(
+      { length: 3000 },
+      (_, i) => `<programme channel="c${i % 7}"><title>T ${i}</title></programme>`,
+    ).join('');
     await files.writeText('epg.xml', `<tv>${body}</tv>`);
     let yields = 0;
     const progress: number[] = [];
@@ -145,5 +150,57 @@ describe('readChannelProgrammes', () => {
     await spoil();
     const list = JSON.parse(await files.readText('epgp.json')) as { $?: { channel?: string } }[];
     expect(await readChannelProgrammes(files, 'rai1.it')).toEqual(list.filter((e) => e.$?.channel === 'rai1.it'));
+  });
+
+  const SIBLINGS =
+    '<tv>' +
+    '<programme start="20240101060000 +0100" channel="news1"><title>A</title></programme>' +
+    '<programme start="20240101060000 +0100" channel="news1hd"><title>B</title></programme>' +
+    '<programme start="20240101070000 +0100" channel="news1hd"><title>C</title></programme>' +
+    '<programme start="20240101070000 +0100" channel="sport"><title>D</title></programme>' +
+    '<programme start="20240101080000 +0100" channel="news1"><title>E</title></programme>' +
+    '<programme start="20240101090000 +0100" channel="xnews1"><title>F</title></programme>' +
+    '<programme start="20240101090000 +0100" channel="NEWS1"><title>G</title></programme>' +
+    '<programme start="20240101100000 +0100"><title>H</title></programme>' +
+    '</tv>';
+
+  it.each([
+    ['news1', ['A', 'B', 'C', 'E', 'F']],
+    ['news1hd', ['B', 'C']],
+    ['1', ['A', 'B', 'C', 'E', 'F', 'G']],
+    ['sport', ['D']],
+    ['NEWS', ['G']],
+    ['none', []],
+  ])(
+    'takes every channel whose name contains %j, in file order, through the index and without it',
+    async (epgid, expected) => {
+      await files.writeText('epg.xml', SIBLINGS);
+      await convertGuide(files, { yieldEvery: noWait });
+      const title = (e: { title?: unknown }) => (e.title as string[])[0];
+      const whole: DocumentFiles = {
+        ...files,
+        readText: (path) =>
+          path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path),
+      };
+      expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
+      await files.delete(indexPathFor('epgp.json'));
+      expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
+    },
+  );
+
+  it('gives nothing for an empty epgid', async () => {
+    await files.writeText('epg.xml', SIBLINGS);
+    await convertGuide(files, { yieldEvery: noWait });
+    expect(await readChannelProgrammes(files, '')).toEqual([]);
+  });
+
+  it('reads a new index after the guide was converted again', async () => {
+    await files.writeText('epg.xml', SIBLINGS);
+    await convertGuide(files, { yieldEvery: noWait });
+    expect(await readChannelProgrammes(files, 'sport')).toHaveLength(1);
+    await files.writeText('epg.xml', GUIDE);
+    await convertGuide(files, { yieldEvery: noWait });
+    expect(await readChannelProgrammes(files, 'sport')).toEqual([]);
+    expect(await readChannelProgrammes(files, 'rai1')).toHaveLength(3);
   });
 });

@@ -123,7 +123,10 @@ class IndexBuilder {
  * chunks and the list written in batches to a temporary file, which replaces the old
  * list only when the whole guide converted. The index follows the list.
  */
-export async function convertGuide(files: DocumentFiles, options: ConvertGuideOptions = {}): Promise<ConvertGuideResult> {
+export async function convertGuide(
+  files: DocumentFiles,
+  options: ConvertGuideOptions = {},
+): Promise<ConvertGuideResult> {
   const source = options.source ?? 'epg.xml';
   const target = options.target ?? 'epgp.json';
   const sourceFiles = options.sourceFiles ?? files;
@@ -205,52 +208,126 @@ export async function convertGuide(files: DocumentFiles, options: ConvertGuideOp
   }
 }
 
-function isChannelOf(entry: unknown, channel: string): entry is ProgrammeEntry {
-  return typeof entry === 'object' && entry !== null && (entry as ProgrammeEntry).$?.channel === channel;
+/** The entry's `channel` attribute contains `epgid`; an entry without one matches nothing. */
+function isEntryOf(entry: unknown, epgid: string): entry is ProgrammeEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const channel = (entry as ProgrammeEntry).$?.channel;
+  return typeof channel === 'string' && channel.includes(epgid);
 }
 
-async function readWhole(files: DocumentFiles, target: string, channel: string): Promise<ProgrammeEntry[]> {
+async function readWhole(files: DocumentFiles, target: string, epgid: string): Promise<ProgrammeEntry[]> {
   const list: unknown = JSON.parse(await files.readText(target));
-  return Array.isArray(list) ? list.filter((entry): entry is ProgrammeEntry => isChannelOf(entry, channel)) : [];
+  return Array.isArray(list) ? list.filter((entry): entry is ProgrammeEntry => isEntryOf(entry, epgid)) : [];
 }
 
-async function readIndex(files: DocumentFiles, target: string): Promise<GuideIndex | null> {
+interface KeptIndex {
+  files: DocumentFiles;
+  path: string;
+  listTime: number;
+  listBytes: number;
+  indexTime: number;
+  indexBytes: number;
+  index: GuideIndex;
+  /** The channel names, walked for every look-up. */
+  names: string[];
+}
+
+// The last index read, kept while its files are unchanged: the live screen reopens often.
+let kept: KeptIndex | null = null;
+
+async function readIndex(files: DocumentFiles, target: string): Promise<KeptIndex | null> {
   const indexPath = indexPathFor(target);
-  const [listTime, indexTime, listBytes] = await Promise.all([
+  const [listTime, indexTime, listBytes, indexBytes] = await Promise.all([
     files.modificationTime(target),
     files.modificationTime(indexPath),
     files.size(target),
+    files.size(indexPath),
   ]);
-  if (listTime === null || indexTime === null || indexTime < listTime) return null;
+  if (listTime === null || indexTime === null || listBytes === null || indexBytes === null || indexTime < listTime)
+    return null;
+  if (
+    kept !== null &&
+    kept.files === files &&
+    kept.path === indexPath &&
+    kept.listTime === listTime &&
+    kept.listBytes === listBytes &&
+    kept.indexTime === indexTime &&
+    kept.indexBytes === indexBytes
+  ) {
+    return kept;
+  }
+  kept = null;
   try {
     const index = JSON.parse(await files.readText(indexPath)) as GuideIndex;
-    return index.version === 1 && index.bytes === listBytes && typeof index.channels === 'object' ? index : null;
+    if (
+      index.version !== 1 ||
+      index.bytes !== listBytes ||
+      typeof index.channels !== 'object' ||
+      index.channels === null
+    )
+      return null;
+    kept = {
+      files,
+      path: indexPath,
+      listTime,
+      listBytes,
+      indexTime,
+      indexBytes,
+      index,
+      names: Object.keys(index.channels),
+    };
+    return kept;
   } catch {
     return null;
   }
 }
 
+/** Forgets the kept index (tests and benchmarks that measure a first opening). */
+export function forgetGuideIndex(): void {
+  kept = null;
+}
+
 /**
- * The programme entries of one channel in file order, read through the index when it
- * describes the current list, else from the whole list. A missing list gives none.
+ * The programme entries whose `channel` contains `epgid` (case-sensitive), in file order:
+ * through the index when it describes the current list, taking the runs of every indexed
+ * channel name that contains `epgid`, else from the whole list. A missing list gives none.
  */
-export async function readChannelProgrammes(files: DocumentFiles, channel: string, target = 'epgp.json'): Promise<ProgrammeEntry[]> {
-  if (!(await files.exists(target))) return [];
-  const index = await readIndex(files, target);
-  if (index === null) return readWhole(files, target, channel);
-  const runs = Object.prototype.hasOwnProperty.call(index.channels, channel) ? index.channels[channel] : [];
+export async function readChannelProgrammes(
+  files: DocumentFiles,
+  epgid: string,
+  target = 'epgp.json',
+): Promise<ProgrammeEntry[]> {
+  if (epgid === '' || !(await files.exists(target))) return [];
+  const found = await readIndex(files, target);
+  if (found === null) return readWhole(files, target, epgid);
+  const { index, names } = found;
+  const runs: [number, number, number][] = [];
+  for (const name of names) if (name.includes(epgid)) runs.push(...index.channels[name]);
+  // Runs of several channels interleave in the file; reading them by offset keeps file order.
+  runs.sort((a, b) => a[0] - b[0]);
   const decoder = new TextDecoder('utf-8');
   const entries: ProgrammeEntry[] = [];
   try {
-    for (const [start, length] of runs) {
-      const bytes = await files.readBytes(target, start, length);
+    let i = 0;
+    while (i < runs.length) {
+      // Runs that touch (one channel's run right after another's) are read in one go.
+      const start = runs[i][0];
+      let end = start + runs[i][1];
+      let j = i + 1;
+      while (j < runs.length && runs[j][0] <= end + 1) {
+        end = Math.max(end, runs[j][0] + runs[j][1]);
+        j++;
+      }
+      const bytes = await files.readBytes(target, start, end - start);
       const run: unknown = JSON.parse('[' + decoder.decode(bytes) + ']');
       if (!Array.isArray(run)) throw new Error('index run is not a list');
-      for (const entry of run) if (isChannelOf(entry, channel)) entries.push(entry);
+      for (const entry of run) if (isEntryOf(entry, epgid)) entries.push(entry);
+      i = j;
     }
   } catch (error) {
     log.warn('guide index unusable, reading the whole list:', error);
-    return readWhole(files, target, channel);
+    kept = null;
+    return readWhole(files, target, epgid);
   }
   return entries;
 }
