@@ -3,6 +3,7 @@ import type { MainRoute } from '@/app/routes';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
+import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
@@ -13,6 +14,12 @@ import { SplashScreen } from './SplashScreen';
 /** The one place that imports screens: route name to the screen behind it. */
 const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
   BottomTabBar: BottomTabBar,
+  LiveCat: LiveTabScreen,
+  FilmsTab: FilmsTabScreen,
+  Listaserie: SeriesTabScreen,
+  VodCat: CategoryScreen,
+  FilmCat: CategoryScreen,
+  LiveCatg: CategoryScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   Loading: LoadingScreen,

@@ -1,0 +1,216 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { MainStackParamList } from '@/app/routes';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '@/base/log';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import type { CategoryItem } from '@/catalogue/items';
+import { documentFiles } from '@/platform/files';
+import { systemBars } from '@/platform/systemBars';
+import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
+import { loadTab, placeholderCategory, type TabData } from './catalogueTab';
+import { ChoiceDropDown } from './ChoiceDropDown';
+import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
+import { openRoute } from './openRoute';
+import { pictureSource } from './pictures';
+import { SearchField } from './SearchField';
+import { TileGrid } from './TileGrid';
+import { nameOrder, TitleSearch } from './titleIndex';
+import { useScreenSize } from './useScreenSize';
+
+const loadingPicture = require('../../assets/images/caricamento.png');
+const headerPicture = require('../../assets/iniziale.png');
+const placeholder = [placeholderCategory(loadingPicture)];
+
+/** What the grid shows: the category tiles, or the results of a search. */
+type Shown = { kind: 'categories' } | { kind: 'results'; search: TitleSearch<unknown> | null; found: Int32Array };
+const NOTHING = new Int32Array(0);
+
+/** The tab screen names of the tab bar and the catalogue each one browses. */
+export const tabScreenIds = { LiveCat: 'live', FilmsTab: 'films', Listaserie: 'series' } as const;
+
+export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
+  const rules = rulesOf(kind);
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const { size, changed } = useScreenSize();
+  const geometry = useMemo(() => tabGeometry(size, changed), [size, changed]);
+  const [data, setData] = useState<TabData | null>(null);
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState<Shown>({ kind: 'categories' });
+  const [dropDown, setDropDown] = useState(false);
+  const search = useRef<TitleSearch<unknown> | null>(null);
+
+  useEffect(() => {
+    systemBars.hideNavigationBar();
+    let live = true;
+    const files = documentFiles();
+    loadTab(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
+      .then((loaded) => {
+        if (!live) return;
+        const index = loaded.index;
+        search.current = index && new TitleSearch(index);
+        setData(loaded);
+        // A loading that ends after text was typed shows the categories again.
+        setShown({ kind: 'categories' });
+        // The name order is made once per file version; made while the user looks at the
+        // categories, even the first keystroke finds it ready.
+        if (index) setTimeout(() => live && nameOrder(index), 50);
+      })
+      .catch((error: unknown) => log.error(`${kind} tab loading failed`, error));
+    return () => {
+      live = false;
+    };
+  }, [kind, rules]);
+
+  /** `searchbo` */
+  const onSearch = useCallback((value: string) => {
+    setText(value);
+    if (value === '') setShown({ kind: 'categories' });
+    else {
+      const found = search.current?.find(value) ?? NOTHING;
+      setShown({ kind: 'results', search: search.current, found });
+    }
+  }, []);
+
+  const categories = data?.categories ?? placeholder;
+  const openCategory = useCallback(
+    (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
+    [navigation, rules],
+  );
+
+  const renderTile = useCallback(
+    (i: number) => {
+      if (shown.kind === 'categories') {
+        const item = categories[i];
+        const disabled = data?.categories == null;
+        return (
+          <Tile
+            key={`c${i}`}
+            testID={`tab-tile-${i}`}
+            name={item.movieName}
+            picture={item.movieHookImage}
+            geometry={geometry}
+            onPress={disabled ? undefined : () => openCategory(item, i)}
+          />
+        );
+      }
+      const result = rules.result(shown.search!.entryAt(shown.found[i])) as TabResult;
+      return (
+        <Tile
+          key={`r${i}`}
+          testID={`tab-tile-${i}`}
+          name={result.movieName}
+          picture={result.movieHookImage}
+          geometry={geometry}
+          onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
+        />
+      );
+    },
+    [shown, categories, data, geometry, rules, navigation, openCategory],
+  );
+
+  const count = shown.kind === 'categories' ? categories.length : shown.found.length;
+  const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <Image source={headerPicture} style={styles.headerPicture} resizeMode="contain" />
+        <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
+          {t(rules.title)}
+        </Text>
+        <Pressable testID="tab-categories" accessibilityRole="button" onPress={() => setDropDown(true)} style={styles.control}>
+          <Text style={Fonts.whiteColor15Regular}>{t('liste.selcat')}</Text>
+          <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
+        </Pressable>
+      </View>
+      <SearchField testID="tab-search" value={text} onChange={onSearch} />
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID={`screen-${screenName}`}>
+      <TileGrid
+        testID="tab-grid"
+        count={count}
+        columns={geometry.columns}
+        rowHeight={geometry.tileHeight + TAB_TILE_GAP}
+        header={header}
+        renderTile={renderTile}
+        contents={shown.kind === 'categories' ? categories : shown.found}
+      />
+      <ChoiceDropDown
+        testID="tab-dropdown"
+        visible={dropDown}
+        labels={(data?.categories ?? []).map((c) => c.movieName)}
+        onClose={() => setDropDown(false)}
+        onChoose={(i) => {
+          setDropDown(false);
+          const item = data?.categories?.[i];
+          if (item) openCategory(item, i);
+        }}
+      />
+    </View>
+  );
+}
+
+interface TileProps {
+  testID: string;
+  name: string;
+  picture: TabResult['movieHookImage'];
+  geometry: TabGeometry;
+  onPress?: () => void;
+}
+
+const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: TileProps) {
+  const size = { width: geometry.tileWidth, height: geometry.tileHeight };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[size, { marginHorizontal: geometry.margin }]}
+    >
+      <TitlePicture source={pictureSource(picture)} name={name} style={[size, styles.picture]} testID={`${testID}-picture`} />
+      <View style={styles.band} pointerEvents="none">
+        <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingTop: Sizes.fixPadding,
+  },
+  headerPicture: { width: 55, height: 55 },
+  title: { flex: 1, marginLeft: Sizes.fixPadding },
+  control: { flexDirection: 'row', alignItems: 'center' },
+  picture: { borderRadius: 20 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 6,
+    paddingHorizontal: Sizes.fixPadding,
+    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { MainStackParamList } from '@/app/routes';
+import { log } from '@/base/log';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import { documentFiles } from '@/platform/files';
+import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
+import { categoryTitles } from './catalogueTab';
+import { ChoiceDropDown } from './ChoiceDropDown';
+import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, posterGeometry } from './gridGeometry';
+import { openRoute } from './openRoute';
+import { pictureSource } from './pictures';
+import { SearchField } from './SearchField';
+import { TileGrid } from './TileGrid';
+import { nameOrder, titleIndexFor, TitleSearch } from './titleIndex';
+import { useScreenSize } from './useScreenSize';
+
+/** What the grid shows: the category's titles in load order, or a search's results. */
+type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
+
+interface Loaded {
+  /** `arrayo` */
+  titles: unknown[];
+  search: TitleSearch<unknown>;
+}
+
+const NOTHING = new Int32Array(0);
+
+/** `VodCat`, `FilmCat` and `LiveCatg`: every title of one category as a grid of posters. */
+export function CategoryScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, CategoryRoute>>();
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const rules = rulesOf(kindOfCategoryRoute[route.name]);
+  const idcat = route.params?.data?.item?.key;
+  const { size } = useScreenSize();
+  const geometry = useMemo(() => posterGeometry(size), [size]);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState<Shown>({ kind: 'all' });
+  const [dropDown, setDropDown] = useState(false);
+  const current = useRef<Loaded | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    readCatalogueListWithVersion(documentFiles(), rules.titlesFile)
+      .then((list) => {
+        if (!live) return;
+        const index = titleIndexFor(list, rules.categoryIndex);
+        const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
+        if (list.entries.length === 0) log.info(`${route.name}: no titles in ${rules.titlesFile}`);
+        current.current = next;
+        setLoaded(next);
+        setShown({ kind: 'all' });
+        if (!rules.categoryByName && index.entries.length > 0) setTimeout(() => live && nameOrder(index), 0);
+      })
+      .catch((error: unknown) => log.error(`${route.name} loading failed`, error));
+    return () => {
+      live = false;
+    };
+  }, [rules, idcat, route.name]);
+
+  /** `searchbo` */
+  const onSearch = useCallback((value: string) => {
+    setText(value);
+    if (value === '') setShown({ kind: 'all' });
+    else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
+  }, []);
+
+  const openTitle = useCallback((item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }), [navigation, rules]);
+
+  const entryAt = useCallback(
+    (i: number): unknown => (shown.kind === 'all' ? loaded?.titles[i] : loaded?.search.entryAt(shown.found[i])),
+    [shown, loaded],
+  );
+
+  const renderTile = useCallback(
+    (i: number) => {
+      const item = rules.poster(entryAt(i));
+      return <Poster key={i} testID={`category-tile-${i}`} item={item} margin={geometry.margin} onPress={openTitle} />;
+    },
+    [rules, entryAt, geometry, openTitle],
+  );
+
+  const count = shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
+  const titles = loaded?.titles ?? [];
+
+  const header = (
+    <View>
+      <SearchField testID="category-search" value={text} onChange={onSearch} />
+      {rules.kind === 'live' && (
+        <Pressable testID="category-channels" accessibilityRole="button" onPress={() => setDropDown(true)} style={styles.control}>
+          <Text style={Fonts.whiteColor16Medium}>{t('liste.selcan')}</Text>
+          <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
+        </Pressable>
+      )}
+      <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.tcc')}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID={`screen-${route.name}`}>
+      <TileGrid
+        testID="category-grid"
+        count={count}
+        columns={geometry.columns}
+        rowHeight={POSTER_HEIGHT + POSTER_GAP}
+        header={header}
+        renderTile={renderTile}
+        contents={shown.kind === 'all' ? titles : shown.found}
+      />
+      {rules.kind === 'live' && (
+        <ChoiceDropDown
+          testID="category-dropdown"
+          visible={dropDown}
+          labels={titles.map((entry) => rules.name(entry))}
+          onClose={() => setDropDown(false)}
+          onChoose={(i) => {
+            setDropDown(false);
+            openTitle(rules.poster(titles[i]));
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+interface PosterProps {
+  testID: string;
+  item: TitleItem;
+  margin: number;
+  onPress(item: TitleItem): void;
+}
+
+const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={item.nome}
+      onPress={() => onPress(item)}
+      style={[styles.poster, { marginHorizontal: margin }]}
+    >
+      <TitlePicture source={pictureSource(item.movieHookImage)} name={item.nome} style={styles.picture} testID={`${testID}-picture`} />
+      <View style={styles.band} pointerEvents="none">
+        <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
+          {item.nome}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  control: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginBottom: Sizes.fixPadding },
+  heading: { marginHorizontal: Sizes.fixPadding * 2, marginBottom: Sizes.fixPadding },
+  poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT },
+  picture: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,44 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+
+interface Props {
+  value: string;
+  onChange(text: string): void;
+  testID: string;
+}
+
+/** `searchTextField`: a rounded grey field with a search icon. */
+export function SearchField({ value, onChange, testID }: Props) {
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name="search" size={24} color={Colors.whiteColor} />
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder={t('liste.cer')}
+        placeholderTextColor="#9E9E9E"
+        selectionColor={Colors.primaryColor}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2b2b2b',
+    borderRadius: Sizes.fixPadding * 2,
+    marginHorizontal: Sizes.fixPadding * 2,
+    marginVertical: Sizes.fixPadding,
+    paddingHorizontal: Sizes.fixPadding + 5,
+    height: 50,
+  },
+  input: { ...Fonts.whiteColor16Medium, flex: 1, marginLeft: Sizes.fixPadding, height: 50 },
+});

@@ -1,0 +1,61 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
+
+interface Props {
+  /** Tiles in the grid; tile i is made by `renderTile(i)` only while its row is drawn. */
+  count: number;
+  columns: number;
+  /** Height of a row, the gap below its tiles included. */
+  rowHeight: number;
+  header: ReactElement;
+  renderTile(index: number): ReactElement;
+  testID: string;
+  /** Changes whenever the tiles behind the indices change. */
+  contents: unknown;
+}
+
+/**
+ * A grid that scrolls with its header and mounts only the rows near the screen, so a search
+ * with 150,000 results costs as much to show as one with ten.
+ */
+export function TileGrid({ count, columns, rowHeight, header, renderTile, testID, contents }: Props) {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rows = Math.ceil(count / columns);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
+    [rowHeight, headerHeight],
+  );
+  const renderItem = useCallback(
+    ({ item: row }: { item: number }) => {
+      const tiles: ReactElement[] = [];
+      for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
+      return <View style={[styles.row, { height: rowHeight }]}>{tiles}</View>;
+    },
+    [columns, count, rowHeight, renderTile],
+  );
+  return (
+    <VirtualizedList
+      testID={testID}
+      data={contents}
+      extraData={contents}
+      getItemCount={() => rows}
+      getItem={(_: unknown, index: number) => index}
+      keyExtractor={(row: number) => String(row)}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  content: { paddingBottom: 90 },
+});

@@ -1,0 +1,78 @@
+/** What a catalogue tab shows: its category tiles, and the search results while text is typed. */
+import { log } from '@/base/log';
+import { readCategoryEntry, type VersionedList } from '@/catalogue/catalogueFiles';
+import type { CategoryItem, PictureRecord } from '@/catalogue/items';
+import type { AnyKindRules } from './catalogueKinds';
+import { categoryScope, firstOfEachCategory, looseKey, nameOrder, titleIndexFor, type TitleIndex } from './titleIndex';
+
+export type Picture = PictureRecord | number;
+
+/** The tile shown until the categories are loaded (and kept when they cannot be). */
+export function placeholderCategory(loadingPicture: Picture): CategoryItem {
+  return { key: '1', movieName: '', movieHookImage: loadingPicture };
+}
+
+/**
+ * One item per category, in file order: the caption, and the picture of the category's first
+ * title in load order; the loading picture when there is none or that title has no picture.
+ */
+export function categoryItems(
+  rules: AnyKindRules,
+  index: TitleIndex<unknown>,
+  categories: readonly unknown[],
+  loadingPicture: Picture,
+): CategoryItem[] {
+  const first = firstOfEachCategory(index);
+  const items: CategoryItem[] = [];
+  for (const raw of categories) {
+    const category = readCategoryEntry(raw);
+    if (category === null) continue;
+    const position = first.get(looseKey(category.category_id) ?? '');
+    const address = position === undefined ? null : rules.picture(index.entries[position]);
+    items.push({
+      key: category.category_id,
+      movieName: rules.caption(category.category_name),
+      movieHookImage: address === null ? loadingPicture : { uri: address },
+    });
+  }
+  return items;
+}
+
+export interface TabData {
+  /** null: the titles file could not be read, so a search finds nothing. */
+  index: TitleIndex<unknown> | null;
+  /** null: the categories could not be read, so the placeholder stays. */
+  categories: CategoryItem[] | null;
+}
+
+export type ReadList = (name: string) => Promise<VersionedList>;
+
+/**
+ * `retrivedati`: the titles in the tab's order, then the category items. A missing or
+ * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
+ */
+export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
+  const titles = await readList(rules.titlesFile);
+  if (titles.entries.length === 0) {
+    log.info(`${rules.kind} tab: no titles in ${rules.titlesFile}`);
+    return { index: null, categories: null };
+  }
+  const index = titleIndexFor(titles, rules.tabIndex);
+  const categories = await readList(rules.categoriesFile);
+  if (categories.entries.length === 0) {
+    log.info(`${rules.kind} tab: no categories in ${rules.categoriesFile}`);
+    return { index, categories: null };
+  }
+  return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
+}
+
+/** The titles of one category in the category screen's load order, for `arrayo`. */
+export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, categoryId: unknown): E[] {
+  const key = looseKey(categoryId);
+  if (key === null) return [];
+  if (rules.categoryByName) {
+    const names = nameOrder(index);
+    return Array.from(categoryScope(index, key), (p) => index.entries[names.byName[p]]);
+  }
+  return index.entries.filter((entry) => looseKey(rules.categoryIndex.category(entry)) === key);
+}

@@ -1,0 +1,44 @@
+/** Grid sizes of the catalogue tabs and category screens, in layout units of the whole screen. */
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export interface TabGeometry {
+  /** `entr` */
+  columns: number;
+  /** `dimw`, `dimh` */
+  tileWidth: number;
+  tileHeight: number;
+  /** `fixpadding`: left and right of each tile. */
+  margin: number;
+}
+
+export const TAB_TILE_GAP = 25;
+export const POSTER_WIDTH = 170;
+export const POSTER_HEIGHT = 240;
+export const POSTER_GAP = 14;
+
+const isPortrait = ({ width, height }: ScreenSize) => height > width;
+
+/**
+ * `fun` before the first size change, `ricambio` after it: a portrait tile is a little taller
+ * once the screen has changed size.
+ */
+export function tabGeometry(screen: ScreenSize, afterSizeChange: boolean): TabGeometry {
+  const { width, height } = screen;
+  if (isPortrait(screen)) {
+    return { columns: 1, tileWidth: width - 30, tileHeight: height / (afterSizeChange ? 2.55 : 2.85), margin: 11 };
+  }
+  return { columns: Math.max(1, Math.floor(width / 280.3)), tileWidth: width / 3.75, tileHeight: height / 1.97, margin: 22 };
+}
+
+export interface PosterGeometry {
+  columns: number;
+  margin: number;
+}
+
+export function posterGeometry(screen: ScreenSize): PosterGeometry {
+  return { columns: Math.max(1, Math.floor(screen.width / 180)), margin: isPortrait(screen) ? 10 : 22 };
+}
