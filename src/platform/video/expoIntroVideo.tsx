@@ -29,5 +29,7 @@ export function ExpoIntroVideo({ source, onEnd, onError, testID }: IntroVideoPro
   }, [status, onError]);
   // The web typings name the same player object by its web class.
   const view = player as ComponentProps<typeof VideoView>['player'];
-  return <VideoView testID={testID} player={view} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} />;
+  return (
+    <VideoView testID={testID} player={view} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} />
+  );
 }

@@ -1,1 +1,15 @@
+import { orientation } from '@/platform/orientation';
+import { systemBars } from '@/platform/systemBars';
+import type { PlayerFullScreen } from './types';
+
 export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
+export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
+
+// The player already fills the window; full screen on the phone is landscape without bars.
+export const playerFullScreen: PlayerFullScreen = {
+  async enter() {
+    systemBars.hide();
+    await orientation.lockLandscape();
+  },
+  exit: () => orientation.unlock(),
+};

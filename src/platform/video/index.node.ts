@@ -1,6 +1,6 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import type { IntroVideoProps } from './types';
+import type { IntroVideoProps, Playback, PlaybackSnapshot, PlayerFullScreen, VideoSurfaceProps } from './types';
 
 /** Tests decide how the clip behaves: it ends at once unless told otherwise. */
 export const introVideoBehaviour: { outcome: 'end' | 'error' | 'never' } = { outcome: 'end' };
@@ -14,3 +14,63 @@ export function IntroVideo({ onEnd, onError, testID }: IntroVideoProps) {
   }, [onEnd, onError]);
   return createElement(View, { testID });
 }
+
+/** What a test's player did and what it may be told to report. */
+export interface FakePlayer {
+  uri: string;
+  calls: string[];
+  /** Reports a new state to the screen, as a real player's events would. */
+  report(change: Partial<PlaybackSnapshot>): void;
+}
+
+/** Every player made by `usePlayback` since the last `fakePlayers.length = 0`, oldest first. */
+export const fakePlayers: FakePlayer[] = [];
+
+const initial: PlaybackSnapshot = {
+  status: 'idle',
+  playing: false,
+  ended: false,
+  position: 0,
+  duration: 0,
+  error: null,
+};
+
+export function usePlayback(uri: string): Playback {
+  const [snapshot, setSnapshot] = useState(initial);
+  const fake = useMemo<FakePlayer>(() => {
+    const made: FakePlayer = { uri, calls: [], report: (change) => setSnapshot((now) => ({ ...now, ...change })) };
+    fakePlayers.push(made);
+    return made;
+  }, [uri]);
+  return useMemo<Playback>(
+    () => ({
+      snapshot,
+      play: () => {
+        fake.calls.push('play');
+        setSnapshot((now) => ({ ...now, playing: true, ended: false }));
+      },
+      pause: () => {
+        fake.calls.push('pause');
+        setSnapshot((now) => ({ ...now, playing: false }));
+      },
+      seekTo: (to) => {
+        fake.calls.push(`seek ${to}`);
+        setSnapshot((now) => ({ ...now, position: to, ended: false }));
+      },
+      reload: () => void fake.calls.push('reload'),
+      position: () => snapshot.position,
+      handle: fake,
+    }),
+    [fake, snapshot],
+  );
+}
+
+export function VideoSurface({ testID, fit }: VideoSurfaceProps) {
+  return createElement(View, { testID, accessibilityLabel: fit });
+}
+
+export const fullScreenCalls: string[] = [];
+export const playerFullScreen: PlayerFullScreen = {
+  enter: async () => void fullScreenCalls.push('enter'),
+  exit: async () => void fullScreenCalls.push('exit'),
+};

@@ -1,1 +1,20 @@
+import { orientation } from '@/platform/orientation';
+import type { PlayerFullScreen } from './types';
+
 export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
+export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
+
+// The whole page goes full screen, so our overlay stays over the picture (a full-screen
+// <video> would bring the browser's own controls instead).
+export const playerFullScreen: PlayerFullScreen = {
+  async enter() {
+    if (typeof document === 'undefined' || document.fullscreenElement) return;
+    await document.documentElement.requestFullscreen?.().catch(() => undefined);
+    await orientation.lockLandscape();
+  },
+  async exit() {
+    await orientation.unlock();
+    if (typeof document !== 'undefined' && document.fullscreenElement)
+      await document.exitFullscreen().catch(() => undefined);
+  },
+};

@@ -8,3 +8,46 @@ export interface IntroVideoProps {
   onError(): void;
   testID?: string;
 }
+
+/** Where a player is: `loading` until the stream has opened and while it buffers. */
+export type PlaybackStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+/** What the overlay draws from; positions in seconds, `duration` 0 while unknown. */
+export interface PlaybackSnapshot {
+  status: PlaybackStatus;
+  playing: boolean;
+  ended: boolean;
+  position: number;
+  duration: number;
+  /** The player's own words for a failure, for the log (never shown raw: it may quote the address). */
+  error: string | null;
+}
+
+/** One player for one address, made by `usePlayback` and shown by `VideoSurface`. */
+export interface Playback {
+  snapshot: PlaybackSnapshot;
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  /** Opens the address again from where it was (after an error). */
+  reload(): void;
+  /** The position now, not the one of the last event. */
+  position(): number;
+  /** The platform's player, handed to `VideoSurface` only. */
+  readonly handle: unknown;
+}
+
+export interface VideoSurfaceProps {
+  playback: Playback;
+  fit: 'contain' | 'cover';
+  testID?: string;
+}
+
+/**
+ * Full screen for a player that already fills the window: the phone turns to landscape with
+ * the bars hidden; the browser takes the whole display.
+ */
+export interface PlayerFullScreen {
+  enter(): Promise<void>;
+  exit(): Promise<void>;
+}

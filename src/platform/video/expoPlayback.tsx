@@ -1,0 +1,116 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { Playback, PlaybackSnapshot, PlaybackStatus, VideoSurfaceProps } from './types';
+
+const initial: PlaybackSnapshot = {
+  status: 'idle',
+  playing: false,
+  ended: false,
+  position: 0,
+  duration: 0,
+  error: null,
+};
+
+const seconds = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+
+function statusOf(status: string): PlaybackStatus {
+  if (status === 'readyToPlay') return 'ready';
+  if (status === 'error') return 'error';
+  return status === 'loading' ? 'loading' : 'idle';
+}
+
+function moveTo(player: VideoPlayer, to: number): void {
+  player.currentTime = Math.max(0, to);
+}
+
+/** expo-video's player behind our `Playback`; the overlay never sees expo-video itself. */
+export function useExpoPlayback(uri: string): Playback {
+  const player = useVideoPlayer(uri === '' ? null : { uri }, (p) => {
+    p.loop = false;
+    p.timeUpdateEventInterval = 0.5;
+  });
+  // The state names its player, so a new address starts from a clean snapshot.
+  const [state, setState] = useState({ of: player, snapshot: initial });
+  const snapshot = state.of === player ? state.snapshot : initial;
+  const lastPosition = useRef(0);
+
+  useEffect(() => {
+    const update = (change: Partial<PlaybackSnapshot>) =>
+      setState((now) => {
+        const base = now.of === player ? now.snapshot : initial;
+        return { of: player, snapshot: { ...base, duration: seconds(player.duration) || base.duration, ...change } };
+      });
+    const subscriptions = [
+      player.addListener('statusChange', ({ status, error }) =>
+        update({
+          status: statusOf(status),
+          error: status === 'error' ? (error?.message ?? 'unknown player error') : null,
+        }),
+      ),
+      player.addListener('playingChange', ({ isPlaying }) =>
+        update({ playing: isPlaying, ...(isPlaying ? { ended: false } : {}) }),
+      ),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        lastPosition.current = seconds(currentTime);
+        update({ position: lastPosition.current });
+      }),
+      player.addListener('sourceLoad', ({ duration }) => update({ duration: seconds(duration) })),
+      player.addListener('playToEnd', () => update({ ended: true, playing: false })),
+    ];
+    return () => subscriptions.forEach((s) => s.remove());
+  }, [player]);
+
+  return useMemo<Playback>(
+    () => ({
+      snapshot,
+      play: () => {
+        if (snapshot.ended) moveTo(player, 0);
+        player.play();
+      },
+      pause: () => player.pause(),
+      seekTo: (to: number) => {
+        moveTo(player, to);
+        lastPosition.current = Math.max(0, to);
+        setState((now) =>
+          now.of === player
+            ? { of: player, snapshot: { ...now.snapshot, position: Math.max(0, to), ended: false } }
+            : now,
+        );
+      },
+      reload: () => {
+        const at = lastPosition.current;
+        player.replace({ uri });
+        if (at > 0) moveTo(player, at);
+        player.play();
+      },
+      position: () => {
+        try {
+          return seconds(player.currentTime);
+        } catch {
+          // A released player has no position; the last reported one stands.
+          return lastPosition.current;
+        }
+      },
+      handle: player,
+    }),
+    [player, snapshot, uri],
+  );
+}
+
+export function ExpoVideoSurface({ playback, fit, testID }: VideoSurfaceProps) {
+  // The web typings name the same player object by its web class.
+  const player = playback.handle as VideoPlayer as ComponentProps<typeof VideoView>['player'];
+  return (
+    <VideoView
+      testID={testID}
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit={fit}
+      nativeControls={false}
+      fullscreenOptions={{ enable: false }}
+      allowsPictureInPicture={false}
+    />
+  );
+}

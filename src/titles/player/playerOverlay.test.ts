@@ -1,0 +1,70 @@
+import type { PlaybackSnapshot } from '@/platform/video/types';
+import {
+  centreControl,
+  controlsShown,
+  formatClock,
+  LIVE_BEHAVIOUR,
+  seekTarget,
+  STREAM_BEHAVIOUR,
+  type OverlayEvent,
+} from './playerOverlay';
+
+const snap = (s: Partial<PlaybackSnapshot>): PlaybackSnapshot => ({
+  status: 'ready',
+  playing: false,
+  ended: false,
+  position: 0,
+  duration: 0,
+  error: null,
+  ...s,
+});
+
+describe('player overlay', () => {
+  it.each([
+    [0, '0:00'],
+    [5.9, '0:05'],
+    [90, '1:30'],
+    [754, '12:34'],
+    [3723, '1:02:03'],
+    [NaN, '0:00'],
+    [-3, '0:00'],
+  ])('formats %p seconds as %s', (seconds, text) => {
+    expect(formatClock(seconds)).toBe(text);
+  });
+
+  it.each<[string, Partial<PlaybackSnapshot>, string]>([
+    ['opening', { status: 'idle' }, 'busy'],
+    ['buffering while playing', { status: 'loading', playing: true }, 'busy'],
+    ['asked to play before the stream opened', { status: 'idle', playing: true }, 'busy'],
+    ['playing', { playing: true }, 'pause'],
+    ['paused', {}, 'play'],
+    ['at the end', { ended: true }, 'replay'],
+    ['failed', { status: 'error', playing: true }, 'none'],
+  ])('centre control when %s', (_label, s, control) => {
+    expect(centreControl(snap(s))).toBe(control);
+  });
+
+  it.each([
+    [50, 200, 120, 30],
+    [-10, 200, 120, 0],
+    [250, 200, 120, 120],
+    [50, 0, 120, 0],
+    [50, 200, 0, 0],
+  ])('a touch at %p of a %p-wide track over %p s seeks to %p', (x, width, duration, to) => {
+    expect(seekTarget(x, width, duration)).toBe(to);
+  });
+
+  it.each<[string, boolean, OverlayEvent, boolean, boolean]>([
+    ['stream', true, 'tap', true, false],
+    ['stream', false, 'tap', true, true],
+    ['stream', true, 'idle', true, false],
+    ['stream', true, 'idle', false, true],
+    ['stream', true, 'played', true, true],
+    ['live', true, 'played', true, false],
+    ['live', true, 'idle', true, true],
+    ['live', false, 'ended', false, true],
+  ])('%s: controls shown %p after %s (playing %p) -> %p', (variant, shown, event, playing, expected) => {
+    const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
+    expect(controlsShown(shown, event, behaviour, playing)).toBe(expected);
+  });
+});
