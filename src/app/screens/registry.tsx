@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
+import { AccountTab } from '@/accounts/AccountTab';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
+import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -13,6 +15,7 @@ import { SplashScreen } from './SplashScreen';
 
 /** The one place that imports screens: route name to the screen behind it. */
 const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
+  AccountTab: AccountTab,
   BottomTabBar: BottomTabBar,
   LiveCat: LiveTabScreen,
   FilmsTab: FilmsTabScreen,
@@ -22,6 +25,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   LiveCatg: CategoryScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
+  homeDown: DownloadsScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
   Logindeep: LinkLoginScreen,

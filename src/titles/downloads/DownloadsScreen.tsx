@@ -1,0 +1,95 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { MainStackParamList } from '@/app/routes';
+import { log } from '@/base/log';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import type { FilmItem, SeriesItem } from '@/catalogue/items';
+import { documentFiles } from '@/platform/files';
+import { systemBars } from '@/platform/systemBars';
+import { loadDownloadedTitles, type DownloadedTitles } from './downloadedTitles';
+
+const logoLong = require('../../../assets/images/logo.png');
+
+type Props = NativeStackScreenProps<MainStackParamList, 'homeDown'>;
+
+const empty: DownloadedTitles = { series: [], seriesCount: 0, films: [], filmCount: 0 };
+
+/** What was downloaded for the account, read from the phone alone: the offline start lands here. */
+export function DownloadsScreen({ navigation, route }: Props) {
+  const { width, height } = useWindowDimensions();
+  const username = route.params?.userdataplain?.username ?? '';
+  const [titles, setTitles] = useState<DownloadedTitles>(empty);
+
+  useEffect(() => {
+    systemBars.hide();
+    let alive = true;
+    loadDownloadedTitles(documentFiles(), username)
+      .then((loaded) => alive && setTitles(loaded))
+      .catch((error) => log.warn('downloads screen', error));
+    return () => {
+      alive = false;
+    };
+  }, [username]);
+
+  const poster = { width: width / 3.57, height: height / 5.35 };
+  const row = <T extends SeriesItem | FilmItem>(items: T[], kind: 'series' | 'film', open: (item: T) => void) => (
+    <FlatList
+      horizontal
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => (
+        <Pressable testID={`down-${kind}-${item.id}`} onPress={() => open(item)} style={styles.tile}>
+          <TitlePicture
+            source={typeof item.movieHookImage === 'object' && item.movieHookImage.uri ? item.movieHookImage : null}
+            name={item.nome}
+            style={[poster, styles.poster]}
+          />
+        </Pressable>
+      )}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-homeDown">
+      <ScrollView>
+        <Image source={logoLong} resizeMode="contain" style={[styles.logo, { marginTop: height * 0.1 }]} />
+        <Text style={styles.heading}>Serie TV Scaricate:</Text>
+        {titles.seriesCount > 0 ? (
+          row(titles.series, 'series', (item) => navigation.push('InfoSerie', { item }))
+        ) : (
+          <Text style={styles.none} testID="down-no-series">
+            {t('hompage.nss')}
+          </Text>
+        )}
+        <Text style={styles.heading}>Film Scaricati:</Text>
+        {titles.filmCount > 0 ? (
+          row(titles.films, 'film', (item) => navigation.push('WebSeries', { item }))
+        ) : (
+          <Text style={styles.none} testID="down-no-films">
+            {t('hompage.nfs')}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.blackColor },
+  logo: { width: 155, height: 75, alignSelf: 'center' },
+  heading: { ...Fonts.whiteColor20Medium, marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding * 2 },
+  none: {
+    ...Fonts.whiteColor16Medium,
+    color: Colors.netColor,
+    marginHorizontal: Sizes.fixPadding * 2,
+    marginTop: Sizes.fixPadding,
+  },
+  row: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding },
+  tile: { marginHorizontal: Sizes.fixPadding / 2 },
+  poster: { borderRadius: Sizes.fixPadding / 2, overflow: 'hidden' },
+});

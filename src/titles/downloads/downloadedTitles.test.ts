@@ -1,0 +1,91 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setLogSink } from '@/base/log';
+import { createNodeDocumentFiles } from '@/platform/files/index.node';
+import type { DocumentFiles } from '@/platform/files/types';
+import { loadDownloadedTitles } from './downloadedTitles';
+
+let files: DocumentFiles;
+const logged: string[] = [];
+beforeEach(() => {
+  files = createNodeDocumentFiles(mkdtempSync(join(tmpdir(), 'dl-titles-')));
+  logged.length = 0;
+  setLogSink((_l, line) => logged.push(line));
+});
+afterAll(() => setLogSink(null));
+
+const seriesInfo = (name: string) =>
+  JSON.stringify({
+    info: {
+      name,
+      cover: `http://p/${name}.jpg`,
+      backdrop_path: ['http://p/b.jpg'],
+      releaseDate: '2020-02-03',
+      cast: 'A, B',
+      plot: 'P',
+      rating: 7,
+      genre: 'Drama',
+      category_id: '4',
+    },
+    episodes: {},
+  });
+const filmInfo = (name: string) =>
+  JSON.stringify({
+    info: { name, cover_big: '', rating: '6.5' },
+    movie_data: { stream_id: 1, category_id: 9, container_extension: 'mkv' },
+  });
+
+it('with nothing downloaded both rows are empty with no records', async () => {
+  expect(await loadDownloadedTitles(files, 'mario')).toEqual({ series: [], seriesCount: 0, films: [], filmCount: 0 });
+});
+
+it('builds items in list order from the information files, skipping records without one', async () => {
+  await files.writeText(
+    'mario/series/downloaded.json',
+    '[{"nome":"S2","idserie":"2"},{"nome":"S1","idserie":1},{"nome":"gone","idserie":3}]',
+  );
+  await files.writeText('mario/series/2/info.json', seriesInfo('Second'));
+  await files.writeText('mario/series/1/info.json', seriesInfo('First'));
+  await files.writeText('mario/film/downloaded.json', '[{"nome":"F","idfilm":10}]');
+  await files.writeText('mario/film/10/info.json', filmInfo('Film Ten'));
+  const titles = await loadDownloadedTitles(files, 'mario');
+  expect(titles.series.map((s) => [s.id, s.nome])).toEqual([
+    ['2', 'Second'],
+    [1, 'First'],
+  ]);
+  expect(titles.seriesCount).toBe(3);
+  expect(titles.series[0]).toEqual({
+    id: '2',
+    nome: 'Second',
+    movieHookImage: { uri: 'http://p/Second.jpg' },
+    bimg: ['http://p/b.jpg'],
+    relase: '2020-02-03',
+    cast: 'A, B',
+    trama: 'P',
+    rat: '7',
+    genere: 'Drama',
+    categoria: '4',
+  });
+  expect(titles.films).toEqual([
+    { id: 10, nome: 'Film Ten', movieHookImage: {}, rat: '6.5', categoria: 9, ext: 'mkv' },
+  ]);
+  expect(titles.filmCount).toBe(1);
+});
+
+it.each([
+  ['list', 'mario/film/downloaded.json', '[{"nome":'],
+  ['information file', 'mario/film/10/info.json', '{"info":'],
+])('a damaged %s counts as absent and is logged', async (_name, path, text) => {
+  await files.writeText('mario/film/downloaded.json', '[{"nome":"F","idfilm":10}]');
+  await files.writeText('mario/film/10/info.json', filmInfo('Film Ten'));
+  await files.writeText(path, text);
+  const titles = await loadDownloadedTitles(files, 'mario');
+  expect(titles.films).toEqual([]);
+  expect(logged.some((line) => line.includes('not valid JSON') && line.includes(path))).toBe(true);
+});
+
+it('a hostile username reads only its own encoded folder', async () => {
+  await files.writeText('film/downloaded.json', '[{"nome":"F","idfilm":10}]');
+  expect((await loadDownloadedTitles(files, '..')).filmCount).toBe(0);
+});

@@ -1,0 +1,95 @@
+import { isRecord, readId, readRecord, readShownText, readText, type UnknownRecord } from '@/base/readers';
+import type { FilmItem, SeriesItem } from '@/catalogue/items';
+import type { DocumentFiles } from '@/platform/files/types';
+import { readDownloadList, readJsonFile } from './downloadLists';
+import { downloadsPath } from './paths';
+
+export interface DownloadedTitles {
+  series: SeriesItem[];
+  /** Records in the series list, whether or not their information file was found. */
+  seriesCount: number;
+  films: FilmItem[];
+  filmCount: number;
+}
+
+const picture = (uri: unknown) => {
+  const text = readText(uri);
+  return text === null || text === '' ? {} : { uri: text };
+};
+
+export function seriesItemFrom(id: unknown, answer: unknown): SeriesItem | null {
+  const seriesId = readId(id);
+  if (seriesId === null) return null;
+  const info = readRecord(isRecord(answer) ? answer.info : undefined);
+  return {
+    id: seriesId,
+    nome: readShownText(info.name),
+    movieHookImage: picture(info.cover),
+    bimg: info.backdrop_path,
+    relase: readShownText(info.releaseDate),
+    cast: readShownText(info.cast),
+    trama: readShownText(info.plot),
+    rat: readText(info.rating),
+    genere: readShownText(info.genre),
+    categoria: readId(info.category_id),
+  };
+}
+
+export function filmItemFrom(id: unknown, answer: unknown): FilmItem | null {
+  const filmId = readId(id);
+  if (filmId === null) return null;
+  const body = isRecord(answer) ? answer : {};
+  const info = readRecord(body.info);
+  const data = readRecord(body.movie_data);
+  return {
+    id: filmId,
+    nome: readShownText(info.name),
+    movieHookImage: picture(info.cover_big),
+    rat: readText(info.rating),
+    categoria: readId(data.category_id),
+    ext: readShownText(data.container_extension),
+  };
+}
+
+async function itemsOf<T>(
+  files: DocumentFiles,
+  records: UnknownRecord[],
+  idField: 'idserie' | 'idfilm',
+  infoPath: (id: unknown) => string,
+  build: (id: unknown, answer: unknown) => T | null,
+): Promise<T[]> {
+  const items: T[] = [];
+  for (const record of records) {
+    const id = record[idField];
+    if (readId(id) === null) continue;
+    const answer = await readJsonFile(files, infoPath(id));
+    if (answer === undefined) continue;
+    const item = build(id, answer);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+/**
+ * The downloads screen's rows, from the two lists and the saved information files only:
+ * it must work with no network at all. Damaged files count as absent (and are logged).
+ */
+export async function loadDownloadedTitles(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {
+  const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }))) ?? [];
+  const series = await itemsOf(
+    files,
+    seriesRecords,
+    'idserie',
+    (seriesId) => downloadsPath({ of: 'seriesInfo', username, seriesId }),
+    seriesItemFrom,
+  );
+  const filmRecords = (await readDownloadList(files, downloadsPath({ of: 'filmList', username }))) ?? [];
+  const films = await itemsOf(
+    files,
+    filmRecords,
+    'idfilm',
+    (filmId) => downloadsPath({ of: 'filmInfo', username, filmId }),
+    filmItemFrom,
+  );
+  return { series, seriesCount: seriesRecords.length, films, filmCount: filmRecords.length };
+}
