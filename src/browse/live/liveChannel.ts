@@ -1,0 +1,76 @@
+/**
+ * The live channel screen's loading, apart from the screen: the guide look-up, the streaming
+ * address and the related channels, each from its own store.
+ */
+import type { LivePlayerParams } from '@/app/routes';
+import { log } from '@/base/log';
+import { sameId } from '@/base/readers';
+import { channelItem, readChannelEntries } from '@/catalogue/catalogueFiles';
+import { readChannelProgrammes } from '@/catalogue/guide/convertGuide';
+import type { CatalogueId, ChannelItem, PictureRecord } from '@/catalogue/items';
+import type { DocumentFiles } from '@/platform/files/types';
+import type { SecureStore } from '@/platform/secureStore/types';
+import { liveStreamAddress } from '@/provider';
+import { readCredentialsRecord } from '@/storage/keys';
+import { nowAndNext, UNAVAILABLE, type GuideBlock } from './nowNext';
+
+export const GUIDE_FILE = 'epgp.json';
+export const LIVE_EXTENSION = 'm3u8';
+/** The clock refresh of the progress bar. */
+export const GUIDE_CLOCK_MS = 20_000;
+
+export interface LiveChannel {
+  idfilm: CatalogueId;
+  epgid: string;
+  idnome: string;
+  idcateg: CatalogueId | null;
+  /** The picture: `image` when the item has one, else `movieHookImage`. */
+  idimm: PictureRecord | number | undefined;
+}
+
+export function liveChannel(item: ChannelItem): LiveChannel {
+  return {
+    idfilm: item.id,
+    epgid: typeof item.epgid === 'string' ? item.epgid : '',
+    idnome: item.nome ?? '',
+    idcateg: item.categoria ?? null,
+    idimm: item.image !== undefined ? item.image : item.movieHookImage,
+  };
+}
+
+/** Now and next of the channel; unavailable without an epgid, without a guide, or when it cannot be read. */
+export async function lookUpGuide(
+  files: DocumentFiles,
+  epgid: string,
+  now: () => Date = () => new Date(),
+): Promise<GuideBlock> {
+  if (epgid === '') return UNAVAILABLE;
+  try {
+    if (!(await files.exists(GUIDE_FILE))) return UNAVAILABLE;
+    const entries = await readChannelProgrammes(files, epgid, GUIDE_FILE);
+    return nowAndNext(entries, epgid, now());
+  } catch (error) {
+    log.warn('live channel: guide unreadable', error);
+    return UNAVAILABLE;
+  }
+}
+
+/** The channel's HLS address, or null without a credentials record. */
+export async function channelStreamAddress(store: SecureStore, idfilm: CatalogueId): Promise<string | null> {
+  const record = await readCredentialsRecord(store);
+  return record === null ? null : liveStreamAddress(record, idfilm);
+}
+
+export type RelatedChannel = ChannelItem & { ext: string };
+
+/** Every channel of the category in file order, the shown one included, without a limit. */
+export async function relatedChannels(files: DocumentFiles, idcateg: CatalogueId | null): Promise<RelatedChannel[]> {
+  const entries = await readChannelEntries(files);
+  return entries
+    .filter((entry) => sameId(entry.category_id, idcateg))
+    .map((entry) => ({ ...channelItem(entry), ext: LIVE_EXTENSION }));
+}
+
+export function livePlayerParams(videolink: string, channel: LiveChannel): LivePlayerParams {
+  return { episode: { uri: videolink }, nome: channel.idnome, categ: channel.idcateg, tipo: 'live' };
+}
