@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -129,6 +131,111 @@ describe('remote upload round trip', () => {
     expect(res.status).toBe(404);
     expect(res.text).toContain('This AppID is unknown or has expired');
     expect((await poll(uploaded, 'qwertyu')).text).toBe('nessundato');
+  });
+});
+
+describe('uploads go to a fresh AppID only', () => {
+  beforeEach(() => start());
+
+  it('refuses a second upload to an AppID, and any upload once it was collected', async () => {
+    const appId = await issue('qwertyu');
+    expect((await post({ action: 'upload', appid: appId, ...account })).status).toBe(200);
+
+    const second = await post({ action: 'upload', appid: appId, ...account, username: 'mallory' });
+    expect(second.status).toBe(404);
+    expect(second.text).toContain('has been used already');
+    expect(JSON.parse((await poll(appId, 'qwertyu')).text).username).toBe('alice');
+
+    expect((await post({ action: 'upload', appid: appId, ...account, username: 'mallory' })).status).toBe(404);
+    expect((await poll(appId, 'qwertyu')).text).toBe('nessundato');
+  });
+});
+
+describe('the form behind a public address', () => {
+  const PUBLIC = 'https://companion.example';
+  beforeEach(() => start({ publicUrl: PUBLIC }));
+
+  it.each<[string, number, (reachedAt: string) => Record<string, string>]>([
+    ['the public origin', 200, () => ({ Origin: PUBLIC })],
+    ['a page of the public address as Referer', 200, () => ({ Referer: `${PUBLIC}/remoteupload.php` })],
+    ['the address it was reached at, matching Host', 403, (reachedAt) => ({ Origin: reachedAt })],
+    ['the public host over plain http', 403, () => ({ Origin: 'http://companion.example' })],
+    ['the public host on another port', 403, () => ({ Origin: `${PUBLIC}:8443` })],
+  ])('answers a form sent from %s with %i', async (_label, status, headers) => {
+    const appId = await issue('qwertyu');
+    const res = await post({ action: 'upload', appid: appId, ...account }, headers(server!.url));
+    expect(res.status).toBe(status);
+    const polled = (await poll(appId, 'qwertyu')).text;
+    if (status === 200) expect(JSON.parse(polled)).toEqual(account);
+    else expect(polled).toBe('nessundato');
+  });
+});
+
+describe('slow and greedy clients', () => {
+  interface Watched {
+    socket: Socket;
+    closed: Promise<void>;
+    isClosed: () => boolean;
+    received: () => string;
+  }
+
+  /** A connection from a loopback address of our choosing that sends only what it is told. */
+  function openFrom(localAddress: string, send = ''): Watched {
+    const socket = connect({ host: '127.0.0.1', port: server!.port, localAddress });
+    let closed = false;
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => {});
+    if (send) socket.write(send);
+    return {
+      socket,
+      closed: new Promise((resolve) => socket.once('close', () => resolve((closed = true) && undefined))),
+      isClosed: () => closed,
+      received: () => received,
+    };
+  }
+
+  function statusFrom(localAddress: string, path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server!.port, path, localAddress, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('caps the connections of one address and times out those that never send a request', async () => {
+    await start({ headersTimeoutMs: 1000, requestTimeoutMs: 1500, connectionsPerAddress: 3 });
+    const idle = Array.from({ length: 5 }, () => openFrom('127.0.0.2'));
+    // The two past the cap are closed at once, while the first three are still waiting.
+    await Promise.race([Promise.all(idle.slice(3).map((c) => c.closed)), idle[0]!.closed]);
+    expect(idle.map((c) => c.isClosed())).toEqual([false, false, false, true, true]);
+    expect(idle.slice(3).map((c) => c.received())).toEqual(['', '']);
+
+    // Another address is served meanwhile; this one is not.
+    expect(await statusFrom('127.0.0.1', '/topnetflix.json')).toBe(404);
+    await expect(statusFrom('127.0.0.2', '/topnetflix.json')).rejects.toThrow();
+
+    await Promise.all(idle.slice(0, 3).map((c) => c.closed));
+    for (const c of idle.slice(0, 3)) expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
+    // Their places are free again.
+    expect(await statusFrom('127.0.0.2', '/topnetflix.json')).toBe(404);
+  });
+
+  it('drops a form whose body stops coming, and stores nothing', async () => {
+    await start({ headersTimeoutMs: 500, requestTimeoutMs: 800 });
+    const appId = await issue('qwertyu');
+    const body = new URLSearchParams({ action: 'upload', appid: appId, ...account }).toString();
+    const slow = openFrom(
+      '127.0.0.1',
+      'POST /remoteupload.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, body.length - 5)}`,
+    );
+    await slow.closed;
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect((await poll(appId, 'qwertyu')).text).toBe('nessundato');
   });
 });
 

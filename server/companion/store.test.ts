@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 
 import { normaliseAppId, parseStoreKey, SqliteCredentialStore } from './store';
 
@@ -88,6 +89,59 @@ describe('SqliteCredentialStore', () => {
     expect(await store.upload(stale, credentials)).toBe(false);
     expect(await store.purgeExpired()).toBe(2); // the stale AppID and the link
     expect(await store.collect(uploaded, 'b')).toEqual(credentials);
+    await store.close();
+  });
+});
+
+describe('SqliteCredentialStore removals', () => {
+  /** What the store wrote for each entry, read through a connection of our own. */
+  function sealedValues(path: string): string[] {
+    const db = new DatabaseSync(path, { readOnly: true });
+    try {
+      const rows = db.prepare('SELECT credentials FROM appids UNION ALL SELECT credentials FROM links').all() as {
+        credentials: string | null;
+      }[];
+      return rows.map((r) => r.credentials).filter((c): c is string => c !== null);
+    } finally {
+      db.close();
+    }
+  }
+
+  const filesHold = (value: string) =>
+    readdirSync(dir).some((f) => readFileSync(join(dir, f)).includes(Buffer.from(value)));
+
+  type Removal = (store: SqliteCredentialStore, appId: string, linkKey: string) => Promise<unknown>;
+  it.each<[string, Removal, ('upload' | 'link')[]]>([
+    ['collection', (store, appId) => store.collect(appId, 'qwertyu'), ['upload']],
+    ['deletion', (store, appId) => store.delete(appId), ['upload']],
+    ['the use of a link', (store, _appId, linkKey) => store.takeLink(linkKey), ['link']],
+    [
+      'a purge',
+      async (store) => {
+        clock += TTL + 1;
+        return store.purgeExpired();
+      },
+      ['upload', 'link'],
+    ],
+  ])('leaves no sealed credential in the database files after %s', async (_label, remove, removed) => {
+    const path = join(dir, 'c.db');
+    const store = open(path);
+    const appId = await store.issueAppId('qwertyu');
+    await store.upload(appId, credentials);
+    const linkKey = await store.createLink(credentials);
+    const sealed = sealedValues(path);
+    expect(sealed).toHaveLength(2);
+    const [upload, link] = sealed as [string, string];
+    // The check can see them while they are stored.
+    expect(filesHold(upload)).toBe(true);
+    expect(filesHold(link)).toBe(true);
+
+    await remove(store, appId, linkKey);
+
+    for (const value of removed.map((which) => (which === 'upload' ? upload : link))) {
+      expect(filesHold(value)).toBe(false);
+      expect(filesHold(value.slice(0, 24))).toBe(false);
+    }
     await store.close();
   });
 });
