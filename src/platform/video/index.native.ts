@@ -4,6 +4,7 @@ import type { PlayerFullScreen } from './types';
 
 export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
 export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
+export { ExpoSystemVideo as SystemVideo } from './expoSystemVideo';
 
 // The player already fills the window; full screen on the phone is landscape without bars.
 export const playerFullScreen: PlayerFullScreen = {

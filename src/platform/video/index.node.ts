@@ -1,6 +1,13 @@
 import { createElement, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import type { IntroVideoProps, Playback, PlaybackSnapshot, PlayerFullScreen, VideoSurfaceProps } from './types';
+import type {
+  IntroVideoProps,
+  Playback,
+  PlaybackSnapshot,
+  PlayerFullScreen,
+  SystemVideoProps,
+  VideoSurfaceProps,
+} from './types';
 
 /** Tests decide how the clip behaves: it ends at once unless told otherwise. */
 export const introVideoBehaviour: { outcome: 'end' | 'error' | 'never' } = { outcome: 'end' };
@@ -74,3 +81,8 @@ export const playerFullScreen: PlayerFullScreen = {
   enter: async () => void fullScreenCalls.push('enter'),
   exit: async () => void fullScreenCalls.push('exit'),
 };
+
+/** The system view in tests: a view carrying the address it was given. */
+export function SystemVideo({ uri, testID }: SystemVideoProps) {
+  return createElement(View, { testID, accessibilityLabel: uri });
+}

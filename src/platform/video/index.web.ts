@@ -3,6 +3,7 @@ import type { PlayerFullScreen } from './types';
 
 export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
 export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
+export { ExpoSystemVideo as SystemVideo } from './expoSystemVideo';
 
 // The whole page goes full screen, so our overlay stays over the picture (a full-screen
 // <video> would bring the browser's own controls instead).

@@ -51,3 +51,13 @@ export interface PlayerFullScreen {
   enter(): Promise<void>;
   exit(): Promise<void>;
 }
+
+/** The platform's standard video view: its own controls, presented full screen once loaded. */
+export interface SystemVideoProps {
+  /** A local file or address; "" shows nothing. */
+  uri: string;
+  onFullscreenEnter?(): void;
+  onFullscreenExit?(): void;
+  style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+  testID?: string;
+}
