@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,6 +19,7 @@ import { appDatabase, companionClient } from '@/app/services';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { backKey } from '@/platform/backKey';
+import { useBackKey } from '@/platform/backKey/useBackKey';
 import { openInBrowser } from '@/platform/browser';
 import { setClipboardText } from '@/platform/clipboard';
 import { showAlert } from '@/platform/dialog';
@@ -28,23 +29,24 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { ensureAppKey } from '@/storage';
 import {
-  EMPTY_VALUES,
-  INITIAL_FORM,
   buttonDirection,
-  forgetAppId,
-  loadPrefill,
-  pollUpload,
-  readStoredAppId,
   requestAppId,
   signIn,
-  switchMode,
   valuesFromFields,
   valuesFromLink,
   type LoginAlert,
   type LoginDeps,
-  type LoginForm,
   type LoginValues,
 } from './loginFlow';
+import {
+  INITIAL_LOGIN_STATE,
+  appIdAlert,
+  copyAppId,
+  copyThenOpen,
+  loginReducer,
+  shownAppId,
+  startLogin,
+} from './loginScreenState';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Login'>;
 
@@ -65,25 +67,23 @@ function alertText(key: LoginAlert | 'login.ric'): void {
 
 export function LoginScreen({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
-  const [busy, setBusy] = useState(false);
-  const [form, setForm] = useState<LoginForm>(INITIAL_FORM);
-  const [appId, setAppId] = useState<string | null>(null);
-  const [prefill, setPrefill] = useState<LoginValues>(EMPTY_VALUES);
+  const [state, dispatch] = useReducer(loginReducer, INITIAL_LOGIN_STATE);
+  const { busy, form } = state;
   const { mode, remoteShown, fields, link } = form;
-  const update = (change: Partial<LoginForm>) => setForm((old) => ({ ...old, ...change }));
+  const appId = shownAppId(state);
   const deps = useRef<LoginDeps | null>(null);
 
   const runLogin = useCallback(
     async (values: LoginValues, beforeSave?: () => Promise<void>) => {
       if (deps.current === null) return;
-      setBusy(true);
+      dispatch({ type: 'busy', busy: true });
       const outcome = await signIn(deps.current, values, beforeSave);
       if (outcome.kind === 'signed-in') {
         // Every sign-in runs its own sync, so the sync screen is always added anew.
         navigation.push('downloaddati');
         return;
       }
-      setBusy(false);
+      dispatch({ type: 'busy', busy: false });
       if (outcome.kind === 'alert') alertText(outcome.key);
     },
     [navigation],
@@ -102,34 +102,19 @@ export function LoginScreen({ navigation }: Props) {
       appKey,
     };
     deps.current = current;
-
-    void (async () => {
-      const stored = await readStoredAppId(secureStore);
-      if (stored === null) return;
-      setAppId(stored);
-      setForm((old) => ({ ...old, remoteShown: false }));
-      const step = await pollUpload(current, stored);
-      if (step.kind === 'alert') alertText(step.key);
-      else if (step.kind === 'login') await runLogin(step.values, forgetAppId(current, stored));
-    })();
-
-    void loadPrefill(current).then((values) => {
-      if (values === null) return;
-      setPrefill(values);
-      setForm((old) => ({ ...old, fields: values }));
-      alertText('login.ric');
+    void startLogin(current, {
+      appIdStored: (stored) => dispatch({ type: 'appid-stored', appId: stored }),
+      prefilled: (values) => dispatch({ type: 'prefilled', values }),
+      alert: alertText,
+      login: runLogin,
     });
     // The navigation prop is stable, so this runs once, when the screen is created.
   }, [runLogin]);
 
-  useEffect(
-    () =>
-      backKey.addHandler(() => {
-        backKey.exitApp();
-        return true;
-      }),
-    [],
-  );
+  useBackKey(() => {
+    backKey.exitApp();
+    return true;
+  });
 
   const loginWithCredentials = () => {
     const values = valuesFromFields(fields);
@@ -143,32 +128,29 @@ export function LoginScreen({ navigation }: Props) {
     void runLogin(values);
   };
 
-  const toLinkMode = () => setForm((old) => switchMode(old, 'link', prefill));
-  const toCredentialsMode = () => setForm((old) => switchMode(old, 'credentials', prefill));
+  const toLinkMode = () => dispatch({ type: 'mode', to: 'link' });
+  const toCredentialsMode = () => dispatch({ type: 'mode', to: 'credentials' });
 
   const askForAppId = () => {
     if (deps.current === null) return;
-    update({ remoteShown: false });
+    dispatch({ type: 'appid-requested' });
     void requestAppId(deps.current).then((received) => {
-      if (received === null) {
-        update({ remoteShown: true });
-        return;
-      }
-      setAppId(received);
-      showAlert(t('login.opc'), t('login.ita') + received, [
-        {
-          text: t('bottombar.escc'),
-          onPress: () => void setClipboardText(received).catch((error) => log.warn('AppID not copied', error)),
-        },
+      dispatch({ type: 'appid-received', appId: received });
+      if (received === null) return;
+      const alert = appIdAlert(received);
+      showAlert(t(alert.title), t(alert.messagePrefix) + alert.appId, [
+        { text: t(alert.copyLabel), onPress: () => void copyAppId(received, setClipboardText) },
       ]);
     });
   };
 
   const openUploadPage = () => {
     if (appId === null) return;
-    void setClipboardText(appId)
-      .catch((error) => log.warn('AppID not copied', error))
-      .then(() => openInBrowser(companionClient().uploadPageUrl()));
+    void copyThenOpen(appId, {
+      copy: setClipboardText,
+      open: openInBrowser,
+      uploadPageUrl: companionClient().uploadPageUrl(),
+    });
   };
 
   const direction = buttonDirection(width, height);
@@ -181,7 +163,7 @@ export function LoginScreen({ navigation }: Props) {
       style={styles.field}
       placeholder={placeholder}
       value={fields[name]}
-      onChangeText={(text) => setForm((old) => ({ ...old, fields: { ...old.fields, [name]: text } }))}
+      onChangeText={(text) => dispatch({ type: 'field', name, text })}
       secureTextEntry={secure}
       editable={!busy}
     />
@@ -210,7 +192,7 @@ export function LoginScreen({ navigation }: Props) {
               style={styles.field}
               placeholder="m3u Link"
               value={link}
-              onChangeText={(text) => update({ link: text })}
+              onChangeText={(text) => dispatch({ type: 'link', text })}
               editable={!busy}
             />
           </View>
