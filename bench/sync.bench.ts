@@ -17,6 +17,7 @@ import { setLogSink } from '../src/base/log';
 import { createCatalogueReader, readFilmEntry } from '../src/catalogue/catalogueFiles';
 import { convertGuide } from '../src/catalogue/guide/convertGuide';
 import { runSync, type SyncView } from '../src/catalogue/syncSequence';
+import { createNodeDownloader } from '../src/platform/download/index.node';
 import { createNodeDocumentFiles } from '../src/platform/files/index.node';
 import { catalogueListAddress, guideAddress } from '../src/provider/addresses';
 
@@ -78,6 +79,7 @@ export async function run(): Promise<void> {
     started = performance.now();
     const outcome = await runSync({
       files,
+      downloader: createNodeDownloader(join(dir, 'app')),
       readCredentials: async () => creds,
       topListUrl: () => topUrl,
       convertGuide: (f) => convertGuide(f),

@@ -56,14 +56,17 @@ describe('web build harness', () => {
     await page.waitForFunction(() => '__e2e' in globalThis);
     const address = `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=get_live_categories`;
     const outcome = await page.evaluate(async (url) => {
-      const files = (globalThis as any).__e2e.documentFiles();
-      const result = await files.downloadToFile(url, 'livecat.json');
+      const hooks = (globalThis as any).__e2e;
+      const files = hooks.documentFiles();
+      const result = await hooks.downloader.start(url, 'livecat.json').done;
       const text = await files.readText('livecat.json');
-      return { status: result.status, parsed: Array.isArray(JSON.parse(text)), bytes: result.bytes, length: new TextEncoder().encode(text).length };
+      const partial = await files.exists('livecat.json.part');
+      return { status: result.status, parsed: Array.isArray(JSON.parse(text)), bytes: result.bytes, length: new TextEncoder().encode(text).length, partial };
     }, address);
     expect(outcome.status).toBe(200);
     expect(outcome.parsed).toBe(true);
     expect(outcome.bytes).toBe(outcome.length);
+    expect(outcome.partial).toBe(false);
     await context.close();
   });
 

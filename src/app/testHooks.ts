@@ -1,4 +1,5 @@
 import { buildSettings } from '@/platform/buildSettings';
+import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite';
@@ -10,5 +11,5 @@ import { appDatabase } from './services';
  */
 export function installTestHooks(): void {
   if (!buildSettings.e2eHooks) return;
-  (globalThis as Record<string, unknown>).__e2e = { openDatabase, documentFiles, secureStore, appDatabase };
+  (globalThis as Record<string, unknown>).__e2e = { openDatabase, documentFiles, downloader, secureStore, appDatabase };
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
 import { RoutePlaceholder } from '@/app/screens/RoutePlaceholder';
 import { pressBack } from '@/platform/backKey/index.node';
+import { setDownloadRoot } from '@/platform/download/index.node';
 import { setDocumentRoot } from '@/platform/files/index.node';
 import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
 import { setDatabaseFolder } from '@/platform/sqlite/index.node';
@@ -46,6 +47,7 @@ afterAll(async () => {
 beforeEach(async () => {
   documents = mkdtempSync(join(tmpdir(), 'sync-docs-'));
   setDocumentRoot(documents);
+  setDownloadRoot(documents);
   resetSecureStore();
   provider.clearFaults();
   await secureStore.set('userdata', JSON.stringify({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'x' }));

@@ -8,6 +8,7 @@ import { appDatabase, companionClient } from '@/app/services';
 import { t } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
 import { backKey } from '@/platform/backKey';
+import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
@@ -37,6 +38,7 @@ export function SyncScreen({ navigation }: Props) {
       .catch((error) => log.warn('catalogue tables', error));
     runSync({
       files: documentFiles(),
+      downloader,
       readCredentials: () => readCredentialsRecord(secureStore),
       topListUrl: () => companionClient().topListUrl(),
       convertGuide: (files) => convertGuide(files),

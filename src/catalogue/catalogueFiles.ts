@@ -10,19 +10,11 @@ import {
   readTextList,
   type Id,
 } from '@/base/readers';
+import { CATALOGUE_FILES } from './fileNames';
 import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
 
 export { sameId } from '@/base/readers';
-
-export const CATALOGUE_FILES = {
-  channels: 'livec.json',
-  channelCategories: 'livecat.json',
-  films: 'vodc.json',
-  filmCategories: 'vodcat.json',
-  series: 'seriec.json',
-  seriesCategories: 'seriecat.json',
-  topTen: 'top.json',
-} as const;
+export { CATALOGUE_FILES };
 
 export type CategoryFile = typeof CATALOGUE_FILES.channelCategories | typeof CATALOGUE_FILES.filmCategories | typeof CATALOGUE_FILES.seriesCategories;
 

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setLogSink } from '@/base/log';
+import { createNodeDownloader } from '@/platform/download/index.node';
+import type { Downloader } from '@/platform/download/types';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { CredentialsRecord } from '@/storage/keys';
@@ -23,6 +25,7 @@ let topServer: Server;
 let topUrl: string;
 let dir: string;
 let files: DocumentFiles;
+let downloader: Downloader;
 let logLines: string[];
 // Conversions left running by a test end before its folder goes.
 let conversions: Promise<unknown>[] = [];
@@ -36,6 +39,7 @@ function deps(overrides: Partial<SyncDeps> = {}): SyncDeps & { views: SyncView[]
   const views: SyncView[] = [];
   return {
     files,
+    downloader,
     readCredentials: async () => demo(),
     topListUrl: () => topUrl,
     convertGuide: (f) => {
@@ -72,6 +76,7 @@ afterAll(async () => {
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'sync-'));
   files = createNodeDocumentFiles(dir);
+  downloader = createNodeDownloader(dir);
   logLines = [];
   setLogSink((_, line) => logLines.push(line));
   provider.clearFaults();
@@ -87,14 +92,17 @@ afterEach(async () => {
 describe('the stage sequence', () => {
   it('shows each stage before it starts, downloads in order, ends at 1', async () => {
     const events: string[] = [];
-    const tracked: DocumentFiles = {
-      ...files,
-      downloadToFile: (url, path) => {
-        events.push(path);
-        return files.downloadToFile(url, path);
+    const tracked: Downloader = {
+      ...downloader,
+      start: (url, path, onProgress) => {
+        events.push(path.replace(/\.incoming$/, ''));
+        return downloader.start(url, path, onProgress);
       },
     };
-    const d = deps({ files: tracked, onView: (view) => events.push(`${JSON.stringify(view.main)} / ${JSON.stringify(view.second)} / ${view.progress}`) });
+    const d = deps({
+      downloader: tracked,
+      onView: (view) => events.push(`${JSON.stringify(view.main)} / ${JSON.stringify(view.second)} / ${view.progress}`),
+    });
     await runSync(d);
     expect(events).toEqual([
       '{"key":"download.agc"} / {"key":"download.att"} / 0.1',
@@ -117,9 +125,19 @@ describe('the stage sequence', () => {
   it('stores every answer byte for byte and converts the guide', async () => {
     const outcome = await runSync(deps());
     expect(outcome.steps.map((s) => [s.file, s.kind])).toEqual(ALL_FILES.map((f) => [f, 'stored']));
-    const actions = ['get_live_streams', 'get_live_categories', 'get_vod_streams', 'get_vod_categories', 'get_series', 'get_series_categories'];
-    for (const [i, action] of actions.entries()) expect(fileBytes(LIST_FILES[i]).equals(await bytesOf(api(action)))).toBe(true);
-    expect(fileBytes('epg.xml').equals(await bytesOf(`${provider.url}/xmltv.php?username=demo&password=demo-pass`))).toBe(true);
+    const actions = [
+      'get_live_streams',
+      'get_live_categories',
+      'get_vod_streams',
+      'get_vod_categories',
+      'get_series',
+      'get_series_categories',
+    ];
+    for (const [i, action] of actions.entries())
+      expect(fileBytes(LIST_FILES[i]).equals(await bytesOf(api(action)))).toBe(true);
+    expect(
+      fileBytes('epg.xml').equals(await bytesOf(`${provider.url}/xmltv.php?username=demo&password=demo-pass`)),
+    ).toBe(true);
     expect(fileBytes('top.json').equals(TOP_LIST)).toBe(true);
     const converted = await outcome.guideConversion;
     expect(converted).toMatchObject({ kind: 'ok' });
@@ -167,7 +185,11 @@ describe('credentials', () => {
     let reads = 0;
     const outcome = await runSync(deps({ readCredentials: async () => (reads++ === 0 ? demo() : null) }));
     expect(reads).toBe(4);
-    expect(outcome.steps.filter((s) => s.kind === 'stored').map((s) => s.file)).toEqual(['livec.json', 'livecat.json', 'top.json']);
+    expect(outcome.steps.filter((s) => s.kind === 'stored').map((s) => s.file)).toEqual([
+      'livec.json',
+      'livecat.json',
+      'top.json',
+    ]);
   });
 });
 
@@ -214,17 +236,49 @@ describe('failures end only their own step', () => {
     expect((await readdir(dir)).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
-  it('stores an HTML error page as it came, and the readers see no entries', async () => {
+  it.each([
+    [
+      'an HTML page with status 200',
+      { mode: 'html' as const },
+      'answer is not a JSON list (status 200)',
+      'answer is not XML (status 200)',
+    ],
+    ['an HTML page with status 502', { mode: 'html' as const, status: 502 }, 'status 502', 'status 502'],
+    ['a text error with status 500', { mode: 'status' as const }, 'status 500', 'status 500'],
+  ])(
+    '%s keeps the previous list, guide and top list, and the sequence goes on',
+    async (_name, fault, listReason, guideReason) => {
+      await writeOldFiles();
+      await files.writeText('epgp.json', '[]');
+      provider.setFault('get_live_streams', fault);
+      provider.setFault('xmltv', fault);
+      const outcome = await runSync(deps({ topListUrl: () => `${provider.url}/topnetflix-missing.json` }));
+      const step = (file: string) => outcome.steps.find((s) => s.file === file);
+      expect(step('livec.json')).toEqual({ file: 'livec.json', kind: 'failed', reason: listReason });
+      expect(step('epg.xml')).toEqual({ file: 'epg.xml', kind: 'failed', reason: guideReason });
+      expect(step('top.json')).toEqual({ file: 'top.json', kind: 'failed', reason: 'status 404' });
+      for (const name of ['livec.json', 'epg.xml', 'top.json']) expect(fileBytes(name).toString()).toBe(`old ${name}`);
+      // The old list is still there, so its categories are renewed; the other stages run as usual.
+      expect(fileBytes('livecat.json').equals(await bytesOf(api('get_live_categories')))).toBe(true);
+      expect(fileBytes('seriec.json').equals(await bytesOf(api('get_series')))).toBe(true);
+      expect(logLines.some((line) => line.includes('livec.json not renewed'))).toBe(true);
+      expect(logLines.some((line) => line.includes('epg.xml not renewed'))).toBe(true);
+      expect(logLines.join('\n')).not.toContain('demo-pass');
+      expect((await readdir(dir)).filter((n) => n.includes('.incoming') || n.endsWith('.part'))).toEqual([]);
+      // The old guide is no XML either, so its conversion fails and epgp.json stays.
+      expect(await outcome.guideConversion).toMatchObject({ kind: 'failed' });
+      expect(fileBytes('epgp.json').toString()).toBe('[]');
+    },
+  );
+
+  it('an error page for a list never seen before leaves no file, and its categories are skipped', async () => {
     provider.setFault('get_live_streams', { mode: 'html' });
-    provider.setFault('xmltv', { mode: 'html' });
-    await files.writeText('epgp.json', '[]');
     const outcome = await runSync(deps());
-    const page = await bytesOf(api('get_live_streams'));
-    expect(page.toString()).toContain('<html>');
-    expect(fileBytes('livec.json').equals(page)).toBe(true);
-    expect(await files.exists('livecat.json')).toBe(true);
+    expect(outcome.steps.slice(0, 2)).toEqual([
+      { file: 'livec.json', kind: 'failed', reason: 'answer is not a JSON list (status 200)' },
+      { file: 'livecat.json', kind: 'skipped', why: 'list missing' },
+    ]);
+    expect(await files.exists('livec.json')).toBe(false);
     expect(await createCatalogueReader().readList(files, 'livec.json')).toEqual([]);
-    expect(await outcome.guideConversion).toMatchObject({ kind: 'failed' });
-    expect(fileBytes('epgp.json').toString()).toBe('[]');
   });
 });

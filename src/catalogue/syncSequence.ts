@@ -1,8 +1,12 @@
+import { describeError } from '@/base/errors';
 import { log, registerSecret } from '@/base/log';
 import type { TextKey } from '@/base/texts';
+import type { Downloader } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import { catalogueListAddress, guideAddress, type CatalogueListAction } from '@/provider/addresses';
-import type { CredentialsRecord } from '@/storage/keys';
+import { fileRequest, providerFileRequest, type FileResult, type FileShape } from '@/provider/request';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
+import { CATALOGUE_FILES } from './fileNames';
 import type { ConvertGuideResult } from './guide/convertGuide';
 
 /** A line of the sync screen: a text key, or a text shown the same in every language. */
@@ -14,7 +18,11 @@ export interface SyncView {
   progress: number;
 }
 
-export const INITIAL_SYNC_VIEW: SyncView = { main: { key: 'download.agc' }, second: { key: 'download.att' }, progress: 0.1 };
+export const INITIAL_SYNC_VIEW: SyncView = {
+  main: { key: 'download.agc' },
+  second: { key: 'download.att' },
+  progress: 0.1,
+};
 
 /** What the screen shows before each stage starts, then at the end. */
 export const STAGE_VIEWS: readonly SyncView[] = [
@@ -35,6 +43,8 @@ export type StepOutcome =
 
 export interface SyncDeps {
   files: DocumentFiles;
+  /** Streams each answer into a file; the files are checked before they replace the old ones. */
+  downloader: Pick<Downloader, 'start' | 'discard'>;
   /** Read again at every stage: the record may change while the sync runs. */
   readCredentials(): Promise<CredentialsRecord | null>;
   topListUrl(): string;
@@ -50,44 +60,50 @@ export interface SyncOutcome {
   guideConversion: Promise<ConvertGuideResult> | null;
 }
 
-const LIST_STAGES: readonly (readonly [list: [CatalogueListAction, string], categories: [CatalogueListAction, string]])[] = [
-  [['get_live_streams', 'livec.json'], ['get_live_categories', 'livecat.json']],
-  [['get_vod_streams', 'vodc.json'], ['get_vod_categories', 'vodcat.json']],
-  [['get_series', 'seriec.json'], ['get_series_categories', 'seriecat.json']],
+const LIST_STAGES: readonly (readonly [
+  list: [CatalogueListAction, string],
+  categories: [CatalogueListAction, string],
+])[] = [
+  [
+    ['get_live_streams', CATALOGUE_FILES.channels],
+    ['get_live_categories', CATALOGUE_FILES.channelCategories],
+  ],
+  [
+    ['get_vod_streams', CATALOGUE_FILES.films],
+    ['get_vod_categories', CATALOGUE_FILES.filmCategories],
+  ],
+  [
+    ['get_series', CATALOGUE_FILES.series],
+    ['get_series_categories', CATALOGUE_FILES.seriesCategories],
+  ],
 ];
 
-export const GUIDE_FILE = 'epg.xml';
-export const TOP_LIST_FILE = 'top.json';
-
-function complete(record: CredentialsRecord | null): record is CredentialsRecord {
-  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+export const GUIDE_FILE = CATALOGUE_FILES.guide;
+export const TOP_LIST_FILE = CATALOGUE_FILES.topTen;
 
 /**
  * Downloads every catalogue file once, stage after stage. A failed request is logged and
- * ends its own step only; the previous file stays where the transfer did not complete.
+ * ends its own step only; the previous file stays unless a complete answer came with a
+ * success status and the shape of its file (a JSON list, or XML for the guide).
  */
 export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   const now = deps.now ?? Date.now;
   const steps: StepOutcome[] = [];
   let guideConversion: Promise<ConvertGuideResult> | null = null;
+  const transport = { downloader: deps.downloader, files: deps.files };
 
   // Addresses carry the password; only the file name goes into the log.
-  const download = async (url: string, file: string): Promise<void> => {
+  const download = async (url: string, file: string, shape: FileShape, fromProvider = true): Promise<void> => {
     const started = now();
-    try {
-      const result = await deps.files.downloadToFile(url, file);
+    const result: FileResult = fromProvider
+      ? await providerFileRequest(transport, url, file, shape)
+      : await fileRequest(transport, url, file, shape);
+    if (result.kind === 'ok') {
       steps.push({ file, kind: 'stored', status: result.status, bytes: result.bytes });
       log.info(`sync: ${file} stored (status ${result.status}, ${result.bytes} bytes, ${now() - started} ms)`);
-    } catch (error) {
-      const reason = describe(error);
-      steps.push({ file, kind: 'failed', reason });
-      log.warn(`sync: ${file} not renewed:`, reason);
+    } else {
+      steps.push({ file, kind: 'failed', reason: result.reason });
+      log.warn(`sync: ${file} not renewed:`, result.reason);
     }
   };
 
@@ -96,9 +112,9 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     try {
       record = await deps.readCredentials();
     } catch (error) {
-      log.warn('sync: credentials record unreadable:', describe(error));
+      log.warn('sync: credentials record unreadable:', describeError(error));
     }
-    if (!complete(record)) return null;
+    if (!isCompleteRecord(record)) return null;
     registerSecret(record.password);
     return record;
   };
@@ -118,22 +134,22 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
       skip(listFile, 'no credentials');
       continue;
     }
-    await download(catalogueListAddress(record, listAction), listFile);
+    await download(catalogueListAddress(record, listAction), listFile, 'json-list');
     if (!(await exists(listFile))) {
       skip(categoryFile, 'list missing');
       continue;
     }
-    await download(catalogueListAddress(record, categoryAction), categoryFile);
+    await download(catalogueListAddress(record, categoryAction), categoryFile, 'json-list');
   }
 
   deps.onView(STAGE_VIEWS[3]);
   const record = await credentials();
   if (record === null) skip(GUIDE_FILE, 'no credentials');
   else {
-    await download(guideAddress(record), GUIDE_FILE);
+    await download(guideAddress(record), GUIDE_FILE, 'xml');
     if (await exists(GUIDE_FILE)) {
       guideConversion = deps.convertGuide(deps.files).catch((error: unknown): ConvertGuideResult => {
-        const reason = describe(error);
+        const reason = describeError(error);
         log.warn('sync: guide conversion stopped:', reason);
         return { kind: 'failed', reason };
       });
@@ -141,7 +157,8 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   }
 
   deps.onView(STAGE_VIEWS[4]);
-  await download(deps.topListUrl(), TOP_LIST_FILE);
+  // The top list comes from our companion service, not the provider.
+  await download(deps.topListUrl(), TOP_LIST_FILE, 'json-list', false);
 
   deps.onView(FINAL_SYNC_VIEW);
   return { steps, guideConversion };

@@ -3,12 +3,22 @@ import type { Credentials } from './types';
 
 /*
  * The server address is used exactly as stored (a trailing slash stays and gives a
- * double slash). Usernames, passwords, ids and extensions are percent-encoded where
- * they enter a query value or a path segment: a password holding "&", "#", "?" or "/"
- * would otherwise change the request, and the server should get exactly what was typed.
+ * double slash). Query values are fully percent-encoded: a password holding "&", "#", "?"
+ * or "/" would otherwise change the request. Path segments are encoded only where a segment
+ * cannot hold the character, since some panels compare stream paths without decoding them:
+ * a password with "&" must reach them as "&".
  */
 const q = (value: string | number): string => encodeURIComponent(String(value));
-const segment = q;
+
+/** Keeps unreserved characters, sub-delimiters, ":" and "@"; encodes the rest as UTF-8. */
+export function pathSegment(value: string | number): string {
+  return String(value).replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@]+/gu, (run) =>
+    // A lone surrogate has no UTF-8 form; it goes as the replacement character.
+    encodeURIComponent(run.replace(/[\uD800-\uDFFF]/gu, '\uFFFD')),
+  );
+}
+
+const segment = pathSegment;
 
 export type CatalogueListAction =
   | 'get_live_streams'

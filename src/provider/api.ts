@@ -2,12 +2,12 @@ import type { HttpGetText } from '@/platform/http/types';
 import { authenticateAddress, seriesInfoAddress, vodInfoAddress } from './addresses';
 import { isAuthAccepted, readUserInfo, type UserInfo } from './answers';
 import type { Id } from '@/base/readers';
-import { providerRequest } from './request';
+import { isRefusalStatus, providerRequest } from './request';
 import type { Credentials, ProviderFailure, ProviderResult } from './types';
 
 export type AuthResult =
   | { kind: 'ok'; body: unknown; userInfo: UserInfo }
-  /** JSON without `user_info` (userInfo null) or with `auth` other than 1. */
+  /** JSON without `user_info` (userInfo null) or with `auth` other than 1; any 401/403 answer. */
   | { kind: 'refused'; body: unknown; userInfo: UserInfo | null }
   | ProviderFailure;
 
@@ -25,7 +25,10 @@ export async function authenticate(
   password: string,
 ): Promise<AuthResult> {
   const result = await providerRequest(get, authenticateAddress(server, username, password));
-  return result.kind === 'ok' ? judgeAuthentication(result.body) : result;
+  if (result.kind === 'ok') return judgeAuthentication(result.body);
+  // A refusal answered with 401/403 and an HTML page is still a refusal, not a lost connection.
+  if (isRefusalStatus(result.status)) return { kind: 'refused', body: null, userInfo: null };
+  return result;
 }
 
 /** The whole answer: a downloaded film keeps it as its information file. */

@@ -3,5 +3,5 @@ export * from './answers';
 export * from './api';
 export * from './playlistLink';
 export * from '@/base/readers';
-export { providerRequest } from './request';
+export * from './request';
 export type * from './types';

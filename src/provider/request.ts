@@ -1,32 +1,217 @@
+/**
+ * The one road to the provider. Every request the app makes to a panel goes through here:
+ * API calls read as JSON (`providerRequest`), catalogue lists and the guide streamed into a file
+ * (`providerFileRequest`), and media downloads that can pause and resume (`startMediaDownload`,
+ * `resumeMediaDownload`). The transports are the platform's and are handed in, so tests give
+ * real ones pointed at a local server. Failures come back in one shape, `{ kind: 'failed' }`,
+ * never thrown.
+ *
+ * `setAddressRoute` is the single place where the address actually fetched can differ from the
+ * provider's own (a forwarding path for browsers, which cannot read panels that send no CORS
+ * headers). Every request of this module passes through it; it is the identity by default.
+ */
+import { describeError } from '@/base/errors';
 import { log, redact } from '@/base/log';
+import type { DownloadProgressListener, Downloader } from '@/platform/download/types';
+import type { DocumentFiles } from '@/platform/files/types';
 import type { HttpGetText } from '@/platform/http/types';
-import type { ProviderResult } from './types';
+import type { ProviderFailure, ProviderResult } from './types';
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+export type AddressRoute = (address: string) => string;
+
+const identity: AddressRoute = (address) => address;
+let route: AddressRoute = identity;
+
+/** Maps each provider address to the address fetched instead; null puts the identity back. */
+export function setAddressRoute(next: AddressRoute | null): void {
+  route = next ?? identity;
 }
 
+/** The address a request to `address` really goes to. */
+export function routedAddress(address: string): string {
+  return route(address);
+}
+
+/** Statuses with which panels refuse a login, often with an HTML page as the body. */
+export function isRefusalStatus(status: number | undefined): boolean {
+  return status === 401 || status === 403;
+}
+
+const failed = (reason: string, status?: number): ProviderFailure =>
+  status === undefined ? { kind: 'failed', reason } : { kind: 'failed', reason, status };
+
 /**
- * The one way a provider request is made: one GET, no retry, the body read as JSON
- * whatever the status. Panels often answer errors with a JSON body and status 4xx/5xx,
- * and the callers decide by the body alone.
+ * An API call: one GET, no retry, the body read as JSON whatever the status. Panels often
+ * answer errors with a JSON body and status 4xx/5xx, and the callers decide by the body alone.
+ * An answer that is not JSON is a failure that carries its status.
  */
 export async function providerRequest(get: HttpGetText, address: string): Promise<ProviderResult> {
   let response;
   try {
-    response = await get(address);
+    response = await get(routedAddress(address));
   } catch (error) {
     // Client errors may quote the address, which carries the password.
-    const reason = redact(`no answer: ${describe(error)}`);
+    const reason = redact(`no answer: ${describeError(error)}`);
     log.warn('provider request failed', address, reason);
-    return { kind: 'failed', reason };
+    return failed(reason);
   }
   try {
     return { kind: 'ok', body: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
     const reason = `answer is not JSON (status ${response.status})`;
     log.warn('provider request failed', address, reason);
-    return { kind: 'failed', reason };
+    return failed(reason, response.status);
   }
+}
+
+/** What a file answer must begin with to replace the file already there. */
+export type FileShape = 'json-list' | 'xml';
+
+export type FileResult = { kind: 'ok'; status: number; bytes: number } | ProviderFailure;
+
+export interface FileTransport {
+  downloader: Pick<Downloader, 'start' | 'discard'>;
+  files: Pick<DocumentFiles, 'readBytes' | 'move' | 'delete'>;
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
+const HEAD_BYTES = 4096;
+// Past this much white space the answer is not a catalogue file anyway.
+const HEAD_LIMIT = 1 << 20;
+
+/** The first bytes after a byte-order mark and white space, as text (ASCII is all we look at). */
+async function headOf(files: FileTransport['files'], path: string): Promise<string> {
+  let offset = 0;
+  for (;;) {
+    const bytes = await files.readBytes(path, offset, HEAD_BYTES);
+    let at = 0;
+    if (offset === 0 && BOM.every((byte, i) => bytes[i] === byte)) at = BOM.length;
+    while (at < bytes.length && isBlank(bytes[at]!)) at++;
+    if (at < bytes.length) {
+      return String.fromCharCode(...bytes.subarray(at, Math.min(bytes.length, at + 32)));
+    }
+    offset += bytes.length;
+    if (bytes.length < HEAD_BYTES || offset >= HEAD_LIMIT) return '';
+  }
+}
+
+/** Why a body of the given shape cannot stand as the file, or null when it can. */
+export function shapeProblem(head: string, shape: FileShape): string | null {
+  if (shape === 'json-list') return head.startsWith('[') ? null : 'answer is not a JSON list';
+  // HTML error pages begin with "<" too.
+  if (!head.startsWith('<') || /^<(!doctype\s+html|html)/i.test(head)) return 'answer is not XML';
+  return null;
+}
+
+const success = (status: number) => status >= 200 && status < 300;
+
+/**
+ * GET `address` into the document file `path`. The body streams into a file of its own and
+ * replaces `path` only once it is complete, came with a success status and begins as `shape`
+ * says; otherwise the file already at `path` stays as it was. The caller logs the failure
+ * under the file's name, never the address, which carries the password.
+ */
+export async function providerFileRequest(
+  transport: FileTransport,
+  address: string,
+  path: string,
+  shape: FileShape,
+): Promise<FileResult> {
+  return fileRequest(transport, routedAddress(address), path, shape);
+}
+
+/** The same for an address that is not a provider's (the top list): no route applies. */
+export async function fileRequest(
+  transport: FileTransport,
+  address: string,
+  path: string,
+  shape: FileShape,
+): Promise<FileResult> {
+  const { downloader, files } = transport;
+  const incoming = `${path}.incoming`;
+  const fail = async (reason: string, status?: number): Promise<ProviderFailure> => {
+    await downloader.discard(incoming).catch(() => undefined);
+    await files.delete(incoming).catch(() => undefined);
+    return failed(reason, status);
+  };
+  let outcome;
+  try {
+    outcome = await downloader.start(address, incoming).done;
+  } catch (error) {
+    return fail(redact(describeError(error)));
+  }
+  if (outcome.kind === 'failed') return fail(redact(outcome.reason), outcome.status);
+  if (outcome.kind === 'paused') return fail('transfer stopped');
+  // A finished transfer is a success by contract; a status, when the platform knows it, is checked too.
+  if (typeof outcome.status === 'number' && !success(outcome.status)) {
+    return fail(`status ${outcome.status}`, outcome.status);
+  }
+  const status = typeof outcome.status === 'number' ? outcome.status : 200;
+  try {
+    const problem = shapeProblem(await headOf(files, incoming), shape);
+    if (problem !== null) return fail(`${problem} (status ${status})`, status);
+    await files.move(incoming, path);
+  } catch (error) {
+    return fail(redact(describeError(error)), status);
+  }
+  return { kind: 'ok', status, bytes: outcome.bytes };
+}
+
+export type MediaResult =
+  | { kind: 'ok'; bytes: number; status: number }
+  /** `resumeState` continues the transfer later, also after a restart. */
+  | { kind: 'paused'; resumeState: string }
+  | ProviderFailure;
+
+export interface MediaDownload {
+  readonly done: Promise<MediaResult>;
+  /** Stops the transfer, keeping what arrived; `done` then settles as paused. */
+  pause(): void;
+}
+
+function media(begin: () => ReturnType<Downloader['start']>, path: string): MediaDownload {
+  let running: ReturnType<Downloader['start']>;
+  try {
+    running = begin();
+  } catch (error) {
+    running = { done: Promise.reject(error), pause: () => undefined };
+  }
+  const done = running.done.then(
+    (outcome): MediaResult => {
+      if (outcome.kind === 'completed') {
+        return { kind: 'ok', bytes: outcome.bytes, status: typeof outcome.status === 'number' ? outcome.status : 200 };
+      }
+      if (outcome.kind === 'paused') return outcome;
+      const reason = redact(outcome.reason);
+      log.warn(`${path} not downloaded: ${reason}`);
+      return failed(reason, outcome.status);
+    },
+    (error: unknown): MediaResult => {
+      const reason = redact(describeError(error));
+      log.warn(`${path} not downloaded: ${reason}`);
+      return failed(reason);
+    },
+  );
+  return { done, pause: () => running.pause() };
+}
+
+/** A film or episode into `path`, resumable; the file appears only once complete. */
+export function startMediaDownload(
+  downloader: Pick<Downloader, 'start'>,
+  address: string,
+  path: string,
+  onProgress?: DownloadProgressListener,
+): MediaDownload {
+  return media(() => downloader.start(routedAddress(address), path, onProgress), path);
+}
+
+export function resumeMediaDownload(
+  downloader: Pick<Downloader, 'resume'>,
+  address: string,
+  path: string,
+  resumeState: string,
+  onProgress?: DownloadProgressListener,
+): MediaDownload {
+  return media(() => downloader.resume(routedAddress(address), path, resumeState, onProgress), path);
 }

@@ -5,7 +5,8 @@ export interface Credentials {
   password: string;
 }
 
-export type ProviderFailure = { kind: 'failed'; reason: string };
+/** `status` is there when an answer came but could not be used. */
+export type ProviderFailure = { kind: 'failed'; reason: string; status?: number };
 
 /** A provider answer read as JSON, whatever the HTTP status. */
 export type ProviderResult = { kind: 'ok'; body: unknown; status: number } | ProviderFailure;

@@ -48,6 +48,18 @@ export function parseCredentialsRecord(text: string | null): CredentialsRecord |
   return { username, password, url, nick: readText(value.nick) ?? '' };
 }
 
+/**
+ * The record can sign in: username, password and server address are all there. The Account
+ * tab asks for the nickname as well (`'with nick'`).
+ */
+export function isCompleteRecord(
+  record: CredentialsRecord | null,
+  fields: 'login' | 'with nick' = 'login',
+): record is CredentialsRecord {
+  if (record === null || record.username === '' || record.password === '' || record.url === '') return false;
+  return fields === 'login' || record.nick !== '';
+}
+
 export async function readCredentialsRecord(store: SecureStore): Promise<CredentialsRecord | null> {
   return parseCredentialsRecord(await readKey(store, USERDATA_KEY));
 }

@@ -1,5 +1,5 @@
-import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
-import type { DocumentFiles, DownloadResult, TextFileWriter } from './types';
+import { Directory, File, Paths } from 'expo-file-system';
+import type { DocumentFiles, TextFileWriter } from './types';
 
 const parts = (path: string) => {
   const names = path.split('/').filter((p) => p && p !== '.');
@@ -30,8 +30,6 @@ function moveFile(from: string, to: string): void {
   removeAt(to);
   fileAt(from).moveSync(fileAt(to));
 }
-
-let counter = 0;
 
 export const documentFiles = (): DocumentFiles => ({
   async exists(path) {
@@ -97,26 +95,5 @@ export const documentFiles = (): DocumentFiles => ({
         removeAt(path);
       },
     };
-  },
-  async downloadToFile(url, path, onProgress): Promise<DownloadResult> {
-    ensureParent(path);
-    const temporaryPath = `${path}.${Date.now().toString(36)}${(counter++).toString(36)}.part`;
-    const task = new DownloadTask(url, fileAt(temporaryPath));
-    const subscription = task.addListener('progress', (p) =>
-      onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null),
-    );
-    try {
-      const file = await task.downloadAsync();
-      if (!file) throw new Error('download did not complete');
-      const bytes = file.size;
-      moveFile(temporaryPath, path);
-      return { status: task.response?.status ?? 200, bytes };
-    } catch (error) {
-      removeAt(temporaryPath);
-      throw error;
-    } finally {
-      subscription.remove();
-      task.release();
-    }
   },
 });

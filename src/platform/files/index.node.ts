@@ -2,10 +2,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize, sep } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { randomBytes } from 'node:crypto';
-import type { DocumentFiles, DownloadResult, TextFileWriter } from './types';
+import type { DocumentFiles, TextFileWriter } from './types';
 
 /** Document directory backed by a real folder; tests give each run its own. */
 export function createNodeDocumentFiles(root: string): DocumentFiles {
@@ -89,29 +86,6 @@ export function createNodeDocumentFiles(root: string): DocumentFiles {
           await rm(target, { force: true });
         },
       };
-    },
-    async downloadToFile(url, path, onProgress): Promise<DownloadResult> {
-      const target = full(path);
-      await mkdir(dirname(target), { recursive: true });
-      const temporary = `${target}.${randomBytes(4).toString('hex')}.part`;
-      try {
-        const response = await fetch(url);
-        const expectedHeader = response.headers.get('content-length');
-        const expected = expectedHeader ? Number(expectedHeader) : null;
-        let written = 0;
-        const body = response.body ? Readable.fromWeb(response.body as never) : Readable.from([]);
-        body.on('data', (chunk: Buffer) => {
-          written += chunk.length;
-          onProgress?.(written, expected);
-        });
-        await pipeline(body, createWriteStream(temporary));
-        if (expected !== null && written < expected) throw new Error('body ended early');
-        await rename(temporary, target);
-        return { status: response.status, bytes: written };
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
-      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { DocumentFiles, DownloadResult, TextFileWriter } from './types';
+import type { DocumentFiles, TextFileWriter } from './types';
 
 /**
  * The document directory of the browser build lives in the Origin Private File System.
@@ -73,8 +73,6 @@ async function move(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
-let counter = 0;
-
 export const documentFiles = (): DocumentFiles => ({
   async exists(path) {
     if (parts(path).length === 0) return true;
@@ -124,30 +122,5 @@ export const documentFiles = (): DocumentFiles => ({
         await remove(path);
       },
     };
-  },
-  async downloadToFile(url, path, onProgress): Promise<DownloadResult> {
-    const temporary = `${path}.${Date.now().toString(36)}${(counter++).toString(36)}.part`;
-    try {
-      const response = await fetch(url);
-      const header = response.headers.get('content-length');
-      const expected = header ? Number(header) : null;
-      const out = await writable(temporary);
-      let written = 0;
-      const counting = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          written += chunk.byteLength;
-          onProgress?.(written, expected);
-          controller.enqueue(chunk);
-        },
-      });
-      if (response.body) await response.body.pipeThrough(counting).pipeTo(out);
-      else await out.close();
-      if (expected !== null && written < expected) throw new Error('body ended early');
-      await move(temporary, path);
-      return { status: response.status, bytes: written };
-    } catch (error) {
-      await remove(temporary);
-      throw error;
-    }
   },
 });

@@ -22,17 +22,6 @@ export interface DocumentFiles {
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** A writer that appends text (UTF-8) to a new file. */
   createWriter(path: string): Promise<TextFileWriter>;
-  /**
-   * GET `url` straight into `path`. The body streams to a temporary file beside the
-   * target, which replaces `path` only once the whole body arrived; on any failure the
-   * previous file stays as it was. Rejects when no answer arrives or the body breaks off.
-   */
-  downloadToFile(url: string, path: string, onProgress?: (written: number, expected: number | null) => void): Promise<DownloadResult>;
-}
-
-export interface DownloadResult {
-  status: number;
-  bytes: number;
 }
 
 export interface TextFileWriter {
