@@ -5,6 +5,7 @@ import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
+import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
@@ -23,6 +24,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   VodCat: CategoryScreen,
   FilmCat: CategoryScreen,
   LiveCatg: CategoryScreen,
+  LiveTV: LiveTVScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,

@@ -1,0 +1,333 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { MainStackParamList } from '@/app/routes';
+import { log } from '@/base/log';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { titleFromParams, type ChannelItem } from '@/catalogue/items';
+import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
+import { documentFiles } from '@/platform/files';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { openRoute } from '../openRoute';
+import { pictureSource } from '../pictures';
+import {
+  channelStreamAddress,
+  GUIDE_CLOCK_MS,
+  liveChannel,
+  livePlayerParams,
+  lookUpGuide,
+  relatedChannels,
+} from './liveChannel';
+import {
+  barFill,
+  progressFraction,
+  shownTime,
+  utcTimeOfDay,
+  type GuideBlock,
+  type GuideOffset,
+  type ProgrammeRow,
+} from './nowNext';
+
+const loadingPicture = require('../../../assets/images/caricamento.png') as number;
+
+type Navigation = NativeStackNavigationProp<MainStackParamList>;
+type Tile = ChannelItem & { placeholder?: true };
+const placeholderRow: Tile[] = [{ id: 'placeholder', nome: '', movieHookImage: loadingPicture, placeholder: true }];
+
+/** `videolink`: not known yet, none (no credentials record), or the address. */
+type VideoLink = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; uri: string };
+
+const POSTER_WIDTH = 150;
+const POSTER_HEIGHT = 190;
+
+/** `LiveTV`: one channel before it plays, with what the guide says is on now and next. */
+export function LiveTVScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'LiveTV'>>();
+  const navigation = useNavigation<Navigation>();
+  const channel = useMemo(() => liveChannel(titleFromParams<ChannelItem>(route.params)), [route.params]);
+  const { width, height } = useWindowDimensions();
+  // `curTime` as read when the screen was created; the bar keeps its own clock from there.
+  const [createdAt] = useState(() => utcTimeOfDay(new Date()));
+  const [guide, setGuide] = useState<GuideBlock | null>(null);
+  const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
+  const [lastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
+  // Play pressed before the address was known: shown busy, played once it is there.
+  const [playWanted, setPlayWanted] = useState(false);
+  const playWantedRef = useRef(false);
+
+  useExitConfirmationOnBack();
+
+  useEffect(() => {
+    systemBars.hide();
+  }, []);
+
+  /** `retrivedati`: guide, then the address, then the related channels. */
+  useEffect(() => {
+    let shown = true;
+    const files = documentFiles();
+    (async () => {
+      const block = await lookUpGuide(files, channel.epgid);
+      if (!shown) return;
+      setGuide(block);
+      const address = await channelStreamAddress(secureStore, channel.idfilm).catch((error: unknown) => {
+        log.warn('live channel: no streaming address', error);
+        return null;
+      });
+      if (!shown) return;
+      setVideolink(address === null ? { kind: 'none' } : { kind: 'ready', uri: address });
+      if (playWantedRef.current) {
+        playWantedRef.current = false;
+        setPlayWanted(false);
+        if (address !== null) openRoute(navigation, 'ShowLive', livePlayerParams(address, channel));
+      }
+      const related = await relatedChannels(files, channel.idcateg);
+      if (shown) setLastMovie(related);
+    })().catch((error: unknown) => log.error('live channel loading failed', error));
+    return () => {
+      shown = false;
+    };
+  }, [channel, navigation]);
+
+  const play = useCallback(() => {
+    if (videolink.kind === 'ready') openRoute(navigation, 'ShowLive', livePlayerParams(videolink.uri, channel));
+    else if (videolink.kind === 'loading') {
+      playWantedRef.current = true;
+      setPlayWanted(true);
+    }
+  }, [navigation, videolink, channel]);
+
+  const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
+
+  const areaHeight = Math.min(height / 1.5, 330);
+  const frameHeight = Math.min(height / 1.85, 300);
+  const busy = playWanted && videolink.kind === 'loading';
+
+  return (
+    <View style={styles.root} testID="screen-LiveTV">
+      <ScrollView contentContainerStyle={styles.content}>
+        {/* header */}
+        <View style={styles.header}>
+          <Pressable
+            testID="live-back"
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            onPress={() => navigation.goBack()}
+            hitSlop={10}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={Colors.whiteColor} />
+          </Pressable>
+          <Text style={[Fonts.whiteColor18Medium, styles.headerName]} numberOfLines={1} testID="live-name">
+            {channel.idnome}
+          </Text>
+        </View>
+
+        {/* moviePosterWithPalyButton */}
+        <View style={[styles.posterArea, { height: areaHeight }]}>
+          <TitlePicture
+            testID="live-picture"
+            source={pictureSource(channel.idimm)}
+            name={channel.idnome}
+            resizeMode="contain"
+            style={[styles.frame, { height: frameHeight, width: width - 40 }]}
+          />
+          <Pressable
+            testID="live-play"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: videolink.kind === 'none', busy }}
+            disabled={videolink.kind === 'none'}
+            onPress={play}
+            style={[styles.play, { width: Math.max(width * 0.2, 150) }, videolink.kind === 'none' && styles.disabled]}
+          >
+            {busy ? (
+              <ActivityIndicator color={Colors.blackColor} />
+            ) : (
+              <MaterialIcons name="play-arrow" size={40} color={Colors.blackColor} />
+            )}
+            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
+          </Pressable>
+        </View>
+
+        <NowAndNext guide={guide} width={width} createdAt={createdAt} />
+
+        <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altl')}</Text>
+        {/* alsoLikeMovies */}
+        <FlatList
+          testID="live-related"
+          horizontal
+          data={lastMovie}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.relatedRow}
+          initialNumToRender={6}
+          windowSize={5}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** `dummyText`: computed once per guide; only the bar below it follows the clock. */
+const NowAndNext = memo(function NowAndNext({
+  guide,
+  width,
+  createdAt,
+}: {
+  guide: GuideBlock | null;
+  width: number;
+  createdAt: number;
+}) {
+  if (guide === null) return <View style={styles.block} />;
+  if (!guide.available) {
+    return (
+      <View style={styles.block}>
+        <Text style={[Fonts.whiteColor16Medium, styles.noGuide]} testID="live-no-epg">
+          Epg Non Disponibile
+        </Text>
+      </View>
+    );
+  }
+  const [current, next] = guide.arrayepg;
+  return (
+    <View style={styles.block} testID="live-epg">
+      <View style={styles.line}>
+        <Text style={Fonts.whiteColor16Medium}>{t('liste.nowlive')}</Text>
+        <Text style={Fonts.whiteColor16Medium}>{t('liste.nowend')}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={[Fonts.whiteColor15Regular, styles.title]} numberOfLines={1} testID="live-now-title">
+          {current?.nomeprogramma ?? ''}
+        </Text>
+        <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
+          {shownTime(current?.orafine)}
+        </Text>
+      </View>
+      <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
+      <Text style={[Fonts.whiteColor16Medium, styles.centred]}>{t('liste.nextepg')}</Text>
+      <View style={styles.line}>
+        <Text style={[Fonts.grayColor15Regular, styles.title]} numberOfLines={1} testID="live-next-title">
+          {next?.nomeprogramma ?? ''}
+        </Text>
+        <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
+          {shownTime(next?.orafine)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** The current programme's bar, with the 20-second clock (`timerset`) that moves it. */
+function ProgressBar({
+  row,
+  offset,
+  width,
+  createdAt,
+}: {
+  row: ProgrammeRow | undefined;
+  offset: GuideOffset;
+  width: number;
+  createdAt: number;
+}) {
+  const [curTime, setCurTime] = useState(createdAt);
+  useEffect(() => {
+    const timer = setInterval(() => setCurTime(utcTimeOfDay(new Date())), GUIDE_CLOCK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const fill = barFill(progressFraction(row, curTime, offset));
+  return (
+    <View
+      style={[styles.bar, { width }]}
+      testID="live-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+    >
+      <View style={[styles.barFill, { width: width * fill }]} testID="live-bar-fill" />
+    </View>
+  );
+}
+
+const RelatedPoster = memo(function RelatedPoster({
+  item,
+  index,
+  onPress,
+}: {
+  item: Tile;
+  index: number;
+  onPress(item: ChannelItem): void;
+}) {
+  const picture = item.image !== undefined ? item.image : item.movieHookImage;
+  return (
+    <Pressable
+      testID={`live-related-${index}`}
+      accessibilityLabel={item.nome}
+      disabled={item.placeholder === true}
+      onPress={() => onPress(item)}
+      style={styles.poster}
+    >
+      <TitlePicture source={pictureSource(picture)} name={item.nome} style={StyleSheet.absoluteFill} />
+      {item.placeholder !== true && (
+        <View style={styles.band}>
+          <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
+            {item.nome}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  content: { paddingBottom: Sizes.fixPadding * 2 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding, gap: Sizes.fixPadding },
+  headerName: { flex: 1 },
+  posterArea: { alignItems: 'center', justifyContent: 'space-evenly' },
+  frame: { borderRadius: 5, backgroundColor: Colors.blackColor },
+  play: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: Colors.whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  disabled: { opacity: 0.5 },
+  block: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding, minHeight: 40 },
+  noGuide: { textAlign: 'center' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { maxWidth: '60%' },
+  centred: { textAlign: 'center', marginTop: Sizes.fixPadding / 2 },
+  bar: {
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#3a3a3a',
+    overflow: 'hidden',
+    marginVertical: Sizes.fixPadding / 2,
+  },
+  barFill: { height: 5, backgroundColor: Colors.primaryColor },
+  heading: { marginHorizontal: Sizes.fixPadding, marginTop: Sizes.fixPadding, marginBottom: Sizes.fixPadding / 2 },
+  relatedRow: { paddingHorizontal: Sizes.fixPadding, gap: Sizes.fixPadding },
+  poster: {
+    width: POSTER_WIDTH,
+    height: POSTER_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  band: { backgroundColor: 'rgba(0, 0, 0, 0.65)', paddingHorizontal: 6, paddingVertical: 4 },
+});
