@@ -3,6 +3,8 @@ import type { MainRoute } from '@/app/routes';
 import { AccountTab } from '@/accounts/AccountTab';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
+import { NotificationScreen } from '@/accounts/NotificationScreen';
+import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
 import { BottomTabBar } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
@@ -30,6 +32,8 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   homeDown: DownloadsScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
+  Notification: NotificationScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
   Logindeep: LinkLoginScreen,
   Splash: SplashScreen,
 };

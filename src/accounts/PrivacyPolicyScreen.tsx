@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { systemBars } from '@/platform/systemBars';
+
+// Filler until the policy itself is written.
+const POLICY_TEXT =
+  'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et ' +
+  'dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ' +
+  'ea commodo consequat. Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat ' +
+  'nulla pariatur. Excepteur sint occaecat cupidatat non proident, sunt in culpa qui officia deserunt mollit ' +
+  'anim id est laborum. Sed ut perspiciatis unde omnis iste natus error sit voluptatem accusantium doloremque ' +
+  'laudantium, totam rem aperiam, eaque ipsa quae ab illo inventore veritatis et quasi architecto beatae vitae ' +
+  'dicta sunt explicabo. Nemo enim ipsam voluptatem quia voluptas sit aspernatur aut odit aut fugit, sed quia ' +
+  'consequuntur magni dolores eos qui ratione voluptatem sequi nesciunt.';
+
+export function PrivacyPolicyScreen() {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      systemBars.hide();
+    }, []),
+  );
+  useBackKey(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  return (
+    <View style={styles.root} testID="screen-PrivacyPolicy">
+      <View style={styles.header}>
+        <Pressable testID="privacy-close" accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <MaterialIcons name="close" size={24} color={Colors.whiteColor} />
+        </Pressable>
+        <Text style={styles.title}>Privacy Policy</Text>
+        <View style={styles.headerSpace} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.text}>{POLICY_TEXT}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Sizes.fixPadding * 1.5,
+    paddingVertical: Sizes.fixPadding * 1.5,
+  },
+  headerSpace: { width: 24 },
+  title: { ...Fonts.whiteColor20Medium, fontSize: 22 },
+  content: { padding: Sizes.fixPadding * 2 },
+  text: { ...Fonts.whiteColor15Regular, textAlign: 'justify' },
+});
