@@ -1,6 +1,9 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef, type ComponentProps, type ComponentRef } from 'react';
+
+import { useEffect, useRef, type ComponentProps } from 'react';
 import type { SystemVideoProps } from './types';
+
+type FullScreenHandle = { enterFullscreen(): Promise<void> };
 
 /**
  * The platform's own video view with its native controls. Once the video has loaded it asks
@@ -10,7 +13,7 @@ export function ExpoSystemVideo({ uri, onFullscreenEnter, onFullscreenExit, styl
   const player = useVideoPlayer(uri === '' ? null : { uri }, (p) => {
     p.loop = false;
   });
-  const view = useRef<ComponentRef<typeof VideoView>>(null);
+  const view = useRef<FullScreenHandle | null>(null);
 
   useEffect(() => {
     if (uri === '') return undefined;
@@ -37,7 +40,7 @@ export function ExpoSystemVideo({ uri, onFullscreenEnter, onFullscreenExit, styl
   const shown = player as ComponentProps<typeof VideoView>['player'];
   return (
     <VideoView
-      ref={view}
+      ref={view as never}
       testID={testID}
       player={shown}
       style={style}
