@@ -89,6 +89,16 @@ describe('authenticate', () => {
     expect(await authenticate(get, base, 'u', 'p')).toMatchObject({ kind: 'failed' });
   });
 
+  it.each([
+    [401, 'refused'],
+    [403, 'refused'],
+    [500, 'failed'],
+    [502, 'failed'],
+  ])('an HTML page with status %i: %s', async (status, kind) => {
+    answer = { status, body: '<html><body>Forbidden</body></html>' };
+    expect((await authenticate(get, base, 'u', 'p')).kind).toBe(kind);
+  });
+
   it('a closed port is a failure whose reason and log lines hide the password', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
