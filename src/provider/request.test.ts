@@ -24,6 +24,7 @@ let seen: string[] = [];
 let answer: Canned = { status: 200, body: '[]' };
 let dir: string;
 let transport: FileTransport;
+let files: ReturnType<typeof createNodeDocumentFiles>;
 let logLines: string[] = [];
 
 beforeAll(async () => {
@@ -42,8 +43,9 @@ beforeEach(async () => {
   logLines = [];
   setLogSink((_level, line) => logLines.push(line));
   dir = await mkdtemp(join(tmpdir(), 'provider-request-'));
-  transport = { downloader: createNodeDownloader(dir), files: createNodeDocumentFiles(dir) };
-  await transport.files.makeDirectory('.');
+  files = createNodeDocumentFiles(dir);
+  transport = { downloader: createNodeDownloader(dir), files };
+  await files.makeDirectory('.');
 });
 afterEach(async () => {
   setLogSink(null);
@@ -69,7 +71,7 @@ describe('what a catalogue file must begin with', () => {
     ['a JSON list for the guide', '[]', 'xml', 'answer is not XML'],
   ])('%s (%s)', async (_name, body, shape, problem) => {
     answer = { status: 200, body };
-    await transport.files.writeText('target', 'previous');
+    await files.writeText('target', 'previous');
     const result = await providerFileRequest(transport, `${base}/file?password=Pw0rd`, 'target', shape);
     const stored = await readFile(join(dir, 'target'), 'utf8');
     if (problem === null) {
@@ -84,7 +86,7 @@ describe('what a catalogue file must begin with', () => {
 
   it.each([500, 404, 401])('status %i keeps the previous file even with a list for a body', async (status) => {
     answer = { status, body: '[]' };
-    await transport.files.writeText('livec.json', 'previous');
+    await files.writeText('livec.json', 'previous');
     expect(await providerFileRequest(transport, `${base}/x`, 'livec.json', 'json-list')).toEqual({
       kind: 'failed',
       reason: `status ${status}`,
