@@ -11,6 +11,7 @@ import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
+import { OfflinePlayerScreen } from '@/titles/downloads/OfflinePlayerScreen';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -30,6 +31,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
+  ShowEpisodeDown: OfflinePlayerScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
   Notification: NotificationScreen,

@@ -1,0 +1,45 @@
+import { log } from '@/base/log';
+import type { EpisodeItem } from '@/catalogue/items';
+import { downloadsPath } from './paths';
+
+/** "mkv" plays in our player view; everything else in the platform's own view, full screen. */
+export type LocalView = 'player' | 'system';
+
+export function localViewFor(ext: unknown): LocalView {
+  return ext === 'mkv' ? 'player' : 'system';
+}
+
+export interface OfflineEpisodeDeps {
+  username(): Promise<string>;
+  /** A playable address for a file of the document directory, null when it is not there. */
+  localAddress(path: string): Promise<string | null>;
+  recordEpisodeView(
+    username: string,
+    seriesId: EpisodeItem['idfilm'],
+    season: string,
+    episode: number | string,
+  ): Promise<void>;
+}
+
+export interface OfflineEpisode {
+  username: string;
+  path: string;
+  /** "" when the file is missing: the view then plays nothing. */
+  address: string;
+}
+
+/**
+ * Finds the episode's file and records the episode as the series' resume point. The offline
+ * player records even in incognito mode, and also when the file has gone.
+ */
+export async function openOfflineEpisode(deps: OfflineEpisodeDeps, item: EpisodeItem): Promise<OfflineEpisode> {
+  const username = await deps.username().catch(() => '');
+  const path = downloadsPath({ of: 'episodeMedia', username, seriesId: item.idfilm, title: item.nome, ext: item.ext });
+  const address = (await deps.localAddress(path).catch(() => null)) ?? '';
+  try {
+    await deps.recordEpisodeView(username, item.idfilm, item.stagione, item.episodeNumber);
+  } catch (error) {
+    log.warn('offline player: watch history not written', error);
+  }
+  return { username, path, address };
+}
