@@ -174,7 +174,7 @@ export class SqliteCredentialStore implements CredentialStore {
     this.onDisk = options.path !== ':memory:';
     if (this.onDisk) mkdirSync(dirname(options.path), { recursive: true });
     this.db = new DatabaseSync(options.path);
-    if (this.onDisk) this.db.exec('PRAGMA journal_mode = WAL;');
+    if (this.onDisk) this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
     // Collected and expired entries are overwritten, not just unlinked from the b-tree.
     this.db.exec('PRAGMA secure_delete = ON;');
     this.db.exec(SCHEMA);
@@ -216,6 +216,9 @@ export class SqliteCredentialStore implements CredentialStore {
 
   async collect(appId: string, appKey: string): Promise<UploadedCredentials | null> {
     const idMac = this.sealer.mac('appid', appId);
+    // Most polls find nothing yet; a read answers them without taking the write lock.
+    const waiting = this.db.prepare('SELECT 1 FROM appids WHERE id_mac = ? AND credentials IS NOT NULL').get(idMac);
+    if (!waiting) return null;
     const row = this.db
       .prepare(
         `DELETE FROM appids WHERE id_mac = ? AND appkey_mac = ? AND credentials IS NOT NULL AND expires_at > ?
