@@ -1,0 +1,262 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { log } from '@/base/log';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase } from '@/app/services';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { readFilmEntries } from '@/catalogue/catalogueFiles';
+import { titleFromParams, type FilmItem } from '@/catalogue/items';
+import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
+import { showAlert } from '@/platform/dialog';
+import { documentFiles } from '@/platform/files';
+import { getText } from '@/platform/http';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { getVodInfo } from '@/provider';
+import { readCredentialsRecord } from '@/storage';
+import { DownloadControl } from '../DownloadControl';
+import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
+import { MessageBar } from '../MessageBar';
+import { loadingPicture, pictureSource } from '../pictures';
+import { RatingBadge } from '../RatingBadge';
+import { useFavourite } from '../useFavourite';
+import { filmPlayerParams, loadFilmDetail, posterOf, type FilmInfoLoaded } from './filmDetail';
+
+type Navigation = NativeStackNavigationProp<MainStackParamList>;
+
+const placeholderRow: FilmItem[] = [{ id: 'placeholder', nome: '', movieHookImage: loadingPicture }];
+
+/** `WebSeries`: one film, its Play control, favourite, download control and related films. */
+export function FilmDetailScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<MainStackParamList, 'WebSeries'>>();
+  const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
+  // `ricambio`: the poster follows the window.
+  const { width, height } = useWindowDimensions();
+  useExitConfirmationOnBack();
+
+  const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [downloaded, setDownloaded] = useState(false);
+  const [related, setRelated] = useState<FilmItem[]>(placeholderRow);
+  const username = useRef('');
+  const favourite = useFavourite((what) => {
+    const db = appDatabase();
+    void (what === 'insert'
+      ? db.insertFavouriteFilm(username.current, item.id)
+      : db.deleteFavouriteFilm(username.current, item.id));
+  });
+  const { known } = favourite;
+
+  useEffect(() => {
+    systemBars.hideNavigationBar();
+    let live = true;
+    const when =
+      <A extends unknown[]>(apply: (...args: A) => void) =>
+      (...args: A) => {
+        if (live) apply(...args);
+      };
+    const files = documentFiles();
+    const db = appDatabase();
+    loadFilmDetail(
+      item,
+      {
+        readCredentials: async () => {
+          const record = await readCredentialsRecord(secureStore);
+          username.current = record?.username ?? '';
+          return record;
+        },
+        getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
+        fileOnPhone: (user, id, title, ext) => filmFileOnPhone(files, user, id, title, ext),
+        readFilms: () => readFilmEntries(files),
+        findFavouriteFilm: db.findFavouriteFilm,
+        alert: (message) => showAlert(message),
+      },
+      {
+        info: when(setLoaded),
+        downloaded: when(() => setDownloaded(true)),
+        related: when(setRelated),
+        favourite: when((rows: unknown[] | null) => {
+          if (rows !== null) known(rows);
+        }),
+        finished: when(() => setLoading(false)),
+      },
+    ).catch((error: unknown) => {
+      log.error('film detail loading failed', error);
+      if (live) setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [item, known]);
+
+  const play = async () => {
+    if (loaded === null) return;
+    let address = loaded.videolink;
+    // A film on the phone plays from its file.
+    if (downloaded)
+      address =
+        (await downloadedFilmAddress(loaded.usernamepassaggio, item.id, loaded.title, loaded.fileExtension)) ?? address;
+    navigation.push('ShowEpisode', filmPlayerParams(item, address, loaded.usernamepassaggio));
+  };
+
+  const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
+  const poster = pictureSource(posterOf(item));
+  const playWidth = Math.max(width * 0.2, 150);
+  const playable = loaded !== null;
+
+  return (
+    <View style={styles.root} testID="screen-WebSeries">
+      <View style={styles.header}>
+        <Pressable
+          testID="film-back"
+          accessibilityRole="button"
+          accessibilityLabel="arrow-back"
+          onPress={() => navigation.goBack()}
+        >
+          <MaterialIcons name="arrow-back" size={40} color={Colors.whiteColor} />
+        </Pressable>
+        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
+          {item.nome}
+        </Text>
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+        <TitlePicture
+          testID="film-poster"
+          source={poster}
+          name={item.nome}
+          resizeMode="contain"
+          style={[styles.poster, { width: width - 40, height: height * 0.6 }]}
+        />
+        <Pressable
+          testID="film-play"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !playable, busy: loading }}
+          disabled={!playable}
+          onPress={() => void play()}
+          style={[styles.play, { width: playWidth }, !playable && !loading && styles.disabled]}
+        >
+          {loading ? (
+            <ActivityIndicator color={Colors.blackColor} />
+          ) : (
+            <MaterialIcons name="play-arrow" size={30} color={Colors.blackColor} />
+          )}
+          <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
+        </Pressable>
+        <View style={styles.infoRow}>
+          <Text testID="film-title" style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
+            {item.nome}
+          </Text>
+          <DownloadControl testID="film-download" downloaded={downloaded} size={30} />
+          <Pressable
+            testID="film-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            onPress={favourite.toggle}
+            style={styles.favourite}
+          >
+            <MaterialIcons
+              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+              size={30}
+              color={Colors.whiteColor}
+            />
+          </Pressable>
+          <RatingBadge testID="film-rating" rating={String(item.rat ?? '')} starColor={Colors.blackColor} filled />
+        </View>
+        <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>
+          {loaded?.plot ?? ''}
+        </Text>
+        <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altf')}</Text>
+        <FlatList
+          testID="film-related"
+          horizontal
+          data={related}
+          keyExtractor={(film, index) => `${String(film.id)}-${index}`}
+          renderItem={({ item: film, index }) => <RelatedPoster film={film} index={index} onPress={openRelated} />}
+          initialNumToRender={4}
+          windowSize={3}
+          showsHorizontalScrollIndicator={false}
+        />
+      </ScrollView>
+      <MessageBar message={favourite.message} onDismiss={favourite.dismiss} />
+    </View>
+  );
+}
+
+const RelatedPoster = memo(function RelatedPoster({
+  film,
+  index,
+  onPress,
+}: {
+  film: FilmItem;
+  index: number;
+  onPress(film: FilmItem): void;
+}) {
+  const placeholder = film.id === 'placeholder';
+  return (
+    <Pressable
+      testID={`film-related-${index}`}
+      accessibilityLabel={film.nome}
+      disabled={placeholder}
+      onPress={() => onPress(film)}
+      style={styles.relatedTile}
+    >
+      <TitlePicture
+        source={pictureSource(posterOf(film))}
+        name={film.nome}
+        resizeMode="cover"
+        style={styles.relatedPoster}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: Sizes.fixPadding,
+  },
+  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
+  body: { paddingBottom: Sizes.fixPadding * 8 },
+  poster: { alignSelf: 'center', borderRadius: 8, backgroundColor: Colors.blackColor },
+  play: {
+    alignSelf: 'center',
+    height: 50,
+    marginTop: Sizes.fixPadding,
+    borderRadius: 8,
+    backgroundColor: Colors.whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: Sizes.fixPadding * 2,
+    marginTop: Sizes.fixPadding * 2,
+  },
+  title: { flex: 1, marginRight: Sizes.fixPadding },
+  favourite: { marginLeft: Sizes.fixPadding },
+  plot: { textAlign: 'justify', marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
+  heading: { marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding * 2, marginBottom: Sizes.fixPadding },
+  relatedTile: { marginLeft: Sizes.fixPadding * 1.5 },
+  relatedPoster: { width: 150, height: 190, borderRadius: 6 },
+});

@@ -1,0 +1,129 @@
+import { compareAsText, filmItem, type FilmEntry } from '@/catalogue/catalogueFiles';
+import type { FilmItem, PictureRecord } from '@/catalogue/items';
+import { isRecord, sameId, type Id } from '@/base/readers';
+import type { PlayerParams } from '@/app/routes';
+import { filmStreamAddress, filmTitle, readVodInfo, type VodInfo } from '@/provider';
+import type { Credentials, ProviderResult } from '@/provider/types';
+import type { CredentialsRecord } from '@/storage/keys';
+import { titleStem } from '../downloads/paths';
+
+export const PROVIDER_FAILURE_MESSAGE =
+  'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
+
+/** `image` wins over `movieHookImage`; a bundled picture (a number) is passed through. */
+export function posterOf(item: FilmItem): PictureRecord | number {
+  return item.image !== undefined ? item.image : item.movieHookImage;
+}
+
+export function credentialsComplete(record: CredentialsRecord | null): record is CredentialsRecord {
+  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
+}
+
+/** Films of the category, oldest `added` first, the film itself included; no category, no films. */
+export function relatedFilms(entries: readonly FilmEntry[], categoryId: Id | null): FilmItem[] {
+  if (categoryId === null) return [];
+  return entries
+    .filter((entry) => sameId(entry.category_id, categoryId))
+    .sort((a, b) => compareAsText(a.added, b.added))
+    .map(filmItem);
+}
+
+export interface FilmInfoLoaded {
+  /** The whole answer, kept for the download of the film's information. */
+  arrayvod: unknown;
+  vod: VodInfo;
+  plot: string;
+  categoriavod: Id | null;
+  nomefile: string;
+  /** Title and extension of the answer, as the downloaded file is named. */
+  title: string;
+  fileExtension: string;
+  usernamepassaggio: string;
+  userdata: CredentialsRecord;
+  videolink: string;
+}
+
+export interface FilmDetailDeps {
+  readCredentials(): Promise<CredentialsRecord | null>;
+  getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
+  fileOnPhone(username: string, filmId: Id, title: string, ext: string): Promise<boolean>;
+  readFilms(): Promise<FilmEntry[]>;
+  findFavouriteFilm(username: string, filmId: Id): Promise<unknown[]>;
+  alert(message: string): void;
+}
+
+export interface FilmDetailUpdates {
+  info(loaded: FilmInfoLoaded): void;
+  downloaded(): void;
+  related(items: FilmItem[]): void;
+  /** The favourite rows, once the query answered; null when there is no user to ask for. */
+  favourite(rows: unknown[] | null): void;
+  /** Loading is over, whatever it found (Play stops showing its busy sign). */
+  finished(): void;
+}
+
+/** An answer is usable only when it carries both halves the screen reads. */
+function hasBothParts(body: unknown): boolean {
+  return (
+    isRecord(body) &&
+    body.info !== undefined &&
+    body.info !== null &&
+    body.movie_data !== undefined &&
+    body.movie_data !== null
+  );
+}
+
+/**
+ * `retrivedati`: credentials, the film's information, the downloaded check, the address,
+ * the related films and the favourite state, in that order.
+ */
+export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
+  const record = await deps.readCredentials();
+  let categoryId: Id | null = null;
+  if (credentialsComplete(record)) {
+    const answer = await deps.getVodInfo(record, item.id);
+    if (answer.kind !== 'ok') {
+      deps.alert(PROVIDER_FAILURE_MESSAGE);
+    } else if (hasBothParts(answer.body)) {
+      const vod = readVodInfo(answer.body);
+      const title = filmTitle(vod);
+      const fileExtension = vod.movie_data.container_extension;
+      categoryId = vod.movie_data.category_id;
+      const onPhone = await deps.fileOnPhone(record.username, item.id, title, fileExtension);
+      if (onPhone) updates.downloaded();
+      updates.info({
+        arrayvod: answer.body,
+        vod,
+        plot: vod.info.plot,
+        categoriavod: categoryId,
+        nomefile: titleStem(title),
+        title,
+        fileExtension,
+        usernamepassaggio: record.username,
+        userdata: record,
+        // The film item's own extension names the stream, not the answer's.
+        videolink: filmStreamAddress(record, item.id, item.ext ?? ''),
+      });
+    }
+  }
+  updates.finished();
+  updates.related(relatedFilms(await deps.readFilms(), categoryId));
+  updates.favourite(
+    record !== null && record.username !== '' ? await deps.findFavouriteFilm(record.username, item.id) : null,
+  );
+}
+
+/** The streaming player's parameters for a film. */
+export function filmPlayerParams(item: FilmItem, address: string, username: string): PlayerParams {
+  return {
+    episode: { uri: address },
+    nome: item.nome,
+    categ: item.categoria,
+    tipo: 'film',
+    userpassaggio: username,
+    idserie: item.id,
+    stagione: '',
+    episodio: '',
+    idest: item.ext ?? '',
+  };
+}

@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function SeriesDetailScreen() {
+  return <View testID="screen-InfoSerie" />;
+}
