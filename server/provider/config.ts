@@ -41,6 +41,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ProviderOp
     seed: env.PROVIDER_SEED || DEFAULTS.seed,
     users: [primary, ...extra],
     faults: parseFaultList(env.PROVIDER_FAULTS),
+    cors: env.PROVIDER_CORS !== 'off',
     ...(env.PROVIDER_MEDIA_DIR ? { mediaDir: env.PROVIDER_MEDIA_DIR } : {}),
   };
 }

@@ -244,6 +244,18 @@ describe('streams', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('Range');
   });
+
+  it('sends no CORS headers with cors off, like a real panel', async () => {
+    const bare = await startProviderServer({ port: 0, cors: false });
+    try {
+      const res = await fetch(`${bare.url}/player_api.php?username=demo&password=demo-pass`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await res.json()).user_info.auth).toBe(1);
+    } finally {
+      await bare.close();
+    }
+  });
 });
 
 describe('fault hooks', () => {

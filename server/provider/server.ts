@@ -52,6 +52,8 @@ export interface ProviderOptions {
   faults?: FaultTable;
   /** Clock for the guide and the live playlist, in ms; tests may pin it. */
   now?: () => number;
+  /** CORS headers on every answer (default on); off behaves like a real panel. */
+  cors?: boolean;
 }
 
 export interface ProviderServer {
@@ -105,12 +107,13 @@ function isLoopback(address: string | undefined): boolean {
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function setCommonHeaders(res: ServerResponse): void {
+function setCommonHeaders(res: ServerResponse, cors: boolean): void {
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  if (!cors) return;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Range, Content-Type');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
   res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head = false): void {
@@ -420,7 +423,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    setCommonHeaders(res);
+    setCommonHeaders(res, options.cors ?? true);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '86400' });
       res.end();
