@@ -2,7 +2,7 @@
  * The servers' own log: one line per event on the console, through the app's redaction, since
  * request lines and errors can carry provider addresses with the password in them.
  */
-import { redact } from '../src/base/log';
+import { redact } from '../src/base/redact';
 
 export type ServerLogLevel = 'info' | 'warn' | 'error';
 export type ServerLogSink = (level: ServerLogLevel, line: string) => void;
