@@ -17,6 +17,8 @@ export interface PlayerParams {
   stagione: string;
   episodio: string | number;
   idest: string;
+  /** The episode's own stream id: where an episode was left is kept under it. */
+  idepisodio?: string | number;
 }
 
 export interface LivePlayerParams {
