@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { setLogSink } from '@/base/log';
 import { createNodeDownloader } from '@/platform/download/index.node';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
+import { startMediaDownload } from '@/provider/request';
 import type { DocumentFiles } from '@/platform/files/types';
 import {
   ALREADY_DOWNLOADED,
@@ -56,7 +57,7 @@ function session() {
   const downloader = createNodeDownloader(root);
   const s = createDownloadSession({
     files,
-    start: (address, path, onProgress) => downloader.start(address, path, onProgress),
+    start: (address, path, onProgress) => startMediaDownload(downloader, address, path, onProgress),
     discard: (path) => downloader.discard(path),
     alert: (message) => alerts.push(message),
     failedMessage: 'Download failed, try again',

@@ -1,6 +1,6 @@
 import { log } from '@/base/log';
-import type { RunningDownload } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
+import type { MediaDownload } from '@/provider/request';
 import { addDownloadRecord, type FilmDownloadRecord, type SeriesDownloadRecord } from './downloadLists';
 
 export const DOWNLOAD_BUSY = 'Un Download è già in corso, attendi il completamento';
@@ -35,7 +35,8 @@ export interface DownloadView {
 
 export interface DownloadSessionDeps {
   files: DocumentFiles;
-  start(address: string, path: string, onProgress: (written: number, expected: number | null) => void): RunningDownload;
+  /** The provider's media download (it streams into a partial file beside `path`). */
+  start(address: string, path: string, onProgress: (written: number, expected: number | null) => void): MediaDownload;
   discard(path: string): Promise<void>;
   alert(message: string): void;
   /** Short message after a failed transfer. */
@@ -63,7 +64,7 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
   let view: DownloadView = { running: null, completed: [] };
   const listeners = new Set<(view: DownloadView) => void>();
   let preparing = false;
-  let transfer: { handle: RunningDownload; finished: Promise<void> } | null = null;
+  let transfer: { handle: MediaDownload; finished: Promise<void> } | null = null;
   let closed = false;
 
   const set = (next: DownloadView) => {
@@ -84,7 +85,7 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
     transfer = { handle, finished: new Promise<void>((resolve) => (settle = resolve)) };
     try {
       const outcome = await handle.done;
-      const exists = outcome.kind === 'completed' && (await deps.files.exists(job.mediaPath).catch(() => false));
+      const exists = outcome.kind === 'ok' && (await deps.files.exists(job.mediaPath).catch(() => false));
       if (exists) {
         log.info('Download Completato', job.mediaPath);
         await addDownloadRecord(deps.files, job.list.path, job.list.idField, job.list.record).catch((error) =>
