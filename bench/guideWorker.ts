@@ -1,6 +1,6 @@
 /**
  * One measured conversion in its own process, so that its peak memory is its own.
- * argv: ours|xml2js <guide.xml> <out-folder>; prints one JSON line.
+ * argv: ours|ours-may-fail|xml2js <guide.xml> <out-folder>; prints one JSON line.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -12,14 +12,16 @@ async function main(): Promise<void> {
   const [mode, guide, out] = process.argv.slice(2) as [string, string, string];
   const started = performance.now();
   let programmes = 0;
-  if (mode === 'ours') {
+  let failed: string | undefined;
+  if (mode === 'ours' || mode === 'ours-may-fail') {
     const result = await convertGuide(createNodeDocumentFiles(out), {
       source: basename(guide),
       sourceFiles: createNodeDocumentFiles(dirname(guide)),
       yieldEvery: async () => undefined,
     });
-    if (result.kind !== 'ok') throw new Error(result.reason);
-    programmes = result.programmes;
+    if (result.kind !== 'ok' && mode === 'ours') throw new Error(result.reason);
+    if (result.kind === 'ok') programmes = result.programmes;
+    else failed = result.reason;
   } else {
     const result = xml2jsProgrammes(readFileSync(guide, 'utf8'));
     if (result.kind !== 'ok') throw new Error(result.reason);
@@ -27,7 +29,9 @@ async function main(): Promise<void> {
     programmes = (JSON.parse(result.json) as unknown[]).length;
   }
   const ms = performance.now() - started;
-  process.stdout.write(JSON.stringify({ ms, programmes, maxRssMB: process.resourceUsage().maxRSS / 1024 }) + '\n');
+  process.stdout.write(
+    JSON.stringify({ ms, programmes, failed, maxRssMB: process.resourceUsage().maxRSS / 1024 }) + '\n',
+  );
 }
 
 main().catch((error: unknown) => {

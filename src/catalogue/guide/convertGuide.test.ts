@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
-import { convertGuide, indexPathFor, readChannelProgrammes } from './convertGuide';
+import { convertGuide, indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './convertGuide';
 
 const GUIDE =
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
@@ -176,7 +176,7 @@ describe('readChannelProgrammes', () => {
     async (epgid, expected) => {
       await files.writeText('epg.xml', SIBLINGS);
       await convertGuide(files, { yieldEvery: noWait });
-      const title = (e: { title?: unknown }) => (e.title as string[])[0];
+      const title = (e: ProgrammeEntry) => (e.title as string[])[0];
       const whole: DocumentFiles = {
         ...files,
         readText: (path) =>

@@ -52,8 +52,15 @@ const ATTRIBUTE_SPACE_ANY = /[\t\n\r]/;
 const DECIMAL = /^[0-9]+$/;
 const HEX = /^[0-9a-fA-F]+$/;
 
-/** Text that waits for its end longer than this is taken as a broken document. */
-const MAX_PENDING = 32 * 1024 * 1024;
+/**
+ * Text that waits for its end longer than this is taken as a broken document: no real
+ * guide has a tag, comment or text run of megabytes, and a hostile one must not make the
+ * phone hold or rescan it.
+ */
+export const MAX_PENDING = 4 * 1024 * 1024;
+/** A programme, or elements nested, beyond these are refused for the same reason. */
+export const MAX_PROGRAMME_CHARS = 8 * 1024 * 1024;
+export const MAX_DEPTH = 256;
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -80,10 +87,7 @@ const FAST_PROGRAMME = new RegExp(
   'y',
 );
 // name, attribute list, text (none when empty-element).
-const FAST_CHILD = new RegExp(
-  `[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`,
-  'y',
-);
+const FAST_CHILD = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`, 'y');
 const FAST_SPACE = /[ \t\r\n]*/y;
 const ATTRIBUTE_LISTS_KEPT = 8;
 // In a programme read whole, any `&` must start one of the five named references, which are
@@ -127,6 +131,87 @@ function entityValue(name: string): string | null {
     return isXmlChar(n) ? String.fromCodePoint(n) : null;
   }
   return Object.prototype.hasOwnProperty.call(PREDEFINED, name) ? PREDEFINED[name] : null;
+}
+
+/*
+ * What a construct that has not ended yet waits for. While it waits, new text is only
+ * looked at by its gate, once, and kept aside; the pending text is joined and parsed again
+ * only when the gate sees what could end the construct. So each character is scanned a
+ * bounded number of times, however long the construct grows.
+ */
+interface Gate {
+  /** Looks at the next text; true when parsing again can get further. */
+  feed(text: string): boolean;
+}
+
+/** Waits for one character (`<` ending a text run, `>` ending a close tag). */
+class CharGate implements Gate {
+  constructor(private readonly char: string) {}
+  feed(text: string): boolean {
+    return text.indexOf(this.char) !== -1;
+  }
+}
+
+/**
+ * Waits for `sequence` followed by `after` more characters (`--` then `>`, `]]>`, `?>`,
+ * `</programme` then one), or for `room` more characters, whichever comes first.
+ */
+class SequenceGate implements Gate {
+  private tail: string;
+  constructor(
+    private readonly sequence: string,
+    private readonly after: number,
+    seen: string,
+    private room = Infinity,
+  ) {
+    this.tail = this.keep(seen);
+  }
+  private keep(text: string): string {
+    const n = this.sequence.length - 1 + this.after;
+    return text.length <= n ? text : text.slice(text.length - n);
+  }
+  feed(text: string): boolean {
+    const all = this.tail + text;
+    const at = all.indexOf(this.sequence);
+    if (at !== -1 && at + this.sequence.length + this.after <= all.length) return true;
+    this.room -= text.length;
+    if (this.room < 0) return true;
+    this.tail = this.keep(all);
+    return false;
+  }
+}
+
+const TAG_STOP = /[>"']/g;
+const DOCTYPE_STOP = /[>"'[]/g;
+const SUBSET_STOP = /[\]"']/g;
+
+/** Waits for the `>` that ends a tag or declaration: outside quotes, and for a DOCTYPE outside its `[...]`. */
+class TagGate implements Gate {
+  private quote = '';
+  private subset = false;
+  constructor(private readonly doctype: boolean) {}
+  feed(text: string, from = 0): boolean {
+    let i = from;
+    for (;;) {
+      if (this.quote !== '') {
+        const close = text.indexOf(this.quote, i);
+        if (close === -1) return false;
+        this.quote = '';
+        i = close + 1;
+        continue;
+      }
+      const stop = this.subset ? SUBSET_STOP : this.doctype ? DOCTYPE_STOP : TAG_STOP;
+      stop.lastIndex = i;
+      const m = stop.exec(text);
+      if (m === null) return false;
+      i = m.index + 1;
+      const c = m[0];
+      if (c === '"' || c === "'") this.quote = c;
+      else if (c === '[') this.subset = true;
+      else if (c === ']') this.subset = false;
+      else return true;
+    }
+  }
 }
 
 /** A programme or an element inside one, while its content is read. */
@@ -242,6 +327,12 @@ export class GuideConverter {
   private readonly open: string[] = [];
   private readonly frames: Frame[] = [];
   private entries: string[] = [];
+  /** What the construct at `pos` waits for; the text that came meanwhile is in `pieces`. */
+  private gate: Gate | null = null;
+  private pieces: string[] = [];
+  private pending = 0;
+  /** Where the programme being read by the general reader began, counted from the start. */
+  private programmeFrom = 0;
 
   /** Feeds the next piece of decoded text; returns the entries completed by it. */
   push(text: string): string[] {
@@ -249,16 +340,42 @@ export class GuideConverter {
       this.started = true;
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     }
+    if (text.length === 0) return this.take();
+    if (this.gate !== null) {
+      this.pieces.push(text);
+      this.pending += text.length;
+      if (!this.gate.feed(text)) {
+        if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+        return this.take();
+      }
+      text = this.joinPieces();
+    }
     this.buf = this.pos >= this.buf.length ? text : this.buf.slice(this.pos) + text;
     this.consumed += this.pos;
     this.pos = 0;
     this.parse(false);
-    if (this.buf.length - this.pos > MAX_PENDING) this.fail('a construct that does not end');
+    this.pending = this.buf.length - this.pos;
+    if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+    if (this.frames.length > 0 && this.consumed + this.pos - this.programmeFrom > MAX_PROGRAMME_CHARS) {
+      this.fail('a programme that does not end', this.programmeFrom - this.consumed);
+    }
     return this.take();
+  }
+
+  private joinPieces(): string {
+    const text = this.pieces.join('');
+    this.pieces = [];
+    this.gate = null;
+    return text;
   }
 
   /** Ends the document: throws unless it was a well-formed `tv` guide with programmes. */
   end(): string[] {
+    if (this.gate !== null) {
+      this.buf = this.buf.slice(this.pos) + this.joinPieces();
+      this.consumed += this.pos;
+      this.pos = 0;
+    }
     this.parse(true);
     if (this.pos < this.buf.length) this.fail('unexpected end of the document');
     if (!this.rootSeen) throw new GuideFormatError('no-tv', 'no root element');
@@ -289,7 +406,7 @@ export class GuideConverter {
           if (final && pos < len) {
             this.text(buf.slice(pos), pos);
             pos = len;
-          }
+          } else if (!final) this.gate = new CharGate('<');
           break;
         }
         if (lt > pos) {
@@ -308,17 +425,27 @@ export class GuideConverter {
         if (c === 47 /* / */) {
           const expected = open[open.length - 1];
           let end: number;
-          if (expected !== undefined && buf.startsWith(expected, lt + 2) && buf.charCodeAt(lt + 2 + expected.length) === 62) {
+          if (
+            expected !== undefined &&
+            buf.startsWith(expected, lt + 2) &&
+            buf.charCodeAt(lt + 2 + expected.length) === 62
+          ) {
             end = lt + 3 + expected.length;
           } else {
             CLOSE_TAG.lastIndex = lt;
             const m = CLOSE_TAG.exec(buf);
             if (m === null) {
-              if (!final && buf.indexOf('>', lt) === -1) break;
+              if (!final && buf.indexOf('>', lt) === -1) {
+                this.gate = new CharGate('>');
+                break;
+              }
               this.fail('malformed close tag', lt);
             }
             if (m[1] !== expected) {
-              this.fail(expected === undefined ? `unmatched close tag </${m[1]}>` : `</${m[1]}> closes <${expected}>`, lt);
+              this.fail(
+                expected === undefined ? `unmatched close tag </${m[1]}>` : `</${m[1]}> closes <${expected}>`,
+                lt,
+              );
             }
             end = CLOSE_TAG.lastIndex;
           }
@@ -349,7 +476,12 @@ export class GuideConverter {
         if (m === null) {
           if (c === 32 || c === 9 || c === 10 || c === 13) this.fail('unencoded <', lt);
           TAG_EXTENT.lastIndex = lt;
-          if (!final && !TAG_EXTENT.test(buf)) break;
+          if (!final && !TAG_EXTENT.test(buf)) {
+            const gate = new TagGate(false);
+            gate.feed(buf, lt + 1);
+            this.gate = gate;
+            break;
+          }
           this.fail('malformed tag', lt);
         }
         const after = OPEN_TAG.lastIndex;
@@ -365,7 +497,7 @@ export class GuideConverter {
         if (!building && !(depth === 1 && name === 'programme')) {
           // Outside programmes only the syntax matters.
           if (m[2] !== '') this.attributes(m[2], false, lt);
-          if (!selfClosing) open.push(name);
+          if (!selfClosing) this.openElement(name, lt);
           else if (depth === 0) this.rootClosed = true;
           pos = after;
           continue;
@@ -395,13 +527,19 @@ export class GuideConverter {
             continue;
           }
         }
-        open.push(name);
+        this.openElement(name, lt);
+        if (!building) this.programmeFrom = this.consumed + lt;
         this.frames.push(newFrame(attributes, channel));
         pos = after;
       }
     } finally {
       this.pos = pos;
     }
+  }
+
+  private openElement(name: string, lt: number): void {
+    if (this.open.length >= MAX_DEPTH) this.fail('elements nested too deep', lt);
+    this.open.push(name);
   }
 
   private channel: string | undefined;
@@ -449,7 +587,16 @@ export class GuideConverter {
     }
     const end = buf.indexOf(PROGRAMME_CLOSE, after);
     const closeEnd = end + PROGRAMME_CLOSE.length;
-    if (end === -1 || closeEnd >= buf.length) return final || buf.length - lt > FAST_MAX_CHARS ? GENERAL : WAIT;
+    if (end === -1 || closeEnd >= buf.length) {
+      if (final || buf.length - lt > FAST_MAX_CHARS) return GENERAL;
+      this.gate = new SequenceGate(
+        PROGRAMME_CLOSE,
+        1,
+        buf.slice(Math.max(after, buf.length - 16)),
+        FAST_MAX_CHARS - (buf.length - lt),
+      );
+      return WAIT;
+    }
     if (buf.charCodeAt(closeEnd) !== 62 /* > */) return GENERAL;
 
     const amp = buf.indexOf('&', after);
@@ -579,7 +726,8 @@ export class GuideConverter {
 
   private text(text: string, at: number): void {
     if (this.open.length === 0) {
-      if (!XML_SPACE_ONLY.test(text)) this.fail(this.rootClosed ? 'text after the root element' : 'text before the root element', at);
+      if (!XML_SPACE_ONLY.test(text))
+        this.fail(this.rootClosed ? 'text after the root element' : 'text before the root element', at);
       return;
     }
     // Outside programmes text is only checked.
@@ -614,7 +762,11 @@ export class GuideConverter {
   private markup(buf: string, lt: number, final: boolean): number {
     if (buf.startsWith('--', lt + 2)) {
       const end = buf.indexOf('--', lt + 4);
-      if (end === -1 || end + 2 >= buf.length) return final ? this.fail('unclosed comment', lt) : -1;
+      if (end === -1 || end + 2 >= buf.length) {
+        if (final) this.fail('unclosed comment', lt);
+        this.gate = new SequenceGate('--', 1, buf.slice(end === -1 ? Math.max(lt + 4, buf.length - 2) : end));
+        return -1;
+      }
       if (buf.charCodeAt(end + 2) !== 62) this.fail('"--" inside a comment', end);
       return end + 3;
     }
@@ -622,7 +774,11 @@ export class GuideConverter {
     if (word === '[CDATA[') {
       if (this.open.length === 0) this.fail('CDATA outside the root element', lt);
       const end = buf.indexOf(']]>', lt + 9);
-      if (end === -1) return final ? this.fail('unclosed CDATA section', lt) : -1;
+      if (end === -1) {
+        if (final) this.fail('unclosed CDATA section', lt);
+        this.gate = new SequenceGate(']]>', 0, buf.slice(Math.max(lt + 9, buf.length - 2)));
+        return -1;
+      }
       const frame = this.frames[this.frames.length - 1];
       // sax reports no empty section, so it leaves no trace on the object.
       if (frame !== undefined && end > lt + 9) {
@@ -636,25 +792,42 @@ export class GuideConverter {
     if (word === 'DOCTYPE') {
       if (this.rootSeen || this.doctypeSeen) this.fail('misplaced DOCTYPE', lt);
       DOCTYPE.lastIndex = lt;
-      if (!DOCTYPE.test(buf)) return final ? this.fail('malformed DOCTYPE', lt) : -1;
+      if (!DOCTYPE.test(buf)) {
+        // An ended declaration that does not match stays malformed whatever follows.
+        const gate = new TagGate(true);
+        if (final || gate.feed(buf, lt + 2)) this.fail('malformed DOCTYPE', lt);
+        this.gate = gate;
+        return -1;
+      }
       this.doctypeSeen = true;
       return DOCTYPE.lastIndex;
     }
     DECLARATION.lastIndex = lt;
-    if (!DECLARATION.test(buf)) return final ? this.fail('malformed declaration', lt) : -1;
+    if (!DECLARATION.test(buf)) {
+      if (final) this.fail('malformed declaration', lt);
+      const gate = new TagGate(false);
+      gate.feed(buf, lt + 2);
+      this.gate = gate;
+      return -1;
+    }
     return DECLARATION.lastIndex;
   }
 
   /** `<?`: the XML declaration or a processing instruction, both without effect. */
   private instruction(buf: string, lt: number, final: boolean): number {
     const end = buf.indexOf('?>', lt + 2);
-    if (end === -1) return final ? this.fail('unclosed processing instruction', lt) : -1;
+    if (end === -1) {
+      if (final) this.fail('unclosed processing instruction', lt);
+      this.gate = new SequenceGate('?>', 0, buf.slice(Math.max(lt + 2, buf.length - 1)));
+      return -1;
+    }
     PI_TARGET.lastIndex = lt;
     const target = (PI_TARGET.exec(buf) as RegExpExecArray)[1];
     if (target.toLowerCase() === 'xml') {
       if (target !== 'xml') this.fail(`processing instruction named ${target}`, lt);
       if (this.consumed + lt !== 0) this.fail('XML declaration not at the start', lt);
-      if (!XML_DECLARATION.test(buf.slice(lt + 2 + target.length, end).trim())) this.fail('invalid XML declaration', lt);
+      if (!XML_DECLARATION.test(buf.slice(lt + 2 + target.length, end).trim()))
+        this.fail('invalid XML declaration', lt);
     } else if (target === '') this.fail('processing instruction without a name', lt);
     return end + 2;
   }
