@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startCompanionServer, type CompanionServer, type CompanionServerOptions } from './server';
+import { checkSettings, settingsFromEnv } from './settings';
 
 const SECRET = 'TestSecret0123456789';
 const TOKEN = 'testdeletetokn';
@@ -406,6 +407,39 @@ describe('answers and protection', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(JSON.parse(res.text)).toEqual(top);
+  });
+
+  it.each([
+    ['a Redis address of another scheme', { COMPANION_REDIS_URL: 'http://redis:6379' }, /COMPANION_REDIS_URL/],
+    ['Redis without a shared store key', { COMPANION_REDIS_URL: 'redis://127.0.0.1:6379' }, /COMPANION_STORE_KEY/],
+    [
+      'a header timeout past the request timeout',
+      { COMPANION_HEADERS_TIMEOUT_MS: '5000', COMPANION_REQUEST_TIMEOUT_MS: '1000' },
+      /COMPANION_HEADERS_TIMEOUT_MS/,
+    ],
+    ['a negative connection cap', { COMPANION_CONNECTIONS_PER_ADDRESS: '-1' }, /COMPANION_CONNECTIONS_PER_ADDRESS/],
+  ])('refuses to start with %s', (_label, env, message) => {
+    expect(() => checkSettings(settingsFromEnv(env))).toThrow(message);
+  });
+
+  it('reads the Redis and connection settings from the environment', () => {
+    const settings = settingsFromEnv({
+      COMPANION_REDIS_URL: ' rediss://:pw@redis.internal:6380/2 ',
+      COMPANION_REDIS_PREFIX: 'tv1:',
+      COMPANION_STORE_KEY: 'ab'.repeat(32),
+      COMPANION_HEADERS_TIMEOUT_MS: '2000',
+      COMPANION_REQUEST_TIMEOUT_MS: '4000',
+      COMPANION_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    expect(settings).toMatchObject({
+      redisUrl: 'rediss://:pw@redis.internal:6380/2',
+      redisPrefix: 'tv1:',
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 4000,
+      connectionsPerAddress: 0,
+      maxConnections: 4000,
+    });
+    expect(() => checkSettings(settings)).not.toThrow();
   });
 
   it('refuses settings the app could never match', async () => {
