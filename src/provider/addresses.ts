@@ -1,3 +1,4 @@
+import { pathSegment } from '@/base/pathSegment';
 import type { Id } from '@/base/readers';
 import type { Credentials } from './types';
 
@@ -10,13 +11,7 @@ import type { Credentials } from './types';
  */
 const q = (value: string | number): string => encodeURIComponent(String(value));
 
-/** Keeps unreserved characters, sub-delimiters, ":" and "@"; encodes the rest as UTF-8. */
-export function pathSegment(value: string | number): string {
-  return String(value).replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@]+/gu, (run) =>
-    // A lone surrogate has no UTF-8 form; it goes as the replacement character.
-    encodeURIComponent(run.replace(/[\uD800-\uDFFF]/gu, '\uFFFD')),
-  );
-}
+export { pathSegment };
 
 const segment = pathSegment;
 

@@ -52,14 +52,14 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
   } catch (error) {
     // Client errors may quote the address, which carries the password.
     const reason = redact(`no answer: ${describeError(error)}`);
-    log.warn('provider request failed', address, reason);
+    log.warn('provider request failed:', reason, address);
     return failed(reason);
   }
   try {
     return { kind: 'ok', body: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
     const reason = `answer is not JSON (status ${response.status})`;
-    log.warn('provider request failed', address, reason);
+    log.warn('provider request failed:', reason, address);
     return failed(reason, response.status);
   }
 }
