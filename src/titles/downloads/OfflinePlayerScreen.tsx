@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
-import { appDatabase } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
 import { Colors } from '@/base/theme';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { localMediaAddress } from '@/platform/download';
