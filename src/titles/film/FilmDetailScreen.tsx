@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
-import { appDatabase } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readFilmEntries } from '@/catalogue/catalogueFiles';
 import { titleFromParams, type FilmItem } from '@/catalogue/items';
-import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
+import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { showAlert } from '@/platform/dialog';
 import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';

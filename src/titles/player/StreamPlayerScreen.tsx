@@ -1,5 +1,150 @@
-import { View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { MainStackParamList } from '@/app/routes';
+import { appDatabase } from '@/storage/appDatabase';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keepAwake } from '@/platform/keepAwake';
+import { orientation } from '@/platform/orientation';
+import { secureStore } from '@/platform/secureStore';
+import { openDatabase } from '@/platform/sqlite';
+import { systemBars } from '@/platform/systemBars';
+import { openAppDatabase, readIncognito } from '@/storage';
+import { createResumePoints, offersResume, type ResumePoint } from '@/storage/resumePoints';
+import { formatClock } from './playerOverlay';
+import { PlayerView } from './PlayerView';
+import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
 
+const AWAKE_TAG = 'stream-player';
+
+/** `ShowEpisode`: plays a film or an episode from the provider and records the viewing. */
 export function StreamPlayerScreen() {
-  return <View testID="screen-ShowEpisode" />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'ShowEpisode'>>();
+  const resume = useMemo(() => createResumePoints(openAppDatabase(openDatabase)), []);
+  const key = useMemo(() => resumeKey(params), [params]);
+  // null until we know whether to offer a resume; then where to start.
+  const [startFrom, setStartFrom] = useState<number | null>(null);
+  const [offer, setOffer] = useState<ResumePoint | null>(null);
+  const last = useRef<{ position: number; duration: number }>({ position: 0, duration: 0 });
+  const saving = useRef<'unknown' | 'on' | 'off'>('unknown');
+
+  // Created: the recording starts at once and is never waited for.
+  useEffect(() => {
+    void controllotitolo(params, appDatabase());
+  }, [params]);
+
+  // Incognito is read once per opening; it also keeps the resume points untouched.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const incognito = await readIncognito(secureStore);
+      saving.current = incognito ? 'off' : 'on';
+      const point = incognito ? null : await resume.findResumePoint(params.userpassaggio, key.kind, key.id);
+      if (!live) return;
+      if (offersResume(point)) setOffer(point);
+      else setStartFrom(0);
+    })().catch(() => {
+      if (live) setStartFrom(0);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, params.userpassaggio, resume]);
+
+  const save = useCallback(() => {
+    if (saving.current !== 'on') return;
+    const point = pointToSave(last.current.position, last.current.duration);
+    if (point) void resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point);
+  }, [key, params.userpassaggio, resume]);
+
+  useEffect(() => {
+    const timer = setInterval(save, SAVE_EVERY_MS);
+    return () => {
+      clearInterval(timer);
+      save();
+    };
+  }, [save]);
+
+  // Shown: awake, no navigation bar; closed: asleep again and free to turn.
+  useEffect(() => {
+    keepAwake.activate(AWAKE_TAG);
+    systemBars.hideNavigationBar();
+    return () => {
+      keepAwake.deactivate(AWAKE_TAG);
+      void orientation.unlock();
+    };
+  }, []);
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  useBackKey(() => {
+    close();
+    return true;
+  });
+
+  const choose = (at: number) => {
+    setOffer(null);
+    setStartFrom(at);
+  };
+
+  return (
+    <View style={styles.root} testID="screen-ShowEpisode">
+      <PlayerView
+        uri={params.episode?.uri ?? ''}
+        title={params.nome}
+        onBack={close}
+        startFrom={startFrom}
+        onProgress={(position, duration) => {
+          if (position > 0) last.current = { position, duration };
+        }}
+      >
+        {offer && (
+          <View style={styles.offer} testID="player-resume-offer">
+            <Pressable
+              testID="player-resume"
+              accessibilityRole="button"
+              style={styles.offerButton}
+              onPress={() => choose(offer.position)}
+            >
+              <Text style={Fonts.blackColor18MediumC}>{`${t('player.res')} ${formatClock(offer.position)}`}</Text>
+            </Pressable>
+            <Pressable
+              testID="player-start-over"
+              accessibilityRole="button"
+              style={[styles.offerButton, styles.secondary]}
+              onPress={() => choose(0)}
+            >
+              <Text style={Fonts.whiteColor18MediumC}>{t('player.sto')}</Text>
+            </Pressable>
+          </View>
+        )}
+      </PlayerView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, width: '100%', height: '100%', backgroundColor: Colors.blackColor },
+  offer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  offerButton: {
+    minWidth: 220,
+    alignItems: 'center',
+    backgroundColor: Colors.whiteColor,
+    borderRadius: 8,
+    paddingHorizontal: Sizes.fixPadding * 2,
+    paddingVertical: Sizes.fixPadding,
+    marginVertical: Sizes.fixPadding,
+  },
+  secondary: { backgroundColor: 'transparent', borderWidth: 2, borderColor: Colors.whiteColor },
+});
