@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { serveWeb } from './serve-web.mjs';
 
+const exitWithParent = new URL('./exitWithParent.mjs', import.meta.url).href;
 
 async function waitFor(url, child, name, timeoutMs = 120_000) {
   const started = Date.now();
@@ -22,7 +23,7 @@ async function waitFor(url, child, name, timeoutMs = 120_000) {
 
 function startServer(script, env, name, quiet) {
   // Node itself runs the server (tsx as a loader), so stopping the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', exitWithParent, script], {
     env: { ...process.env, ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
   });
@@ -31,7 +32,12 @@ function startServer(script, env, name, quiet) {
 
 export async function startStack({ providerPort, companionPort, webPort, webRoot, env = {}, quiet = false }) {
   const host = '127.0.0.1';
-  const provider = startServer('server/provider/main.ts', { PROVIDER_PORT: String(providerPort), ...env }, 'provider', quiet);
+  const provider = startServer(
+    'server/provider/main.ts',
+    { PROVIDER_PORT: String(providerPort), ...env },
+    'provider',
+    quiet,
+  );
   const companion = startServer(
     'server/companion/main.ts',
     { COMPANION_PORT: String(companionPort), COMPANION_PUBLIC_URL: `http://${host}:${companionPort}`, ...env },
@@ -46,7 +52,13 @@ export async function startStack({ providerPort, companionPort, webPort, webRoot
       waitFor(`http://${host}:${providerPort}/player_api.php`, provider, 'demo provider'),
       waitFor(`http://${host}:${companionPort}/topnetflix.json`, companion, 'companion service'),
     ]);
-    const web = await serveWeb({ root: webRoot, host, port: webPort });
+    // The demo provider lives on loopback, so the forwarding path must be allowed to reach it.
+    const web = await serveWeb({
+      root: webRoot,
+      host,
+      port: webPort,
+      forward: { allowPrivate: true, ...(quiet ? { log: () => {} } : {}) },
+    });
     return {
       providerUrl: `http://${host}:${providerPort}`,
       companionUrl: `http://${host}:${companionPort}`,
@@ -64,10 +76,14 @@ export async function startStack({ providerPort, companionPort, webPort, webRoot
 
 export function exportWeb(outDir, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(new URL('../node_modules/.bin/expo', import.meta.url).pathname, ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      env: { ...process.env, CI: '1', ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      new URL('../node_modules/.bin/expo', import.meta.url).pathname,
+      ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      {
+        env: { ...process.env, CI: '1', ...env },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code})`))));
   });
 }

@@ -12,7 +12,11 @@ const env = { COMPANION_SECRET: secret, COMPANION_DELETE_TOKEN: deleteToken };
 
 if (!process.argv.includes('--no-build')) {
   console.log('Building the web app...');
-  await exportWeb('dist', { ...env, COMPANION_BASE_URL: companionUrl, COMPANION_UPLOAD_PAGE_URL: `${companionUrl}/remoteupload.php` });
+  await exportWeb('dist', {
+    ...env,
+    COMPANION_BASE_URL: companionUrl,
+    COMPANION_UPLOAD_PAGE_URL: `${companionUrl}/remoteupload.php`,
+  });
 }
 const stack = await startStack({ providerPort, companionPort, webPort, webRoot: 'dist', env });
 console.log(`
@@ -29,3 +33,9 @@ const shutdown = async () => {
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
+process.on('SIGHUP', shutdown);
+// `./run` and npm sit between the terminal and this script: when they go, so does the stack.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void shutdown();
+}, 500).unref();

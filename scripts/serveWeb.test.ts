@@ -1,0 +1,332 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SCRIPT = join(__dirname, 'serve-web.mjs');
+const PASSWORD = 'P@ss#wörd&1';
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+function startServeWeb(root: string, env: Record<string, string> = {}): Promise<Running> {
+  const child = spawn(process.execPath, [SCRIPT, root], {
+    env: { ...process.env, WEB_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (chunk) => (text += chunk));
+  child.stderr!.on('data', (chunk) => (text += chunk));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`serve-web did not start: ${text}`)), 20_000);
+    const check = () => {
+      const found = /web build on (http:\/\/[\d.]+:\d+)/.exec(text);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ url: found[1], child, output: () => text });
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => reject(new Error(`serve-web exited with ${code}: ${text}`)));
+  });
+}
+
+function stop(running: Running | undefined): Promise<void> {
+  if (!running || running.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGTERM');
+  });
+}
+
+/** A panel that notes what reached it. */
+let panel: Server;
+let panelUrl: string;
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+let releaseSlow: (() => void) | null = null;
+
+beforeAll(async () => {
+  panel = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/player_api.php') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'panel=1' });
+      res.end(JSON.stringify({ user_info: { auth: 1 } }));
+    } else if (path === '/hop/get.php') {
+      res.writeHead(302, { Location: '/player_api.php?from=hop' }).end();
+    } else if (path === '/out/get.php') {
+      res.writeHead(302, { Location: '/admin/secret' }).end();
+    } else if (path === '/scheme/get.php') {
+      res.writeHead(302, { Location: 'file:///etc/passwd' }).end();
+    } else if (path === '/movie/u/p/1.mp4') {
+      const range = /bytes=(\d+)-/.exec(String(req.headers.range ?? ''));
+      const body = Buffer.from('0123456789');
+      const from = range ? Number(range[1]) : 0;
+      res.writeHead(range ? 206 : 200, {
+        'Content-Type': 'video/mp4',
+        'Content-Length': body.length - from,
+        ...(range ? { 'Content-Range': `bytes ${from}-9/10` } : {}),
+      });
+      res.end(body.subarray(from));
+    } else if (path === '/xmltv.php') {
+      // The first part comes at once; the rest only when the test says so.
+      res.writeHead(200, { 'Content-Type': 'application/xml' });
+      res.write('<tv>');
+      releaseSlow = () => res.end('</tv>');
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => panel.listen(0, '127.0.0.1', resolve));
+  panelUrl = `http://127.0.0.1:${(panel.address() as { port: number }).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => panel.close(() => resolve())));
+
+function makeRoot(): { root: string; outside: string } {
+  const base = mkdtempSync(join(tmpdir(), 'serve-web-'));
+  const root = join(base, 'dist');
+  const outside = join(base, 'outside');
+  mkdirSync(root);
+  mkdirSync(outside);
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(join(root, 'app.js'), 'console.log(1)');
+  writeFileSync(join(outside, 'secret.txt'), 'TOP SECRET');
+  symlinkSync(join(outside, 'secret.txt'), join(root, 'leak.txt'));
+  symlinkSync(outside, join(root, 'leakdir'));
+  writeFileSync(join(root, 'real.txt'), 'inside');
+  symlinkSync(join(root, 'real.txt'), join(root, 'alias.txt'));
+  return { root, outside };
+}
+
+const forwardOf = (base: string, target: string) => `${base}/forward?url=${encodeURIComponent(target)}`;
+
+describe('serving the build', () => {
+  let web: Running;
+  beforeAll(async () => {
+    web = await startServeWeb(makeRoot().root);
+  });
+  afterAll(() => stop(web));
+
+  it('sends the isolation and hardening headers', async () => {
+    const res = await fetch(`${web.url}/`);
+    expect(await res.text()).toBe('<html>app</html>');
+    expect(
+      Object.fromEntries(
+        [
+          'cross-origin-opener-policy',
+          'cross-origin-embedder-policy',
+          'x-content-type-options',
+          'content-security-policy',
+          'x-frame-options',
+        ].map((h) => [h, res.headers.get(h)]),
+      ),
+    ).toEqual({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  it.each(['/%', '/%C0%AE', '/%E0%A4%A', '/a%00b'])(
+    'answers 400 to the malformed path %s and keeps running',
+    async (path) => {
+      const res = await fetch(`${web.url}${path}`);
+      expect(res.status).toBe(400);
+      expect((await fetch(`${web.url}/app.js`)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['a link to a file outside', '/leak.txt'],
+    ['a file under a linked folder outside', '/leakdir/secret.txt'],
+    ['an escape by dots', '/..%2Foutside%2Fsecret.txt'],
+  ])('does not serve %s', async (_name, path) => {
+    const res = await fetch(`${web.url}${path}`);
+    expect(await res.text()).not.toContain('TOP SECRET');
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    expect(await (await fetch(`${web.url}/alias.txt`)).text()).toBe('inside');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s', async (method) => {
+    const res = await fetch(`${web.url}/app.js`, { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD');
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await fetch(`${web.url}/app.js`, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('14');
+    expect(await res.text()).toBe('');
+  });
+
+  it('by default refuses loopback, private and link-local targets', async () => {
+    const targets = [
+      `${panelUrl}/player_api.php?username=u&password=p`,
+      'http://localhost:1/player_api.php',
+      'http://10.1.2.3/player_api.php',
+      'http://192.168.1.1/get.php',
+      'http://172.20.0.1/xmltv.php',
+      'http://169.254.169.254/player_api.php',
+      'http://[::1]:1/player_api.php',
+      'http://[::ffff:127.0.0.1]/player_api.php',
+      'http://[fe80::1]/player_api.php',
+      'http://0.0.0.0/player_api.php',
+    ];
+    for (const target of targets) {
+      const res = await fetch(forwardOf(web.url, target));
+      expect([target, res.status]).toEqual([target, 403]);
+      expect(await res.text()).toContain('forwarding refused');
+    }
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('the forwarding path', () => {
+  let web: Running;
+  beforeAll(async () => {
+    web = await startServeWeb(makeRoot().root, { WEB_FORWARD_ALLOW_PRIVATE: '1' });
+  });
+  afterAll(() => stop(web));
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  const api = () => `${panelUrl}/player_api.php?username=u&password=${encodeURIComponent(PASSWORD)}`;
+
+  it('forwards a panel call without the browser cookies or headers, and without the panel cookie', async () => {
+    const res = await fetch(forwardOf(web.url, api()), {
+      headers: { Cookie: 'session=abc', Authorization: 'Bearer x', 'X-Custom': '1', Referer: 'http://x/' },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ user_info: { auth: 1 } });
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe(`/player_api.php?username=u&password=${encodeURIComponent(PASSWORD)}`);
+    const passed = Object.keys(seen[0].headers).sort();
+    expect(passed).toEqual(['accept', 'connection', 'host', 'user-agent']);
+  });
+
+  it('keeps the password out of its log', async () => {
+    await (await fetch(forwardOf(web.url, api()))).text();
+    await (await fetch(forwardOf(web.url, `${panelUrl}/movie/u/${encodeURIComponent(PASSWORD)}/1.mp4`))).text();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(web.output()).toContain('forward');
+    expect(web.output()).not.toContain(encodeURIComponent(PASSWORD));
+    expect(web.output()).not.toContain(PASSWORD);
+  });
+
+  it('passes Range on to film and episode media and the partial answer back', async () => {
+    const res = await fetch(forwardOf(web.url, `${panelUrl}/movie/u/p/1.mp4`), { headers: { Range: 'bytes=4-' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe('bytes 4-9/10');
+    expect(await res.text()).toBe('456789');
+    expect(seen[0].headers.range).toBe('bytes=4-');
+  });
+
+  it('follows a redirect to another panel call', async () => {
+    const res = await fetch(forwardOf(web.url, `${panelUrl}/hop/get.php?username=u`));
+    expect(await res.json()).toEqual({ user_info: { auth: 1 } });
+    expect(seen.map((s) => s.url)).toEqual(['/hop/get.php?username=u', '/player_api.php?from=hop']);
+  });
+
+  it.each([
+    ['a redirect to a path that is no panel call', '/out/get.php'],
+    ['a redirect to another scheme', '/scheme/get.php'],
+  ])('refuses %s', async (_name, path) => {
+    const res = await fetch(forwardOf(web.url, `${panelUrl}${path}`));
+    expect(res.status).toBe(403);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('streams the answer instead of waiting for its end', async () => {
+    const res = await fetch(forwardOf(web.url, `${panelUrl}/xmltv.php?username=u&password=p`));
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe('<tv>');
+    releaseSlow!();
+    let rest = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      rest += new TextDecoder().decode(value);
+    }
+    expect(rest).toBe('</tv>');
+  });
+
+  it.each([
+    ['a path that is no panel call', `${'http://127.0.0.1:1'}/admin/config.php`, 'GET', 403],
+    ['a file address', 'file:///etc/passwd', 'GET', 403],
+    ['an address with a user part', 'http://a:b@127.0.0.1:1/player_api.php', 'GET', 403],
+    ['no address at all', 'not a url', 'GET', 400],
+    ['a POST', `${'http://127.0.0.1:1'}/player_api.php`, 'POST', 405],
+  ])('refuses %s', async (_name, target, method, status) => {
+    const res = await fetch(forwardOf(web.url, target), { method });
+    expect(res.status).toBe(status);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses a request from another site’s page', async () => {
+    const res = await fetch(forwardOf(web.url, api()), { headers: { 'Sec-Fetch-Site': 'cross-site' } });
+    expect(res.status).toBe(403);
+    expect(seen).toEqual([]);
+  });
+
+  it('answers a panel that does not answer with an error the app reads as a failed login', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const res = await fetch(forwardOf(web.url, `http://127.0.0.1:${closed}/player_api.php`));
+    expect(res.status).toBe(502);
+    const text = await res.text();
+    // Not JSON: the app's provider request takes it as no answer, its usual connection error.
+    expect(() => JSON.parse(text)).toThrow();
+    expect(text).toBe('forwarding failed: the panel did not answer');
+  });
+});
+
+describe('servers started by the stack', () => {
+  it('stop when the process that started them dies', async () => {
+    if (process.platform !== 'linux') return;
+    const preload = new URL('./exitWithParent.mjs', `file://${__dirname}/`).href;
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const { spawn } = require('node:child_process');
+         const c = spawn(process.execPath, ['--import', ${JSON.stringify(preload)}, '-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+         console.log(c.pid); setInterval(() => {}, 1000);`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const childPid = await new Promise<number>((resolve) =>
+      parent.stdout!.once('data', (d) => resolve(Number(String(d).trim()))),
+    );
+    // A child that exited may linger as a zombie until its new parent reaps it.
+    const alive = () => {
+      try {
+        return !/^State:\s+Z/m.test(readFileSync(`/proc/${childPid}/status`, 'utf8'));
+      } catch {
+        return false;
+      }
+    };
+    // Give the child the moment it needs to note its parent.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(alive()).toBe(true);
+    parent.kill('SIGKILL');
+    for (let turn = 0; turn < 50 && alive(); turn++) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(alive()).toBe(false);
+  }, 15_000);
+});
