@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { generateCatalogue } from '../server/provider/catalogue';
 import { isFilmTopTen, readTopTenEntry, type TopTenEntry, type VersionedList } from '../src/catalogue/catalogueFiles';
-import { matchTopTen } from '../src/catalogue/topTen';
+import { matchTopTen } from '../src/home/topTen';
 import { catalogueRows, cleanCategoryName, homeFilmItem, homeSeriesItem, storedRow, suggestionRows } from '../src/home/homeRows';
 import { compareAsGiven } from '../src/home/orderings';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseStringPromise } from 'xml2js';
 
-import { generateCatalogue, seriesInfo, vodInfo, writeGuideFile } from './catalogue';
-import { guideWindow } from './guide';
+import { generateCatalogue, seriesInfo, vodInfo } from './catalogue';
+import { guideWindow, writeGuideFile } from './guide';
 import sampleTop from './sample-top.json';
 
 describe('generateCatalogue', () => {

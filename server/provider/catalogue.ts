@@ -473,4 +473,3 @@ export function seriesEpisodes(catalogue: Catalogue, seriesIndex: number): Episo
   return out;
 }
 
-export { writeGuideFile, guideChunks, type GuideOptions } from './guide';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
 import { RoutePlaceholder } from '@/app/screens/RoutePlaceholder';
-import { appDatabase } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
 import { backKeyState, pressBack } from '@/platform/backKey/index.node';
 import { openedAddresses } from '@/platform/browser/index.node';
 import { buildSettings } from '@/platform/buildSettings/index.node';

@@ -15,7 +15,8 @@ import {
 } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
-import { appDatabase, companionClient } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
+import { companionClient } from '@/accounts/companionClient';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { backKey } from '@/platform/backKey';

@@ -3,7 +3,7 @@ import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite';
-import { appDatabase } from './services';
+import { appDatabase } from '@/storage/appDatabase';
 
 /**
  * Builds made for the browser end-to-end tests expose the platform layer, so a test can

@@ -1,7 +1,7 @@
 import { log } from '@/base/log';
 import { CATALOGUE_FILES, type TopTenEntry } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
-import { runTopTen, type TopTenResult } from '@/catalogue/topTen';
+import { runTopTen, type TopTenResult } from './topTen';
 import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import type { CredentialsRecord } from '@/storage/keys';

@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
-import { appDatabase } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
 import { setConnected } from '@/platform/connectivity';
 import { setDocumentRoot } from '@/platform/files/index.node';
 import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';

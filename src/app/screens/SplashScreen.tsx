@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
-import { appDatabase } from '@/app/services';
+import { appDatabase } from '@/storage/appDatabase';
 import { decideStart } from '@/app/startDecision';
 import { isConnected } from '@/platform/connectivity';
 import { documentFiles } from '@/platform/files';

@@ -5,22 +5,39 @@ import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { NotificationScreen } from '@/accounts/NotificationScreen';
 import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
-import { BottomTabBar } from '@/app/tabs/BottomTabBar';
+import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
+import { EpisodeDetailScreen } from '@/titles/episode/EpisodeDetailScreen';
+import { FilmDetailScreen } from '@/titles/film/FilmDetailScreen';
+import { StreamPlayerScreen } from '@/titles/player/StreamPlayerScreen';
+import { SeriesDetailScreen } from '@/titles/series/SeriesDetailScreen';
 import { OfflinePlayerScreen } from '@/titles/downloads/OfflinePlayerScreen';
 import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { SplashScreen } from './SplashScreen';
 
+// The same component for a tab every time, so a tab's screen is not rebuilt by a render of the bar.
+const tabScreens: TabScreens = {
+  home: HomeScreen,
+  LiveCat: LiveTabScreen,
+  FilmsTab: FilmsTabScreen,
+  Listaserie: SeriesTabScreen,
+  AccountTab: AccountTab,
+};
+
+function TabBarRoute() {
+  return <BottomTabBar screens={tabScreens} />;
+}
+
 /** The one place that imports screens: route name to the screen behind it. */
 const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentType<any>>> = {
   AccountTab: AccountTab,
-  BottomTabBar: BottomTabBar,
+  BottomTabBar: TabBarRoute,
   LiveCat: LiveTabScreen,
   FilmsTab: FilmsTabScreen,
   Listaserie: SeriesTabScreen,
@@ -32,6 +49,10 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
   ShowEpisodeDown: OfflinePlayerScreen,
+  WebSeries: FilmDetailScreen,
+  InfoSerie: SeriesDetailScreen,
+  SeriePlay: EpisodeDetailScreen,
+  ShowEpisode: StreamPlayerScreen,
   Loading: LoadingScreen,
   Login: LoginScreen,
   Notification: NotificationScreen,

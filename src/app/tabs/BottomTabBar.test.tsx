@@ -22,7 +22,14 @@ function MockProbe() {
     </View>
   );
 }
-jest.mock('@/app/screens/registry', () => ({ screenFor: () => MockProbe }));
+const probeScreens = {
+  home: MockProbe,
+  LiveCat: MockProbe,
+  FilmsTab: MockProbe,
+  Listaserie: MockProbe,
+  AccountTab: MockProbe,
+};
+const TabBar = () => <BottomTabBar screens={probeScreens} />;
 
 const Stack = createNativeStackNavigator();
 const Above = () => <View testID="screen-above" />;
@@ -32,7 +39,7 @@ async function showTabBar() {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="BottomTabBar" component={BottomTabBar} />
+        <Stack.Screen name="BottomTabBar" component={TabBar} />
         <Stack.Screen name="Above" component={Above} />
       </Stack.Navigator>
     </NavigationContainer>,

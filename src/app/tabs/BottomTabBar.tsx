@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { screenFor } from '@/app/screens/registry';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
+import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
-import { initialTab, selectTab, tabAt, tabs, type TabIndex } from './tabs';
+import { initialTab, selectTab, tabAt, tabs, type TabIndex, type TabScreenName } from './tabs';
 
-export function BottomTabBar() {
+/** The screen behind each tab; the route registry hands them in, so this bar imports no screen. */
+export type TabScreens = Record<TabScreenName, ComponentType>;
+
+export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
 
   useFocusEffect(
@@ -33,8 +35,7 @@ export function BottomTabBar() {
     <View style={styles.root} testID="screen-BottomTabBar">
       <View style={styles.tabScreen}>
         <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {/* The registry hands out the same component for a name every time. */}
-          {createElement(screenFor(tab.screen))}
+          {createElement(screens[tab.screen])}
         </NavigationRouteContext.Provider>
       </View>
       <BarGradient style={styles.bar}>

@@ -38,4 +38,4 @@ export function selectTab(current: TabIndex, tapped: TabIndex): { current: TabIn
   return tapped === current ? { current, rebuild: false } : { current: tapped, rebuild: true };
 }
 
-export { exitConfirmation, type ExitConfirmation } from '@/platform/backKey/exitConfirmation';
+export { exitConfirmation, type ExitConfirmation } from '@/base/ui/exitConfirmation';

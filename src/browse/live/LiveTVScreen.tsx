@@ -18,7 +18,7 @@ import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { titleFromParams, type ChannelItem } from '@/catalogue/items';
-import { useExitConfirmationOnBack } from '@/platform/backKey/exitConfirmation';
+import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';

@@ -2,7 +2,7 @@ import { log } from '@/base/log';
 import { readVodInfo, type VodInfo } from '@/provider/answers';
 import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
-import { filmsIndex, seriesIndex, type CatalogueList } from '@/home/homeIndex';
+import { filmsIndex, seriesIndex, type CatalogueList } from './homeIndex';
 import {
   filmItem,
   isFilmTopTen,
@@ -11,8 +11,8 @@ import {
   readSeriesEntry,
   seriesItem,
   type TopTenEntry,
-} from './catalogueFiles';
-import type { FilmItem, SeriesItem } from './items';
+} from '@/catalogue/catalogueFiles';
+import type { FilmItem, SeriesItem } from '@/catalogue/items';
 
 /** A top-ten tile: `count` is the rank its picture shows (1 to 10). */
 export type RankedFilm = FilmItem & { count: number };

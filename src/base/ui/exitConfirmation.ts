@@ -2,7 +2,7 @@ import { t, type TextKey } from '@/base/texts';
 import { showAlert } from '@/platform/dialog';
 import type { DialogButton } from '@/platform/dialog/types';
 import { backKey } from '@/platform/backKey';
-import { useBackKey } from './useBackKey';
+import { useBackKey } from '@/platform/backKey/useBackKey';
 
 export interface ExitConfirmation {
   title: string;
