@@ -275,6 +275,18 @@ describe('fault hooks', () => {
     await expect(fetch(api('&action=get_series')).then((r) => r.json())).rejects.toThrow();
   });
 
+  it('trickles a film whole, and truncate cuts a film mid-body', async () => {
+    const clip = () => readFileSync(join(DEFAULT_MEDIA_DIR, 'clip.mp4'));
+    server.setFault('movie', { mode: 'trickle', delayMs: 1, times: 1 });
+    const slow = await fetch(`${server.url}/movie/demo/demo-pass/100004.mp4`);
+    expect(slow.headers.get('content-length')).toBe(String(clip().length));
+    expect(Buffer.from(await slow.arrayBuffer()).equals(clip())).toBe(true);
+    server.setFault('movie', { mode: 'truncate', times: 1 });
+    const cut = await fetch(`${server.url}/movie/demo/demo-pass/100004.mp4`);
+    expect(cut.headers.get('content-length')).toBe(String(clip().length));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+  });
+
   it('rejects a fault with an unknown mode', async () => {
     const res = await fetch(`${server.url}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'get_series', mode: 'explode' }) });
     expect(res.status).toBe(400);

@@ -24,13 +24,13 @@ export interface ProviderUser {
   maxConnections?: number;
 }
 
-export type FaultMode = 'html' | 'drop' | 'truncate' | 'slow' | 'status';
+export type FaultMode = 'html' | 'drop' | 'truncate' | 'slow' | 'status' | 'trickle';
 
 export interface Fault {
   mode: FaultMode;
   /** HTTP status for 'html' (default 200) and 'status' (default 500). */
   status?: number;
-  /** Delay for 'slow', in ms (default 3000). */
+  /** Delay for 'slow', in ms (default 3000); for 'trickle', between 32 KB pieces (default 50). */
   delayMs?: number;
   /** How many requests the fault hits before it clears itself; unlimited when absent. */
   times?: number;
@@ -66,7 +66,7 @@ export interface ProviderServer {
 
 // Placeholder put in picture addresses at generation; each answer gets the address the client used.
 const BASE_TOKEN = '@@PROVIDER_BASE@@';
-const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'slow', 'status'];
+const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'slow', 'status', 'trickle'];
 const CREATED_AT = '1704067200';
 const DEFAULT_EXP_DATE = 1_893_456_000; // 2030-01-01
 const LIST_ACTIONS = ['get_live_streams', 'get_live_categories', 'get_vod_streams', 'get_vod_categories', 'get_series', 'get_series_categories'] as const;
@@ -89,7 +89,7 @@ export function parseFaultList(text: string | undefined): FaultTable {
   for (const item of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
     const [target, spec] = item.split('=');
     const [mode, arg] = (spec ?? '').split(':');
-    const fault = parseFault({ mode, ...(arg ? (mode === 'slow' ? { delayMs: Number(arg) } : { status: Number(arg) }) : {}) });
+    const fault = parseFault({ mode, ...(arg ? (mode === 'slow' || mode === 'trickle' ? { delayMs: Number(arg) } : { status: Number(arg) }) : {}) });
     if (target && fault) table[target] = fault;
   }
   return table;
@@ -234,6 +234,18 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       case 'drop':
         req.socket.destroy();
         return true;
+      case 'trickle': {
+        // The whole answer, slowly: a media download that can be watched (and cut off) in progress.
+        if (!body) return false;
+        const full = body();
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': full.length });
+        for (let at = 0; at < full.length && !res.destroyed; at += 32 * 1024) {
+          res.write(full.subarray(at, at + 32 * 1024));
+          await new Promise((r) => setTimeout(r, fault.delayMs ?? 50));
+        }
+        res.end();
+        return true;
+      }
       case 'truncate': {
         const full = body ? body() : Buffer.from('{"truncated":');
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': full.length });
@@ -361,7 +373,8 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       send(res, 401, 'text/plain; charset=utf-8', 'Unauthorized', head);
       return;
     }
-    if (await applyFault(kind, req, res)) return;
+    // Films and episodes carry the clip, so 'truncate' and 'trickle' cut or slow a real media body.
+    if (await applyFault(kind, req, res, kind === 'live' ? undefined : () => media.clip)) return;
     const notFound = () => send(res, 404, 'text/plain; charset=utf-8', 'Not Found', head);
     if (kind === 'live') {
       if (parts.length === 4) {
@@ -410,7 +423,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       const clear = (body as { mode?: unknown }).mode === 'none';
       const fault = parseFault(body);
       if (typeof target !== 'string' || !/^[a-z_.]{1,40}$/.test(target) || (!fault && !clear)) {
-        send(res, 400, 'text/plain; charset=utf-8', 'expected {"action": name, "mode": "html"|"drop"|"truncate"|"slow"|"status"|"none"}');
+        send(res, 400, 'text/plain; charset=utf-8', 'expected {"action": name, "mode": "html"|"drop"|"truncate"|"slow"|"status"|"trickle"|"none"}');
         return;
       }
       if (clear) delete faults[target];
