@@ -30,6 +30,9 @@ import { getVodInfo } from '@/provider';
 import { readCredentialsRecord } from '@/storage';
 import { DownloadControl } from '../DownloadControl';
 import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
+import { filmDownloadJob } from '../downloads/downloadJobs';
+import { useDownloadSession } from '../downloads/useDownloadSession';
+import { localMediaAddress } from '@/platform/download';
 import { MessageBar } from '../MessageBar';
 import { loadingPicture, pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
@@ -61,6 +64,13 @@ export function FilmDetailScreen() {
       : db.deleteFavouriteFilm(username.current, item.id));
   });
   const { known } = favourite;
+  const downloads = useDownloadSession();
+  // The control waits for the film's information: it is saved beside the file and names it.
+  const downloadJob = loaded
+    ? filmDownloadJob({ item, credentials: loaded.userdata, answer: loaded.arrayvod, title: loaded.title, downloaded })
+    : null;
+  const completedHere = downloadJob !== null && downloads.view.completed.includes(downloadJob.mediaPath);
+  const onPhone = downloaded || completedHere;
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -108,7 +118,8 @@ export function FilmDetailScreen() {
     if (loaded === null) return;
     let address = loaded.videolink;
     // A film on the phone plays from its file.
-    if (downloaded)
+    if (completedHere && downloadJob) address = (await localMediaAddress(downloadJob.mediaPath)) ?? address;
+    else if (downloaded)
       address =
         (await downloadedFilmAddress(loaded.usernamepassaggio, item.id, loaded.title, loaded.fileExtension)) ?? address;
     navigation.push('ShowEpisode', filmPlayerParams(item, address, loaded.usernamepassaggio));
@@ -161,7 +172,13 @@ export function FilmDetailScreen() {
           <Text testID="film-title" style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
             {item.nome}
           </Text>
-          <DownloadControl testID="film-download" downloaded={downloaded} size={30} />
+          <DownloadControl
+            testID="film-download"
+            downloaded={onPhone}
+            size={30}
+            transfer={downloads.view.running}
+            onPress={() => downloadJob && downloads.request(downloadJob)}
+          />
           <Pressable
             testID="film-favourite"
             accessibilityRole="button"
