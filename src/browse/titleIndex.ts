@@ -6,6 +6,7 @@
  * A search gives positions into the name order; the grid makes tiles only for the rows it
  * draws.
  */
+import { idKey } from '@/base/readers';
 
 export interface IndexSpec<E> {
   /** Names the spec in the cache: two specs with one id must build the same index. */
@@ -39,11 +40,7 @@ export interface NameOrder {
 const SEPARATOR = '\u0000';
 
 /** The key under which loose id comparison (`sameId`) puts a value: 5 and "5" share one. */
-export function looseKey(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && !Number.isNaN(value)) return String(value);
-  return null;
-}
+export const looseKey = idKey;
 
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
 

@@ -1,0 +1,373 @@
+import type { Page } from 'playwright-core';
+import { demoUser, freshContext, prepareSignedIn, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+
+withChromium();
+
+type Entry = Record<string, any>;
+const api = (action: string) =>
+  `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+
+const LISTS: [string, string][] = [
+  ['livec.json', 'get_live_streams'],
+  ['livecat.json', 'get_live_categories'],
+  ['vodc.json', 'get_vod_streams'],
+  ['vodcat.json', 'get_vod_categories'],
+  ['seriec.json', 'get_series'],
+  ['seriecat.json', 'get_series_categories'],
+];
+
+/** The lists as a sync would have stored them. */
+async function catalogue(): Promise<Record<string, Entry[]>> {
+  const out: Record<string, Entry[]> = {};
+  for (const [file, action] of LISTS) out[file] = await getJson<Entry[]>(api(action));
+  return out;
+}
+
+const PORTRAIT = { width: 412, height: 860 };
+const LANDSCAPE = { width: 860, height: 412 };
+
+/** A signed-in start with the demo catalogue in place, on the tab bar. */
+async function openApp(files: Record<string, Entry[]>, viewport = PORTRAIT): Promise<Page> {
+  const context = await freshContext({ viewport });
+  const setup = await context.newPage();
+  await prepareSignedIn(setup);
+  await setup.evaluate(async (lists) => {
+    const documents = (globalThis as any).__e2e.documentFiles();
+    for (const [name, list] of Object.entries(lists)) await documents.writeText(name, JSON.stringify(list));
+  }, files);
+  // SQLite's web build holds its file for one page at a time.
+  await setup.close();
+  const page = await context.newPage();
+  await page.goto(webUrl());
+  await waitForScreen(page, 'BottomTabBar');
+  return page;
+}
+
+const tab = (page: Page, index: number) => page.locator(`[data-testid="tab-${index}"]`);
+const tabScreen = (page: Page, name: string) => page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${name}"]`);
+
+async function openTab(page: Page, index: number, name: string): Promise<void> {
+  await tab(page, index).click();
+  await tabScreen(page, name).waitFor();
+}
+
+/**
+ * Every tile of a virtualised grid, by position: the grid is scrolled from top to bottom and
+ * the captions of the tiles mounted on the way are collected.
+ */
+async function allTiles(page: Page, grid: string, prefix: string): Promise<string[]> {
+  const seen = new Map<number, string>();
+  const scroller = page.locator(`[data-testid="${grid}"]`).last();
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(200);
+  for (let step = 0; step < 400; step++) {
+    const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
+      els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
+    );
+    for (const [id, label] of mounted) {
+      const match = new RegExp(`^${prefix}(\\d+)$`).exec(id);
+      if (match) seen.set(Number(match[1]), label);
+    }
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(100);
+  const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
+    els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
+  );
+  for (const [id, label] of mounted) {
+    const match = new RegExp(`^${prefix}(\\d+)$`).exec(id);
+    if (match) seen.set(Number(match[1]), label);
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const positions = [...seen.keys()].sort((a, b) => a - b);
+  expect(positions).toEqual(positions.map((_, i) => i)); // no gaps
+  return positions.map((i) => seen.get(i) as string);
+}
+
+const byCodes = (a: Entry, b: Entry) => (String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0);
+const matching = (list: Entry[], text: string) =>
+  [...list].sort(byCodes).filter((e) => String(e.name ?? '').toLowerCase().includes(text.toLowerCase()));
+const loose = (v: unknown) => (typeof v === 'number' ? String(v) : v);
+const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
+const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
+
+async function settleFonts(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'));
+  await page.waitForTimeout(400);
+}
+
+let files: Record<string, Entry[]>;
+beforeAll(async () => {
+  files = await catalogue();
+});
+
+describe('catalogue tabs in the browser', () => {
+  it('Live tab: "news" lists every matching channel in name order; clearing shows each category once', async () => {
+    const page = await openApp(files);
+    await openTab(page, 2, 'LiveCat');
+    const categories = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${categories[0]}"]`)).waitFor();
+    expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(categories);
+    await settleFonts(page);
+    await screenshot(page, 'browse-live-tab-portrait');
+
+    await page.getByTestId('tab-search').fill('news');
+    const expected = matching(files['livec.json'], 'news').map((e) => String(e.name));
+    expect(expected.length).toBeGreaterThan(5);
+    expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(expected);
+    await screenshot(page, 'browse-live-search-news');
+
+    await page.getByTestId('tab-search').fill('');
+    expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(categories);
+
+    // A result opens the live channel screen with the channel item.
+    await page.getByTestId('tab-search').fill('news');
+    await page.getByTestId('tab-tile-1').click();
+    await waitForScreen(page, 'LiveTV');
+    const channel = matching(files['livec.json'], 'news')[1];
+    const icon = channel.stream_icon ? { uri: channel.stream_icon } : {};
+    expect(await pushed(page)).toEqual({
+      route: 'LiveTV',
+      params: {
+        data: {
+          index: 1,
+          item: {
+            id: channel.stream_id,
+            epgid: channel.epg_channel_id || null,
+            nome: channel.name,
+            movieName: channel.name,
+            categoria: channel.category_id,
+            movieHookImage: icon,
+            image: icon,
+          },
+        },
+      },
+    });
+    await page.context().close();
+  });
+
+  it('the category drop-down during a search opens the chosen category, whose search keeps to it', async () => {
+    const page = await openApp(files);
+    await openTab(page, 2, 'LiveCat');
+    const captions = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${captions[0]}"]`)).waitFor();
+    await page.getByTestId('tab-search').fill('sport');
+    await page.getByTestId('tab-categories').click();
+    await page.getByTestId('tab-dropdown').waitFor();
+    await settleFonts(page);
+    await screenshot(page, 'browse-live-dropdown');
+    const category = files['livecat.json'][0];
+    await page.getByTestId('tab-dropdown-row-0').click();
+    await waitForScreen(page, 'LiveCatg');
+    const params = (await pushed(page)).params;
+    expect(params.data.index).toBe(0);
+    expect([params.data.item.key, params.data.item.movieName]).toEqual([category.category_id, String(category.category_name).replace(/[^A-Za-z0-9 ]/g, '')]);
+    await page.getByText('All Channels').last().waitFor();
+    await page.getByText('Back to Categories...').last().waitFor();
+
+    // File order at first; a search lists the category's matches by name; clearing brings back file order.
+    const inCategory = files['livec.json'].filter((c) => loose(c.category_id) === loose(category.category_id));
+    const fileOrder = inCategory.map((c) => String(c.name));
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(fileOrder);
+    await settleFonts(page);
+    await screenshot(page, 'browse-live-category-portrait');
+    await page.getByTestId('category-search').fill('news');
+    const found = await allTiles(page, 'category-grid', 'category-tile-');
+    expect(found).toEqual(matching(inCategory, 'news').map((c) => String(c.name)));
+    expect(found.length).toBeLessThan(matching(files['livec.json'], 'news').length);
+    await page.getByTestId('category-search').fill('');
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(fileOrder);
+
+    // The back arrow finds the tab as it was left, search text included.
+    await headerBack(page).click();
+    await tabScreen(page, 'LiveCat').waitFor();
+    expect(await page.getByTestId('tab-search').inputValue()).toBe('sport');
+    const sport = matching(files['livec.json'], 'sport').map((e) => String(e.name));
+    await page.waitForFunction((name) => document.querySelector('[data-testid="tab-tile-0"]')?.getAttribute('aria-label') === name, sport[0]);
+    await page.getByTestId('tab-categories').click();
+    await page.getByTestId('tab-dropdown-row-0').click();
+    await waitForScreen(page, 'LiveCatg');
+
+    // The channel drop-down lists the category's channels in file order and opens one.
+    await page.getByTestId('category-channels').click();
+    await page.getByTestId('category-dropdown-row-2').click();
+    await waitForScreen(page, 'LiveTV');
+    expect((await pushed(page)).params.item.nome).toBe(fileOrder[2]);
+    expect((await pushed(page)).params.data).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('Films tab: category pictures, a search result opens the film detail, switching tabs forgets the search', async () => {
+    const page = await openApp(files);
+    await openTab(page, 3, 'FilmsTab');
+    const filmCategories = files['vodcat.json'];
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`)).waitFor();
+    await settleFonts(page);
+    await screenshot(page, 'browse-films-tab-portrait');
+
+    // The first film of each category in `added` order gives the category's picture.
+    const films = files['vodc.json'];
+    const byAdded = [...films].sort((a, b) => (String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0));
+    for (let i = 0; i < 2; i++) {
+      const first = byAdded.find((f) => loose(f.category_id) === loose(filmCategories[i].category_id));
+      const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
+      if (first?.stream_icon) expect(html).toContain(String(first.stream_icon));
+      else expect(html).toContain('caricamento');
+    }
+
+    // Switching tabs forgets the search and loads the lists again.
+    await page.getByTestId('tab-search').fill('the');
+    await openTab(page, 4, 'Listaserie');
+    const seriesCategories = files['seriecat.json'];
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${seriesCategories[0].category_name}"]`)).waitFor();
+    await settleFonts(page);
+    await screenshot(page, 'browse-series-tab-portrait');
+    await openTab(page, 3, 'FilmsTab');
+    expect(await page.getByTestId('tab-search').inputValue()).toBe('');
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`)).waitFor();
+
+    // A search result: the film item with its caption, as `data`.
+    const target = matching(films, 'the')[0];
+    await page.getByTestId('tab-search').fill('the');
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${target.name}"]`)).click();
+    await waitForScreen(page, 'WebSeries');
+    expect((await pushed(page)).params).toEqual({
+      data: {
+        index: 0,
+        item: {
+          id: target.stream_id,
+          nome: target.name,
+          movieName: target.name,
+          movieHookImage: target.stream_icon ? { uri: target.stream_icon } : {},
+          categoria: target.category_id,
+          rat: String(target.rating),
+          ext: target.container_extension,
+        },
+      },
+    });
+    await page.context().close();
+  });
+
+  it('a film category: the poster and the same film found by the search open the film detail with one record', async () => {
+    const films = files['vodc.json'];
+    const category = files['vodcat.json'][0];
+    const inCategory = [...films].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    const film = inCategory[0];
+    const poster = {
+      id: film.stream_id,
+      nome: film.name,
+      movieHookImage: film.stream_icon ? { uri: film.stream_icon } : {},
+      categoria: film.category_id,
+      rat: String(film.rating),
+      ext: film.container_extension,
+    };
+    const openCategory = async () => {
+      const page = await openApp(files);
+      await openTab(page, 3, 'FilmsTab');
+      await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${category.category_name}"]`)).click();
+      await waitForScreen(page, 'VodCat');
+      await page.getByTestId('category-tile-0').and(page.locator(`[aria-label="${film.name}"]`)).waitFor();
+      return page;
+    };
+    let page = await openCategory();
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
+    await settleFonts(page);
+    await screenshot(page, 'browse-films-category-portrait');
+    await page.getByTestId('category-tile-0').click();
+    await waitForScreen(page, 'WebSeries');
+    const fromPoster = await pushed(page);
+    expect(fromPoster).toEqual({ route: 'WebSeries', params: { item: poster } });
+    await page.context().close();
+
+    page = await openCategory();
+    const word = String(film.name).slice(-4);
+    await page.getByTestId('category-search').fill(word);
+    const found = matching(inCategory, word);
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(found.map((f) => String(f.name)));
+    await page.getByTestId(`category-tile-${found.findIndex((f) => f.stream_id === film.stream_id)}`).click();
+    await waitForScreen(page, 'WebSeries');
+    expect(await pushed(page)).toEqual(fromPoster);
+    await page.context().close();
+  });
+
+  it('TV Shows: a category screen and a search result that opens the series detail', async () => {
+    const page = await openApp(files);
+    await openTab(page, 4, 'Listaserie');
+    const category = files['seriecat.json'][0];
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${category.category_name}"]`)).click();
+    await waitForScreen(page, 'FilmCat');
+    const inCategory = [...files['seriec.json']].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
+    await settleFonts(page);
+    await screenshot(page, 'browse-series-category-portrait');
+    await headerBack(page).click();
+    await tabScreen(page, 'Listaserie').waitFor();
+
+    const series = matching(files['seriec.json'], 'street')[0];
+    await page.getByTestId('tab-search').fill('street');
+    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${series.name}"]`)).click();
+    await waitForScreen(page, 'InfoSerie');
+    const item = (await pushed(page)).params.data.item;
+    expect(item).toMatchObject({
+      id: series.series_id,
+      nome: series.name,
+      movieName: series.name,
+      movieHookImage: series.cover ? { uri: series.cover } : {},
+      cast: series.cast,
+      trama: series.plot,
+      rat: String(series.rating),
+      genere: series.genre,
+      categoria: series.category_id,
+    });
+    expect(item.relase).toBe(series.releaseDate || undefined);
+    await page.context().close();
+  });
+
+  it('landscape gives the columns of the geometry table, on tabs and category screens', async () => {
+    const page = await openApp(files, LANDSCAPE);
+    const rowOf = async (prefix: string) => {
+      const boxes = [];
+      for (let i = 0; i < 5; i++) {
+        const tile = page.getByTestId(`${prefix}${i}`);
+        if ((await tile.count()) === 0) break;
+        boxes.push(await tile.boundingBox());
+      }
+      return boxes.filter((b) => b !== null && Math.abs(b.y - boxes[0]!.y) < 1) as { width: number; x: number }[];
+    };
+    for (const [index, name, category] of [
+      [2, 'LiveCat', 'LiveCatg'],
+      [3, 'FilmsTab', 'VodCat'],
+      [4, 'Listaserie', 'FilmCat'],
+    ] as const) {
+      await openTab(page, index, name);
+      await page.getByTestId('tab-tile-3').waitFor();
+      const row = await rowOf('tab-tile-');
+      expect(row).toHaveLength(Math.floor(LANDSCAPE.width / 280.3));
+      expect(row[0].width).toBeCloseTo(LANDSCAPE.width / 3.75, 0);
+      await settleFonts(page);
+      await screenshot(page, `browse-${name}-landscape`);
+      await page.getByTestId('tab-tile-0').click();
+      await waitForScreen(page, category);
+      await page.getByTestId('category-tile-0').waitFor();
+      const posters = await rowOf('category-tile-');
+      expect(posters.length).toBe(Math.min(Math.floor(LANDSCAPE.width / 180), await page.locator('[data-testid^="category-tile-"][aria-label]').count()));
+      expect(posters[0].width).toBe(170);
+      await settleFonts(page);
+      await screenshot(page, `browse-${category}-landscape`);
+      await headerBack(page).click();
+      await tabScreen(page, name).waitFor();
+    }
+    // Back to portrait: one column.
+    await page.setViewportSize(PORTRAIT);
+    await page.waitForTimeout(500);
+    expect(await rowOf('tab-tile-')).toHaveLength(1);
+    await page.context().close();
+  });
+});

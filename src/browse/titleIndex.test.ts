@@ -1,0 +1,112 @@
+import { readFilmEntry, type FilmEntry } from '@/catalogue/catalogueFiles';
+import { sameId } from '@/base/readers';
+import { fakeFilmEntry } from '@/test/catalogueFakes';
+import { kindRules } from './catalogueKinds';
+import { buildTitleIndex, categoryScope, looseKey, titleIndexFor, TitleSearch, type TitleIndex } from './titleIndex';
+
+const spec = kindRules.films.tabIndex;
+
+/** The search as the screens describe it: order the load order by name, then scan it all. */
+function literal(entries: FilmEntry[], text: string, category?: unknown): FilmEntry[] {
+  const loaded = [...entries].sort((a, b) => (a.added < b.added ? -1 : a.added > b.added ? 1 : 0));
+  const byName = loaded.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return byName.filter(
+    (e) => e.name.toLowerCase().includes(text.toLowerCase()) && (category === undefined || sameId(e.category_id, category)),
+  );
+}
+
+const film = (stream_id: number, name: unknown, more: Record<string, unknown> = {}) => fakeFilmEntry({ stream_id, name, ...more });
+const raw = [
+  film(1, 'news at ten', { added: '5' }),
+  film(2, 'News Night', { added: '3', category_id: 7 }),
+  film(3, 'NEWS 24', { added: '9' }),
+  film(4, 'Breaking news', { added: '1', category_id: '7' }),
+  film(5, 'News Night', { added: '2' }), // same name as 2, earlier in load order
+  film(6, 'Ñews Ünique', { added: '4' }), // no accent folding
+  film(7, 2024, { added: '8' }), // a number as name
+  film(8, null, { added: '7' }), // no name
+  film(9, '<script>alert(1)</script>', { added: '6', category_id: 7 }),
+  film(10, 'ΟΔΟΣ', { added: '0' }), // final sigma lower-cases to ς at the end of a word
+  { name: 'no id' },
+  'not an entry',
+];
+const entries = raw.map(readFilmEntry).filter((e): e is FilmEntry => e !== null);
+const names = (index: TitleIndex<FilmEntry>, search: TitleSearch<FilmEntry>, text: string) =>
+  Array.from(search.find(text), (p) => search.entryAt(p).stream_id);
+
+describe('title search', () => {
+  const index = buildTitleIndex(raw, spec);
+
+  it.each([['news'], ['NEWS'], ['n'], ['ews n'], ['Ñ'], ['ñews'], ['2024'], ['2'], ['<script>'], [' '], ['x'], ['οδος'], ['ς'], ['\u0000']])(
+    'finds what the whole-list scan finds for %j, in the same order',
+    (text) => {
+      const search = new TitleSearch(index);
+      expect(names(index, search, text)).toEqual(literal(entries, text).map((e) => e.stream_id));
+    },
+  );
+
+  it('orders capitals first and keeps load order among equal names', () => {
+    const search = new TitleSearch(index);
+    // "B" first; "NEWS" before "News" before "news"; "News Night" 5 (added 2) before 2 (added 3).
+    expect(names(index, search, 'news')).toEqual([4, 3, 5, 2, 1]);
+  });
+
+  it('gives the same results while typing on, deleting and typing again', () => {
+    const search = new TitleSearch(index);
+    for (const text of ['n', 'ne', 'new', 'news', 'news ', 'news', 'new', 'ne', 'e', 'ew', 'n', 'ni', 'nig', 'ig']) {
+      expect([text, names(index, search, text)]).toEqual([text, literal(entries, text).map((e) => e.stream_id)]);
+    }
+  });
+
+  it.each([
+    ['the number 7', 7],
+    ['the text "7"', '7'],
+  ])('keeps to one category given as %s, whatever type the titles give', (_label, category) => {
+    const search = new TitleSearch(index, category);
+    expect(names(index, search, 'n')).toEqual(literal(entries, 'n', category).map((e) => e.stream_id));
+    expect(names(index, search, 'n')).toEqual([4, 2]);
+    expect(names(index, search, '<')).toEqual([9]);
+  });
+
+  it('finds nothing in a category no title has, or for a missing category', () => {
+    expect(new TitleSearch(index, '99').find('n')).toHaveLength(0);
+    expect(categoryScope(index, null)).toHaveLength(0);
+  });
+
+  it('reads names that are numbers as text and missing names as empty', () => {
+    const search = new TitleSearch(index);
+    expect(names(index, search, '2024')).toEqual([7]);
+    // The empty name sorts first and contains only the empty text.
+    expect(search.entryAt(0).name).toBe('');
+  });
+});
+
+describe('index per file version', () => {
+  it('is made once per version and again for a new one', () => {
+    let reads = 0;
+    const counting = { ...spec, id: 'counting', read: (value: unknown) => (reads++, readFilmEntry(value)) };
+    const version = {};
+    const first = titleIndexFor({ entries: raw, version }, counting);
+    expect(titleIndexFor({ entries: raw.slice(), version }, counting)).toBe(first);
+    expect(reads).toBe(raw.length);
+    expect(titleIndexFor({ entries: raw, version: {} }, counting)).not.toBe(first);
+    expect(reads).toBe(raw.length * 2);
+  });
+});
+
+describe('loose keys', () => {
+  it.each([
+    [5, '5', true],
+    ['5', '5', true],
+    [5, 5, true],
+    [5, '05', false],
+    [null, null, false],
+    [undefined, 'undefined', false],
+    [Number.NaN, 'NaN', false],
+    [1.5, '1.5', true],
+  ])('%j and %j share a key exactly when sameId says so', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+    const ka = looseKey(a);
+    expect(ka !== null && ka === looseKey(b)).toBe(same);
+  });
+});
