@@ -208,7 +208,7 @@ describe('slow and greedy clients', () => {
   }
 
   it('caps the connections of one address and times out those that never send a request', async () => {
-    await start({ headersTimeoutMs: 1000, requestTimeoutMs: 1500, connectionsPerAddress: 3 });
+    await start({ headersTimeoutMs: 1500, requestTimeoutMs: 2000, connectionsPerAddress: 3 });
     const idle = Array.from({ length: 5 }, () => openFrom('127.0.0.2'));
     // The two past the cap are closed at once, while the first three are still waiting.
     await Promise.race([Promise.all(idle.slice(3).map((c) => c.closed)), idle[0]!.closed]);

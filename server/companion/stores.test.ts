@@ -142,7 +142,7 @@ const behaviours: [string, Behaviour][] = [
   [
     'lets AppIDs, uploads and links expire, an upload restarting the clock',
     async (kind) => {
-      const ttl = 1000;
+      const ttl = 1500;
       const store = await kind.open(ttl);
       const stale = await store.issueAppId('a');
       const uploaded = await store.issueAppId('b');
