@@ -7,7 +7,7 @@ import { randomBytes } from '@/platform/random';
 import { openDatabase } from '@/platform/sqlite';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { createDatabase, type AppDatabase } from '@/storage';
-import { localViewFor, openOfflineEpisode } from './offlinePlayer';
+import { isLocalAddress, localViewFor, openOfflineEpisode } from './offlinePlayer';
 
 it.each([
   ['mkv', 'player'],
@@ -17,6 +17,15 @@ it.each([
   [undefined, 'system'],
 ])('an episode with extension %p plays in the %s view', (ext, view) => {
   expect(localViewFor(ext)).toBe(view);
+});
+
+it.each([
+  ['file:///data/user/0/app/files/mario/film/1/X.mp4', true],
+  ['blob:http://127.0.0.1:8400/5f0c', true],
+  ['http://panel.example/movie/u/p/1.mp4', false],
+  ['', false],
+])('%p is a local address: %p', (address, local) => {
+  expect(isLocalAddress(address)).toBe(local);
 });
 
 const episode: EpisodeItem = {

@@ -9,6 +9,11 @@ export function localViewFor(ext: unknown): LocalView {
   return ext === 'mkv' ? 'player' : 'system';
 }
 
+/** A file of the phone (or, in the browser, a blob of the private file system), not a stream. */
+export function isLocalAddress(address: string): boolean {
+  return /^(file|blob):/i.test(address);
+}
+
 export interface OfflineEpisodeDeps {
   username(): Promise<string>;
   /** A playable address for a file of the document directory, null when it is not there. */

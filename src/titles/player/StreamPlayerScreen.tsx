@@ -13,6 +13,8 @@ import { openDatabase } from '@/platform/sqlite';
 import { systemBars } from '@/platform/systemBars';
 import { openAppDatabase, readIncognito } from '@/storage';
 import { createResumePoints, offersResume, type ResumePoint } from '@/storage/resumePoints';
+import { LocalMediaView } from '../downloads/LocalMediaView';
+import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
 import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
@@ -89,10 +91,20 @@ export function StreamPlayerScreen() {
     setStartFrom(at);
   };
 
+  const uri = params.episode?.uri ?? '';
+  // A downloaded film plays as the offline player plays files: only mkv stays in our view.
+  if (isLocalAddress(uri) && localViewFor(params.idest) === 'system') {
+    return (
+      <View style={styles.root} testID="screen-ShowEpisode">
+        <LocalMediaView uri={uri} ext={params.idest} title={params.nome} onBack={close} />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.root} testID="screen-ShowEpisode">
       <PlayerView
-        uri={params.episode?.uri ?? ''}
+        uri={uri}
         title={params.nome}
         onBack={close}
         startFrom={startFrom}
