@@ -5,13 +5,12 @@ import { randomBytes } from '@/platform/random';
 import { resetSecureStore, secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite/index.node';
 import { judgeAuthentication, type AuthResult } from '@/provider';
-import { createDatabase, encryptWithAppKey, type AccountRow, type AppDatabase } from '@/storage';
+import { createDatabase, encryptWithAppKey, isCompleteRecord, type AccountRow, type AppDatabase } from '@/storage';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import {
   canDelete,
   deleteProfile,
   formatExpiry,
-  isCompleteRecord,
   loadAccountTab,
   profilesFrom,
   stackAfterSwitch,
@@ -76,7 +75,7 @@ describe('subscription lines', () => {
     [{ username: '', password: 'p', url: 'http://s', nick: 'n' }, false],
     [null, false],
   ])('record %j is complete: %p', (record, complete) => {
-    expect(isCompleteRecord(record)).toBe(complete);
+    expect(isCompleteRecord(record, 'with nick')).toBe(complete);
   });
 });
 

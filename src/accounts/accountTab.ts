@@ -3,7 +3,8 @@ import type { HttpGetText } from '@/platform/http/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { authenticate, type AuthResult } from '@/provider';
 import {
-  decryptWithAppKey,
+  isCompleteRecord,
+  openAccountFields,
   readAppKey,
   readCredentialsRecord,
   writeCredentialsRecord,
@@ -76,10 +77,6 @@ export function subscriptionFrom(result: AuthResult): { lines: SubscriptionLines
   };
 }
 
-/** The tab asks the provider only with a record that has every field. */
-export function isCompleteRecord(record: CredentialsRecord | null): record is CredentialsRecord {
-  return record !== null && record.username !== '' && record.password !== '' && record.url !== '' && record.nick !== '';
-}
 
 /** One saved account as the chooser shows it: never the password. */
 export interface Profile {
@@ -106,12 +103,6 @@ function hostOf(server: string): string {
   }
 }
 
-function open(text: string | null, appKey: string | null): string | null {
-  if (text === null || appKey === null) return null;
-  const opened = decryptWithAppKey(text, appKey);
-  return opened.kind === 'ok' ? opened.value : null;
-}
-
 /**
  * Every saved account once. Each sign-in adds a row, so rows of the same server and username
  * are one profile under the newest nickname; rows that no longer decrypt stand alone.
@@ -126,8 +117,7 @@ export function profilesFrom(
   // The active account is the first row marked active, as start-up reads it.
   const activeId = rows.find((row) => row.attivo === 1)?.id;
   for (const row of rows) {
-    const server = open(row.dns, appKey);
-    const username = open(row.username, appKey);
+    const { dns: server, username } = openAccountFields(row, appKey);
     if (server === null || username === null) {
       const active = row.id === activeId;
       profiles.push({
@@ -207,7 +197,7 @@ export async function loadAccountTab(
   onNames: (names: { nick: string; username: string }) => void,
 ): Promise<AccountTabData> {
   const stored = await readCredentialsRecord(deps.secureStore);
-  const record = isCompleteRecord(stored) ? stored : null;
+  const record = isCompleteRecord(stored, 'with nick') ? stored : null;
   const profiles = readProfiles(deps, stored);
   if (record === null) return { nick: '', username: '', lines: EMPTY_LINES, alert: false, profiles: await profiles };
   registerSecret(record.password);
@@ -230,9 +220,9 @@ export async function switchToProfile(deps: AccountTabDeps, profile: Profile): P
   if (profile.current) return { kind: 'unchanged' };
   const [rows, appKey] = await Promise.all([deps.database.listAccounts(), appKeyOf(deps.secureStore)]);
   const row = rows.find((r) => r.id === profile.id);
-  const server = row ? open(row.dns, appKey) : null;
-  const username = row ? open(row.username, appKey) : null;
-  const password = row ? open(row.password, appKey) : null;
+  const { dns: server, username, password } = row
+    ? openAccountFields(row, appKey)
+    : { dns: null, username: null, password: null };
   if (!row || server === null || username === null || password === null) return { kind: 'alert', key: 'login.err' };
   registerSecret(password);
   const verdict = authVerdict(await authenticate(deps.get, server, username, password));

@@ -1,3 +1,4 @@
+import { describeError } from '@/base/errors';
 import { log, redact } from '@/base/log';
 import type { HttpGetText, HttpTextResponse } from '@/platform/http/types';
 
@@ -58,11 +59,6 @@ function query(pairs: readonly (readonly [string, string])[]): string {
 
 type Answer = { kind: 'ok'; text: string } | { kind: 'failed'; reason: string };
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return 'unknown error';
-}
-
 /** Either the one field as text, or null when it is absent or empty. */
 function textField(record: Record<string, unknown>, name: string): string | null {
   const value = record[name];
@@ -99,7 +95,7 @@ export function createCompanionClient(config: CompanionConfig, get: HttpGetText)
     try {
       response = await get(address);
     } catch (error) {
-      const reason = redact(`no answer: ${describe(error)}`);
+      const reason = redact(`no answer: ${describeError(error)}`);
       log.warn(`companion ${path} failed:`, reason);
       return { kind: 'failed', reason };
     }

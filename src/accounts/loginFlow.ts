@@ -4,8 +4,8 @@ import type { SecureStore } from '@/platform/secureStore/types';
 import { authenticate, parsePlaylistLink, type AuthResult } from '@/provider';
 import {
   APPID_KEY,
-  decryptWithAppKey,
   deleteCredentialsRecord,
+  openAccountFields,
   writeCredentialsRecord,
   type AccountRow,
   type AppDatabase,
@@ -89,12 +89,8 @@ export function buttonDirection(width: number, height: number): ButtonDirection 
 
 /** A field that no longer opens with the app key shows empty rather than as ciphertext. */
 export function prefillFromRow(row: AccountRow, appKey: string | null): LoginValues {
-  const open = (text: string | null): string => {
-    if (text === null || appKey === null) return '';
-    const opened = decryptWithAppKey(text, appKey);
-    return opened.kind === 'ok' ? opened.value : '';
-  };
-  return { nick: row.nick ?? '', server: open(row.dns), username: open(row.username), password: open(row.password) };
+  const { dns, username, password } = openAccountFields(row, appKey);
+  return { nick: row.nick ?? '', server: dns ?? '', username: username ?? '', password: password ?? '' };
 }
 
 export interface LoginDeps {

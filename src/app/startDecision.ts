@@ -1,9 +1,10 @@
+import { CATALOGUE_FILES } from '@/catalogue/fileNames';
 import type { AuthResult } from '@/provider';
 import type { ActiveAccountResult, CredentialsRecord } from '@/storage';
 import type { PlainAccount } from './routes';
 
 /** The catalogue files whose age decides whether the sync runs first. */
-export const CATALOGUE_AGE_FILES = ['livec.json', 'vodc.json', 'seriec.json'] as const;
+export const CATALOGUE_AGE_FILES = [CATALOGUE_FILES.channels, CATALOGUE_FILES.films, CATALOGUE_FILES.series] as const;
 export const CATALOGUE_MAX_AGE_MS = 86_400_000;
 
 export type StartRoute =

@@ -83,12 +83,13 @@ export function readTextList(value: unknown): string[] {
 
 /** Loose id comparison: the number 5 equals the text "5"; absent values never match. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const left = comparable(a);
-  const right = comparable(b);
+  const left = idKey(a);
+  const right = idKey(b);
   return left !== null && right !== null && left === right;
 }
 
-function comparable(value: unknown): string | null {
+/** The key under which `sameId` puts a value, for maps and sets of ids: 5 and "5" share one. */
+export function idKey(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && !Number.isNaN(value)) return String(value);
   return null;

@@ -1,3 +1,4 @@
+import { describeError } from '@/base/errors';
 import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
 import {
@@ -101,10 +102,6 @@ interface Cached {
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 /**
  * A catalogue file is tens of megabytes of JSON and several screens read it in turn; the
  * parsed list is kept until the file's modification time or size changes. Callers get
@@ -121,7 +118,7 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
     try {
       text = await files.readText(name);
     } catch (error) {
-      log.warn(`catalogue: ${name} unreadable:`, describe(error));
+      log.warn(`catalogue: ${name} unreadable:`, describeError(error));
       return EMPTY;
     }
     let value: unknown;
@@ -148,7 +145,7 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
     try {
       [modified, size] = await Promise.all([files.modificationTime(name), files.size(name)]);
     } catch (error) {
-      log.warn(`catalogue: ${name} not readable:`, describe(error));
+      log.warn(`catalogue: ${name} not readable:`, describeError(error));
     }
     if (modified === null) {
       cache.delete(name);

@@ -4,7 +4,7 @@ import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { runTopTen, type TopTenResult } from './topTen';
 import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
-import type { CredentialsRecord } from '@/storage/keys';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { entriesOf, type CatalogueList } from './homeIndex';
 import { catalogueRows, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, type SuggestionRow } from './homeRows';
 
@@ -35,10 +35,6 @@ export interface HomeUpdates {
   /** Rows 1, 2, 5 and 6: shown when the database list had a row, whatever the tiles. */
   stored(row: StoredRowName, items: (FilmItem | SeriesItem)[], shown: boolean): void;
   suggestions(rows: SuggestionRow[]): void;
-}
-
-export function isCompleteRecord(record: CredentialsRecord | null): record is CredentialsRecord {
-  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
 }
 
 /** What the screen keeps after loading: the user and the lists the later steps read. */

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes as nodeRandom } from 'node:crypto';
 import { randomBytes } from '@/platform/random';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { decryptWithAppKey, encryptWithAppKey } from './crypto';
+import { decryptWithAppKey, encryptWithAppKey, openAccountFields } from './crypto';
 
 const APP_KEY = 'qwkzmhe';
 const TEXTS = ['secret', '', 'pässwörd ☃ 密码', 'http://host:8080/', 'exactly sixteen!', 'x'.repeat(100)];
@@ -97,5 +97,19 @@ describe('base64 without Buffer', () => {
     ['too much padding', 'ab==='],
   ])('rejects %s', (_name, text) => {
     expect(base64ToBytes(text)).toBeNull();
+  });
+});
+
+describe('opening an account row', () => {
+  const seal = (text: string) => encryptWithAppKey(text, APP_KEY, randomBytes);
+  const row = { username: seal('mario'), password: seal('p4ss'), dns: seal('http://tv.example') };
+
+  it.each([
+    ['the right key', row, APP_KEY, { username: 'mario', password: 'p4ss', dns: 'http://tv.example' }],
+    ['another key', row, 'zzzzzzz', { username: null, password: null, dns: null }],
+    ['no key', row, null, { username: null, password: null, dns: null }],
+    ['a missing field and a plain one', { ...row, password: null, dns: 'http://plain' }, APP_KEY, { username: 'mario', password: null, dns: null }],
+  ])('with %s', (_name, sealed, key, expected) => {
+    expect(openAccountFields(sealed, key)).toEqual(expected);
   });
 });

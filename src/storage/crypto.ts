@@ -19,7 +19,7 @@ export type Decrypted = { kind: 'ok'; value: string } | { kind: 'undecryptable' 
 function evpBytesToKey(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const derived = new Uint8Array(KEY_LENGTH + IV_LENGTH);
   let previous = new Uint8Array(0);
-  for (let filled = 0; filled < derived.length; ) {
+  for (let filled = 0; filled < derived.length;) {
     const input = new Uint8Array(previous.length + passphrase.length + salt.length);
     input.set(previous, 0);
     input.set(passphrase, previous.length);
@@ -63,4 +63,28 @@ export function decryptWithAppKey(text: string, appKey: string): Decrypted {
   } catch {
     return { kind: 'undecryptable' };
   }
+}
+
+/** The sealed fields of an account row. */
+export interface SealedAccountFields {
+  username: string | null;
+  password: string | null;
+  dns: string | null;
+}
+
+export interface OpenedAccountFields {
+  /** null where the field is absent or does not open with the key. */
+  username: string | null;
+  password: string | null;
+  dns: string | null;
+}
+
+/** The one way an account row is opened: each sealed field with the app key, as it is now. */
+export function openAccountFields(row: SealedAccountFields, appKey: string | null): OpenedAccountFields {
+  const open = (text: string | null): string | null => {
+    if (typeof text !== 'string' || appKey === null) return null;
+    const opened = decryptWithAppKey(text, appKey);
+    return opened.kind === 'ok' ? opened.value : null;
+  };
+  return { username: open(row.username), password: open(row.password), dns: open(row.dns) };
 }

@@ -2,8 +2,8 @@ import { log } from '@/base/log';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { OpenDatabase, RunResult, SqlDatabase, SqlValue } from '@/platform/sqlite/types';
-import type { Id } from '@/base/readers';
-import { decryptWithAppKey, encryptWithAppKey } from './crypto';
+import { sameId, type Id } from '@/base/readers';
+import { encryptWithAppKey, openAccountFields } from './crypto';
 import { APP_KEY_KEY, INCOGNITO_KEY } from './keys';
 import { CREATE_CATALOGUE_TABLES, CREATE_STARTUP_TABLES } from './schema';
 
@@ -68,14 +68,6 @@ export interface DatabaseDeps {
 }
 
 type FailureNote = 'log' | 'ignore';
-
-/** Numbers held as text by a caller compare with the integers stored in the row. */
-function sameNumber(a: unknown, b: unknown): boolean {
-  const x = typeof a === 'string' && a.trim() !== '' ? Number(a) : a;
-  const y = typeof b === 'string' && b.trim() !== '' ? Number(b) : b;
-  if (typeof x === 'number' && typeof y === 'number') return x === y;
-  return a !== null && a !== undefined && String(a) === String(b);
-}
 
 function hasCategory(categoryId: Id | null | undefined): categoryId is Id {
   if (categoryId === null || categoryId === undefined) return false;
@@ -296,7 +288,7 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
         return;
       }
       const [first] = rows;
-      if (sameNumber(first.episodio, episode) && sameNumber(first.stagione, season)) return;
+      if (sameId(first.episodio, episode) && sameId(first.stagione, season)) return;
       await ops.updateWatchedSeries(username, seriesId, season, episode);
     },
 
@@ -311,16 +303,8 @@ export function createDatabase(db: SqlDatabase, deps: DatabaseDeps) {
         log.warn('app key could not be read', error);
         appKey = null;
       }
-      if (appKey === null) return { kind: 'undecryptable' };
-      const fields = [row.username, row.password, row.dns].map((text) =>
-        typeof text === 'string' ? decryptWithAppKey(text, appKey) : ({ kind: 'undecryptable' } as const),
-      );
-      const values: string[] = [];
-      for (const field of fields) {
-        if (field.kind !== 'ok') return { kind: 'undecryptable' };
-        values.push(field.value);
-      }
-      const [username, password, dns] = values;
+      const { username, password, dns } = openAccountFields(row, appKey);
+      if (username === null || password === null || dns === null) return { kind: 'undecryptable' };
       if (username === '' || password === '' || dns === '') return { kind: 'empty' };
       return { kind: 'ok', account: { id: row.id, username, password, dns, nick: row.nick ?? '' } };
     },
