@@ -1,5 +1,119 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { log } from '@/base/log';
+import type { MainStackParamList } from '@/app/routes';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { readCredentialsRecord } from '@/storage';
+import { pictureSource } from '../pictures';
+import { episodeAddress, episodePlayerParams } from './episodeDetail';
 
+type Navigation = NativeStackNavigationProp<MainStackParamList>;
+
+/** `SeriePlay`: one episode, always played from the provider. */
 export function EpisodeDetailScreen() {
-  return <View testID="screen-SeriePlay" />;
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'SeriePlay'>>();
+  const item = params.item;
+  const { width } = useWindowDimensions();
+  const [address, setAddress] = useState<{ videolink: string; username: string } | null>(null);
+
+  useEffect(() => {
+    systemBars.hideNavigationBar();
+    let live = true;
+    readCredentialsRecord(secureStore)
+      .then((record) => {
+        if (live) setAddress(episodeAddress(record, item));
+      })
+      .catch((error: unknown) => log.warn('episode detail: credentials not read', error));
+    return () => {
+      live = false;
+    };
+  }, [item]);
+
+  useBackKey(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  const playWidth = Math.max(width * 0.2, 150);
+  return (
+    <View style={styles.root} testID="screen-SeriePlay">
+      <View style={styles.header}>
+        <Pressable
+          testID="episode-back"
+          accessibilityRole="button"
+          accessibilityLabel="arrow-back"
+          onPress={() => navigation.goBack()}
+        >
+          <MaterialIcons name="arrow-back" size={38} color={Colors.whiteColor} />
+        </Pressable>
+        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
+          {item.nome}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.block}>
+          <TitlePicture
+            testID="episode-picture"
+            source={pictureSource(item.movieHookImage)}
+            name={item.nome}
+            resizeMode="cover"
+            style={[styles.picture, { width: width - 40 }]}
+          />
+          <Pressable
+            testID="episode-play"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: address === null }}
+            disabled={address === null}
+            onPress={() =>
+              address && navigation.push('ShowEpisode', episodePlayerParams(item, address.videolink, address.username))
+            }
+            style={[styles.play, { width: playWidth }, address === null && styles.disabled]}
+          >
+            <MaterialIcons name="play-arrow" size={40} color={Colors.blackColor} />
+            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
+          </Pressable>
+        </View>
+        <Text testID="episode-title" style={[Fonts.whiteColor22Regular, styles.text]} numberOfLines={1}>
+          {item.nome}
+        </Text>
+        <Text style={[Fonts.grayColor18Light, styles.text, styles.plot]}>{item.plot ?? ''}</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: Sizes.fixPadding,
+  },
+  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
+  body: { paddingBottom: Sizes.fixPadding * 4 },
+  block: { height: 430, alignItems: 'center' },
+  picture: { height: 400, borderRadius: 8 },
+  play: {
+    position: 'absolute',
+    bottom: 0,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: Colors.whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  text: { marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
+  plot: { textAlign: 'justify' },
+});

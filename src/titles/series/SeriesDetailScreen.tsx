@@ -1,5 +1,381 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { log } from '@/base/log';
+import type { MainStackParamList } from '@/app/routes';
+import { t } from '@/base/texts';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
+import { TitlePicture } from '@/base/ui/TitlePicture';
+import { titleFromParams, type EpisodeItem, type SeriesItem } from '@/catalogue/items';
+import { showAlert } from '@/platform/dialog';
+import { documentFiles } from '@/platform/files';
+import { getText } from '@/platform/http';
+import { secureStore } from '@/platform/secureStore';
+import { systemBars } from '@/platform/systemBars';
+import { getSeriesInfo, type SeriesInfo } from '@/provider';
+import type { Id } from '@/base/readers';
+import { readCredentialsRecord } from '@/storage';
+import { appDatabase } from '@/storage/appDatabase';
+import { DownloadControl } from '../DownloadControl';
+import { episodeFileOnPhone } from '../downloadedCheck';
+import { MessageBar } from '../MessageBar';
+import { pictureSource } from '../pictures';
+import { RatingBadge } from '../RatingBadge';
+import { useFavourite } from '../useFavourite';
+import {
+  loadSeriesDetail,
+  NO_SEASON_EPISODES_MESSAGE,
+  seasonEpisodes,
+  seriesBackdrop,
+  seriesGrid,
+  seriesYear,
+  type SeasonEntry,
+  type SeriesEpisodeItem,
+} from './seriesDetail';
 
-export function SeriesDetailScreen() {
-  return <View testID="screen-InfoSerie" />;
+type Navigation = NativeStackNavigationProp<MainStackParamList>;
+
+interface Season {
+  entry: SeasonEntry;
+  episodes: SeriesEpisodeItem[];
+  scaricati: Id[];
 }
+
+/** `InfoSerie`: one series, its Play control, seasons and the chosen season's episodes. */
+export function SeriesDetailScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<MainStackParamList, 'InfoSerie'>>();
+  const item = useMemo(() => titleFromParams<SeriesItem>(route.params), [route.params]);
+  const { width, height } = useWindowDimensions();
+  // `ricambio`: columns and card width follow the window.
+  const { entr, dimww } = seriesGrid(width, height);
+  useExitConfirmationOnBack();
+
+  const [entries, setEntries] = useState<SeasonEntry[]>([]);
+  const [season, setSeason] = useState<Season | null>(null);
+  const [target, setTarget] = useState<EpisodeItem | null>(null);
+  const [picking, setPicking] = useState(false);
+  const username = useRef('');
+  const series = useRef<SeriesInfo | null>(null);
+  const choice = useRef(0);
+  const favourite = useFavourite((what) => {
+    const db = appDatabase();
+    void (what === 'insert'
+      ? db.insertFavouriteSeries(username.current, item.id)
+      : db.deleteFavouriteSeries(username.current, item.id));
+  });
+  const { known } = favourite;
+
+  // `cambio`: the latest choice wins when the files of an earlier one are still being looked for.
+  const cambio = useCallback(
+    (entry: SeasonEntry) => {
+      const info = series.current;
+      if (info === null) return;
+      const mine = ++choice.current;
+      const files = documentFiles();
+      void seasonEpisodes(info, entry.value, item, (episode) =>
+        episodeFileOnPhone(files, username.current, item.id, episode.title, episode.container_extension),
+      )
+        .then(({ episodes, scaricati }) => {
+          if (mine !== choice.current) return;
+          if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
+          setSeason({ entry, episodes, scaricati });
+        })
+        .catch((error: unknown) => log.warn('season episodes not built', error));
+    },
+    [item],
+  );
+
+  useEffect(() => {
+    systemBars.hideNavigationBar();
+    let live = true;
+    const when =
+      <A extends unknown[]>(apply: (...args: A) => void) =>
+      (...args: A) => {
+        if (live) apply(...args);
+      };
+    const db = appDatabase();
+    loadSeriesDetail(
+      item,
+      {
+        readCredentials: () => readCredentialsRecord(secureStore),
+        getSeriesInfo: (credentials, id) => getSeriesInfo(getText, credentials, id),
+        findWatchedSeries: db.findWatchedSeries,
+        findFavouriteSeries: db.findFavouriteSeries,
+        alert: (message) => showAlert(message),
+        seasonWord: t('liste.stg'),
+      },
+      {
+        user: (record) => (username.current = record?.username ?? ''),
+        series: (info) => (series.current = info),
+        seasons: when(setEntries),
+        choose: when(cambio),
+        playTarget: when(setTarget),
+        favourite: when(known),
+      },
+    ).catch((error: unknown) => log.error('series detail loading failed', error));
+    return () => {
+      live = false;
+      choice.current += 1;
+    };
+  }, [item, cambio, known]);
+
+  const openEpisode = (episode: SeriesEpisodeItem) => {
+    const onPhone = season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false;
+    if (onPhone) navigation.push('ShowEpisodeDown', { item: episode });
+    else navigation.push('SeriePlay', { item: episode });
+  };
+
+  const backdrop = seriesBackdrop(item);
+  const playWidth = Math.max(width * 0.2, 150);
+  const rows: SeriesEpisodeItem[][] = [];
+  const episodes = season?.episodes ?? [];
+  for (let i = 0; i < episodes.length; i += entr) rows.push(episodes.slice(i, i + entr));
+
+  return (
+    <View style={styles.root} testID="screen-InfoSerie">
+      <View style={styles.header}>
+        <Pressable
+          testID="series-back"
+          accessibilityRole="button"
+          accessibilityLabel="arrow-back"
+          onPress={() => navigation.goBack()}
+        >
+          <MaterialIcons name="arrow-back" size={38} color={Colors.whiteColor} />
+        </Pressable>
+        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
+          {item.nome}
+        </Text>
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+        <View style={{ width, height: height * 0.3 }}>
+          <TitlePicture
+            testID="series-backdrop"
+            source={pictureSource(backdrop.picture)}
+            name={item.nome}
+            resizeMode={backdrop.fit}
+            style={StyleSheet.absoluteFill}
+          />
+          <Pressable
+            testID="series-play"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: target === null }}
+            disabled={target === null}
+            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            style={[
+              styles.play,
+              { width: playWidth, left: (width - playWidth) / 2 },
+              target === null && styles.disabled,
+            ]}
+          >
+            <MaterialIcons name="play-arrow" size={30} color={Colors.blackColor} />
+            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.infoRow}>
+          <View style={styles.infoText}>
+            <Text numberOfLines={1}>
+              <Text testID="series-year" style={Fonts.greenColor16Light}>
+                {seriesYear(item.relase)}
+              </Text>
+              <Text style={Fonts.whiteColor15Regular}>{`  ${item.genere ?? ''}`}</Text>
+            </Text>
+            <Text style={Fonts.grayColor15Regular} numberOfLines={1}>{`Cast: ${item.cast ?? ''}`}</Text>
+          </View>
+          <Pressable
+            testID="series-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            onPress={favourite.toggle}
+          >
+            <MaterialIcons
+              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+              size={30}
+              color={Colors.netColor}
+            />
+          </Pressable>
+          <RatingBadge testID="series-rating" rating={String(item.rat ?? '')} starColor={Colors.goldColor} />
+        </View>
+        <Text style={[Fonts.grayColor18Light, styles.plot]}>{item.trama ?? ''}</Text>
+        <Pressable
+          testID="series-season"
+          accessibilityRole="button"
+          style={styles.picker}
+          onPress={() => entries.length > 0 && setPicking(true)}
+        >
+          <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
+            {season?.entry.label ?? 'Caricamento...'}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
+        </Pressable>
+        <View testID="series-episodes" style={styles.grid}>
+          {rows.map((row, r) => (
+            <View key={`${entr}-${r}`} style={styles.gridRow}>
+              {row.map((episode, c) => (
+                <EpisodeCard
+                  key={String(episode.id)}
+                  index={r * entr + c}
+                  episode={episode}
+                  width={dimww}
+                  onOpen={openEpisode}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <Modal visible={picking} transparent animationType="fade" onRequestClose={() => setPicking(false)}>
+        <Pressable style={styles.backdropShade} onPress={() => setPicking(false)}>
+          <View style={styles.dialog} testID="series-season-dialog">
+            <Text style={[Fonts.blackColor20Medium, styles.dialogTitle]}>{t('liste.stgs')}</Text>
+            <ScrollView>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.value}
+                  testID={`series-season-${entry.value}`}
+                  accessibilityRole="button"
+                  style={styles.dialogRow}
+                  onPress={() => {
+                    setPicking(false);
+                    cambio(entry);
+                  }}
+                >
+                  <Text style={Fonts.blackColor16Regular}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+      <MessageBar message={favourite.message} onDismiss={favourite.dismiss} />
+    </View>
+  );
+}
+
+function EpisodeCard({
+  episode,
+  index,
+  width,
+  onOpen,
+}: {
+  episode: SeriesEpisodeItem;
+  index: number;
+  width: number;
+  onOpen(e: SeriesEpisodeItem): void;
+}) {
+  const pictureHeight = width / 1.77;
+  return (
+    <Pressable
+      testID={`series-episode-${index}`}
+      accessibilityLabel={episode.nome}
+      onPress={() => onOpen(episode)}
+      style={[styles.card, { width }]}
+    >
+      <View style={{ width, height: pictureHeight }}>
+        <TitlePicture
+          source={pictureSource(episode.episodeHookImage)}
+          name={episode.nome}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.cardPicture]}
+        />
+        <View style={styles.cardPlayWrap} pointerEvents="box-none">
+          <Pressable
+            testID={`series-episode-${index}-play`}
+            accessibilityRole="button"
+            onPress={() => onOpen(episode)}
+            style={styles.cardPlay}
+          >
+            <MaterialIcons name="play-arrow" size={36} color={Colors.whiteColor} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.cardTitleRow}>
+        <Text style={[Fonts.lightgrayColor20Medium, { maxWidth: width - 60 }]} numberOfLines={1}>
+          {episode.nome}
+        </Text>
+        <DownloadControl testID={`series-episode-${index}-download`} downloaded={episode.isdown === 1} size={40} />
+      </View>
+      <Text style={Fonts.grayColor15Regular} numberOfLines={3}>
+        {episode.plot ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: Sizes.fixPadding,
+  },
+  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
+  body: { paddingBottom: Sizes.fixPadding * 8 },
+  play: {
+    position: 'absolute',
+    bottom: Sizes.fixPadding,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: Colors.whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: Sizes.fixPadding * 2,
+    marginTop: Sizes.fixPadding * 1.5,
+  },
+  infoText: { flex: 1, marginRight: Sizes.fixPadding },
+  plot: { textAlign: 'justify', marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
+  picker: {
+    width: 140,
+    height: 40,
+    marginLeft: Sizes.fixPadding * 2,
+    marginTop: Sizes.fixPadding * 1.5,
+    paddingLeft: Sizes.fixPadding,
+    borderRadius: 4,
+    backgroundColor: '#333333',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  grid: { marginTop: Sizes.fixPadding * 1.5, alignItems: 'center' },
+  gridRow: { flexDirection: 'row' },
+  card: { marginHorizontal: 5, marginBottom: Sizes.fixPadding * 2 },
+  cardPicture: { borderRadius: 8 },
+  cardPlayWrap: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardPlay: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Colors.netColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  backdropShade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: 280,
+    maxHeight: '70%',
+    backgroundColor: Colors.whiteColor,
+    borderRadius: 6,
+    paddingVertical: Sizes.fixPadding,
+  },
+  dialogTitle: { paddingHorizontal: Sizes.fixPadding * 2, paddingBottom: Sizes.fixPadding },
+  dialogRow: { paddingHorizontal: Sizes.fixPadding * 2, paddingVertical: Sizes.fixPadding * 1.2 },
+});

@@ -1,0 +1,30 @@
+import type { PlayerParams } from '@/app/routes';
+import type { EpisodeItem } from '@/catalogue/items';
+import { episodeStreamAddress } from '@/provider';
+import type { CredentialsRecord } from '@/storage/keys';
+import { credentialsComplete } from '../film/filmDetail';
+
+/** `retrivedati`: the episode's address and the username, when the credentials are complete. */
+export function episodeAddress(
+  record: CredentialsRecord | null,
+  item: EpisodeItem,
+): { videolink: string; username: string } | null {
+  if (!credentialsComplete(record)) return null;
+  return { videolink: episodeStreamAddress(record, item.id, item.ext ?? ''), username: record.username };
+}
+
+/** The streaming player's parameters: `episodio` is the item's `episodeNumber` as it came. */
+export function episodePlayerParams(item: EpisodeItem, address: string, username: string): PlayerParams {
+  return {
+    episode: { uri: address },
+    nome: item.nome,
+    categ: item.categoria,
+    tipo: 'serie',
+    userpassaggio: username,
+    idserie: item.idfilm,
+    stagione: item.stagione,
+    episodio: item.episodeNumber,
+    idest: item.ext ?? '',
+    idepisodio: item.id,
+  };
+}
