@@ -53,7 +53,6 @@ export function CategoryScreen() {
         if (!live) return;
         const index = titleIndexFor(list, rules.categoryIndex);
         const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
-        if (list.entries.length === 0) log.info(`${route.name}: no titles in ${rules.titlesFile}`);
         current.current = next;
         setLoaded(next);
         setShown({ kind: 'all' });

@@ -1,5 +1,4 @@
 /** What a catalogue tab shows: its category tiles, and the search results while text is typed. */
-import { log } from '@/base/log';
 import { readCategoryEntry, type VersionedList } from '@/catalogue/catalogueFiles';
 import type { CategoryItem, PictureRecord } from '@/catalogue/items';
 import type { AnyKindRules } from './catalogueKinds';
@@ -53,16 +52,10 @@ export type ReadList = (name: string) => Promise<VersionedList>;
  */
 export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
   const titles = await readList(rules.titlesFile);
-  if (titles.entries.length === 0) {
-    log.info(`${rules.kind} tab: no titles in ${rules.titlesFile}`);
-    return { index: null, categories: null };
-  }
+  if (titles.entries.length === 0) return { index: null, categories: null };
   const index = titleIndexFor(titles, rules.tabIndex);
   const categories = await readList(rules.categoriesFile);
-  if (categories.entries.length === 0) {
-    log.info(`${rules.kind} tab: no categories in ${rules.categoriesFile}`);
-    return { index, categories: null };
-  }
+  if (categories.entries.length === 0) return { index, categories: null };
   return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
 }
 

@@ -1,0 +1,136 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { catalogueReader } from '@/catalogue/catalogueFiles';
+import { pressBack } from '@/platform/backKey';
+import { documentFiles, setDocumentRoot } from '@/platform/files';
+import { fakeFilmEntry } from '@/test/catalogueFakes';
+import { FilmsTabScreen } from './BrowseScreens';
+
+const mockOpened: { name: string; params: unknown }[] = [];
+function Probe() {
+  const route = useRoute();
+  mockOpened.push({ name: route.name, params: route.params });
+  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+async function showFilmsTab() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="FilmsTab" component={FilmsTabScreen} />
+        <Stack.Screen name="WebSeries" component={Probe} />
+        <Stack.Screen name="VodCat" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const mountedTiles = () => screen.queryAllByTestId(/^tab-tile-\d+$/);
+const captions = () => mountedTiles().map((tile) => tile.props.accessibilityLabel);
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'films-tab-'));
+  setDocumentRoot(root);
+  catalogueReader.clear();
+  mockOpened.length = 0;
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+async function writeFiles(films: unknown[], categories: unknown[]) {
+  await documentFiles().writeText('vodc.json', JSON.stringify(films));
+  await documentFiles().writeText('vodcat.json', JSON.stringify(categories));
+}
+
+it('mounts only the tiles near the screen for a search that finds 150,000 films', async () => {
+  const films = Array.from({ length: 150_000 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i}`, category_id: '1', added: String(i) }));
+  await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
+  await showFilmsTab();
+  await screen.findByLabelText('All');
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
+  const mounted = mountedTiles().length;
+  expect(mounted).toBeGreaterThan(0);
+  expect(mounted).toBeLessThanOrEqual(10);
+  // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
+  expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
+  // Scrolling far down mounts the rows there, still only a handful.
+  await fireEvent.scroll(screen.getByTestId('tab-grid'), {
+    nativeEvent: { contentOffset: { x: 0, y: 300_000 }, contentSize: { width: 750, height: 150_000 * 500 }, layoutMeasurement: { width: 750, height: 1334 } },
+  });
+  const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+  expect(Math.max(...far)).toBeGreaterThan(500);
+  expect(far.length).toBeLessThanOrEqual(40);
+}, 60_000);
+
+it('shows categories, search results while text is typed, and the categories once each when it is cleared', async () => {
+  await writeFiles(
+    [
+      fakeFilmEntry({ stream_id: 1, name: 'news b', category_id: '101', stream_icon: '' }),
+      fakeFilmEntry({ stream_id: 2, name: 'News A', category_id: 102, rating: 7, container_extension: 'mkv' }),
+      fakeFilmEntry({ stream_id: 3, name: '<script>alert(1)</script>', category_id: '101' }),
+    ],
+    [
+      { category_id: '101', category_name: 'Action' },
+      { category_id: '102', category_name: 'Drama' },
+    ],
+  );
+  await showFilmsTab();
+  await screen.findByLabelText('Action');
+  expect(captions()).toEqual(['Action', 'Drama']);
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'NEWS');
+  expect(captions()).toEqual(['News A', 'news b']);
+  // A film without a picture shows its name in place of the picture.
+  expect(screen.getByTestId('tab-tile-1-picture-name')).toHaveTextContent('news b');
+  await fireEvent.changeText(screen.getByTestId('tab-search'), '<script>');
+  expect(screen.getAllByText('<script>alert(1)</script>').length).toBeGreaterThan(0);
+  await fireEvent.changeText(screen.getByTestId('tab-search'), '');
+  expect(captions()).toEqual(['Action', 'Drama']);
+
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'news');
+  await fireEvent.press(screen.getByTestId('tab-tile-0'));
+  await screen.findByTestId('probe-WebSeries');
+  expect(mockOpened.at(-1)).toEqual({
+    name: 'WebSeries',
+    params: {
+      data: {
+        index: 0,
+        item: { id: 2, nome: 'News A', movieName: 'News A', movieHookImage: { uri: 'http://pics.test/f2.jpg' }, categoria: 102, rat: '7', ext: 'mkv' },
+      },
+    },
+  });
+});
+
+it('opens the chosen category from the drop-down during a search; the back key leaves the drop-down open', async () => {
+  await writeFiles([fakeFilmEntry({ stream_id: 1, category_id: '102' })], [
+    { category_id: '101', category_name: 'Action' },
+    { category_id: 102, category_name: 'Drama' },
+  ]);
+  await showFilmsTab();
+  await screen.findByLabelText('Action');
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
+  await fireEvent.press(screen.getByTestId('tab-categories'));
+  await act(() => pressBack());
+  expect(screen.getByTestId('tab-dropdown')).toBeVisible();
+  await fireEvent.press(screen.getByTestId('tab-dropdown-row-1'));
+  await screen.findByTestId('probe-VodCat');
+  expect(mockOpened.at(-1)).toEqual({
+    name: 'VodCat',
+    params: { data: { index: 1, item: { key: 102, movieName: 'Drama', movieHookImage: { uri: 'http://pics.test/f1.jpg' } } } },
+  });
+});
+
+it('keeps the placeholder tile when the files are missing, and finds nothing', async () => {
+  await showFilmsTab();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(captions()).toEqual(['']);
+  await fireEvent.press(screen.getByTestId('tab-tile-0'));
+  expect(mockOpened).toHaveLength(0);
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
+  expect(mountedTiles()).toHaveLength(0);
+});
