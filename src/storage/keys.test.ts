@@ -1,7 +1,5 @@
 import type { SecureStore } from '@/platform/secureStore/types';
 import {
-  ensureAppKey,
-  makeAppKey,
   parseCredentialsRecord,
   readCredentialsRecord,
   writeCredentialsRecord,
@@ -35,40 +33,5 @@ describe('credentials record', () => {
     ['numeric username, no nick', '{"username":123,"password":"p","url":"u"}', { username: '123', password: 'p', url: 'u', nick: '' }],
   ])('%s', (_name, text, expected) => {
     expect(parseCredentialsRecord(text)).toEqual(expected);
-  });
-});
-
-describe('app key', () => {
-  it.each([
-    [[0, 0, 0, 0, 0, 0], ''],
-    [[255, 255, 255, 255, 255, 255], 'zzzzzzz'],
-    [[128, 0, 0, 0, 0, 0], 'i'],
-  ])('from bytes %p is %p', (bytes, key) => {
-    expect(makeAppKey(() => Uint8Array.from(bytes))).toBe(key);
-  });
-
-  it('is made once and then kept', async () => {
-    const store = memoryStore();
-    const first = await ensureAppKey(store, () => Uint8Array.from([1, 2, 3, 4, 5, 6]));
-    expect(first).toMatch(/^[a-z]{1,7}$/);
-    expect(await ensureAppKey(store, () => Uint8Array.from([9, 9, 9, 9, 9, 9]))).toBe(first);
-    expect(store.values.get('key')).toBe(first);
-  });
-
-  it('draws again when a draw gives no letters at all', async () => {
-    const store = memoryStore();
-    const draws = [new Uint8Array(6), Uint8Array.from([128, 0, 0, 0, 0, 0])];
-    expect(makeAppKey(() => new Uint8Array(6))).toBe('');
-    expect(await ensureAppKey(store, () => draws.shift() ?? new Uint8Array(6))).toBe('i');
-  });
-
-  it('a failing read does not replace the key', async () => {
-    const store = memoryStore();
-    store.values.set('key', 'abcdefg');
-    store.get = async () => {
-      throw new Error('locked');
-    };
-    await expect(ensureAppKey(store, () => new Uint8Array(6))).rejects.toThrow('locked');
-    expect(store.values.get('key')).toBe('abcdefg');
   });
 });

@@ -77,20 +77,25 @@ export function readAppKey(store: SecureStore): Promise<string | null> {
   return readKey(store, APP_KEY_KEY);
 }
 
+export const APP_KEY_LENGTH = 24;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+// 234 = 9 × 26: bytes from 234 up would make the first letters likelier than the rest.
+const FAIR_BYTES = 234;
+
 /**
- * Up to seven lower-case letters from a random fraction written in base 36. The
- * fraction comes from the platform's secure generator rather than Math.random,
- * because the key is the passphrase of the stored accounts.
+ * Twenty-four lower-case letters (about 113 bits) from the platform's secure generator: the
+ * key is the passphrase of the stored accounts. Keys made by older versions, seven letters at
+ * most, stay as they are.
  */
 export function makeAppKey(randomBytes: RandomBytes): string {
-  // Six bytes keep the fraction exact in a double and below 1.
-  const bytes = randomBytes(6);
-  let fraction = 0;
-  for (let i = bytes.length - 1; i >= 0; i--) fraction = (fraction + bytes[i]) / 256;
-  return fraction
-    .toString(36)
-    .replace(/[^a-z]/g, '')
-    .slice(0, 7);
+  let key = '';
+  for (let draw = 0; key.length < APP_KEY_LENGTH; draw++) {
+    if (draw >= 64) throw new Error('random source gives no usable bytes');
+    for (const byte of randomBytes(32)) {
+      if (byte < FAIR_BYTES && key.length < APP_KEY_LENGTH) key += LETTERS[byte % LETTERS.length];
+    }
+  }
+  return key;
 }
 
 /**
@@ -100,10 +105,7 @@ export function makeAppKey(randomBytes: RandomBytes): string {
 export async function ensureAppKey(store: SecureStore, randomBytes: RandomBytes): Promise<string> {
   const existing = await store.get(APP_KEY_KEY);
   if (existing) return existing;
-  // A draw can hold no letters at all (a fraction of all digits); an empty key would be
-  // taken for a missing one at every start, so draw again.
-  let made = makeAppKey(randomBytes);
-  while (made === '') made = makeAppKey(randomBytes);
+  const made = makeAppKey(randomBytes);
   await store.set(APP_KEY_KEY, made);
   return made;
 }
