@@ -8,6 +8,7 @@ import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
 import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
+import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
@@ -45,6 +46,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   FilmCat: CategoryScreen,
   LiveCatg: CategoryScreen,
   LiveTV: LiveTVScreen,
+  ShowLive: ShowLiveScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,

@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import type { Playback, PlaybackSnapshot, PlaybackStatus, VideoSurfaceProps } from './types';
+import type { Playback, PlaybackAudio, PlaybackSnapshot, PlaybackStatus, VideoSurfaceProps } from './types';
 
 const initial: PlaybackSnapshot = {
   status: 'idle',
@@ -26,10 +26,19 @@ function moveTo(player: VideoPlayer, to: number): void {
 }
 
 /** expo-video's player behind our `Playback`; the overlay never sees expo-video itself. */
-export function useExpoPlayback(uri: string): Playback {
+export function useExpoPlayback(uri: string, audio?: PlaybackAudio): Playback {
   const player = useVideoPlayer(uri === '' ? null : { uri }, (p) => {
     p.loop = false;
     p.timeUpdateEventInterval = 0.5;
+    if (audio !== undefined) {
+      // Sound settings are a wish: a platform that refuses one still plays.
+      try {
+        p.staysActiveInBackground = audio.keepsPlayingInBackground;
+        p.audioMixingMode = audio.mixesWithOthers ? 'mixWithOthers' : 'doNotMix';
+      } catch {
+        // playback goes on with the platform's defaults
+      }
+    }
   });
   // The state names its player, so a new address starts from a clean snapshot.
   const [state, setState] = useState({ of: player, snapshot: initial });

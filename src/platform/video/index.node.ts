@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type {
   IntroVideoProps,
   Playback,
+  PlaybackAudio,
   PlaybackSnapshot,
   PlayerFullScreen,
   SystemVideoProps,
@@ -25,6 +26,7 @@ export function IntroVideo({ onEnd, onError, testID }: IntroVideoProps) {
 /** What a test's player did and what it may be told to report. */
 export interface FakePlayer {
   uri: string;
+  audio?: PlaybackAudio;
   calls: string[];
   /** Reports a new state to the screen, as a real player's events would. */
   report(change: Partial<PlaybackSnapshot>): void;
@@ -42,13 +44,20 @@ const initial: PlaybackSnapshot = {
   error: null,
 };
 
-export function usePlayback(uri: string): Playback {
+export function usePlayback(uri: string, audio?: PlaybackAudio): Playback {
   const [snapshot, setSnapshot] = useState(initial);
+  // A player keeps the sound settings it was made with, as expo-video's does.
+  const [madeWith] = useState(audio);
   const fake = useMemo<FakePlayer>(() => {
-    const made: FakePlayer = { uri, calls: [], report: (change) => setSnapshot((now) => ({ ...now, ...change })) };
+    const made: FakePlayer = {
+      uri,
+      audio: madeWith,
+      calls: [],
+      report: (change) => setSnapshot((now) => ({ ...now, ...change })),
+    };
     fakePlayers.push(made);
     return made;
-  }, [uri]);
+  }, [uri, madeWith]);
   return useMemo<Playback>(
     () => ({
       snapshot,

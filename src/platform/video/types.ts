@@ -23,6 +23,14 @@ export interface PlaybackSnapshot {
   error: string | null;
 }
 
+/** How a player's sound behaves beside other apps; the platform applies what it can. */
+export interface PlaybackAudio {
+  /** Keeps sounding while the app is in the background. */
+  keepsPlayingInBackground: boolean;
+  /** false: other apps' sound stops instead of mixing or being lowered. */
+  mixesWithOthers: boolean;
+}
+
 /** One player for one address, made by `usePlayback` and shown by `VideoSurface`. */
 export interface Playback {
   snapshot: PlaybackSnapshot;

@@ -18,6 +18,7 @@
  * - `onFitToggle()`: the live variant's right control.
  * - `onProgress(position, duration)`: about twice a second while the position moves.
  * - `onError(message)`: the player's failure text (for the log; it may quote the address).
+ * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
@@ -39,7 +40,7 @@ import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { playerFullScreen, usePlayback, VideoSurface } from '@/platform/video';
-import type { Playback } from '@/platform/video/types';
+import type { Playback, PlaybackAudio } from '@/platform/video/types';
 import {
   centreControl,
   controlsShown,
@@ -62,6 +63,7 @@ export interface PlayerViewProps {
   onFitToggle?(): void;
   onProgress?(position: number, duration: number): void;
   onError?(message: string): void;
+  audio?: PlaybackAudio;
   children?: ReactNode;
   testID?: string;
 }
@@ -76,11 +78,12 @@ export function PlayerView({
   onFitToggle,
   onProgress,
   onError,
+  audio,
   children,
   testID,
 }: PlayerViewProps) {
   const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
-  const playback = usePlayback(uri);
+  const playback = usePlayback(uri, audio);
   const { snapshot } = playback;
   const [shownByUser, setShown] = useState(behaviour.startShown);
   // The end of the stream brings the controls up.
