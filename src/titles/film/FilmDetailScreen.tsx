@@ -32,6 +32,7 @@ import { DownloadControl } from '../DownloadControl';
 import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
 import { filmDownloadJob } from '../downloads/downloadJobs';
 import { useDownloadSession } from '../downloads/useDownloadSession';
+import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { MessageBar } from '../MessageBar';
 import { loadingPicture, pictureSource } from '../pictures';
@@ -90,7 +91,7 @@ export function FilmDetailScreen() {
           username.current = record?.username ?? '';
           return record;
         },
-        getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
+        getVodInfo: withSavedInformation(files, 'film', (credentials, id) => getVodInfo(getText, credentials, id)),
         fileOnPhone: (user, id, title, ext) => filmFileOnPhone(files, user, id, title, ext),
         readFilms: () => readFilmEntries(files),
         findFavouriteFilm: db.findFavouriteFilm,
