@@ -1,5 +1,6 @@
-// `./run test`: lint, typecheck (native, web, Node side), unit tests, the web export and the
-// end-to-end suite in Debian's Chromium. Stops at the first failing step.
+// `./run test`: format, lint (with the import rules), import circles, typecheck (native, web,
+// Node side), unit tests, the phone's bundle, the web export and the end-to-end suite in
+// Debian's Chromium. Stops at the first failing step; `./run test <step>...` runs only those.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import ports from '../e2e/ports.cjs';
@@ -24,7 +25,11 @@ function ensureDebianPackage(binary, pkg) {
   if (existsSync(binary)) return;
   const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
   console.log(`Installing Debian's ${pkg}...`);
-  const run = (args) => spawnSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const run = (args) =>
+    spawnSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', pkg]);
   if (!existsSync(binary)) throw new Error(`${pkg} could not be installed`);
@@ -32,7 +37,10 @@ function ensureDebianPackage(binary, pkg) {
 
 const companionUrl = `http://127.0.0.1:${ports.companion}`;
 
+step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('circles-test', process.execPath, ['--test', 'scripts/check-circles.test.mjs']);
+step('circles', process.execPath, ['scripts/check-circles.mjs']);
 step('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('typecheck-web', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 step('typecheck-node', bin('tsc'), ['-p', 'tsconfig.server.json', '--noEmit']);
@@ -42,6 +50,9 @@ if (!only.length || only.includes('e2e') || only.includes('jest')) {
   step('media', process.execPath, ['scripts/make-media.mjs']);
 }
 step('jest', bin('jest'), ['--ci']);
+// Hermes bytecode for Android: faults only the phone's bundler or engine sees (a module the web
+// build never reaches, syntax Hermes refuses) show up here rather than on a device.
+step('export-android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android'], { CI: '1' });
 step('export', bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', ports.webRoot], {
   CI: '1',
   APP_E2E_HOOKS: '1',
