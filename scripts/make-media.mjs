@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Generates the demo provider's playable media with ffmpeg: one short MP4 clip for films and
-// episodes, and an HLS rendition (MPEG-TS segments) for live channels. Skips work already done.
+// Generates the demo provider's playable media with ffmpeg: one MP4 clip of a few minutes at a
+// low bitrate for films and episodes (long enough to seek and resume in), and an HLS rendition (MPEG-TS segments) for live channels. Skips work already done.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +13,7 @@ const clip = join(mediaDir, 'clip.mp4');
 const playlist = join(liveDir, 'index.m3u8');
 const marker = join(mediaDir, 'media.json');
 
-const CLIP_SECONDS = 20;
+const CLIP_SECONDS = 240;
 const LIVE_SECONDS = 30;
 const SEGMENT_SECONDS = 2;
 const FPS = 25;
@@ -45,6 +45,25 @@ const encode = [
   '-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-ar', '44100',
 ];
 
+// The clip is a few minutes of a small picture: about 4 MB, made in a few seconds.
+const clipEncode = [
+  '-map', '0:v', '-map', '1:a',
+  '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryfast',
+  '-r', '15', '-g', '30', '-b:v', '100k', '-maxrate', '150k', '-bufsize', '300k',
+  '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050',
+];
+
+function markedClipSeconds() {
+  try {
+    return JSON.parse(readFileSync(marker, 'utf8')).clipSeconds;
+  } catch {
+    return null;
+  }
+}
+
+// A clip made with another length (an older checkout) is made again; the live segments stay.
+if (existsSync(clip) && markedClipSeconds() !== CLIP_SECONDS) rmSync(clip, { force: true });
+
 if (existsSync(marker) && existsSync(clip) && existsSync(playlist)) {
   say(`make-media: media already present in ${mediaDir}`);
   process.exit(0);
@@ -55,7 +74,7 @@ mkdirSync(mediaDir, { recursive: true });
 if (!existsSync(clip)) {
   say('make-media: encoding the film clip');
   const partial = `${clip}.part.mp4`;
-  ffmpeg([...video(CLIP_SECONDS), ...audio(CLIP_SECONDS), ...encode, '-movflags', '+faststart', '-t', String(CLIP_SECONDS), partial]);
+  ffmpeg([...video(CLIP_SECONDS), ...audio(CLIP_SECONDS), ...clipEncode, '-movflags', '+faststart', '-t', String(CLIP_SECONDS), partial]);
   renameSync(partial, clip);
 }
 

@@ -1,5 +1,5 @@
 /**
- * Playable media for every stream path: one MP4 clip serves all films and episodes, and the
+ * Playable media for every stream path: one MP4 clip of a few minutes serves all films and episodes, and the
  * HLS segments made by scripts/make-media.mjs loop forever as a live channel.
  */
 import { spawn } from 'node:child_process';
@@ -18,8 +18,19 @@ export interface Media {
   transportStream: Buffer;
 }
 
+/** Films must be long enough to seek and resume in; a shorter clip of an older checkout is made again. */
+const MIN_CLIP_SECONDS = 180;
+
+function clipSeconds(dir: string): number {
+  try {
+    return Number((JSON.parse(readFileSync(join(dir, 'media.json'), 'utf8')) as { clipSeconds?: unknown }).clipSeconds) || 0;
+  } catch {
+    return 0;
+  }
+}
+
 function mediaPresent(dir: string): boolean {
-  return existsSync(join(dir, 'media.json')) && existsSync(join(dir, 'clip.mp4')) && existsSync(join(dir, 'live', 'index.m3u8'));
+  return clipSeconds(dir) >= MIN_CLIP_SECONDS && existsSync(join(dir, 'clip.mp4')) && existsSync(join(dir, 'live', 'index.m3u8'));
 }
 
 function runMakeMedia(dir: string): Promise<void> {
