@@ -1,6 +1,6 @@
 import { log } from '@/base/log';
-import { readVodInfo, type VodInfo } from '@/provider/answers';
-import { isRecord, readId, readNonEmptyText, readText, readTextList, type Id } from '@/base/readers';
+import { hasFilmParts, readVodInfo, type VodInfo } from '@/provider/answers';
+import { isRecord, readId, type Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { filmsIndex, seriesIndex, type CatalogueList } from './homeIndex';
 import {
@@ -112,25 +112,24 @@ export function chooseHeaderFilm(matched: readonly RankedFilm[], films: readonly
 
 /** The header film made from a film information answer; none without `info` and `movie_data`. */
 export function headerFilmFromInfo(body: unknown): HeaderFilm | null {
-  if (!isRecord(body) || !isRecord(body.info) || !isRecord(body.movie_data)) return null;
-  const { info, movie_data: data } = body;
-  const id = readId(data.stream_id);
-  if (id === null) return null;
+  if (!hasFilmParts(body)) return null;
+  const { info, movie_data: data } = readVodInfo(body);
+  if (data.stream_id === null) return null;
+  // Texts the answer leaves out stay out of the film rather than showing as "".
   const film: HeaderFilm = {
-    id,
+    id: data.stream_id,
     count: 1,
-    bimg: readTextList(info.backdrop_path),
-    cast: readText(info.cast) ?? undefined,
-    movieHookImage: pictureRecord(readNonEmptyText(info.movie_image)),
-    ext: readText(data.container_extension) ?? undefined,
-    nome: readText(info.name) ?? '',
-    trama: readText(info.plot) ?? undefined,
-    rat: readText(info.rating),
-    genere: readText(info.genre) ?? undefined,
-    categoria: readId(data.category_id),
+    bimg: info.backdrop_path,
+    cast: info.cast || undefined,
+    movieHookImage: pictureRecord(info.movie_image),
+    ext: data.container_extension || undefined,
+    nome: info.name ?? '',
+    trama: info.plot || undefined,
+    rat: info.rating || null,
+    genere: info.genre || undefined,
+    categoria: data.category_id,
   };
-  const released = readText(info.releaseDate);
-  if (released !== null) film.relase = released;
+  if (info.releaseDate !== '') film.relase = info.releaseDate;
   return film;
 }
 

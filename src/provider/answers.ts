@@ -70,6 +70,20 @@ export interface VodInfo {
   movie_data: FilmData;
 }
 
+/**
+ * A film information answer is usable only when it carries both halves. A panel's answer for
+ * an unknown id has both as empty lists; it then names no film (`stream_id` is absent).
+ */
+export function hasFilmParts(body: unknown): boolean {
+  return (
+    isRecord(body) &&
+    body.info !== undefined &&
+    body.info !== null &&
+    body.movie_data !== undefined &&
+    body.movie_data !== null
+  );
+}
+
 export function readVodInfo(body: unknown): VodInfo {
   const answer = readRecord(body);
   const info = readRecord(answer.info);

@@ -1,4 +1,4 @@
-import { isAuthAccepted, readSeriesInfo, readUserInfo, readVodInfo, seasonEpisodes } from './answers';
+import { hasFilmParts, isAuthAccepted, readSeriesInfo, readUserInfo, readVodInfo, seasonEpisodes } from './answers';
 import { readList, readNumber, readRecord, readText, readTextList, sameId } from '@/base/readers';
 
 describe('generic readers', () => {
@@ -120,4 +120,15 @@ describe('answer readers on real-world mixtures', () => {
     expect(readSeriesInfo({ episodes: null }).seasons).toEqual([]);
     expect(readSeriesInfo('not an object').info.category_id).toBeNull();
   });
+});
+
+it.each([
+  ['both halves', { info: { name: 'A' }, movie_data: { stream_id: 1 } }, true],
+  ['the unknown-id answer, both as empty lists', { info: [], movie_data: [] }, true],
+  ['no movie_data', { info: { name: 'A' } }, false],
+  ['info null', { info: null, movie_data: {} }, false],
+  ['a list', [], false],
+  ['text', 'oops', false],
+])('a film information answer with %s has its parts: %p', (_name, body, expected) => {
+  expect(hasFilmParts(body)).toBe(expected);
 });

@@ -1,10 +1,10 @@
 import { compareAsText, filmItem, type FilmEntry } from '@/catalogue/catalogueFiles';
 import type { FilmItem, PictureRecord } from '@/catalogue/items';
-import { isRecord, sameId, type Id } from '@/base/readers';
+import { sameId, type Id } from '@/base/readers';
 import type { PlayerParams } from '@/app/routes';
-import { filmStreamAddress, filmTitle, readVodInfo, type VodInfo } from '@/provider';
+import { filmStreamAddress, filmTitle, hasFilmParts, readVodInfo, type VodInfo } from '@/provider';
 import type { Credentials, ProviderResult } from '@/provider/types';
-import type { CredentialsRecord } from '@/storage/keys';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { titleStem } from '../downloads/paths';
 
 export const PROVIDER_FAILURE_MESSAGE =
@@ -15,9 +15,8 @@ export function posterOf(item: FilmItem): PictureRecord | number {
   return item.image !== undefined ? item.image : item.movieHookImage;
 }
 
-export function credentialsComplete(record: CredentialsRecord | null): record is CredentialsRecord {
-  return record !== null && record.username !== '' && record.password !== '' && record.url !== '';
-}
+export const credentialsComplete = (record: CredentialsRecord | null): record is CredentialsRecord =>
+  isCompleteRecord(record);
 
 /** Films of the category, oldest `added` first, the film itself included; no category, no films. */
 export function relatedFilms(entries: readonly FilmEntry[], categoryId: Id | null): FilmItem[] {
@@ -62,17 +61,6 @@ export interface FilmDetailUpdates {
   finished(): void;
 }
 
-/** An answer is usable only when it carries both halves the screen reads. */
-function hasBothParts(body: unknown): boolean {
-  return (
-    isRecord(body) &&
-    body.info !== undefined &&
-    body.info !== null &&
-    body.movie_data !== undefined &&
-    body.movie_data !== null
-  );
-}
-
 /**
  * `retrivedati`: credentials, the film's information, the downloaded check, the address,
  * the related films and the favourite state, in that order.
@@ -84,7 +72,7 @@ export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updat
     const answer = await deps.getVodInfo(record, item.id);
     if (answer.kind !== 'ok') {
       deps.alert(PROVIDER_FAILURE_MESSAGE);
-    } else if (hasBothParts(answer.body)) {
+    } else if (hasFilmParts(answer.body)) {
       const vod = readVodInfo(answer.body);
       const title = filmTitle(vod);
       const fileExtension = vod.movie_data.container_extension;
