@@ -77,7 +77,6 @@ export function subscriptionFrom(result: AuthResult): { lines: SubscriptionLines
   };
 }
 
-
 /** One saved account as the chooser shows it: never the password. */
 export interface Profile {
   /** The row that signs in for the account; every row of it (repeated sign-ins) is in `rowIds`. */
@@ -220,9 +219,11 @@ export async function switchToProfile(deps: AccountTabDeps, profile: Profile): P
   if (profile.current) return { kind: 'unchanged' };
   const [rows, appKey] = await Promise.all([deps.database.listAccounts(), appKeyOf(deps.secureStore)]);
   const row = rows.find((r) => r.id === profile.id);
-  const { dns: server, username, password } = row
-    ? openAccountFields(row, appKey)
-    : { dns: null, username: null, password: null };
+  const {
+    dns: server,
+    username,
+    password,
+  } = row ? openAccountFields(row, appKey) : { dns: null, username: null, password: null };
   if (!row || server === null || username === null || password === null) return { kind: 'alert', key: 'login.err' };
   registerSecret(password);
   const verdict = authVerdict(await authenticate(deps.get, server, username, password));

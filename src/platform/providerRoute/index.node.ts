@@ -1,0 +1,4 @@
+import type { ProviderRoute } from './types';
+
+// The phone talks to panels directly.
+export const providerRoute: ProviderRoute = null;
