@@ -1,4 +1,16 @@
-import { compareAsGiven, firstByDescending, orderByDescending } from './orderings';
+import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
+
+// The whole list greatest first, and the first `count` of it, as the Home index builds them.
+function orderByDescending<T>(list: readonly T[], field: string): T[] {
+  const groups = new DescendingGroups<T>();
+  for (const entry of list) groups.add(entry, fieldOf(entry, field));
+  return groups.ordered();
+}
+function firstByDescending<T>(list: readonly T[], field: string, count: number): T[] {
+  const best = new DescendingBest<T>(count);
+  for (const entry of list) best.offer(entry, fieldOf(entry, field));
+  return best.result();
+}
 
 describe('compareAsGiven', () => {
   it.each<[unknown, unknown, -1 | 0 | 1]>([
@@ -27,7 +39,7 @@ const ids = (list: { id: number }[]) => list.map((e) => e.id);
 const sorted = <T>(list: T[], field: string) =>
   [...list].sort((a, b) => compareAsGiven((b as Record<string, unknown>)[field], (a as Record<string, unknown>)[field]));
 
-describe('orderByDescending and firstByDescending', () => {
+describe('descending groups and the best few', () => {
   it.each([
     ['texts, ties in file order', [entry(1, '7.5'), entry(2, '10'), entry(3, '7.5'), entry(4, '9')], [4, 1, 3, 2]],
     ['numbers', [entry(1, 7.5), entry(2, 10), entry(3, 9)], [2, 3, 1]],

@@ -85,17 +85,3 @@ export class DescendingBest<T> {
     return this.best.slice();
   }
 }
-
-/** The whole list, greatest `field` first, ties in list order. */
-export function orderByDescending<T>(list: readonly T[], field: string): T[] {
-  const groups = new DescendingGroups<T>();
-  for (let i = 0; i < list.length; i++) groups.add(list[i], fieldOf(list[i], field));
-  return groups.ordered();
-}
-
-/** The first `count` entries of `orderByDescending(list, field)`. */
-export function firstByDescending<T>(list: readonly T[], field: string, count: number): T[] {
-  const best = new DescendingBest<T>(count);
-  for (let i = 0; i < list.length; i++) best.offer(list[i], fieldOf(list[i], field));
-  return best.result();
-}
