@@ -1,5 +1,6 @@
-// Shared, read-only look of every screen. Several Fonts names no longer match their
-// values; screens use the names, so the values are kept as they are.
+// Shared, read-only look of every screen. Every name here is one the screens are drawn
+// against, so a name stays even where its value says otherwise (marked below); the value
+// is the one that counts.
 
 export const Colors = {
   primaryColor: '#F44336',
@@ -11,6 +12,7 @@ export const Colors = {
   greycolor: '#1a1a1a',
 } as const;
 
+// Text colours that have no entry in Colors.
 const gray = '#9E9E9E';
 const lightgray = '#c4c4c4';
 const white = Colors.whiteColor;
@@ -29,11 +31,14 @@ export const Fonts = {
   whiteColor14Medium: { color: white, fontSize: 14, fontFamily: 'Mukta_Medium' },
   greenColor16Light: { color: Colors.greenColor, fontSize: 16, fontFamily: 'Mukta_Light' },
   whiteColor18Medium: { color: white, fontSize: 18, fontFamily: 'Mukta_Medium' },
+  // Size 25, not 20.
   whiteColor20Medium: { color: white, fontSize: 25, fontFamily: 'Mukta_Medium' },
+  // White, size 18, light: neither red nor 16 nor medium.
   redColor16Medium: { color: white, fontSize: 18, fontFamily: 'Mukta_Light' },
   whiteColor30Medium: { color: white, fontSize: 30, fontFamily: 'Mukta_Medium' },
   blackColor18MediumC: { color: black, fontSize: 18, fontFamily: 'ChangaOne' },
   whiteColor18MediumC: { color: white, fontSize: 18, fontFamily: 'ChangaOne' },
+  // Size 60, not 30.
   whiteColor30MediumC: { color: white, fontSize: 60, fontFamily: 'ChangaOne' },
   whiteColor20MediumC: { color: white, fontSize: 20, fontFamily: 'ChangaOne' },
   whiteColor35Medium: { color: white, fontSize: 35, fontFamily: 'Mukta_Medium' },
