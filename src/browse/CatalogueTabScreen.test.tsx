@@ -60,9 +60,14 @@ it('mounts only the tiles near the screen for a search that finds 150,000 films'
   // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
   expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
   // Scrolling far down mounts the rows there, still only a handful.
+  const grid = screen.getByTestId('tab-grid');
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+  await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
   await fireEvent.scroll(screen.getByTestId('tab-grid'), {
     nativeEvent: { contentOffset: { x: 0, y: 300_000 }, contentSize: { width: 750, height: 150_000 * 500 }, layoutMeasurement: { width: 750, height: 1334 } },
   });
+  // The list moves its window on a short timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
   expect(Math.max(...far)).toBeGreaterThan(500);
   expect(far.length).toBeLessThanOrEqual(40);

@@ -217,6 +217,8 @@ export class TitleSearch<E> {
     for (const [earlier, found] of this.recent) {
       if (query.includes(earlier) && (base === null || found.length < base.length)) base = found;
     }
+    // Narrowing tests names one by one; over most of the list the joined scan is quicker.
+    if (base !== null && this.categoryId === undefined && base.length * 4 > names.lowered.length) base = null;
     const found = base === null ? scanAll(names, query) : filter(names, base, query);
     this.recent.set(query, found);
     if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
