@@ -63,6 +63,14 @@ describe('reading a catalogue file', () => {
     await files.writeText('vodc.json', '[{"stream_id":1},"odd",null]');
     expect(await reader.readList(files, 'vodc.json')).toEqual([{ stream_id: 1 }, 'odd', null]);
   });
+
+  it.each([
+    ['a byte-order mark', '\uFEFF[{"stream_id":1}]'],
+    ['a byte-order mark and white space', '\uFEFF\r\n [{"stream_id":1}]'],
+  ])('reads a list that opens with %s', async (_name, content) => {
+    await files.writeText('vodc.json', content);
+    expect(await reader.readList(files, 'vodc.json')).toEqual([{ stream_id: 1 }]);
+  });
 });
 
 describe('the parsed list is kept while the file stays the same', () => {

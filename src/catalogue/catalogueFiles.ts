@@ -121,6 +121,8 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
       log.warn(`catalogue: ${name} unreadable:`, describeError(error));
       return EMPTY;
     }
+    // Some panels open their answers with a UTF-8 byte-order mark, which JSON does not allow.
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     let value: unknown;
     try {
       value = parse(text);
