@@ -195,8 +195,10 @@ export function PlayerView({
             {title}
           </Text>
         </View>
+        {/* On the web a box-none view gives its children pointer events back even inside a
+            hidden overlay, so the inner views let nothing through while the controls are hidden. */}
         {centre !== 'busy' && centre !== 'none' && (
-          <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.centre} pointerEvents={shown ? 'box-none' : 'none'}>
             <Pressable
               testID="player-centre"
               accessibilityRole="button"
@@ -212,7 +214,7 @@ export function PlayerView({
             </Pressable>
           </View>
         )}
-        <View style={styles.bottomBar} pointerEvents="box-none">
+        <View style={styles.bottomBar} pointerEvents={shown ? 'box-none' : 'none'}>
           {behaviour.seekBar ? (
             <>
               <Text testID="player-elapsed" style={styles.time}>

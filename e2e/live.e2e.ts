@@ -1,0 +1,227 @@
+import type { Locator, Page } from 'playwright-core';
+import { demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+
+withChromium();
+
+type Entry = Record<string, any>;
+const api = (action: string) =>
+  `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
+
+interface Programme {
+  channel: string;
+  start: number;
+  stop: number;
+  stopText: string;
+  title: string;
+}
+
+const decode = (text: string) =>
+  text.replace(
+    /&(amp|lt|gt|quot|apos);/g,
+    (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" })[name] as string,
+  );
+
+/** XMLTV time as a moment: local digits less their offset. */
+function moment(text: string): number {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2}) ([+-])(\d{2})(\d{2})$/.exec(text);
+  if (!m) throw new Error(`odd guide time ${text}`);
+  const local = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  const offset = (+m[8] * 60 + +m[9]) * 60_000 * (m[7] === '+' ? 1 : -1);
+  return local - offset;
+}
+
+/** The demo guide read on its own: programmes with real start and stop moments. */
+async function demoGuide(): Promise<Programme[]> {
+  const xml = await (
+    await fetch(`${providerUrl()}/xmltv.php?username=${demoUser.username}&password=${demoUser.password}`)
+  ).text();
+  const out: Programme[] = [];
+  const pattern = /<programme start="([^"]+)" stop="([^"]+)" channel="([^"]+)">\s*<title[^>]*>([^<]*)<\/title>/g;
+  for (let m = pattern.exec(xml); m !== null; m = pattern.exec(xml)) {
+    out.push({
+      start: moment(m[1]),
+      stop: moment(m[2]),
+      stopText: `${m[2].slice(8, 10)}:${m[2].slice(10, 12)}`,
+      channel: decode(m[3]),
+      title: decode(m[4]),
+    });
+  }
+  return out;
+}
+
+async function logInAndSync(page: Page): Promise<void> {
+  await page.goto(webUrl());
+  await waitForScreen(page, 'Login', 60000);
+  await page.getByTestId('login-nick').fill('Casa');
+  await page.getByTestId('login-server').fill(providerUrl());
+  await page.getByTestId('login-username').fill(demoUser.username);
+  await page.getByTestId('login-password').fill(demoUser.password);
+  await page.getByTestId('login-submit').click();
+  await waitForScreen(page, 'BottomTabBar', 90000);
+  // The guide is converted after the tab bar opened; the channel screen reads what is there.
+  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
+    timeout: 60000,
+    polling: 500,
+  });
+}
+
+const topLive = (page: Page): Locator => page.locator('[data-testid="screen-LiveTV"]').last();
+const settleFonts = (page: Page) =>
+  page.waitForFunction(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'));
+
+async function expectGuide(screen: Locator, now: Programme, next: Programme): Promise<void> {
+  await screen.getByTestId('live-epg').waitFor({ timeout: 30000 });
+  expect(await screen.getByTestId('live-now-title').textContent()).toBe(now.title);
+  expect(await screen.getByTestId('live-now-stop').textContent()).toBe(now.stopText);
+  expect(await screen.getByTestId('live-next-title').textContent()).toBe(next.title);
+  expect(await screen.getByTestId('live-next-stop').textContent()).toBe(next.stopText);
+  const expected = Math.trunc(((Date.now() - now.start) * 100) / (now.stop - now.start));
+  const shown = Number(await screen.getByTestId('live-bar').getAttribute('aria-valuenow'));
+  expect(Math.abs(shown - expected)).toBeLessThanOrEqual(2);
+  const bar = await screen.getByTestId('live-bar').boundingBox();
+  const fill = await screen.getByTestId('live-bar-fill').boundingBox();
+  expect(bar && fill && Math.abs(fill.width - (bar.width * shown) / 100)).toBeLessThan(2);
+  if (expected >= 2) expect(fill?.width).toBeGreaterThan(0);
+  expect(fill && bar && fill.width < bar.width).toBe(true);
+}
+
+describe('Live channel and live player in the browser', () => {
+  it('shows now and next from the guide, the related channels, and plays the channel', async () => {
+    const [channels, categories, guide] = await Promise.all([
+      getJson<Entry[]>(api('get_live_streams')),
+      getJson<Entry[]>(api('get_live_categories')),
+      demoGuide(),
+    ]);
+    const context = await freshContext();
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await logInAndSync(page);
+
+    // Live tab, the first category, a channel of it with a guide and one without.
+    await page.getByTestId('tab-2').click();
+    await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-LiveCat"]').waitFor();
+    const category = categories[0];
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'LiveCatg');
+    const inCategory = channels.filter((c) => loose(c.category_id) === loose(category.category_id));
+    const nowOf = (epgid: string) => {
+      const mine = guide.filter((p) => p.channel === epgid).sort((a, b) => a.start - b.start);
+      const i = mine.findIndex((p) => p.start <= Date.now() && Date.now() < p.stop);
+      return i === -1 ? null : { now: mine[i], next: mine[i + 1] };
+    };
+    const withGuide = inCategory.findIndex(
+      (c, i) =>
+        i < 8 && typeof c.epg_channel_id === 'string' && c.epg_channel_id !== '' && nowOf(c.epg_channel_id)?.next,
+    );
+    const withoutGuide = inCategory.findIndex((c) => !c.epg_channel_id);
+    expect(withGuide).toBeGreaterThanOrEqual(0);
+    expect(withoutGuide).toBeGreaterThanOrEqual(0);
+    const channel = inCategory[withGuide];
+    const expected = nowOf(channel.epg_channel_id)!;
+
+    await page.getByTestId(`category-tile-${withGuide}`).click();
+    await waitForScreen(page, 'LiveTV');
+    const first = topLive(page);
+    expect(await first.getByTestId('live-name').textContent()).toBe(channel.name);
+    await expectGuide(first, expected.now, expected.next);
+
+    // The related row: the category's channels in file order, the shown one included.
+    await first
+      .getByTestId('live-related-0')
+      .and(page.locator(`[aria-label="${inCategory[0].name}"]`))
+      .waitFor();
+    const related = first.getByTestId('live-related');
+    const labels = new Map<number, string>();
+    for (let step = 0; step < 60 && labels.size < inCategory.length; step++) {
+      for (const [id, label] of await related
+        .locator('[data-testid^="live-related-"]')
+        .evaluateAll((els) =>
+          els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as const),
+        ))
+        labels.set(Number(id.replace('live-related-', '')), label);
+      await related.evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollWidth > e.clientWidth + 1) ?? el;
+        scroller.scrollLeft += 300;
+      });
+      await page.waitForTimeout(80);
+    }
+    expect([...labels.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(
+      inCategory.map((c) => String(c.name)),
+    );
+    await related.evaluate((el) => {
+      for (const e of [el, ...el.querySelectorAll('*')]) e.scrollLeft = 0;
+    });
+    await settleFonts(page);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'live-channel');
+
+    // A channel without guide, opened from the related row, is a new LiveTV on top.
+    const noGuide = first.getByTestId(`live-related-${withoutGuide}`);
+    await noGuide.scrollIntoViewIfNeeded();
+    await noGuide.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 2);
+    const second = topLive(page);
+    await second.getByTestId('live-no-epg').waitFor();
+    expect(await second.getByTestId('live-no-epg').textContent()).toBe('Epg Non Disponibile');
+    expect(await second.getByTestId('live-name').textContent()).toBe(inCategory[withoutGuide].name);
+    await screenshot(page, 'live-channel-no-guide');
+    // Escape is the back key: it asks before leaving, it does not go back.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual(['Do you really want to exit?']);
+    expect(await page.locator('[data-testid="screen-LiveTV"]').count()).toBe(2);
+    await second.getByTestId('live-back').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 1);
+    await expectGuide(topLive(page), expected.now, expected.next);
+
+    // Play: the live player on the channel's HLS address.
+    await topLive(page).getByTestId('live-play').click();
+    await waitForScreen(page, 'ShowLive');
+    const video = page.locator('[data-testid="screen-ShowLive"] video');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).toBe(
+      `${providerUrl()}/live/${demoUser.username}/${demoUser.password}/${channel.stream_id}.m3u8`,
+    );
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('[data-testid="screen-ShowLive"] video') as HTMLVideoElement | null)?.currentTime ??
+          0) > 2,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
+    const controls = page.getByTestId('player-controls');
+    expect(await controls.getAttribute('aria-label')).toBe('hidden');
+    expect(await video.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+    // With the controls hidden, a tap on the centre only shows them; it does not pause.
+    await page.getByTestId('player-tap').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="player-controls"]')?.getAttribute('aria-label') === 'shown',
+    );
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    expect(await page.getByTestId('player-centre').getAttribute('aria-label')).toBe('pause');
+    expect(await page.getByTestId('player-title').textContent()).toBe(channel.name);
+    expect(await page.getByTestId('player-seek').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'live-player-controls');
+    await page.getByTestId('player-fullscreen').click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-testid="screen-ShowLive"] video');
+      return v !== null && getComputedStyle(v).objectFit === 'cover';
+    });
+    await screenshot(page, 'live-player-cover');
+
+    // Back returns to the channel as it was.
+    await page.getByTestId('player-back').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="screen-ShowLive"]') === null);
+    expect(await page.locator('[data-testid="screen-LiveTV"]').count()).toBe(1);
+    await expectGuide(topLive(page), expected.now, expected.next);
+    await context.close();
+  });
+});
