@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { demoUser, freshContext, prepareSignedIn, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  demoUser,
+  freshContext,
+  prepareSignedIn,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+} from './browser';
 
 withChromium();
 
@@ -45,7 +54,8 @@ async function openApp(files: Record<string, Entry[]>, viewport = PORTRAIT): Pro
 }
 
 const tab = (page: Page, index: number) => page.locator(`[data-testid="tab-${index}"]`);
-const tabScreen = (page: Page, name: string) => page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${name}"]`);
+const tabScreen = (page: Page, name: string) =>
+  page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${name}"]`);
 
 async function openTab(page: Page, index: number, name: string): Promise<void> {
   await tab(page, index).click();
@@ -91,15 +101,22 @@ async function allTiles(page: Page, grid: string, prefix: string): Promise<strin
   return positions.map((i) => seen.get(i) as string);
 }
 
-const byCodes = (a: Entry, b: Entry) => (String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0);
+const byCodes = (a: Entry, b: Entry) =>
+  String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0;
 const matching = (list: Entry[], text: string) =>
-  [...list].sort(byCodes).filter((e) => String(e.name ?? '').toLowerCase().includes(text.toLowerCase()));
+  [...list].sort(byCodes).filter((e) =>
+    String(e.name ?? '')
+      .toLowerCase()
+      .includes(text.toLowerCase()),
+  );
 const loose = (v: unknown) => (typeof v === 'number' ? String(v) : v);
 const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
 const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
 
 async function settleFonts(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'));
+  await page.waitForFunction(() =>
+    [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
+  );
   await page.waitForTimeout(400);
 }
 
@@ -113,7 +130,10 @@ describe('catalogue tabs in the browser', () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
     const categories = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${categories[0]}"]`)).waitFor();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${categories[0]}"]`))
+      .waitFor();
     expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(categories);
     await settleFonts(page);
     await screenshot(page, 'browse-live-tab-portrait');
@@ -157,7 +177,10 @@ describe('catalogue tabs in the browser', () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
     const captions = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${captions[0]}"]`)).waitFor();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${captions[0]}"]`))
+      .waitFor();
     await page.getByTestId('tab-search').fill('sport');
     await page.getByTestId('tab-categories').click();
     await page.getByTestId('tab-dropdown').waitFor();
@@ -168,7 +191,10 @@ describe('catalogue tabs in the browser', () => {
     await waitForScreen(page, 'LiveCatg');
     const params = (await pushed(page)).params;
     expect(params.data.index).toBe(0);
-    expect([params.data.item.key, params.data.item.movieName]).toEqual([category.category_id, String(category.category_name).replace(/[^A-Za-z0-9 ]/g, '')]);
+    expect([params.data.item.key, params.data.item.movieName]).toEqual([
+      category.category_id,
+      String(category.category_name).replace(/[^A-Za-z0-9 ]/g, ''),
+    ]);
     await page.getByText('All Channels').last().waitFor();
     await page.getByText('Back to Categories...').last().waitFor();
 
@@ -190,7 +216,10 @@ describe('catalogue tabs in the browser', () => {
     await tabScreen(page, 'LiveCat').waitFor();
     expect(await page.getByTestId('tab-search').inputValue()).toBe('sport');
     const sport = matching(files['livec.json'], 'sport').map((e) => String(e.name));
-    await page.waitForFunction((name) => document.querySelector('[data-testid="tab-tile-0"]')?.getAttribute('aria-label') === name, sport[0]);
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid="tab-tile-0"]')?.getAttribute('aria-label') === name,
+      sport[0],
+    );
     await page.getByTestId('tab-categories').click();
     await page.getByTestId('tab-dropdown-row-0').click();
     await waitForScreen(page, 'LiveCatg');
@@ -208,13 +237,18 @@ describe('catalogue tabs in the browser', () => {
     const page = await openApp(files);
     await openTab(page, 3, 'FilmsTab');
     const filmCategories = files['vodcat.json'];
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`)).waitFor();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`))
+      .waitFor();
     await settleFonts(page);
     await screenshot(page, 'browse-films-tab-portrait');
 
     // The first film of each category in `added` order gives the category's picture.
     const films = files['vodc.json'];
-    const byAdded = [...films].sort((a, b) => (String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0));
+    const byAdded = [...films].sort((a, b) =>
+      String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0,
+    );
     for (let i = 0; i < 2; i++) {
       const first = byAdded.find((f) => loose(f.category_id) === loose(filmCategories[i].category_id));
       const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
@@ -226,17 +260,26 @@ describe('catalogue tabs in the browser', () => {
     await page.getByTestId('tab-search').fill('the');
     await openTab(page, 4, 'Listaserie');
     const seriesCategories = files['seriecat.json'];
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${seriesCategories[0].category_name}"]`)).waitFor();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${seriesCategories[0].category_name}"]`))
+      .waitFor();
     await settleFonts(page);
     await screenshot(page, 'browse-series-tab-portrait');
     await openTab(page, 3, 'FilmsTab');
     expect(await page.getByTestId('tab-search').inputValue()).toBe('');
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`)).waitFor();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`))
+      .waitFor();
 
     // A search result: the film item with its caption, as `data`.
     const target = matching(films, 'the')[0];
     await page.getByTestId('tab-search').fill('the');
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${target.name}"]`)).click();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${target.name}"]`))
+      .click();
     await waitForScreen(page, 'WebSeries');
     expect((await pushed(page)).params).toEqual({
       data: {
@@ -271,9 +314,15 @@ describe('catalogue tabs in the browser', () => {
     const openCategory = async () => {
       const page = await openApp(files);
       await openTab(page, 3, 'FilmsTab');
-      await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${category.category_name}"]`)).click();
+      await page
+        .getByTestId('tab-tile-0')
+        .and(page.locator(`[aria-label="${category.category_name}"]`))
+        .click();
       await waitForScreen(page, 'VodCat');
-      await page.getByTestId('category-tile-0').and(page.locator(`[aria-label="${film.name}"]`)).waitFor();
+      await page
+        .getByTestId('category-tile-0')
+        .and(page.locator(`[aria-label="${film.name}"]`))
+        .waitFor();
       return page;
     };
     let page = await openCategory();
@@ -301,9 +350,14 @@ describe('catalogue tabs in the browser', () => {
     const page = await openApp(files);
     await openTab(page, 4, 'Listaserie');
     const category = files['seriecat.json'][0];
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${category.category_name}"]`)).click();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${category.category_name}"]`))
+      .click();
     await waitForScreen(page, 'FilmCat');
-    const inCategory = [...files['seriec.json']].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    const inCategory = [...files['seriec.json']]
+      .sort(byCodes)
+      .filter((f) => loose(f.category_id) === loose(category.category_id));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
     await settleFonts(page);
     await screenshot(page, 'browse-series-category-portrait');
@@ -312,7 +366,10 @@ describe('catalogue tabs in the browser', () => {
 
     const series = matching(files['seriec.json'], 'street')[0];
     await page.getByTestId('tab-search').fill('street');
-    await page.getByTestId('tab-tile-0').and(page.locator(`[aria-label="${series.name}"]`)).click();
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${series.name}"]`))
+      .click();
     await waitForScreen(page, 'InfoSerie');
     const item = (await pushed(page)).params.data.item;
     expect(item).toMatchObject({
@@ -333,7 +390,7 @@ describe('catalogue tabs in the browser', () => {
   it('landscape gives the columns of the geometry table, on tabs and category screens', async () => {
     const page = await openApp(files, LANDSCAPE);
     const rowOf = async (prefix: string) => {
-      const boxes = [];
+      const boxes: ({ x: number; y: number; width: number; height: number } | null)[] = [];
       for (let i = 0; i < 5; i++) {
         const tile = page.getByTestId(`${prefix}${i}`);
         if ((await tile.count()) === 0) break;
@@ -357,7 +414,12 @@ describe('catalogue tabs in the browser', () => {
       await waitForScreen(page, category);
       await page.getByTestId('category-tile-0').waitFor();
       const posters = await rowOf('category-tile-');
-      expect(posters.length).toBe(Math.min(Math.floor(LANDSCAPE.width / 180), await page.locator('[data-testid^="category-tile-"][aria-label]').count()));
+      expect(posters.length).toBe(
+        Math.min(
+          Math.floor(LANDSCAPE.width / 180),
+          await page.locator('[data-testid^="category-tile-"][aria-label]').count(),
+        ),
+      );
       expect(posters[0].width).toBe(170);
       await settleFonts(page);
       await screenshot(page, `browse-${category}-landscape`);

@@ -49,7 +49,12 @@ async function writeFiles(films: unknown[], categories: unknown[]) {
 }
 
 it('mounts only the tiles near the screen for a search that finds 150,000 films', async () => {
-  const films = Array.from({ length: 150_000 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i}`, category_id: '1', added: String(i) }));
+  const films = Array.from({ length: 150_000 }, (_, i) => ({
+    stream_id: i + 1,
+    name: `Film ${i}`,
+    category_id: '1',
+    added: String(i),
+  }));
   await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
   await showFilmsTab();
   await screen.findByLabelText('All');
@@ -64,7 +69,11 @@ it('mounts only the tiles near the screen for a search that finds 150,000 films'
   await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
   await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
   await fireEvent.scroll(screen.getByTestId('tab-grid'), {
-    nativeEvent: { contentOffset: { x: 0, y: 300_000 }, contentSize: { width: 750, height: 150_000 * 500 }, layoutMeasurement: { width: 750, height: 1334 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 300_000 },
+      contentSize: { width: 750, height: 150_000 * 500 },
+      layoutMeasurement: { width: 750, height: 1334 },
+    },
   });
   // The list moves its window on a short timer.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -105,17 +114,28 @@ it('shows categories, search results while text is typed, and the categories onc
     params: {
       data: {
         index: 0,
-        item: { id: 2, nome: 'News A', movieName: 'News A', movieHookImage: { uri: 'http://pics.test/f2.jpg' }, categoria: 102, rat: '7', ext: 'mkv' },
+        item: {
+          id: 2,
+          nome: 'News A',
+          movieName: 'News A',
+          movieHookImage: { uri: 'http://pics.test/f2.jpg' },
+          categoria: 102,
+          rat: '7',
+          ext: 'mkv',
+        },
       },
     },
   });
 });
 
 it('opens the chosen category from the drop-down during a search; the back key leaves the drop-down open', async () => {
-  await writeFiles([fakeFilmEntry({ stream_id: 1, category_id: '102' })], [
-    { category_id: '101', category_name: 'Action' },
-    { category_id: 102, category_name: 'Drama' },
-  ]);
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, category_id: '102' })],
+    [
+      { category_id: '101', category_name: 'Action' },
+      { category_id: 102, category_name: 'Drama' },
+    ],
+  );
   await showFilmsTab();
   await screen.findByLabelText('Action');
   await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
@@ -126,7 +146,9 @@ it('opens the chosen category from the drop-down during a search; the back key l
   await screen.findByTestId('probe-VodCat');
   expect(mockOpened.at(-1)).toEqual({
     name: 'VodCat',
-    params: { data: { index: 1, item: { key: 102, movieName: 'Drama', movieHookImage: { uri: 'http://pics.test/f1.jpg' } } } },
+    params: {
+      data: { index: 1, item: { key: 102, movieName: 'Drama', movieHookImage: { uri: 'http://pics.test/f1.jpg' } } },
+    },
   });
 });
 

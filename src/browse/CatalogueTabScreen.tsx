@@ -124,7 +124,12 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
           {t(rules.title)}
         </Text>
-        <Pressable testID="tab-categories" accessibilityRole="button" onPress={() => setDropDown(true)} style={styles.control}>
+        <Pressable
+          testID="tab-categories"
+          accessibilityRole="button"
+          onPress={() => setDropDown(true)}
+          style={styles.control}
+        >
           <Text style={Fonts.whiteColor15Regular}>{t('liste.selcat')}</Text>
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
         </Pressable>
@@ -178,7 +183,12 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: Ti
       onPress={onPress}
       style={[size, { marginHorizontal: geometry.margin }]}
     >
-      <TitlePicture source={pictureSource(picture)} name={name} style={[size, styles.picture]} testID={`${testID}-picture`} />
+      <TitlePicture
+        source={pictureSource(picture)}
+        name={name}
+        style={[size, styles.picture]}
+        testID={`${testID}-picture`}
+      />
       <View style={styles.band} pointerEvents="none">
         <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
           {name}
@@ -187,7 +197,6 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: Ti
     </Pressable>
   );
 });
-
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },

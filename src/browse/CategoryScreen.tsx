@@ -71,7 +71,10 @@ export function CategoryScreen() {
     else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
   }, []);
 
-  const openTitle = useCallback((item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }), [navigation, rules]);
+  const openTitle = useCallback(
+    (item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }),
+    [navigation, rules],
+  );
 
   const entryAt = useCallback(
     (i: number): unknown => (shown.kind === 'all' ? loaded?.titles[i] : loaded?.search.entryAt(shown.found[i])),
@@ -93,7 +96,12 @@ export function CategoryScreen() {
     <View>
       <SearchField testID="category-search" value={text} onChange={onSearch} />
       {rules.kind === 'live' && (
-        <Pressable testID="category-channels" accessibilityRole="button" onPress={() => setDropDown(true)} style={styles.control}>
+        <Pressable
+          testID="category-channels"
+          accessibilityRole="button"
+          onPress={() => setDropDown(true)}
+          style={styles.control}
+        >
           <Text style={Fonts.whiteColor16Medium}>{t('liste.selcan')}</Text>
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
         </Pressable>
@@ -145,7 +153,12 @@ const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterPro
       onPress={() => onPress(item)}
       style={[styles.poster, { marginHorizontal: margin }]}
     >
-      <TitlePicture source={pictureSource(item.movieHookImage)} name={item.nome} style={styles.picture} testID={`${testID}-picture`} />
+      <TitlePicture
+        source={pictureSource(item.movieHookImage)}
+        name={item.nome}
+        style={styles.picture}
+        testID={`${testID}-picture`}
+      />
       <View style={styles.band} pointerEvents="none">
         <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
           {item.nome}

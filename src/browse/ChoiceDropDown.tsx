@@ -24,12 +24,23 @@ export function ChoiceDropDown({ visible, labels, onChoose, onClose, testID }: P
           initialNumToRender={20}
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
-            <Pressable testID={`${testID}-row-${index}`} accessibilityRole="button" onPress={() => onChoose(index)} style={styles.row}>
+            <Pressable
+              testID={`${testID}-row-${index}`}
+              accessibilityRole="button"
+              onPress={() => onChoose(index)}
+              style={styles.row}
+            >
               <Text style={Fonts.whiteColor18Medium}>{item}</Text>
             </Pressable>
           )}
         />
-        <Pressable testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="close" onPress={onClose} style={styles.close}>
+        <Pressable
+          testID={`${testID}-close`}
+          accessibilityRole="button"
+          accessibilityLabel="close"
+          onPress={onClose}
+          style={styles.close}
+        >
           <MaterialIcons name="close" size={30} color={Colors.blackColor} />
         </Pressable>
       </View>

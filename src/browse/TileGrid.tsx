@@ -21,7 +21,10 @@ interface Props {
 export function TileGrid({ count, columns, rowHeight, header, renderTile, testID, contents }: Props) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const rows = Math.ceil(count / columns);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
     [rowHeight, headerHeight],

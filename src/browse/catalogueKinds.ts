@@ -74,7 +74,13 @@ const films: KindRules<FilmEntry> = {
   categoriesFile: CATALOGUE_FILES.filmCategories,
   categoryRoute: 'VodCat',
   titleRoute: 'WebSeries',
-  tabIndex: { id: 'films:added', read: readFilmEntry, name: (e) => e.name, category: (e) => e.category_id, orderKey: (e) => e.added },
+  tabIndex: {
+    id: 'films:added',
+    read: readFilmEntry,
+    name: (e) => e.name,
+    category: (e) => e.category_id,
+    orderKey: (e) => e.added,
+  },
   categoryIndex: { id: 'films:file', read: readFilmEntry, name: (e) => e.name, category: (e) => e.category_id },
   categoryByName: true,
   name: (e) => e.name,
@@ -98,7 +104,12 @@ const series: KindRules<Keyed<SeriesEntry>> = {
     category: (e) => e.category_id,
     orderKey: (e) => e.orderText,
   },
-  categoryIndex: { id: 'series:file', read: keyed(readSeriesEntry, 'last_modified'), name: (e) => e.name, category: (e) => e.category_id },
+  categoryIndex: {
+    id: 'series:file',
+    read: keyed(readSeriesEntry, 'last_modified'),
+    name: (e) => e.name,
+    category: (e) => e.category_id,
+  },
   categoryByName: true,
   name: (e) => e.name,
   picture: (e) => e.cover,
@@ -131,4 +142,8 @@ export function rulesOf(kind: CatalogueKind): AnyKindRules {
   return kindRules[kind];
 }
 
-export const kindOfCategoryRoute: Record<CategoryRoute, CatalogueKind> = { VodCat: 'films', FilmCat: 'series', LiveCatg: 'live' };
+export const kindOfCategoryRoute: Record<CategoryRoute, CatalogueKind> = {
+  VodCat: 'films',
+  FilmCat: 'series',
+  LiveCatg: 'live',
+};

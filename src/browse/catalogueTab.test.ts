@@ -60,7 +60,10 @@ describe('category items', () => {
       movieName: 'IT| Eight',
       movieHookImage: { uri: 'http://p/s2.jpg' },
     });
-    const live = buildTitleIndex([{ stream_id: 1, name: 'A', category_id: 8, stream_icon: 'http://p/l.png' }], kindRules.live.tabIndex);
+    const live = buildTitleIndex(
+      [{ stream_id: 1, name: 'A', category_id: 8, stream_icon: 'http://p/l.png' }],
+      kindRules.live.tabIndex,
+    );
     expect(categoryItems(kindRules.live, live, categories.slice(1, 2), LOADING)[0].movieName).toBe('IT Eight');
   });
 });
@@ -115,14 +118,20 @@ describe('tab loading', () => {
   ])('%s: titles %s, categories %s', async (_label, files, titles, shown) => {
     const data = await loadTab(kindRules.films, await write(files), LOADING);
     expect([data.index !== null, data.categories !== null]).toEqual([titles, shown]);
-    if (shown) expect(data.categories).toEqual([{ key: '101', movieName: 'Action', movieHookImage: { uri: 'http://pics.test/f1.jpg' } }]);
+    if (shown)
+      expect(data.categories).toEqual([
+        { key: '101', movieName: 'Action', movieHookImage: { uri: 'http://pics.test/f1.jpg' } },
+      ]);
   });
 
   it('reopening with unchanged files gives the same index, a changed file a new one', async () => {
     const read = await write({ 'vodc.json': films, 'vodcat.json': categories });
     const first = await loadTab(kindRules.films, read, LOADING);
     expect((await loadTab(kindRules.films, read, LOADING)).index).toBe(first.index);
-    await createNodeDocumentFiles(root).writeText('vodc.json', JSON.stringify([fakeFilmEntry({ stream_id: 2 }), fakeFilmEntry({ stream_id: 3 })]));
+    await createNodeDocumentFiles(root).writeText(
+      'vodc.json',
+      JSON.stringify([fakeFilmEntry({ stream_id: 2 }), fakeFilmEntry({ stream_id: 3 })]),
+    );
     const changed = await loadTab(kindRules.films, read, LOADING);
     expect(changed.index).not.toBe(first.index);
     expect(changed.index?.entries).toHaveLength(2);

@@ -15,9 +15,9 @@ export function placeholderCategory(loadingPicture: Picture): CategoryItem {
  * One item per category, in file order: the caption, and the picture of the category's first
  * title in load order; the loading picture when there is none or that title has no picture.
  */
-export function categoryItems(
+export function categoryItems<E>(
   rules: AnyKindRules,
-  index: TitleIndex<unknown>,
+  index: TitleIndex<E>,
   categories: readonly unknown[],
   loadingPicture: Picture,
 ): CategoryItem[] {

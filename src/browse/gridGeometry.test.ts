@@ -2,11 +2,36 @@ import { posterGeometry, tabGeometry } from './gridGeometry';
 
 describe('catalogue tab grid', () => {
   it.each([
-    ['portrait before a size change', { width: 400, height: 855 }, false, { columns: 1, tileWidth: 370, tileHeight: 300, margin: 11 }],
-    ['portrait after a size change', { width: 400, height: 855 }, true, { columns: 1, tileWidth: 370, tileHeight: 855 / 2.55, margin: 11 }],
-    ['landscape 800 wide', { width: 800, height: 394 }, true, { columns: 2, tileWidth: 800 / 3.75, tileHeight: 200, margin: 22 }],
-    ['landscape 860 wide', { width: 860, height: 412 }, false, { columns: 3, tileWidth: 860 / 3.75, tileHeight: 412 / 1.97, margin: 22 }],
-    ['a square counts as landscape', { width: 500, height: 500 }, false, { columns: 1, tileWidth: 500 / 3.75, tileHeight: 500 / 1.97, margin: 22 }],
+    [
+      'portrait before a size change',
+      { width: 400, height: 855 },
+      false,
+      { columns: 1, tileWidth: 370, tileHeight: 300, margin: 11 },
+    ],
+    [
+      'portrait after a size change',
+      { width: 400, height: 855 },
+      true,
+      { columns: 1, tileWidth: 370, tileHeight: 855 / 2.55, margin: 11 },
+    ],
+    [
+      'landscape 800 wide',
+      { width: 800, height: 394 },
+      true,
+      { columns: 2, tileWidth: 800 / 3.75, tileHeight: 200, margin: 22 },
+    ],
+    [
+      'landscape 860 wide',
+      { width: 860, height: 412 },
+      false,
+      { columns: 3, tileWidth: 860 / 3.75, tileHeight: 412 / 1.97, margin: 22 },
+    ],
+    [
+      'a square counts as landscape',
+      { width: 500, height: 500 },
+      false,
+      { columns: 1, tileWidth: 500 / 3.75, tileHeight: 500 / 1.97, margin: 22 },
+    ],
   ])('%s', (_label, screen, changed, expected) => {
     expect(tabGeometry(screen, changed)).toEqual(expected);
   });
@@ -19,9 +44,18 @@ describe('catalogue tab grid', () => {
 
 describe('category screen grid', () => {
   it.each([
-    [{ width: 412, height: 860 }, { columns: 2, margin: 10 }],
-    [{ width: 860, height: 412 }, { columns: 4, margin: 22 }],
-    [{ width: 179, height: 400 }, { columns: 1, margin: 10 }],
+    [
+      { width: 412, height: 860 },
+      { columns: 2, margin: 10 },
+    ],
+    [
+      { width: 860, height: 412 },
+      { columns: 4, margin: 22 },
+    ],
+    [
+      { width: 179, height: 400 },
+      { columns: 1, margin: 10 },
+    ],
   ])('%j', (screen, expected) => {
     expect(posterGeometry(screen)).toEqual(expected);
   });

@@ -31,7 +31,12 @@ export function tabGeometry(screen: ScreenSize, afterSizeChange: boolean): TabGe
   if (isPortrait(screen)) {
     return { columns: 1, tileWidth: width - 30, tileHeight: height / (afterSizeChange ? 2.55 : 2.85), margin: 11 };
   }
-  return { columns: Math.max(1, Math.floor(width / 280.3)), tileWidth: width / 3.75, tileHeight: height / 1.97, margin: 22 };
+  return {
+    columns: Math.max(1, Math.floor(width / 280.3)),
+    tileWidth: width / 3.75,
+    tileHeight: height / 1.97,
+    margin: 22,
+  };
 }
 
 export interface PosterGeometry {

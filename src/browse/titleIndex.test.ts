@@ -11,11 +11,13 @@ function literal(entries: FilmEntry[], text: string, category?: unknown): FilmEn
   const loaded = [...entries].sort((a, b) => (a.added < b.added ? -1 : a.added > b.added ? 1 : 0));
   const byName = loaded.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return byName.filter(
-    (e) => e.name.toLowerCase().includes(text.toLowerCase()) && (category === undefined || sameId(e.category_id, category)),
+    (e) =>
+      e.name.toLowerCase().includes(text.toLowerCase()) && (category === undefined || sameId(e.category_id, category)),
   );
 }
 
-const film = (stream_id: number, name: unknown, more: Record<string, unknown> = {}) => fakeFilmEntry({ stream_id, name, ...more });
+const film = (stream_id: number, name: unknown, more: Record<string, unknown> = {}) =>
+  fakeFilmEntry({ stream_id, name, ...more });
 const raw = [
   film(1, 'news at ten', { added: '5' }),
   film(2, 'News Night', { added: '3', category_id: 7 }),
@@ -37,13 +39,25 @@ const names = (index: TitleIndex<FilmEntry>, search: TitleSearch<FilmEntry>, tex
 describe('title search', () => {
   const index = buildTitleIndex(raw, spec);
 
-  it.each([['news'], ['NEWS'], ['n'], ['ews n'], ['Ñ'], ['ñews'], ['2024'], ['2'], ['<script>'], [' '], ['x'], ['οδος'], ['ς'], ['\u0000']])(
-    'finds what the whole-list scan finds for %j, in the same order',
-    (text) => {
-      const search = new TitleSearch(index);
-      expect(names(index, search, text)).toEqual(literal(entries, text).map((e) => e.stream_id));
-    },
-  );
+  it.each([
+    ['news'],
+    ['NEWS'],
+    ['n'],
+    ['ews n'],
+    ['Ñ'],
+    ['ñews'],
+    ['2024'],
+    ['2'],
+    ['<script>'],
+    [' '],
+    ['x'],
+    ['οδος'],
+    ['ς'],
+    ['\u0000'],
+  ])('finds what the whole-list scan finds for %j, in the same order', (text) => {
+    const search = new TitleSearch(index);
+    expect(names(index, search, text)).toEqual(literal(entries, text).map((e) => e.stream_id));
+  });
 
   it('orders capitals first and keeps load order among equal names', () => {
     const search = new TitleSearch(index);

@@ -45,7 +45,10 @@ export const looseKey = idKey;
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
 
 /** The index of a file version, made at the first request and kept while the version lives. */
-export function titleIndexFor<E>(list: { entries: readonly unknown[]; version: object }, spec: IndexSpec<E>): TitleIndex<E> {
+export function titleIndexFor<E>(
+  list: { entries: readonly unknown[]; version: object },
+  spec: IndexSpec<E>,
+): TitleIndex<E> {
   let bySpec = kept.get(list.version);
   if (!bySpec) kept.set(list.version, (bySpec = new Map()));
   const hit = bySpec.get(spec.id) as TitleIndex<E> | undefined;
@@ -64,7 +67,10 @@ export function buildTitleIndex<E>(raw: readonly unknown[], spec: IndexSpec<E>):
   return { spec, entries };
 }
 
-const derived = new WeakMap<TitleIndex<any>, { names?: NameOrder; first?: Map<string, number>; scopes: Map<string, Int32Array> }>();
+const derived = new WeakMap<
+  TitleIndex<any>,
+  { names?: NameOrder; first?: Map<string, number>; scopes: Map<string, Int32Array> }
+>();
 function memo(index: TitleIndex<any>) {
   let found = derived.get(index);
   if (!found) derived.set(index, (found = { scopes: new Map() }));
