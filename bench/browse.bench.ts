@@ -14,8 +14,8 @@ import { generateCatalogue } from '../server/provider/catalogue';
 import { createCatalogueReader, filmItem, readFilmEntry, type FilmEntry } from '../src/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '../src/platform/files/index.node';
 import { kindRules } from '../src/browse/catalogueKinds';
-import { loadTab } from '../src/browse/catalogueTab';
-import { buildTitleIndex, nameOrder, TitleSearch, type TitleIndex } from '../src/browse/titleIndex';
+import { categoryTitles, loadTab } from '../src/browse/catalogueTab';
+import { buildTitleIndex, nameOrder, titleIndexFor, TitleSearch, type TitleIndex } from '../src/browse/titleIndex';
 
 const print = (line: string) => process.stdout.write(line + '\n');
 const WORD = 'tide';
@@ -64,7 +64,9 @@ export async function run(): Promise<void> {
   const index = buildTitleIndex(raw, kindRules.films.tabIndex);
   const readMs = performance.now() - buildStart;
   nameOrder(index);
-  print(`name order and lower-cased names, once per file version: ${(performance.now() - buildStart).toFixed(0)} ms (reading entries ${readMs.toFixed(0)} ms)`);
+  print(
+    `name order and lower-cased names, once per file version: ${(performance.now() - buildStart).toFixed(0)} ms (reading entries ${readMs.toFixed(0)} ms)`,
+  );
 
   // Results equal at every keystroke.
   const literalTimes: number[][] = WORD.split('').map(() => []);
@@ -84,15 +86,22 @@ export async function run(): Promise<void> {
   for (let run = 0; run < 30; run++) typeOurs(index, oursTimes);
 
   print('keystroke   results   ours (median)   whole-list (median)   ratio');
-  const sessionsFound = typeOurs(index, WORD.split('').map(() => [])).results;
+  const sessionsFound = typeOurs(
+    index,
+    WORD.split('').map(() => []),
+  ).results;
   for (let k = 0; k < WORD.length; k++) {
     const o = median(oursTimes[k]);
     const l = median(literalTimes[k]);
-    print(`${WORD.slice(0, k + 1).padEnd(10)}  ${String(sessionsFound[k].length).padStart(7)}   ${o.toFixed(3).padStart(9)} ms   ${l.toFixed(1).padStart(14)} ms   ${(l / o).toFixed(0).padStart(5)}x`);
+    print(
+      `${WORD.slice(0, k + 1).padEnd(10)}  ${String(sessionsFound[k].length).padStart(7)}   ${o.toFixed(3).padStart(9)} ms   ${l.toFixed(1).padStart(14)} ms   ${(l / o).toFixed(0).padStart(5)}x`,
+    );
   }
   const allOurs = median(oursTimes.flat());
   const allLiteral = median(literalTimes.flat());
-  print(`every keystroke: ours ${allOurs.toFixed(3)} ms, whole-list ${allLiteral.toFixed(1)} ms, ${(allLiteral / allOurs).toFixed(0)}x (goal < 5 ms, >= 20x)`);
+  print(
+    `every keystroke: ours ${allOurs.toFixed(3)} ms, whole-list ${allLiteral.toFixed(1)} ms, ${(allLiteral / allOurs).toFixed(0)}x (goal < 5 ms, >= 20x)`,
+  );
 
   // Reopening the Films tab: the same files, read through the app's reader.
   const root = mkdtempSync(join(tmpdir(), 'browse-bench-'));
@@ -111,8 +120,22 @@ export async function run(): Promise<void> {
       const start = performance.now();
       const again = await loadTab(kindRules.films, readList, LOADING);
       reopen.push(performance.now() - start);
-      if (again.index !== first.index || !isDeepStrictEqual(again.categories, first.categories)) throw new Error('reopen gave other data');
+      if (again.index !== first.index || !isDeepStrictEqual(again.categories, first.categories))
+        throw new Error('reopen gave other data');
     }
+    // The first category screen of this file version: its name order comes from the tab's.
+    const categoryStart = performance.now();
+    const list = await readList('vodc.json');
+    const categoryIndex = titleIndexFor(list, kindRules.films.categoryIndex);
+    const titles = categoryTitles(kindRules.films, categoryIndex, catalogue.vodCategories[0].category_id);
+    const categoryMs = performance.now() - categoryStart;
+    const scratchStart = performance.now();
+    nameOrder(buildTitleIndex(list.entries, kindRules.films.categoryIndex));
+    const scratchMs = performance.now() - scratchStart;
+    print(
+      `first film category screen (${titles.length} films): ${categoryMs.toFixed(0)} ms with the name order made from the tab's; ${scratchMs.toFixed(0)} ms from scratch`,
+    );
+
     const parse: number[] = [];
     for (let i = 0; i < 5; i++) {
       const start = performance.now();
@@ -122,7 +145,9 @@ export async function run(): Promise<void> {
     const r = median(reopen);
     const p = median(parse);
     print(`Films tab first opening (read, parse, category pictures): ${firstMs.toFixed(0)} ms`);
-    print(`Films tab reopened, files unchanged: ${r.toFixed(2)} ms; fresh read and parse of vodc.json: ${p.toFixed(0)} ms; ${(p / r).toFixed(0)}x (goal < 50 ms)`);
+    print(
+      `Films tab reopened, files unchanged: ${r.toFixed(2)} ms; fresh read and parse of vodc.json: ${p.toFixed(0)} ms; ${(p / r).toFixed(0)}x (goal < 50 ms)`,
+    );
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

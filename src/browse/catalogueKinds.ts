@@ -67,6 +67,11 @@ function keyed<E>(read: (raw: unknown) => E | null, field: string): (raw: unknow
   };
 }
 
+// One function per field, so indexes over the same entries can tell they agree.
+const nameOf = (entry: { name: string }) => entry.name;
+const categoryOf = (entry: { category_id: unknown }) => entry.category_id;
+const readKeyedSeries = keyed(readSeriesEntry, 'last_modified');
+
 const films: KindRules<FilmEntry> = {
   kind: 'films',
   title: 'liste.fil',
@@ -77,11 +82,11 @@ const films: KindRules<FilmEntry> = {
   tabIndex: {
     id: 'films:added',
     read: readFilmEntry,
-    name: (e) => e.name,
-    category: (e) => e.category_id,
+    name: nameOf,
+    category: categoryOf,
     orderKey: (e) => e.added,
   },
-  categoryIndex: { id: 'films:file', read: readFilmEntry, name: (e) => e.name, category: (e) => e.category_id },
+  categoryIndex: { id: 'films:file', read: readFilmEntry, name: nameOf, category: categoryOf },
   categoryByName: true,
   name: (e) => e.name,
   picture: (e) => e.stream_icon,
@@ -99,16 +104,16 @@ const series: KindRules<Keyed<SeriesEntry>> = {
   titleRoute: 'InfoSerie',
   tabIndex: {
     id: 'series:last_modified',
-    read: keyed(readSeriesEntry, 'last_modified'),
-    name: (e) => e.name,
-    category: (e) => e.category_id,
+    read: readKeyedSeries,
+    name: nameOf,
+    category: categoryOf,
     orderKey: (e) => e.orderText,
   },
   categoryIndex: {
     id: 'series:file',
-    read: keyed(readSeriesEntry, 'last_modified'),
-    name: (e) => e.name,
-    category: (e) => e.category_id,
+    read: readKeyedSeries,
+    name: nameOf,
+    category: categoryOf,
   },
   categoryByName: true,
   name: (e) => e.name,
@@ -125,8 +130,8 @@ const live: KindRules<ChannelEntry> = {
   categoriesFile: CATALOGUE_FILES.channelCategories,
   categoryRoute: 'LiveCatg',
   titleRoute: 'LiveTV',
-  tabIndex: { id: 'live:file', read: readChannelEntry, name: (e) => e.name, category: (e) => e.category_id },
-  categoryIndex: { id: 'live:file', read: readChannelEntry, name: (e) => e.name, category: (e) => e.category_id },
+  tabIndex: { id: 'live:file', read: readChannelEntry, name: nameOf, category: categoryOf },
+  categoryIndex: { id: 'live:file', read: readChannelEntry, name: nameOf, category: categoryOf },
   categoryByName: false,
   name: (e) => e.name,
   picture: (e) => e.stream_icon,

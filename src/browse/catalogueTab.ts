@@ -1,8 +1,9 @@
 /** What a catalogue tab shows: its category tiles, and the search results while text is typed. */
+import { idKey } from '@/base/readers';
 import { readCategoryEntry, type VersionedList } from '@/catalogue/catalogueFiles';
 import type { CategoryItem, PictureRecord } from '@/catalogue/items';
 import type { AnyKindRules } from './catalogueKinds';
-import { categoryScope, firstOfEachCategory, looseKey, nameOrder, titleIndexFor, type TitleIndex } from './titleIndex';
+import { categoryScope, firstOfEachCategory, nameOrder, titleIndexFor, type TitleIndex } from './titleIndex';
 
 export type Picture = PictureRecord | number;
 
@@ -26,7 +27,7 @@ export function categoryItems<E>(
   for (const raw of categories) {
     const category = readCategoryEntry(raw);
     if (category === null) continue;
-    const position = first.get(looseKey(category.category_id) ?? '');
+    const position = first.get(idKey(category.category_id) ?? '');
     const address = position === undefined ? null : rules.picture(index.entries[position]);
     items.push({
       key: category.category_id,
@@ -61,11 +62,11 @@ export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPi
 
 /** The titles of one category in the category screen's load order, for `arrayo`. */
 export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, categoryId: unknown): E[] {
-  const key = looseKey(categoryId);
+  const key = idKey(categoryId);
   if (key === null) return [];
   if (rules.categoryByName) {
     const names = nameOrder(index);
     return Array.from(categoryScope(index, key), (p) => index.entries[names.byName[p]]);
   }
-  return index.entries.filter((entry) => looseKey(rules.categoryIndex.category(entry)) === key);
+  return index.entries.filter((entry) => idKey(rules.categoryIndex.category(entry)) === key);
 }

@@ -1,8 +1,8 @@
+import { idKey, sameId } from '@/base/readers';
 import { readFilmEntry, type FilmEntry } from '@/catalogue/catalogueFiles';
-import { sameId } from '@/base/readers';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { kindRules } from './catalogueKinds';
-import { buildTitleIndex, categoryScope, looseKey, titleIndexFor, TitleSearch, type TitleIndex } from './titleIndex';
+import { buildTitleIndex, categoryScope, nameOrder, titleIndexFor, TitleSearch, type TitleIndex } from './titleIndex';
 
 const spec = kindRules.films.tabIndex;
 
@@ -108,6 +108,35 @@ describe('index per file version', () => {
   });
 });
 
+describe('indexes sharing one file version', () => {
+  // Many equal names, in orders that differ between file order and `added` order.
+  const ties = Array.from({ length: 60 }, (_, i) =>
+    fakeFilmEntry({
+      stream_id: i + 1,
+      name: ['Echo', 'echo', 'Alpha', 'Echo '][i % 4],
+      added: String((i * 37) % 11),
+      category_id: i % 3,
+    }),
+  );
+  const plain = (order: ReturnType<typeof nameOrder>) => ({
+    byName: Array.from(order.byName),
+    categories: order.categories,
+    joined: order.joined,
+  });
+
+  it.each([
+    ['the tab first, then a category screen', [kindRules.films.tabIndex, kindRules.films.categoryIndex]],
+    ['a category screen first, then the tab', [kindRules.films.categoryIndex, kindRules.films.tabIndex]],
+  ] as const)('%s: the second name order, made from the first, equals one made from scratch', (_label, specs) => {
+    const version = {};
+    const [first, second] = specs.map((s) => titleIndexFor({ entries: ties, version }, s));
+    expect(second.entries).toBe(first.entries);
+    nameOrder(first);
+    expect(plain(nameOrder(second))).toEqual(plain(nameOrder(buildTitleIndex(ties, specs[1]))));
+    expect(plain(nameOrder(first))).toEqual(plain(nameOrder(buildTitleIndex(ties, specs[0]))));
+  });
+});
+
 describe('loose keys', () => {
   it.each([
     [5, '5', true],
@@ -120,7 +149,7 @@ describe('loose keys', () => {
     [1.5, '1.5', true],
   ])('%j and %j share a key exactly when sameId says so', (a, b, same) => {
     expect(sameId(a, b)).toBe(same);
-    const ka = looseKey(a);
-    expect(ka !== null && ka === looseKey(b)).toBe(same);
+    const ka = idKey(a);
+    expect(ka !== null && ka === idKey(b)).toBe(same);
   });
 });

@@ -30,7 +30,7 @@ export interface NameOrder {
   readonly byName: Int32Array;
   /** Lower-cased names, in name order. */
   readonly lowered: readonly string[];
-  /** Loose category keys (`looseKey`), in name order. */
+  /** Loose category keys (`idKey`), in name order. */
   readonly categories: readonly (string | null)[];
   /** The lower-cased names joined by SEPARATOR; name p begins at `starts[p]`. */
   readonly joined: string;
@@ -39,10 +39,18 @@ export interface NameOrder {
 
 const SEPARATOR = '\u0000';
 
-/** The key under which loose id comparison (`sameId`) puts a value: 5 and "5" share one. */
-export const looseKey = idKey;
+/**
+ * The indexes of one file version that read entries alike share the entries, and a name
+ * order made for one gives the others theirs in one pass: they differ only among equal names.
+ */
+interface Family {
+  entries: readonly unknown[];
+  members: TitleIndex<any>[];
+}
 
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
+const families = new WeakMap<object, Map<IndexSpec<any>['read'], Family>>();
+const familyOf = new WeakMap<TitleIndex<any>, Family>();
 
 /** The index of a file version, made at the first request and kept while the version lives. */
 export function titleIndexFor<E>(
@@ -53,7 +61,17 @@ export function titleIndexFor<E>(
   if (!bySpec) kept.set(list.version, (bySpec = new Map()));
   const hit = bySpec.get(spec.id) as TitleIndex<E> | undefined;
   if (hit) return hit;
-  const made = buildTitleIndex(list.entries, spec);
+  let byReader = families.get(list.version);
+  if (!byReader) families.set(list.version, (byReader = new Map()));
+  let family = byReader.get(spec.read);
+  let made: TitleIndex<E>;
+  if (family) made = { spec, entries: family.entries as E[] };
+  else {
+    made = buildTitleIndex(list.entries, spec);
+    byReader.set(spec.read, (family = { entries: made.entries, members: [] }));
+  }
+  family.members.push(made);
+  familyOf.set(made, family);
   bySpec.set(spec.id, made as TitleIndex<unknown>);
   return made;
 }
@@ -100,7 +118,7 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
   const first = new Map<string, number>();
   const best = new Map<string, string>();
   for (let i = 0; i < entries.length; i++) {
-    const category = looseKey(spec.category(entries[i]));
+    const category = idKey(spec.category(entries[i]));
     if (category === null) continue;
     if (!first.has(category)) {
       first.set(category, i);
@@ -120,6 +138,10 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
 export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
   const cache = memo(index);
   if (cache.names) return cache.names;
+  const sibling = familyOf
+    .get(index)
+    ?.members.find((other) => other !== index && other.spec.name === index.spec.name && memo(other).names);
+  if (sibling) return (cache.names = reorderTies(index, memo(sibling).names as NameOrder));
   const { entries, spec } = index;
   const n = entries.length;
   const names = entries.map(spec.name);
@@ -140,7 +162,7 @@ export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
     const i = byName[p];
     // Each name on its own: lower-casing depends on a letter's neighbours (a final sigma).
     lowered[p] = names[i].toLowerCase();
-    categories[p] = looseKey(spec.category(entries[i]));
+    categories[p] = idKey(spec.category(entries[i]));
     starts[p] = at;
     at += lowered[p].length + 1;
   }
@@ -148,9 +170,35 @@ export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
   return (cache.names = { byName, lowered, categories, joined: lowered.join(SEPARATOR), starts });
 }
 
+/**
+ * The name order of `index` from a sibling's over the same entries: equal names stand
+ * together in both, so only runs of equal names are ordered again, by this index's load order.
+ * Equal names lower-case alike, so the lower-cased names and the joined text are shared.
+ */
+function reorderTies<E>(index: TitleIndex<E>, other: NameOrder): NameOrder {
+  const { entries, spec } = index;
+  const n = entries.length;
+  const byName = Int32Array.from(other.byName);
+  const key = spec.orderKey;
+  const name = (p: number) => spec.name(entries[byName[p]]);
+  let start = 0;
+  for (let p = 1; p <= n; p++) {
+    if (p < n && name(p) === name(start)) continue;
+    if (p - start > 1) {
+      const run = Array.from(byName.subarray(start, p));
+      run.sort(key ? (a, b) => byText(key(entries[a]), key(entries[b])) || a - b : (a, b) => a - b);
+      byName.set(run, start);
+    }
+    start = p;
+  }
+  const categories: (string | null)[] = new Array(n);
+  for (let p = 0; p < n; p++) categories[p] = idKey(spec.category(entries[byName[p]]));
+  return { byName, lowered: other.lowered, categories, joined: other.joined, starts: other.starts };
+}
+
 /** Positions in name order of the titles of one category, kept with the index. */
 export function categoryScope<E>(index: TitleIndex<E>, categoryId: unknown): Int32Array {
-  const key = looseKey(categoryId);
+  const key = idKey(categoryId);
   if (key === null) return new Int32Array(0);
   const cache = memo(index);
   let scope = cache.scopes.get(key);
