@@ -66,7 +66,12 @@ export interface HeaderPicture {
   nameLines: 1 | 2;
 }
 
-function placed(geometry: HomeGeometry, source: HeaderPicture['source'], height: number, showsText: boolean): HeaderPicture {
+function placed(
+  geometry: HomeGeometry,
+  source: HeaderPicture['source'],
+  height: number,
+  showsText: boolean,
+): HeaderPicture {
   const controlsBottom = 0.13 * height;
   const textBottom = controlsBottom + CONTROLS_HEIGHT + HEADER_CONTROL_GAP;
   const room = height - textBottom - HEADER_CONTROL_GAP;
@@ -86,4 +91,26 @@ export function headerPicture(
   if (geometry.portrait || info === null) return placed(geometry, poster, 0.4 * geometry.height, false);
   const backdrop = info.info.backdrop_path[0];
   return placed(geometry, backdrop ? { uri: backdrop } : poster, 0.8 * geometry.height, true);
+}
+
+/** Room a poster keeps on its left and right in a row. */
+export const TILE_BEFORE = 15;
+export const TILE_AFTER = 10;
+
+export interface PosterCell {
+  /** The rank picture: half the poster's width, 1.2 times as tall as wide; null without rank. */
+  rank: TileSize | null;
+  /** The rank picture overlaps the poster's lower corner and reaches 35% of its height below it. */
+  height: number;
+  /** From one poster's start to the next one's. */
+  span: number;
+}
+
+export function posterCell(size: TileSize, ranked: boolean): PosterCell {
+  const rank = ranked ? { width: size.width / 2, height: (size.width / 2) * 1.2 } : null;
+  return {
+    rank,
+    height: rank === null ? size.height : size.height + rank.height * 0.35,
+    span: size.width + TILE_BEFORE + TILE_AFTER,
+  };
 }

@@ -6,7 +6,15 @@ const film = (stream_id: unknown, name: unknown, rating = '5') => fakeFilmEntry(
 const nameOf = (found: unknown) => (found as { name?: unknown } | undefined)?.name;
 
 describe('films whose name holds a title', () => {
-  const films = [film(1, 'xa'), film(2, 'bx'), film(3, 'What? (1999) [Cut]*'), film(4, 'Élan vital'), film(5, 'Up', '6'), film(6, 'Upgrade', '8'), film(7, 'a\nb')];
+  const films = [
+    film(1, 'xa'),
+    film(2, 'bx'),
+    film(3, 'What? (1999) [Cut]*'),
+    film(4, 'Élan vital'),
+    film(5, 'Up', '6'),
+    film(6, 'Upgrade', '8'),
+    film(7, 'a\nb'),
+  ];
 
   it.each([
     ['regex characters are plain text', 'what? (1999) [cut]*', 'What? (1999) [Cut]*'],
@@ -31,7 +39,13 @@ describe('films whose name holds a title', () => {
   });
 
   it('skips entries that cannot make a tile, and finds nothing in an empty list', () => {
-    const list = [null, { name: 'Cars' }, fakeFilmEntry({ stream_id: 9, name: null }), film(4, 'Cars'), film(5, 'Cars', '9.9')];
+    const list = [
+      null,
+      { name: 'Cars' },
+      fakeFilmEntry({ stream_id: 9, name: null }),
+      film(4, 'Cars'),
+      film(5, 'Cars', '9.9'),
+    ];
     expect((filmsIndex(list).names.firstContaining('cars') as { stream_id: number }).stream_id).toBe(5);
     expect(filmsIndex([]).names.firstContaining('')).toBeUndefined();
   });
@@ -46,13 +60,20 @@ describe('what is kept with a file version', () => {
   it('serves a second build from the same version, and a new version from its own content', () => {
     const version = {};
     const first = [film(1, 'Cars', '6'), film(2, 'Cars 2', '9')];
-    expect(catalogueRows({ entries: first, version }, []).filmsByRating.map((f) => nameOf(f))).toEqual(['Cars 2', 'Cars']);
-    expect(storedRow([{ idfilm: 1 }], 'idfilm', { entries: first, version }, 'stream_id', homeFilmItem).map((f) => f.nome)).toEqual(['Cars']);
+    expect(catalogueRows({ entries: first, version }, []).filmsByRating.map((f) => nameOf(f))).toEqual([
+      'Cars 2',
+      'Cars',
+    ]);
+    expect(
+      storedRow([{ idfilm: 1 }], 'idfilm', { entries: first, version }, 'stream_id', homeFilmItem).map((f) => f.nome),
+    ).toEqual(['Cars']);
 
     const changed = [film(1, 'Planes', '1'), film(2, 'Cars 2', '9'), film(3, 'Cars 3', '9.5')];
     const next = { entries: changed, version: {} };
     expect(catalogueRows(next, []).filmsByRating.map((f) => nameOf(f))).toEqual(['Cars 3', 'Cars 2', 'Planes']);
-    expect(storedRow([{ idfilm: 1 }], 'idfilm', next, 'stream_id', homeFilmItem).map((f) => f.nome)).toEqual(['Planes']);
+    expect(storedRow([{ idfilm: 1 }], 'idfilm', next, 'stream_id', homeFilmItem).map((f) => f.nome)).toEqual([
+      'Planes',
+    ]);
     expect(nameOf(filmsIndex(next).names.firstContaining('cars'))).toBe('Cars 3');
   });
 
@@ -63,7 +84,16 @@ describe('what is kept with a file version', () => {
   });
 
   it('finds ids as numbers, the first in the file for a repeated id, every time', () => {
-    const list = { entries: [film('07', 'Seven'), film(-0, 'Zero'), film('x1', 'Text'), film(7, 'Later seven'), film('x1', 'Later text')], version: {} };
+    const list = {
+      entries: [
+        film('07', 'Seven'),
+        film(-0, 'Zero'),
+        film('x1', 'Text'),
+        film(7, 'Later seven'),
+        film('x1', 'Later text'),
+      ],
+      version: {},
+    };
     const rows = [{ idfilm: 7 }, { idfilm: '0' }, { idfilm: 'x1' }, { idfilm: '7.0' }, { idfilm: 8 }];
     const names = () => storedRow(rows, 'idfilm', list, 'stream_id', homeFilmItem).map((f) => f.nome);
     expect(names()).toEqual(['Seven', 'Zero', 'Text', 'Seven']);

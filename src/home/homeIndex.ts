@@ -17,7 +17,11 @@ export function entriesOf(list: CatalogueList): readonly unknown[] {
  * kept with the file's version: a pass over 150,000 parsed entries costs a memory miss per
  * entry, far more than the work done in it, so a build with unchanged files makes none.
  */
-function memoised<T extends { length: number }>(cache: WeakMap<object, T>, list: CatalogueList, build: (entries: readonly unknown[]) => T): T {
+function memoised<T extends { length: number }>(
+  cache: WeakMap<object, T>,
+  list: CatalogueList,
+  build: (entries: readonly unknown[]) => T,
+): T {
   const entries = entriesOf(list);
   if (Array.isArray(list)) return build(entries);
   const version = (list as VersionedList).version;
@@ -197,7 +201,13 @@ function buildFilmsIndex(films: readonly unknown[]): FilmsIndex {
     named[k] = films[namedAt[k]];
     ranks[k] = place[namedAt[k]];
   }
-  return { length: films.length, byRating: ordered, newest: newest.result(), ids, names: FilmNames.of(names, named, ranks) };
+  return {
+    length: films.length,
+    byRating: ordered,
+    newest: newest.result(),
+    ids,
+    names: FilmNames.of(names, named, ranks),
+  };
 }
 
 function buildSeriesIndex(series: readonly unknown[]): SeriesIndex {

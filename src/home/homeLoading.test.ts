@@ -16,7 +16,11 @@ const files: Record<string, unknown[]> = {
   'vodcat.json': [{ category_id: '101', category_name: 'Azione & Avventura' }],
 };
 
-async function load(credentials: CredentialsRecord | null, lists: Partial<Record<string, unknown[]>> = {}, read?: HomeLoadDeps['readList']) {
+async function load(
+  credentials: CredentialsRecord | null,
+  lists: Partial<Record<string, unknown[]>> = {},
+  read?: HomeLoadDeps['readList'],
+) {
   const calls: string[] = [];
   const seen: Record<string, unknown> = {};
   const list = (name: string) => async (username: string) => {
@@ -27,7 +31,7 @@ async function load(credentials: CredentialsRecord | null, lists: Partial<Record
     readCredentials: async () => credentials,
     readList: async (name) => {
       calls.push(`read ${name}`);
-      return read ? read(name) : files[name] ?? [];
+      return read ? read(name) : (files[name] ?? []);
     },
     readTop: async () => [topEntry('cars'), topEntry('Glass Empire', 'TV')],
     writeIncognito: async (value) => void calls.push(`incognito ${value}`),
@@ -59,8 +63,18 @@ async function load(credentials: CredentialsRecord | null, lists: Partial<Record
 }
 
 it('reads the files in turn, turns incognito off, and gives every row the films best rated first', async () => {
-  const { calls, seen } = await load(record, { favouriteFilms: [{ idfilm: '2' }, { idfilm: 404 }], watchedSeries: [{ idserie: 404 }], counters: [{ cateid: '101', counter: 3 }] });
-  expect(calls.slice(0, 5)).toEqual(['read vodc.json', 'read seriec.json', 'read vodcat.json', 'incognito false', 'icon off']);
+  const { calls, seen } = await load(record, {
+    favouriteFilms: [{ idfilm: '2' }, { idfilm: 404 }],
+    watchedSeries: [{ idserie: 404 }],
+    counters: [{ cateid: '101', counter: 3 }],
+  });
+  expect(calls.slice(0, 5)).toEqual([
+    'read vodc.json',
+    'read seriec.json',
+    'read vodcat.json',
+    'incognito false',
+    'icon off',
+  ]);
   expect(seen.latest).toEqual([[5], [2, 1]]);
   // "cars" finds the better rated Cars 2 first.
   expect(seen.top).toEqual([[2], [5], 2]);
@@ -91,7 +105,13 @@ it('builds again from a file version it has seen, and from the new content once 
   const first = await load(record, lists, read);
   expect(rows((await load(record, lists, read)).seen)).toEqual(rows(first.seen));
 
-  content = { ...files, 'vodc.json': [fakeFilmEntry({ stream_id: 1, name: 'Cars', rating: '6', added: '1700000001' }), fakeFilmEntry({ stream_id: 3, name: 'Cars 3', rating: '9.5', category_id: '101', added: '1700000003' })] };
+  content = {
+    ...files,
+    'vodc.json': [
+      fakeFilmEntry({ stream_id: 1, name: 'Cars', rating: '6', added: '1700000001' }),
+      fakeFilmEntry({ stream_id: 3, name: 'Cars 3', rating: '9.5', category_id: '101', added: '1700000003' }),
+    ],
+  };
   versions['vodc.json'] = {};
   const { seen } = await load(record, lists, read);
   expect(seen.latest).toEqual([[5], [3, 1]]);

@@ -87,7 +87,9 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
     ] as const;
     for (const [row, list, rowId, entries, entryId, make] of lists) {
       list(username)
-        .then((rows) => updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries, entryId, make), rows.length > 0))
+        .then((rows) =>
+          updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries, entryId, make), rows.length > 0),
+        )
         .catch((error: unknown) => log.warn(`home ${row} failed`, error));
     }
   }

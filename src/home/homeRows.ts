@@ -120,7 +120,12 @@ export function suggestionRows(
     const raw = filmsByRating[i];
     if (!isRecord(raw)) continue;
     const category = raw.category_id;
-    const key = typeof category === 'string' ? category : typeof category === 'number' && !Number.isNaN(category) ? String(category) : null;
+    const key =
+      typeof category === 'string'
+        ? category
+        : typeof category === 'number' && !Number.isNaN(category)
+          ? String(category)
+          : null;
     const slot = key === null ? undefined : slots.get(key);
     if (slot === undefined || slot.length === SUGGESTION_LENGTH) continue;
     const item = homeFilmItem(raw);

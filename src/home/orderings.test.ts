@@ -37,7 +37,9 @@ const ids = (list: { id: number }[]) => list.map((e) => e.id);
 
 // The plain way: a stable comparison sort of the whole list, greatest first.
 const sorted = <T>(list: T[], field: string) =>
-  [...list].sort((a, b) => compareAsGiven((b as Record<string, unknown>)[field], (a as Record<string, unknown>)[field]));
+  [...list].sort((a, b) =>
+    compareAsGiven((b as Record<string, unknown>)[field], (a as Record<string, unknown>)[field]),
+  );
 
 describe('descending groups and the best few', () => {
   it.each([
@@ -57,7 +59,9 @@ describe('descending groups and the best few', () => {
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
     const values = ['', '5', '10', '7.5', 7.5, 3, 10, null, '9'];
-    const list = Array.from({ length: 3000 }, (_, i) => entry(i, next() % 10 === 0 ? String(next() % 100) : values[next() % values.length]));
+    const list = Array.from({ length: 3000 }, (_, i) =>
+      entry(i, next() % 10 === 0 ? String(next() % 100) : values[next() % values.length]),
+    );
     expect(ids(orderByDescending(list, 'rating'))).toEqual(ids(sorted(list, 'rating')));
     expect(ids(firstByDescending(list, 'rating', 15))).toEqual(ids(sorted(list, 'rating').slice(0, 15)));
   });

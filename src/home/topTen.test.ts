@@ -1,6 +1,14 @@
 import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catalogueFakes';
 import type { ProviderResult } from '@/provider/types';
-import { chooseHeaderFilm, headerFilmFromInfo, matchTopTen, runTopTen, shuffled, type RankedFilm, type TopTenDeps } from './topTen';
+import {
+  chooseHeaderFilm,
+  headerFilmFromInfo,
+  matchTopTen,
+  runTopTen,
+  shuffled,
+  type RankedFilm,
+  type TopTenDeps,
+} from './topTen';
 
 const film = (stream_id: number, name: string, rating = '5') => fakeFilmEntry({ stream_id, name, rating });
 const series = (series_id: number, name: string, added = '1700000000') => fakeSeriesEntry({ series_id, name, added });
@@ -8,7 +16,11 @@ const ranks = (items: { nome: string; count: number }[]) => items.map((i) => [i.
 
 describe('matchTopTen', () => {
   it.each([
-    ['the better rated of two names holding the title, case-blind', [film(2, 'Up', '6'), film(1, 'Upgrade', '8')], 'Upgrade'],
+    [
+      'the better rated of two names holding the title, case-blind',
+      [film(2, 'Up', '6'), film(1, 'Upgrade', '8')],
+      'Upgrade',
+    ],
     ['among equal ratings the earlier in the file', [film(2, 'Up', '8'), film(1, 'Upgrade', '8')], 'Up'],
     ['ratings compared as texts: "9" above "10"', [film(2, 'Up', '10'), film(1, 'Upgrade', '9')], 'Upgrade'],
   ])('takes %s', (_name, films, expected) => {
@@ -30,14 +42,27 @@ describe('matchTopTen', () => {
     [
       'two titles finding one film keep it once, with the first rank; ranks then skip',
       [topEntry('Upgrade'), topEntry('Up'), topEntry('Cars')],
-      [['Upgrade', 1], ['Cars', 3]],
+      [
+        ['Upgrade', 1],
+        ['Cars', 3],
+      ],
     ],
     [
       'a title found nowhere is skipped and the next match takes its rank',
       [topEntry('Nowhere'), topEntry('Cars'), topEntry('Upgrade')],
-      [['Cars', 1], ['Upgrade', 2]],
+      [
+        ['Cars', 1],
+        ['Upgrade', 2],
+      ],
     ],
-    ['a repeated title counts once', [topEntry('Cars'), topEntry('Cars'), topEntry('Upgrade')], [['Cars', 1], ['Upgrade', 2]]],
+    [
+      'a repeated title counts once',
+      [topEntry('Cars'), topEntry('Cars'), topEntry('Upgrade')],
+      [
+        ['Cars', 1],
+        ['Upgrade', 2],
+      ],
+    ],
     ['"films" in lower case is a series category', [topEntry('Cars', 'films')], []],
   ])('%s', (_name, top, expected) => {
     const films = [film(1, 'Upgrade'), film(2, 'Cars')];
@@ -53,7 +78,12 @@ describe('matchTopTen', () => {
   });
 
   it('matches series only by the exact name, the newest added first', () => {
-    const list = [series(1, 'The Archivists', '1600000000'), series(2, 'Glass Empire', '1600000000'), series(3, 'Glass Empire', '1700000000'), series(4, 'Glass Empire', '1700000000')];
+    const list = [
+      series(1, 'The Archivists', '1600000000'),
+      series(2, 'Glass Empire', '1600000000'),
+      series(3, 'Glass Empire', '1700000000'),
+      series(4, 'Glass Empire', '1700000000'),
+    ];
     const top = [topEntry('the archivists', 'TV'), topEntry('Glass Empire', 'TV'), topEntry('The Archivists', 'TV')];
     const matched = matchTopTen(top, [], list).series;
     expect(matched.map((s) => [s.id, s.count])).toEqual([
@@ -61,7 +91,9 @@ describe('matchTopTen', () => {
       [1, 2],
     ]);
     // Top-ten series keep an absent release date absent.
-    expect(matchTopTen([topEntry('X', 'TV')], [], [fakeSeriesEntry({ name: 'X', releaseDate: undefined })]).series[0].relase).toBeUndefined();
+    expect(
+      matchTopTen([topEntry('X', 'TV')], [], [fakeSeriesEntry({ name: 'X', releaseDate: undefined })]).series[0].relase,
+    ).toBeUndefined();
   });
 
   it('passes over entries that cannot make a tile (no id, no name, not an object)', () => {
@@ -71,7 +103,8 @@ describe('matchTopTen', () => {
 });
 
 describe('header film choice', () => {
-  const ranked = (n: number): RankedFilm[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `F${i + 1}`, movieHookImage: {}, count: i + 1 }));
+  const ranked = (n: number): RankedFilm[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `F${i + 1}`, movieHookImage: {}, count: i + 1 }));
   const list = (n: number) => Array.from({ length: n }, (_, i) => film(i, `F${i}`));
 
   it('is the second of the shuffled matches, or the only one', () => {
@@ -106,14 +139,33 @@ describe('header film choice', () => {
 
 describe('headerFilmFromInfo', () => {
   const answer = {
-    info: { name: 'Lighthouse', movie_image: '', backdrop_path: ['http://b/1.jpg'], releaseDate: '2020-01-01', cast: 'A', plot: 'P', rating: '7.1', genre: 'Drama' },
+    info: {
+      name: 'Lighthouse',
+      movie_image: '',
+      backdrop_path: ['http://b/1.jpg'],
+      releaseDate: '2020-01-01',
+      cast: 'A',
+      plot: 'P',
+      rating: '7.1',
+      genre: 'Drama',
+    },
     movie_data: { stream_id: '100005', container_extension: 'mkv', category_id: 103 },
   };
 
   it('builds the film from the information', () => {
     expect(headerFilmFromInfo(answer)).toEqual({
-      id: '100005', count: 1, bimg: ['http://b/1.jpg'], relase: '2020-01-01', cast: 'A', movieHookImage: {}, ext: 'mkv',
-      nome: 'Lighthouse', trama: 'P', rat: '7.1', genere: 'Drama', categoria: 103,
+      id: '100005',
+      count: 1,
+      bimg: ['http://b/1.jpg'],
+      relase: '2020-01-01',
+      cast: 'A',
+      movieHookImage: {},
+      ext: 'mkv',
+      nome: 'Lighthouse',
+      trama: 'P',
+      rat: '7.1',
+      genere: 'Drama',
+      categoria: 103,
     });
   });
 
@@ -161,19 +213,30 @@ describe('runTopTen', () => {
     // random 0 moves every item to the front in turn: [2, 3, ..., 12, 1]; the second is 3.
     expect(result.headerFilm?.id).toBe(3);
     expect(result.headerInfo?.info.name).toBe('Info 3');
-    expect(d.asked).toEqual([['info', 3], ['favourite', 'mario', 3]]);
+    expect(d.asked).toEqual([
+      ['info', 3],
+      ['favourite', 'mario', 3],
+    ]);
     expect(result.headerFavourite).toEqual([{ id: 1 }]);
   });
 
   it('keeps the matched film without information when the request fails', async () => {
-    const d = deps({ readTop: async () => [topEntry('Cars')], films: () => [film(2, 'Cars')], answer: { kind: 'failed', reason: 'not JSON' } });
+    const d = deps({
+      readTop: async () => [topEntry('Cars')],
+      films: () => [film(2, 'Cars')],
+      answer: { kind: 'failed', reason: 'not JSON' },
+    });
     const result = await runTopTen(d);
     expect([result.headerFilm?.nome, result.headerInfo]).toEqual(['Cars', null]);
   });
 
   it('with an unreadable top list hides both rows and builds the header from a drawn film', async () => {
     const films = Array.from({ length: 60 }, (_, i) => film(i, `F${i}`));
-    const d = deps({ readTop: async () => Promise.reject(new Error('gone')), films: () => films, random: sequence(0.5) });
+    const d = deps({
+      readTop: async () => Promise.reject(new Error('gone')),
+      films: () => films,
+      random: sequence(0.5),
+    });
     const result = await runTopTen(d);
     expect([result.films, result.series]).toEqual([[], []]);
     expect(result.headerFilm).toMatchObject({ id: 26, nome: 'Info 26', count: 1 });
@@ -181,7 +244,11 @@ describe('runTopTen', () => {
 
   it.each([
     ['an empty film list', [], { kind: 'ok', status: 200, body: info(1) } as ProviderResult],
-    ['an answer without movie_data', [film(0, 'a'), film(1, 'b')], { kind: 'ok', status: 200, body: { info: {} } } as ProviderResult],
+    [
+      'an answer without movie_data',
+      [film(0, 'a'), film(1, 'b')],
+      { kind: 'ok', status: 200, body: { info: {} } } as ProviderResult,
+    ],
   ])('no match and %s: no header film, no favourite read', async (_name, films, answer) => {
     const d = deps({ films: () => films, answer });
     const result = await runTopTen(d);

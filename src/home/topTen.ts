@@ -79,10 +79,7 @@ export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, s
   return { films: withoutRepeatedNames(rankedFilms), series: withoutRepeatedNames(rankedSeries) };
 }
 
-export type HeaderChoice =
-  | { kind: 'matched'; film: RankedFilm }
-  | { kind: 'drawn'; id: Id }
-  | null;
+export type HeaderChoice = { kind: 'matched'; film: RankedFilm } | { kind: 'drawn'; id: Id } | null;
 
 /** Fisher–Yates with the given source of numbers in [0, 1). */
 export function shuffled<T>(list: readonly T[], random: () => number): T[] {
@@ -98,7 +95,11 @@ export function shuffled<T>(list: readonly T[], random: () => number): T[] {
  * A matched film at random (the second of the shuffled list, so any of them), else a film
  * drawn from about the 2nd to the 51st of the film list.
  */
-export function chooseHeaderFilm(matched: readonly RankedFilm[], films: readonly unknown[], random: () => number): HeaderChoice {
+export function chooseHeaderFilm(
+  matched: readonly RankedFilm[],
+  films: readonly unknown[],
+  random: () => number,
+): HeaderChoice {
   if (matched.length > 0) {
     const order = shuffled(matched, random);
     return { kind: 'matched', film: order.length > 1 ? order[1] : order[0] };

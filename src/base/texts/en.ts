@@ -16,6 +16,19 @@ export const en = {
     nss: 'No Series Downloaded',
     altri: 'Other in',
   },
+  // Home's dialogs read the same in every language.
+  homedialog: {
+    inctit: 'Modalità Incognito',
+    incmsg: 'Impostare la modalità Incognito',
+    incoff: 'Disattivata',
+    incon: 'Attivata',
+    delsbefore: 'Eliminare ',
+    delsafter: ' dagli ultimi visti?',
+    delsmsg: 'Questa azione è irreversibile, eliminerà anche gli episodi visti',
+    delfmsg: 'Eliminarlo dagli ultimi visti?',
+    ann: 'Annulla',
+    del: 'Elimina',
+  },
   bottombar: {
     hom: 'Home',
     usc: 'Do you really want to exit?',
