@@ -1,0 +1,229 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { BrowserContext, Page } from 'playwright-core';
+import { demoUser, freshContext, screenshot, waitForScreen, webUrl, withChromium } from './browser';
+
+withChromium();
+
+// A demo provider of this spec's own, so the offline part can really stop it.
+const PORT = Number(process.env.E2E_DOWNLOADS_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 1);
+const provider = `http://127.0.0.1:${PORT}`;
+let child: ChildProcess | null = null;
+
+async function startProvider(): Promise<void> {
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/provider/main.ts'], {
+    env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 300; i++) {
+    try {
+      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('demo provider did not start');
+}
+
+async function stopProvider(): Promise<void> {
+  const running = child;
+  child = null;
+  if (!running || running.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    running.once('exit', () => resolve());
+    running.kill('SIGTERM');
+  });
+}
+
+beforeAll(startProvider, 90000);
+afterAll(stopProvider);
+
+type Entry = Record<string, unknown>;
+const api = (action: string) =>
+  `${provider}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
+
+async function setFault(target: string, fault: Entry | null): Promise<void> {
+  const body = fault ? { action: target, ...fault } : { action: target, mode: 'none' };
+  const res = await fetch(`${provider}/__faults`, { method: 'POST', body: JSON.stringify(body) });
+  if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
+}
+
+/** A signed-in start against this spec's provider, with its real film and series lists. */
+async function prepare(page: Page): Promise<void> {
+  await page.goto(webUrl());
+  await page.waitForFunction(() => '__e2e' in globalThis);
+  const lists = {
+    'vodc.json': JSON.stringify(await getJson(api('get_vod_streams'))),
+    'seriec.json': JSON.stringify(await getJson(api('get_series'))),
+  };
+  await page.evaluate(
+    async ({ url, username, password, lists }) => {
+      const hooks = (globalThis as any).__e2e;
+      await hooks.secureStore.set('key', 'qwertyu');
+      const db = hooks.appDatabase();
+      await db.createStartupTables();
+      await db.insertAccount(username, password, url, 'Casa');
+      await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
+      const files = hooks.documentFiles();
+      for (const name of ['livec.json', 'livecat.json', 'vodcat.json', 'seriecat.json']) await files.writeText(name, '[]');
+      for (const [name, text] of Object.entries(lists)) await files.writeText(name, text);
+    },
+    { url: provider, ...demoUser, lists },
+  );
+}
+
+const exists = (page: Page, paths: string[]) =>
+  page.evaluate(
+    async (list) => {
+      const files = (globalThis as any).__e2e.documentFiles();
+      const out: Record<string, boolean> = {};
+      for (const path of list) out[path] = await files.exists(path);
+      return out;
+    },
+    paths,
+  );
+
+const readList = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    const files = (globalThis as any).__e2e.documentFiles();
+    return (await files.exists(p)) ? JSON.parse(await files.readText(p)) : null;
+  }, path);
+
+/** The film a Home tile opens, as the detail screen names its file. */
+async function filmOfTile(page: Page, tile: string) {
+  const info = page.waitForResponse((r) => r.url().includes('action=get_vod_info'));
+  await page.getByTestId(tile).click();
+  await waitForScreen(page, 'WebSeries');
+  const answer = (await (await info).json()) as { info: Entry; movie_data: Entry };
+  const id = String(answer.movie_data.stream_id);
+  const title = String(answer.info.name ?? answer.movie_data.name);
+  const catalogue = (await getJson<Entry[]>(api('get_vod_streams'))).find((f) => String(f.stream_id) === id)!;
+  const media = `demo/film/${id}/${stem(title)}.${String(catalogue.container_extension)}`;
+  // The control answers once the film's information is in.
+  await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
+  return { id, title, media, info: `demo/film/${id}/info.json` };
+}
+
+/** Waits until `read` gives what `check` accepts, and returns it; throws with the last value. */
+async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 15000): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 150));
+    value = await read();
+  }
+  return value;
+}
+const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
+
+const pieValue = async (page: Page, testID: string) =>
+  Number(await page.getByTestId(testID).getAttribute('aria-valuenow', { timeout: 200 }).catch(() => NaN));
+
+describe('downloads in the browser', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const dialogs: string[] = [];
+  let film: { id: string; title: string; media: string; info: string };
+
+  beforeAll(async () => {
+    context = await freshContext();
+    const setup = await context.newPage();
+    await prepare(setup);
+    await setup.close();
+    page = await context.newPage();
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    await page.goto(webUrl());
+    await waitForScreen(page, 'home', 60000);
+    await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();
+  }, 120000);
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('downloads a film from its detail: the pie moves, the icon turns green, the list holds it once', async () => {
+    film = await filmOfTile(page, 'home-tile-8-0');
+    await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
+    await page.getByTestId('film-download').click();
+    await page.getByTestId('film-download-pie').waitFor();
+    const seen: number[] = [];
+    for (let i = 0; i < 40 && seen.filter((v) => v > 0 && v < 100).length < 3; i++) {
+      const value = await pieValue(page, 'film-download-pie');
+      if (Number.isFinite(value)) seen.push(value);
+      await page.waitForTimeout(150);
+    }
+    const moving = seen.filter((v) => v > 0 && v < 100);
+    expect(new Set(moving).size).toBeGreaterThan(1);
+    expect(moving).toEqual([...moving].sort((a, b) => a - b));
+    await screenshot(page, 'downloads-film-progress');
+    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    expect(await exists(page, [film.media, `${film.media}.part`, film.info])).toEqual({
+      [film.media]: true,
+      [`${film.media}.part`]: false,
+      [film.info]: true,
+    });
+    expect(await readList(page, 'demo/film/downloaded.json')).toEqual([{ nome: expect.any(String), idfilm: expect.anything() }]);
+    await screenshot(page, 'downloads-film-done');
+
+    dialogs.length = 0;
+    await page.getByTestId('film-download').click();
+    await until(() => dialogs.length, (n) => n > 0);
+    expect(dialogs).toEqual(['Episodio già scaricato']);
+    await page.getByTestId('film-back').click();
+    await waitForScreen(page, 'home');
+  });
+
+  it.each([
+    ['answers 404', { mode: 'status', status: 404, times: 1 }],
+    ['drops the connection mid-body', { mode: 'truncate', times: 1 }],
+  ])('a server that %s leaves no media file and no record; the control can be tapped again', async (_name, fault) => {
+    const other = await filmOfTile(page, 'home-tile-8-1');
+    dialogs.length = 0;
+    await setFault('movie', fault);
+    await page.getByTestId('film-download').click();
+    await until(() => dialogs.length, (n) => n > 0, 20000);
+    expect(dialogs).toEqual(['Download failed, try again']);
+    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+    expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
+      [other.media]: false,
+      [`${other.media}.part`]: false,
+      [other.info]: true,
+    });
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
+    // Tapped again, the transfer starts; closing the screen then cancels it.
+    await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
+    await page.getByTestId('film-download').click();
+    await page.getByTestId('film-download-pie').waitFor();
+    await page.getByTestId('film-back').click();
+    await waitForScreen(page, 'home');
+    await until(() => partialThere(page, other.media), (there) => !there);
+  });
+
+  it('closing the film detail during its transfer deletes the partial file, keeps folder and information', async () => {
+    const other = await filmOfTile(page, 'home-tile-8-2');
+    await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
+    await page.getByTestId('film-download').click();
+    await page.getByTestId('film-download-pie').waitFor();
+    await until(() => partialThere(page, other.media), (there) => there);
+    await until(() => pieValue(page, 'film-download-pie'), (value) => value > 0);
+    await page.getByTestId('film-back').click();
+    await waitForScreen(page, 'home');
+    await until(() => partialThere(page, other.media), (there) => !there);
+    expect(await exists(page, [other.media, other.info, `demo/film/${other.id}`])).toEqual({
+      [other.media]: false,
+      [other.info]: true,
+      [`demo/film/${other.id}`]: true,
+    });
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
+    // Reopened, the film shows as not downloaded.
+    await filmOfTile(page, 'home-tile-8-2');
+    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+    await page.getByTestId('film-back').click();
+    await waitForScreen(page, 'home');
+  });
+});
