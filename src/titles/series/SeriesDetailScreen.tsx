@@ -17,10 +17,14 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { getSeriesInfo, type SeriesInfo } from '@/provider';
 import type { Id } from '@/base/readers';
-import { readCredentialsRecord } from '@/storage';
+import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
+import { episodeControl, episodeDownloadJob, type EpisodeControl } from '../downloads/downloadJobs';
+import { downloadsPath } from '../downloads/paths';
+import { withSavedInformation } from '../downloads/savedInformation';
+import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
@@ -68,6 +72,32 @@ export function SeriesDetailScreen() {
       : db.deleteFavouriteSeries(username.current, item.id));
   });
   const { known } = favourite;
+  const downloads = useDownloadSession();
+  const credentials = useRef<CredentialsRecord | null>(null);
+  const [user, setUser] = useState('');
+  // The answer as the provider sent it: the download saves it whole beside the episodes.
+  const answer = useRef<unknown>(null);
+  const mediaPathOf = (episode: SeriesEpisodeItem) =>
+    downloadsPath({
+      of: 'episodeMedia',
+      username: user,
+      seriesId: item.id,
+      title: episode.nome,
+      ext: episode.ext,
+    });
+  const completedHere = (episode: SeriesEpisodeItem) => downloads.view.completed.includes(mediaPathOf(episode));
+  const controlOf = (episode: SeriesEpisodeItem): EpisodeControl =>
+    episodeControl(episode.nome, episode.isdown === 1, completedHere(episode), downloads.view.running);
+  const download = (episode: SeriesEpisodeItem) =>
+    downloads.request(
+      episodeDownloadJob({
+        episode,
+        seriesName: item.nome,
+        credentials: credentials.current,
+        answer: answer.current,
+        downloaded: episode.isdown === 1 || completedHere(episode),
+      }),
+    );
 
   // `cambio`: the latest choice wins when the files of an earlier one are still being looked for.
   const cambio = useCallback(
@@ -101,15 +131,22 @@ export function SeriesDetailScreen() {
     loadSeriesDetail(
       item,
       {
-        readCredentials: () => readCredentialsRecord(secureStore),
-        getSeriesInfo: (credentials, id) => getSeriesInfo(getText, credentials, id),
+        readCredentials: async () => (credentials.current = await readCredentialsRecord(secureStore)),
+        getSeriesInfo: withSavedInformation(documentFiles(), 'series', async (record, id) => {
+          const result = await getSeriesInfo(getText, record, id);
+          if (result.kind === 'ok') answer.current = result.body;
+          return result;
+        }),
         findWatchedSeries: db.findWatchedSeries,
         findFavouriteSeries: db.findFavouriteSeries,
         alert: (message) => showAlert(message),
         seasonWord: t('liste.stg'),
       },
       {
-        user: (record) => (username.current = record?.username ?? ''),
+        user: (record) => {
+          username.current = record?.username ?? '';
+          setUser(username.current);
+        },
         series: (info) => (series.current = info),
         seasons: when(setEntries),
         choose: when(cambio),
@@ -124,7 +161,8 @@ export function SeriesDetailScreen() {
   }, [item, cambio, known]);
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    const onPhone = season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false;
+    const onPhone =
+      (season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false) || completedHere(episode);
     if (onPhone) navigation.push('ShowEpisodeDown', { item: episode });
     else navigation.push('SeriePlay', { item: episode });
   };
@@ -221,6 +259,8 @@ export function SeriesDetailScreen() {
                   episode={episode}
                   width={dimww}
                   onOpen={openEpisode}
+                  control={controlOf(episode)}
+                  onDownload={download}
                 />
               ))}
             </View>
@@ -260,11 +300,15 @@ function EpisodeCard({
   index,
   width,
   onOpen,
+  control,
+  onDownload,
 }: {
   episode: SeriesEpisodeItem;
   index: number;
   width: number;
   onOpen(e: SeriesEpisodeItem): void;
+  control: EpisodeControl;
+  onDownload(e: SeriesEpisodeItem): void;
 }) {
   const pictureHeight = width / 1.77;
   return (
@@ -296,7 +340,15 @@ function EpisodeCard({
         <Text style={[Fonts.lightgrayColor20Medium, { maxWidth: width - 60 }]} numberOfLines={1}>
           {episode.nome}
         </Text>
-        <DownloadControl testID={`series-episode-${index}-download`} downloaded={episode.isdown === 1} size={40} />
+        {control.kind !== 'none' && (
+          <DownloadControl
+            testID={`series-episode-${index}-download`}
+            downloaded={control.kind === 'icon' && control.downloaded}
+            size={40}
+            transfer={control.kind === 'pie' ? control : null}
+            onPress={() => onDownload(episode)}
+          />
+        )}
       </View>
       <Text style={Fonts.grayColor15Regular} numberOfLines={3}>
         {episode.plot ?? ''}
