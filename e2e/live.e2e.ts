@@ -107,6 +107,11 @@ describe('Live channel and live player in the browser', () => {
     await page.getByTestId('tab-2').click();
     await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-LiveCat"]').waitFor();
     const category = categories[0];
+    const caption = String(category.category_name).replace(/[^A-Za-z0-9 ]/g, '');
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${caption}"]`))
+      .waitFor({ timeout: 30000 });
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'LiveCatg');
     const inCategory = channels.filter((c) => loose(c.category_id) === loose(category.category_id));

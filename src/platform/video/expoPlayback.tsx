@@ -115,7 +115,7 @@ export function ExpoVideoSurface({ playback, fit, testID }: VideoSurfaceProps) {
     <VideoView
       testID={testID}
       player={player}
-      style={StyleSheet.absoluteFill}
+      style={styles.fill}
       contentFit={fit}
       nativeControls={false}
       fullscreenOptions={{ enable: false }}
@@ -123,3 +123,8 @@ export function ExpoVideoSurface({ playback, fit, testID }: VideoSurfaceProps) {
     />
   );
 }
+
+// A <video> is a replaced element: placed absolutely it keeps its own size unless told the box's.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});
