@@ -432,4 +432,47 @@ describe('catalogue tabs in the browser', () => {
     expect(await rowOf('tab-tile-')).toHaveLength(1);
     await page.context().close();
   });
+
+  it('tiles of pictures that fail or are missing, and of odd names, show the name as plain text', async () => {
+    const gone = `${providerUrl()}/images/gone/1.png`;
+    const odd = {
+      ...Object.fromEntries(LISTS.map(([file]) => [file, []])),
+      'vodc.json': [
+        { stream_id: 1, name: '<script>alert(1)</script>', stream_icon: gone, category_id: 101, added: '1' },
+        { stream_id: '2', name: 2024, stream_icon: '', category_id: '101', added: '2' },
+        {
+          stream_id: 3,
+          name: null,
+          stream_icon: `${providerUrl()}/images/poster/100001.png`,
+          category_id: '101',
+          added: '3',
+        },
+        { name: 'no id' },
+        'not an entry',
+      ],
+      'vodcat.json': [{ category_id: '101', category_name: 'Mixed' }],
+    };
+    const page = await openApp(odd);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openTab(page, 3, 'FilmsTab');
+    // The category's first film answers 404: its name stands in for the picture.
+    await page.getByTestId('tab-tile-0-picture-name').getByText('Mixed').waitFor();
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'VodCat');
+    expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(['', '2024', '<script>alert(1)</script>']);
+    await page.getByTestId('category-tile-1-picture-name').getByText('2024').waitFor();
+    await page
+      .getByTestId('category-tile-2-picture-name')
+      .getByText('<script>alert(1)</script>', { exact: true })
+      .waitFor();
+    await page.getByTestId('category-tile-0-picture-picture').waitFor();
+    await settleFonts(page);
+    await screenshot(page, 'browse-films-category-odd-entries');
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -145,6 +145,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         count={count}
         columns={geometry.columns}
         rowHeight={geometry.tileHeight + TAB_TILE_GAP}
+        cellWidth={geometry.tileWidth + 2 * geometry.margin}
         header={header}
         renderTile={renderTile}
         contents={shown.kind === 'categories' ? categories : shown.found}

@@ -117,6 +117,7 @@ export function CategoryScreen() {
         count={count}
         columns={geometry.columns}
         rowHeight={POSTER_HEIGHT + POSTER_GAP}
+        cellWidth={POSTER_WIDTH + 2 * geometry.margin}
         header={header}
         renderTile={renderTile}
         contents={shown.kind === 'all' ? titles : shown.found}

@@ -7,6 +7,8 @@ interface Props {
   columns: number;
   /** Height of a row, the gap below its tiles included. */
   rowHeight: number;
+  /** Width of a tile with its side margins: rows are centred, a short last row starts at the left. */
+  cellWidth: number;
   header: ReactElement;
   renderTile(index: number): ReactElement;
   testID: string;
@@ -18,7 +20,7 @@ interface Props {
  * A grid that scrolls with its header and mounts only the rows near the screen, so a search
  * with 150,000 results costs as much to show as one with ten.
  */
-export function TileGrid({ count, columns, rowHeight, header, renderTile, testID, contents }: Props) {
+export function TileGrid({ count, columns, rowHeight, cellWidth, header, renderTile, testID, contents }: Props) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const rows = Math.ceil(count / columns);
   const onHeaderLayout = useCallback(
@@ -33,9 +35,9 @@ export function TileGrid({ count, columns, rowHeight, header, renderTile, testID
     ({ item: row }: { item: number }) => {
       const tiles: ReactElement[] = [];
       for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
-      return <View style={[styles.row, { height: rowHeight }]}>{tiles}</View>;
+      return <View style={[styles.row, { height: rowHeight, width: columns * cellWidth }]}>{tiles}</View>;
     },
-    [columns, count, rowHeight, renderTile],
+    [columns, count, rowHeight, cellWidth, renderTile],
   );
   return (
     <VirtualizedList
@@ -59,6 +61,6 @@ export function TileGrid({ count, columns, rowHeight, header, renderTile, testID
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignSelf: 'center' },
   content: { paddingBottom: 90 },
 });

@@ -44,19 +44,13 @@ describe('catalogue tab grid', () => {
 
 describe('category screen grid', () => {
   it.each([
-    [
-      { width: 412, height: 860 },
-      { columns: 2, margin: 10 },
-    ],
-    [
-      { width: 860, height: 412 },
-      { columns: 4, margin: 22 },
-    ],
-    [
-      { width: 179, height: 400 },
-      { columns: 1, margin: 10 },
-    ],
-  ])('%j', (screen, expected) => {
+    ['portrait 412 wide', { width: 412, height: 860 }, { columns: 2, margin: 10 }],
+    ['landscape 860 wide', { width: 860, height: 412 }, { columns: 4, margin: 22 }],
+    ['narrower than a poster and its margins', { width: 179, height: 400 }, { columns: 1, margin: 4.5 }],
+    // Four posters with 22 on each side would need 856.
+    ['landscape 800 wide', { width: 800, height: 390 }, { columns: 4, margin: 15 }],
+    ['landscape 900 wide', { width: 900, height: 400 }, { columns: 5, margin: 5 }],
+  ])('%s', (_label, screen, expected) => {
     expect(posterGeometry(screen)).toEqual(expected);
   });
 });
