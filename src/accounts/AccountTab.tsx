@@ -82,7 +82,7 @@ export function AccountTab() {
         if (outcome.kind === 'alert') showAlert(t(outcome.key));
         return;
       }
-      // A fresh tab bar under the sync, which returns to it on Home with the new catalogue.
+      // The sync opens a fresh tab bar, on Home, once the new catalogue is in.
       const state = navigation.getState();
       navigation.reset(stackAfterSwitch(state.routes, state.index) as Parameters<Navigation['reset']>[0]);
     });

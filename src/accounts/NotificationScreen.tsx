@@ -21,10 +21,12 @@ interface RowProps {
   width: number;
   /** Asked when the row reaches the full width; false while another removal runs. */
   tryRemove: (key: string) => boolean;
+  /** A removal is running: no row takes a swipe until it ends. */
+  removalRunning: () => boolean;
   onRemoved: (key: string) => void;
 }
 
-function SwipeRow({ entry, width, tryRemove, onRemoved }: RowProps) {
+function SwipeRow({ entry, width, tryRemove, removalRunning, onRemoved }: RowProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
 
@@ -32,7 +34,8 @@ function SwipeRow({ entry, width, tryRemove, onRemoved }: RowProps) {
     () =>
       PanResponder.create({
         // Only a sideways drag takes the row, so the list still scrolls and taps pass through.
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          !removalRunning() && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(rowOffset(g.dx, width)),
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
@@ -49,7 +52,7 @@ function SwipeRow({ entry, width, tryRemove, onRemoved }: RowProps) {
         },
         onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [offset, height, entry.key, width, tryRemove, onRemoved],
+    [offset, height, entry.key, width, tryRemove, removalRunning, onRemoved],
   );
 
   return (
@@ -99,6 +102,7 @@ export function NotificationScreen() {
     dispatch({ type: 'start', key });
     return true;
   }, []);
+  const removalRunning = useCallback(() => removing.current !== null, []);
   const onRemoved = useCallback((key: string) => dispatch({ type: 'finish', key }), []);
 
   return (
@@ -119,7 +123,15 @@ export function NotificationScreen() {
         <FlatList
           data={state.entries}
           keyExtractor={(entry) => entry.key}
-          renderItem={({ item }) => <SwipeRow entry={item} width={width} tryRemove={tryRemove} onRemoved={onRemoved} />}
+          renderItem={({ item }) => (
+            <SwipeRow
+              entry={item}
+              width={width}
+              tryRemove={tryRemove}
+              removalRunning={removalRunning}
+              onRemoved={onRemoved}
+            />
+          )}
         />
       )}
       {state.snack !== null ? (
@@ -154,6 +166,7 @@ const styles = StyleSheet.create({
   },
   card: {
     flex: 1,
+    userSelect: 'none',
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: Sizes.fixPadding,

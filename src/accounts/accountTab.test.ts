@@ -269,16 +269,15 @@ describe('the stack after a switch', () => {
         { name: 'BottomTabBar', key: 't' },
       ],
       1,
-      ['Splash', 'BottomTabBar', 'downloaddati'],
-      2,
+      ['Splash', 'downloaddati'],
+      1,
     ],
-    ['the tab bar alone', [{ name: 'BottomTabBar', key: 't' }], 0, ['BottomTabBar', 'downloaddati'], 1],
+    ['the tab bar alone', [{ name: 'BottomTabBar', key: 't' }], 0, ['downloaddati'], 0],
   ])('%s', (_name, routes, index, names, top) => {
     const after = stackAfterSwitch(routes, index);
     expect(after.routes.map((r) => r.name)).toEqual(names);
     expect(after.index).toBe(top);
-    // The screens below keep their keys; the tab bar is a new one.
+    // The screens below keep their keys; the old tab bar is gone, the sync opens a new one.
     expect(after.routes.slice(0, index)).toEqual(routes.slice(0, index));
-    expect(after.routes[index]).toEqual({ name: 'BottomTabBar' });
   });
 });

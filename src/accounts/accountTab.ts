@@ -30,15 +30,16 @@ export const PROFILE_TEXTS = {
 } as const;
 
 /**
- * The stack after a switch: what lay below the tab bar, a new tab bar (which opens on Home)
- * and the sync above it, which goes back to that tab bar when it ends.
+ * The stack after a switch: what lay below the tab bar, then the sync, which opens a new tab bar
+ * (on Home) once the new account's catalogue is in. The old tab bar goes: its screens show the
+ * old account.
  */
 export function stackAfterSwitch<R extends { name: string }>(
   routes: readonly R[],
   tabBarIndex: number,
-): { index: number; routes: (R | { name: 'BottomTabBar' | 'downloaddati' })[] } {
+): { index: number; routes: (R | { name: 'downloaddati' })[] } {
   const below = routes.slice(0, tabBarIndex);
-  return { index: below.length + 1, routes: [...below, { name: 'BottomTabBar' }, { name: 'downloaddati' }] };
+  return { index: below.length, routes: [...below, { name: 'downloaddati' }] };
 }
 
 /**

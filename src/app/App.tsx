@@ -1,20 +1,23 @@
-import { NavigationContainer, DarkTheme, type Theme } from '@react-navigation/native';
+import { NavigationContainer, DarkTheme, createNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { providerRoute } from '@/platform/providerRoute';
 import { setAddressRoute } from '@/provider/request';
 import { RootNavigator } from './Navigator';
+import type { RootStackParamList } from './routes';
 import { installTestHooks } from './testHooks';
 
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' } };
 
-installTestHooks();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+installTestHooks(navigation);
 // The web build reaches panels through its own server; the phone goes to them directly.
 setAddressRoute(providerRoute);
 
 export default function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer ref={navigation} theme={theme}>
         <RootNavigator />
       </NavigationContainer>
     </SafeAreaProvider>
