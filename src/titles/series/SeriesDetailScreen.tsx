@@ -244,7 +244,7 @@ export function SeriesDetailScreen() {
           style={styles.picker}
           onPress={() => entries.length > 0 && setPicking(true)}
         >
-          <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
+          <Text testID="series-season-label" style={Fonts.whiteColor16Medium} numberOfLines={1}>
             {season?.entry.label ?? 'Caricamento...'}
           </Text>
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
