@@ -435,7 +435,7 @@ describe('catalogue tabs in the browser', () => {
 
   it('tiles of pictures that fail or are missing, and of odd names, show the name as plain text', async () => {
     const gone = `${providerUrl()}/images/gone/1.png`;
-    const odd = {
+    const odd: Record<string, Entry[]> = {
       ...Object.fromEntries(LISTS.map(([file]) => [file, []])),
       'vodc.json': [
         { stream_id: 1, name: '<script>alert(1)</script>', stream_icon: gone, category_id: 101, added: '1' },
@@ -448,7 +448,7 @@ describe('catalogue tabs in the browser', () => {
           added: '3',
         },
         { name: 'no id' },
-        'not an entry',
+        'not an entry' as unknown as Entry,
       ],
       'vodcat.json': [{ category_id: '101', category_name: 'Mixed' }],
     };

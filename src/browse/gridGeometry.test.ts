@@ -32,6 +32,12 @@ describe('catalogue tab grid', () => {
       false,
       { columns: 1, tileWidth: 500 / 3.75, tileHeight: 500 / 1.97, margin: 22 },
     ],
+    [
+      'a tablet in landscape: four columns that fit',
+      { width: 1200, height: 800 },
+      false,
+      { columns: 4, tileWidth: 256, tileHeight: 800 / 1.97, margin: 22 },
+    ],
   ])('%s', (_label, screen, changed, expected) => {
     expect(tabGeometry(screen, changed)).toEqual(expected);
   });

@@ -31,12 +31,9 @@ export function tabGeometry(screen: ScreenSize, afterSizeChange: boolean): TabGe
   if (isPortrait(screen)) {
     return { columns: 1, tileWidth: width - 30, tileHeight: height / (afterSizeChange ? 2.55 : 2.85), margin: 11 };
   }
-  return {
-    columns: Math.max(1, Math.floor(width / 280.3)),
-    tileWidth: width / 3.75,
-    tileHeight: height / 1.97,
-    margin: 22,
-  };
+  const columns = Math.max(1, Math.floor(width / 280.3));
+  // From four columns on (tablets) tiles of width / 3.75 would run off the screen.
+  return { columns, tileWidth: Math.min(width / 3.75, width / columns - 44), tileHeight: height / 1.97, margin: 22 };
 }
 
 export interface PosterGeometry {
