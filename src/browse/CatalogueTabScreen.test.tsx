@@ -161,3 +161,15 @@ it('keeps the placeholder tile when the files are missing, and finds nothing', a
   await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
   expect(mountedTiles()).toHaveLength(0);
 });
+
+it('finds nothing before the titles are loaded, and shows the categories when the loading ends after typing', async () => {
+  await writeFiles([fakeFilmEntry({ stream_id: 1, name: 'Alpha' })], [{ category_id: '101', category_name: 'Action' }]);
+  await showFilmsTab();
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
+  expect(captions()).toEqual([]);
+  await screen.findByLabelText('Action');
+  expect(captions()).toEqual(['Action']);
+  expect(screen.getByTestId('tab-search').props.value).toBe('alpha');
+  await fireEvent.press(screen.getByTestId('tab-tile-0'));
+  await screen.findByTestId('probe-VodCat');
+});
