@@ -48,6 +48,7 @@ import {
   shownAppId,
   startLogin,
 } from './loginScreenState';
+import { pollWhileShown } from './uploadPolling';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Login'>;
 
@@ -111,6 +112,13 @@ export function LoginScreen({ navigation }: Props) {
     });
     // The navigation prop is stable, so this runs once, when the screen is created.
   }, [runLogin]);
+
+  // While the AppID is on show, an upload signs in by itself; a sign-in under way stops it.
+  useEffect(() => {
+    if (appId === null || busy || deps.current === null) return;
+    const poller = pollWhileShown(deps.current, appId, { alert: alertText, login: runLogin });
+    return () => poller.stop();
+  }, [appId, busy, runLogin]);
 
   useBackKey(() => {
     backKey.exitApp();
