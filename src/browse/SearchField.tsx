@@ -40,6 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Sizes.fixPadding + 5,
     height: 50,
   },
-  // The field's grey is its focus sign; a browser would draw its own ring inside it.
-  input: { ...Fonts.whiteColor16Medium, flex: 1, marginLeft: Sizes.fixPadding, height: 50, outlineWidth: 0 },
+  input: { ...Fonts.whiteColor16Medium, flex: 1, marginLeft: Sizes.fixPadding, height: 50 },
 });
