@@ -213,6 +213,15 @@ describe('against the demo provider and the companion service', () => {
     expect(decryptWithAppKey(row.dns!, 'abcdefg')).toEqual({ kind: 'ok', value: provider.url });
   });
 
+  it('a later sign-in becomes the active account, the earlier rows stay', async () => {
+    await savedRows(await signIn(depsFor(), demo()));
+    await savedRows(await signIn(depsFor(), { ...demo(), nick: 'Seconda' }));
+    expect((await database.listAccounts()).map((r) => [r.nick, r.attivo])).toEqual([
+      ['Casa', 0],
+      ['Seconda', 1],
+    ]);
+  });
+
   it('a wrong password is refused and nothing is saved, nor logged', async () => {
     const tried = { ...demo(), password: 'Wr0ng-Secret' };
     expect(await signIn(depsFor(), tried)).toEqual({ kind: 'alert', key: 'login.err' });

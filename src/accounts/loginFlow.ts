@@ -96,7 +96,7 @@ export function prefillFromRow(row: AccountRow, appKey: string | null): LoginVal
 export interface LoginDeps {
   get: HttpGetText;
   secureStore: SecureStore;
-  database: Pick<AppDatabase, 'insertAccount' | 'listActiveAccounts'>;
+  database: Pick<AppDatabase, 'insertAccount' | 'listActiveAccounts' | 'makeNewestAccountActive'>;
   companion: Pick<CompanionClient, 'requestAppId' | 'pollCredentials' | 'cleanUp'>;
   /** Made or read when the screen is created; rejects when the store cannot be read. */
   appKey: Promise<string>;
@@ -131,7 +131,11 @@ export async function signIn(
   await beforeSave?.();
   // insertAccount encrypts with the stored key, so it waits until the key is there.
   const accountSaved = knownAppKey(deps)
-    .then(() => deps.database.insertAccount(values.username, values.password, values.server, values.nick))
+    .then(async (appKey) => {
+      await deps.database.insertAccount(values.username, values.password, values.server, values.nick);
+      // The latest sign-in is the account start-up signs in with from now on (Add Profile, say).
+      if (appKey !== null) await deps.database.makeNewestAccountActive();
+    })
     .catch((error: unknown) => log.error('account not saved', error));
   try {
     await writeCredentialsRecord(deps.secureStore, {

@@ -115,6 +115,7 @@ describe('the start sequence', () => {
       database: {
         insertAccount: () => Promise.resolve(),
         listActiveAccounts: () => Promise.resolve(options.active ?? []),
+        makeNewestAccountActive: () => Promise.resolve(),
       },
       companion: {
         requestAppId: () => Promise.resolve({ kind: 'failed', reason: 'unused' }),
