@@ -1,5 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  demoUser,
+  freshContext,
+  prepareSignedIn,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+} from './browser';
 
 withChromium();
 
@@ -15,16 +24,34 @@ let page: Page;
 const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
 const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
 
-async function logInAndSync(): Promise<void> {
+/**
+ * A past login and sync: the account, its credentials record and the provider's real lists in
+ * the catalogue files, so the next start opens the tab bar on Home.
+ */
+async function signedInWithCatalogue(): Promise<void> {
+  const setup = await context.newPage();
+  await prepareSignedIn(setup);
+  await setup.evaluate(
+    async (lists) => {
+      const files = (globalThis as any).__e2e.documentFiles();
+      for (const [name, url] of lists) await files.writeText(name, await (await fetch(url)).text());
+    },
+    [
+      ['vodc.json', api('get_vod_streams')],
+      ['vodcat.json', api('get_vod_categories')],
+      ['seriec.json', api('get_series')],
+      ['seriecat.json', api('get_series_categories')],
+    ],
+  );
+  // SQLite's web build holds its file for one page at a time.
+  await setup.close();
+  page = await context.newPage();
+  page.on('dialog', (d) => void d.accept());
   await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await page.getByTestId('login-nick').fill('Casa');
-  await page.getByTestId('login-server').fill(providerUrl());
-  await page.getByTestId('login-username').fill(demoUser.username);
-  await page.getByTestId('login-password').fill(demoUser.password);
-  await page.getByTestId('login-submit').click();
   await waitForScreen(page, 'BottomTabBar', 90000);
   await waitForScreen(page, 'home');
+  // The sync makes the counters' tables; this start skipped it.
+  await hooks('createCatalogueTables');
 }
 
 /** Home is built anew when its tab is selected: through another tab and back. */
@@ -110,9 +137,7 @@ const counterOf = async (categoryId: unknown): Promise<number> => {
 
 beforeAll(async () => {
   context = await freshContext();
-  page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
-  await logInAndSync();
+  await signedInWithCatalogue();
   await page.waitForFunction(() =>
     [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
   );
@@ -195,6 +220,26 @@ describe('films, series and the streaming player in the browser', () => {
     await resume.click();
     await waitForVideoTime(88);
     expect(await videoTime()).toBeLessThan(100);
+    await closePlayer();
+    await inTop('WebSeries', 'film-back').click();
+  });
+
+  it('a stream the browser cannot play shows the error text, and Reload plays it once it can', async () => {
+    await freshHome();
+    const broken = async (route: import('playwright-core').Route) =>
+      route.fulfill({ status: 200, contentType: 'video/x-matroska', body: 'this is not a video' });
+    await page.route('**/movie/**', broken);
+    await openFilmFromHome('home-tile-8-4');
+    await inTop('WebSeries', 'film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    const error = inTop('ShowEpisode', 'player-error');
+    await error.waitFor({ timeout: 20000 });
+    expect(await error.textContent()).toBe('This video cannot be played here.');
+    await screenshot(page, 'titles-player-error');
+    await page.unroute('**/movie/**', broken);
+    await inTop('ShowEpisode', 'player-reload').click();
+    await waitForVideoTime(1);
+    expect(await inTop('ShowEpisode', 'player-error').count()).toBe(0);
     await closePlayer();
     await inTop('WebSeries', 'film-back').click();
   });

@@ -139,9 +139,10 @@ export function StreamPlayerScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, width: '100%', height: '100%', backgroundColor: Colors.blackColor },
+  // Below the top bar, so its back arrow stays usable while the offer is up.
   offer: {
     position: 'absolute',
-    top: 0,
+    top: 64,
     left: 0,
     right: 0,
     bottom: 0,
