@@ -42,6 +42,8 @@ type Entry = Record<string, unknown>;
 const api = (action: string) =>
   `${provider}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
 const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+// The web build reaches the panel through its own server's forwarding path.
+const asked = (url: string) => decodeURIComponent(url);
 const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
 
 async function setFault(target: string, fault: Entry | null): Promise<void> {
@@ -93,7 +95,7 @@ const readList = (page: Page, path: string) =>
 
 /** The film a Home tile opens, as the detail screen names its file. */
 async function filmOfTile(page: Page, tile: string) {
-  const info = page.waitForResponse((r) => r.url().includes('action=get_vod_info'));
+  const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_vod_info'));
   await page.getByTestId(tile).click();
   await waitForScreen(page, 'WebSeries');
   const answer = (await (await info).json()) as { info: Entry; movie_data: Entry };
@@ -225,5 +227,92 @@ describe('downloads in the browser', () => {
     await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
+  });
+
+  let series: { id: string; media: string[]; season: string; firstSeason: string };
+
+  it('downloads two episodes of one series one after the other; the lists hold one film and one series', async () => {
+    const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_series_info'));
+    await page.getByTestId('home-tile-7-0').click();
+    await waitForScreen(page, 'InfoSerie');
+    const answer = (await (await info).json()) as { episodes: Record<string, Entry[]> };
+    const keys = Object.keys(answer.episodes).sort((a, b) => Number(a) - Number(b));
+    // A special season may hold one episode only; the test wants two side by side.
+    const season = keys.find((key) => answer.episodes[key]!.length >= 2)!;
+    if (season !== keys[0]) {
+      await page.getByTestId('series-season').click();
+      await page.getByTestId(`series-season-${season}`).click();
+    }
+    const episodes = answer.episodes[season]!;
+    const id = /[?&]series_id=(\d+)/.exec(asked((await info).url()))![1]!;
+    const media = episodes.slice(0, 2).map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
+    series = { id, media, season, firstSeason: keys[0]! };
+    await page.getByTestId('series-episode-1-download').waitFor();
+
+    dialogs.length = 0;
+    await setFault('series', { mode: 'trickle', delayMs: 80, times: 1 });
+    await page.getByTestId('series-episode-0-download').click();
+    await page.getByTestId('series-episode-0-download-pie').waitFor();
+    // While one episode downloads, no other card offers its control.
+    expect(await page.getByTestId('series-episode-1-download').count()).toBe(0);
+    await screenshot(page, 'downloads-episode-progress');
+    await page.locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.getByTestId('series-episode-1-download').click();
+    await page.locator('[data-testid="series-episode-1-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    expect(dialogs).toEqual([]);
+    expect(await exists(page, [...media, `demo/series/${id}/info.json`])).toEqual({
+      [media[0]!]: true,
+      [media[1]!]: true,
+      [`demo/series/${id}/info.json`]: true,
+    });
+    expect(await readList(page, 'demo/series/downloaded.json')).toEqual([{ nome: expect.any(String), idserie: expect.anything() }]);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
+    await screenshot(page, 'downloads-episodes-done');
+  });
+
+  it('offline, the start opens the downloads screen; the downloaded episode plays from its file', async () => {
+    await page.close();
+    await stopProvider();
+    page = await context.newPage();
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    const toProvider: string[] = [];
+    page.on('request', (r) => {
+      if (asked(r.url()).includes(provider)) toProvider.push(asked(r.url()));
+    });
+    // The page hears it has no network, as a phone would tell the app; the app's own files
+    // still come from the web server.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.goto(webUrl());
+    await waitForScreen(page, 'homeDown', 60000);
+    await page.getByTestId(`down-series-${series.id}`).waitFor();
+    await page.getByTestId(`down-film-${film.id}`).waitFor();
+    await screenshot(page, 'downloads-offline-screen');
+
+    await page.getByTestId(`down-series-${series.id}`).click();
+    await waitForScreen(page, 'InfoSerie');
+    if (series.season !== series.firstSeason) {
+      await page.getByTestId('series-season').click();
+      await page.getByTestId(`series-season-${series.season}`).click();
+    }
+    await page.locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.getByTestId('series-episode-0').click();
+    await waitForScreen(page, 'ShowEpisodeDown');
+    // mkv waits in the player view for a tap; other files start in the platform's own view.
+    await page.locator('[data-testid="offline-player"], [data-testid="offline-system-video"]').first().waitFor();
+    if (await page.getByTestId('offline-player').count()) await page.getByTestId('player-centre').click();
+    // The file from the private file system, not the intro clip that played before.
+    const playing = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('video'))
+          .filter((v) => v.currentSrc.startsWith('blob:'))
+          .map((v) => v.currentTime),
+      );
+    const times = await until(playing, (list) => list.some((time) => time > 2), 30000);
+    expect(times).toHaveLength(1);
+    await screenshot(page, 'downloads-offline-playing');
+    expect(toProvider.filter((u) => u.includes('/series/') || u.includes('/movie/'))).toEqual([]);
   });
 });
