@@ -13,6 +13,10 @@ import {
   type CatalogueSize, type JsonObject,
 } from './catalogue';
 import { guideChunks } from './guide';
+import {
+  breakListPictures, isBrokenPicture, linkSegment, notFoundPage, oddSeriesInfo, oddVodInfo,
+  type PicturesMode, type ShapesMode,
+} from './hostile';
 import { DEFAULT_MEDIA_DIR, livePlaylist, loadMedia, parseRange, segmentFor, type Media } from './media';
 import { drawPicture, isPictureKind } from './png';
 
@@ -54,6 +58,12 @@ export interface ProviderOptions {
   now?: () => number;
   /** CORS headers on every answer (default on); off behaves like a real panel. */
   cors?: boolean;
+  /** "broken": a share of pictures answer 404 with an HTML page, some list pictures are "" or null. */
+  pictures?: PicturesMode;
+  /** "odd": info answers with lists for objects, null seasons and numbers as text. */
+  shapes?: ShapesMode;
+  /** Stream path segments compared as sent, against the panel's own link form of the account. */
+  rawPaths?: boolean;
 }
 
 export interface ProviderServer {
@@ -136,6 +146,8 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const now = options.now ?? Date.now;
   const media: Media = await loadMedia(options.mediaDir ?? DEFAULT_MEDIA_DIR);
   const catalogue = generateCatalogue(options.size ?? 'small', options.seed ?? 1, { baseUrl: BASE_TOKEN });
+  if (options.pictures === 'broken') breakListPictures(catalogue);
+  const odd = options.shapes === 'odd';
   const faults: FaultTable = { ...(options.faults ?? {}) };
   const templates = new Map<ListAction, string>();
   const bodies = new Map<string, Buffer>();
@@ -175,6 +187,12 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const findUser = (username: string | null, password: string | null): ProviderUser | null => {
     if (username === null || password === null) return null;
     return users.find((u) => sameText(u.username, username) && sameText(u.password, password)) ?? null;
+  };
+
+  // Path segments as they came: "%26" is not "&" to such a panel, only its own link form counts.
+  const findRawUser = (username: string | null, password: string | null): ProviderUser | null => {
+    if (username === null || password === null) return null;
+    return users.find((u) => sameText(linkSegment(u.username), username) && sameText(linkSegment(u.password), password)) ?? null;
   };
 
   const baseOf = (req: IncomingMessage): string => {
@@ -278,14 +296,15 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   };
 
   async function* playlistChunks(base: string, user: ProviderUser, output: string): AsyncGenerator<string> {
-    const u = user.username;
-    const p = user.password;
+    // The panel's own link form, so a password holding "#" or "/" still gives a working line.
+    const u = linkSegment(user.username);
+    const p = linkSegment(user.password);
     const groups = (cats: { category_id: string; category_name: string }[]) => new Map(cats.map((c) => [c.category_id, c.category_name]));
     const liveGroups = groups(catalogue.liveCategories);
     const vodGroups = groups(catalogue.vodCategories);
     const seriesGroups = groups(catalogue.seriesCategories);
     const attr = (s: string) => s.replace(/"/g, "'");
-    const fill = (s: string) => s.split(BASE_TOKEN).join(base);
+    const fill = (s: unknown) => String(s ?? '').split(BASE_TOKEN).join(base);
     const liveExt = output === 'm3u8' || output === 'hls' ? 'm3u8' : 'ts';
     let buffer = '#EXTM3U\n';
     for (const c of catalogue.live) {
@@ -334,10 +353,15 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       return;
     }
     if (action === 'get_vod_info' || action === 'get_series_info') {
+      const oddly = (found: JsonObject | null): JsonObject | null => {
+        if (!odd || !found) return found;
+        if (action === 'get_vod_info') return oddVodInfo(found, Number((found.movie_data as JsonObject).stream_id) - FILM_ID_BASE);
+        return oddSeriesInfo(found, catalogue.series.findIndex((s) => String(s.series_id) === String(query.get('series_id'))));
+      };
       const answer = () =>
         action === 'get_vod_info'
-          ? withBase(vodInfo(catalogue, query.get('vod_id')) ?? { info: [], movie_data: [] }, base)
-          : withBase(seriesInfo(catalogue, query.get('series_id')) ?? { seasons: [], info: [], episodes: [] }, base);
+          ? withBase(oddly(vodInfo(catalogue, query.get('vod_id'))) ?? { info: [], movie_data: [] }, base)
+          : withBase(oddly(seriesInfo(catalogue, query.get('series_id'))) ?? { seasons: [], info: [], episodes: [] }, base);
       if (await applyFault(action, req, res, () => Buffer.from(answer()))) return;
       json(200, answer());
       return;
@@ -368,7 +392,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
 
   const serveStream = async (kind: string, parts: string[], req: IncomingMessage, res: ServerResponse, head: boolean): Promise<void> => {
     // parts: [username, password, file] or, for live segments, [username, password, id, "k.ts"]
-    const user = findUser(parts[0] ?? null, parts[1] ?? null);
+    const user = (options.rawPaths ? findRawUser : findUser)(parts[0] ?? null, parts[1] ?? null);
     if (!user) {
       send(res, 401, 'text/plain; charset=utf-8', 'Unauthorized', head);
       return;
@@ -474,6 +498,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       return streamChunks(res, playlistChunks(base, user, query.get('output') ?? 'ts'));
     }
     const segments = path.split('/').filter(Boolean).map((s) => {
+      if (options.rawPaths) return s;
       try {
         return decodeURIComponent(s);
       } catch {
@@ -487,6 +512,10 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       const pictureKind = segments[1]!;
       if (m && isPictureKind(pictureKind)) {
         if (await applyFault('images', req, res)) return;
+        if (options.pictures === 'broken' && isBrokenPicture(pictureKind, m[1]!)) {
+          send(res, 404, 'text/html; charset=utf-8', notFoundPage(), head);
+          return;
+        }
         const key = `${pictureKind}/${m[1]}`;
         let png = pictures.get(key);
         if (!png) {
