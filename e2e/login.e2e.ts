@@ -1,6 +1,15 @@
 import { createServer } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
-import { companionUrl, demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  companionUrl,
+  demoUser,
+  freshContext,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+} from './browser';
 
 withChromium();
 
@@ -178,5 +187,18 @@ describe('login screen in the browser', () => {
     await expect(page.getByTestId('login-remote').textContent()).resolves.toBe('Caricamento Remoto');
     const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
     expect(message).toBe('Inserisci i dati richiesti');
+  });
+
+  it.each([
+    ['a phone sideways', 860, 412],
+    ['a small phone sideways', 640, 360],
+  ])('%s: the whole form and its buttons fit above the bottom edge', async (_name, width, height) => {
+    context = await freshContext({ viewport: { width, height } });
+    const { page } = await openLogin(context);
+    for (const id of ['login-nick', 'login-password', 'login-submit', 'login-remote', 'login-linkmode']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= height).toBe(true);
+    }
+    await screenshot(page, `login-landscape-${width}x${height}`);
   });
 });

@@ -5,6 +5,25 @@ withChromium();
 
 const HOUR = 3_600_000;
 
+// Every screen that shows up, in order, recorded in the page from its first script on: a
+// quick sync may be over, its screen hidden below the tab bar, before a check could look.
+function recordScreens(): void {
+  const seen: string[] = [];
+  (globalThis as any).__screensSeen = seen;
+  const look = () => {
+    for (const element of document.querySelectorAll('[data-testid^="screen-"]')) {
+      const name = element.getAttribute('data-testid')!.slice('screen-'.length);
+      if (!seen.includes(name)) seen.push(name);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-testid'],
+  });
+}
+
 async function restart(context: BrowserContext, page: Page, address = webUrl()): Promise<Page> {
   // SQLite's web build holds its file for one page at a time.
   await page.close();
@@ -39,9 +58,19 @@ describe('start-up decision in the browser', () => {
     await prepareSignedIn(setup);
     await setup.close();
     const page = await context.newPage();
+    await page.addInitScript(recordScreens);
     await page.clock.install({ time: Date.now() + 25 * HOUR });
     await page.goto(webUrl());
-    await waitForScreen(page, 'downloaddati');
+    // The sync renews the lists (the prepared ones are empty) and ends on the tab bar.
+    await waitForScreen(page, 'BottomTabBar', 60000);
+    const films = await page.evaluate(
+      async () => JSON.parse(await (globalThis as any).__e2e.documentFiles().readText('vodc.json')).length,
+    );
+    expect(films).toBeGreaterThan(0);
+    const seen: string[] = await page.evaluate(() => (globalThis as any).__screensSeen);
+    expect(seen).toContain('downloaddati');
+    expect(seen).not.toContain('Login');
+    expect(seen.indexOf('downloaddati')).toBeLessThan(seen.indexOf('BottomTabBar'));
     await context.close();
   });
 

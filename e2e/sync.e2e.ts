@@ -1,4 +1,13 @@
-import { companionUrl, demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  companionUrl,
+  demoUser,
+  freshContext,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+} from './browser';
 
 withChromium();
 
@@ -14,7 +23,12 @@ function recordSyncLines(): void {
     const line = `${main.textContent} | ${second?.textContent ?? ''} | ${bar?.getAttribute('aria-valuenow') ?? ''}`;
     if (seen[seen.length - 1] !== line) seen.push(line);
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 describe('catalogue sync in the browser', () => {
@@ -29,7 +43,10 @@ describe('catalogue sync in the browser', () => {
     await page.getByTestId('login-username').fill(demoUser.username);
     await page.getByTestId('login-password').fill(demoUser.password);
     // Holds the film list back for a moment, long enough to look at the screen mid-sync.
-    await fetch(`${providerUrl()}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }) });
+    await fetch(`${providerUrl()}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }),
+    });
     await page.getByTestId('login-submit').click();
 
     await waitForScreen(page, 'downloaddati');
@@ -46,7 +63,8 @@ describe('catalogue sync in the browser', () => {
       'Update Completed. |  | 100',
     ]);
 
-    const api = (action: string) => `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+    const api = (action: string) =>
+      `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
     const expected = {
       'vodc.json': await (await fetch(api('get_vod_streams'))).text(),
       'livecat.json': await (await fetch(api('get_live_categories'))).text(),
@@ -62,12 +80,39 @@ describe('catalogue sync in the browser', () => {
     expect(JSON.parse(stored['vodc.json']).length).toBeGreaterThan(0);
 
     // The guide conversion goes on after the tab bar opened, and ends with the list.
-    const programmes = await page.evaluate(async () => {
-      const files = (globalThis as any).__e2e.documentFiles();
-      while (!(await files.exists('epgp.json'))) await new Promise((resolve) => setTimeout(resolve, 200));
-      return JSON.parse(await files.readText('epgp.json')).length;
+    await page.waitForFunction(() => (globalThis as any).__e2e.documentFiles().exists('epgp.json'), undefined, {
+      timeout: 60000,
     });
+    const programmes = await page.evaluate(
+      async () => JSON.parse(await (globalThis as any).__e2e.documentFiles().readText('epgp.json')).length,
+    );
     expect(programmes).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('sideways, the picture covers the whole screen and the progress bar stays on it', async () => {
+    const viewport = { width: 860, height: 412 };
+    const context = await freshContext({ viewport });
+    const page = await context.newPage();
+    await page.goto(webUrl());
+    await waitForScreen(page, 'Login', 60000);
+    await page.getByTestId('login-nick').fill('Casa');
+    await page.getByTestId('login-server').fill(providerUrl());
+    await page.getByTestId('login-username').fill(demoUser.username);
+    await page.getByTestId('login-password').fill(demoUser.password);
+    await fetch(`${providerUrl()}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }),
+    });
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Films Update in Progress...').waitFor();
+
+    const sync = page.locator('[data-testid="screen-downloaddati"]').last();
+    expect(await sync.getByTestId('sync-background').boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+    const bar = await sync.getByTestId('sync-progress').boundingBox();
+    expect(bar && bar.y > 0 && bar.y + bar.height <= viewport.height).toBe(true);
+    await screenshot(page, 'sync-landscape');
+    await waitForScreen(page, 'BottomTabBar', 60000);
     await context.close();
   });
 });

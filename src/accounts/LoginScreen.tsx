@@ -169,7 +169,7 @@ export function LoginScreen({ navigation }: Props) {
     <TextInput
       {...asTyped}
       testID={`login-${name}`}
-      style={styles.field}
+      style={[styles.field, inRow && styles.fieldInGrid]}
       placeholder={placeholder}
       value={fields[name]}
       onChangeText={(text) => dispatch({ type: 'field', name, text })}
@@ -187,7 +187,8 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={styles.subtitle}>{t('login.welsec')}</Text>
 
         {mode === 'credentials' ? (
-          <View style={styles.fields}>
+          // Sideways the four fields take two rows of two, so the buttons stay above the bottom edge.
+          <View style={[styles.fields, inRow && styles.fieldGrid]}>
             {field('nick', t('login.nic'))}
             {field('server', t('login.url'))}
             {field('username', t('login.use'))}
@@ -297,6 +298,8 @@ const styles = StyleSheet.create({
   welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
   subtitle: { ...Fonts.whiteColor16Medium, textAlign: 'center', marginBottom: Sizes.fixPadding * 2 },
   fields: { gap: Sizes.fixPadding },
+  fieldGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  fieldInGrid: { flexGrow: 1, flexBasis: '40%' },
   field: {
     ...Fonts.whiteColor16Medium,
     backgroundColor: 'rgba(26,26,26,0.85)',

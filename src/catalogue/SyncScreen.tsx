@@ -1,20 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { companionClient } from '@/accounts/companionClient';
 import { t } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
-import { backKey } from '@/platform/backKey';
+import { useBackKey } from '@/platform/backKey/useBackKey';
 import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
 import { convertGuide } from './guide/convertGuide';
+import { syncLayout } from './syncLayout';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
 
 // The same picture as behind the login form, which usually opens this screen.
@@ -59,52 +60,51 @@ export function SyncScreen({ navigation }: Props) {
       .finally(() => navigation.navigate('BottomTabBar', undefined, { pop: true }));
   }, [navigation]);
 
-  useEffect(
-    () =>
-      backKey.addHandler(() => {
-        navigation.pop();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackKey(() => {
+    navigation.pop();
+    return true;
+  });
+
+  const { width, height } = useWindowDimensions();
+  const layout = syncLayout(width, height);
 
   return (
     <View style={styles.root} testID="screen-downloaddati">
-      <ImageBackground source={background} style={styles.background} resizeMode="cover">
-        <LinearGradient
-          colors={[Colors.blackColor, 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.1)']}
-          start={{ x: 0, y: 1 }}
-          end={{ x: 0, y: 0 }}
-          style={styles.shade}
+      {/* The picture and its shade cover the whole screen in either orientation. */}
+      <Image source={background} style={styles.cover} resizeMode="cover" testID="sync-background" />
+      <LinearGradient
+        colors={[Colors.blackColor, 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.1)']}
+        start={{ x: 0, y: 1 }}
+        end={{ x: 0, y: 0 }}
+        style={styles.cover}
+      />
+      <View style={[styles.lines, { paddingTop: layout.top }]} testID="sync-lines">
+        <Text style={styles.main} testID="sync-main">
+          {shown(view.main)}
+        </Text>
+        <Text style={styles.second} testID="sync-second">
+          {shown(view.second)}
+        </Text>
+        <View
+          style={[styles.track, { width: layout.barWidth }]}
+          testID="sync-progress"
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(view.progress * 100) }}
         >
-          <Text style={styles.main} testID="sync-main">
-            {shown(view.main)}
-          </Text>
-          <Text style={styles.second} testID="sync-second">
-            {shown(view.second)}
-          </Text>
-          <View
-            style={styles.track}
-            testID="sync-progress"
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(view.progress * 100) }}
-          >
-            <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
-          </View>
-        </LinearGradient>
-      </ImageBackground>
+          <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  background: { flex: 1 },
-  shade: { flex: 1, marginHorizontal: 20, alignItems: 'center', paddingTop: '35%' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  lines: { flex: 1, marginHorizontal: 20, alignItems: 'center' },
   main: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
   second: { ...Fonts.whiteColor20Light, textAlign: 'center' },
   track: {
-    width: 300,
     height: 10,
     marginTop: 20,
     borderRadius: 5,
