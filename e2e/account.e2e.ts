@@ -154,6 +154,15 @@ describe('Account tab in the browser', () => {
     await waitForScreen(page, 'Login');
   });
 
+  it('the back key leaves the tab bar for the screen below it, without the exit question', async () => {
+    opened = await openSignedIn();
+    const { page, dialogs } = opened;
+    await selectAccountTab(page);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="screen-BottomTabBar"]').waitFor({ state: 'detached' });
+    expect(dialogs).not.toContain('Do you really want to exit?');
+  });
+
   it('against a stopped provider shows the Italian alert each time the tab is selected', async () => {
     opened = await openSignedIn({ recordUrl: `http://127.0.0.1:${await closedPort()}` });
     const { page, dialogs } = opened;
