@@ -48,7 +48,14 @@ const MAX_REDIRECTS = 5;
 const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
 // /movie/U/P/ID.ext and /series/U/P/ID.ext, possibly under the panel's own folder.
 const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
-const PASSED_BACK = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified'];
+const PASSED_BACK = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-range',
+  'accept-ranges',
+  'last-modified',
+];
 
 const blocked = new BlockList();
 for (const [net, bits] of [
