@@ -315,4 +315,27 @@ describe('downloads in the browser', () => {
     await screenshot(page, 'downloads-offline-playing');
     expect(toProvider.filter((u) => u.includes('/series/') || u.includes('/movie/'))).toEqual([]);
   });
+
+  it('offline, the downloaded film plays its file from its detail screen', async () => {
+    // Escape is the browser's back key: the offline player closes itself.
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'InfoSerie');
+    await page.getByTestId('series-back').click();
+    await waitForScreen(page, 'homeDown');
+    await page.getByTestId(`down-film-${film.id}`).click();
+    await waitForScreen(page, 'WebSeries');
+    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.getByTestId('film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    const extension = film.media.slice(film.media.lastIndexOf('.') + 1);
+    if (extension !== 'mkv') await page.getByTestId('offline-system-video').waitFor();
+    const playing = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('video'))
+          .filter((v) => v.currentSrc.startsWith('blob:') && !v.paused)
+          .map((v) => v.currentTime),
+      );
+    await until(playing, (list) => list.some((time) => time > 2), 30000);
+    await screenshot(page, 'downloads-offline-film');
+  });
 });
