@@ -65,6 +65,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // One hook installs back-key handling for as long as a screen is mounted.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='backKey'][property.name='addHandler']",
+          message: 'Use useBackKey(handler) from @/platform/backKey/useBackKey.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...tests, 'src/platform/**', 'src/app/**', 'src/**/*Screens.tsx'],
     rules: restrict(expoModules, screenFiles, shellTypes, shell),

@@ -1,5 +1,6 @@
 // Fails when imports go round in a circle: between files of src/ and server/, and between the
-// top folders of src/ (base, platform, provider, ..., app) and of server/.
+// top folders of src/ (base, platform, provider, ..., app) and of server/; and when a folder of
+// src/ imports one on a floor above its own (the shell on top, the platform at the bottom).
 //   node scripts/check-circles.mjs [root]
 // Type-only imports vanish from the bundle, so they count for neither rule. Tests sit above
 // everything they test and nothing imports them, so they are left out of the folder rule.
@@ -117,6 +118,29 @@ export function folderOf(rel) {
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : rel;
 }
 
+/** Floors of src/, bottom up. Subsystems may import each other; the circle rule keeps that one-way. */
+export const FLOORS = [
+  ['src/platform'],
+  ['src/base'],
+  ['src/provider', 'src/storage'],
+  ['src/catalogue', 'src/accounts', 'src/home', 'src/browse', 'src/titles'],
+  ['src/app'],
+];
+const floorOf = (folder) => FLOORS.findIndex((floor) => floor.includes(folder));
+
+/** Imports from a folder to one on a higher floor, as [from, to]. */
+export function upwardImports(folderGraph) {
+  const found = [];
+  for (const [from, targets] of folderGraph) {
+    for (const to of targets) {
+      const a = floorOf(from);
+      const b = floorOf(to);
+      if (a >= 0 && b >= 0 && b > a) found.push([from, to]);
+    }
+  }
+  return found.sort();
+}
+
 /** Every circle of a graph (Map of node → Set of nodes), each once, as a list of nodes. */
 export function circlesOf(graph) {
   // Tarjan's strongly connected components; a component of more than one node, or a node
@@ -196,14 +220,20 @@ export function checkCircles(root, dirs = ['src', 'server']) {
       if (other !== folder && !isTest(target)) folderGraph.get(folder).add(other);
     }
   }
-  return { files: circlesOf(fileGraph), folders: circlesOf(folderGraph), fileCount: files.length };
+  return {
+    files: circlesOf(fileGraph),
+    folders: circlesOf(folderGraph),
+    upwards: upwardImports(folderGraph),
+    fileCount: files.length,
+  };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
-  const { files, folders, fileCount } = checkCircles(root);
+  const { files, folders, upwards, fileCount } = checkCircles(root);
   for (const circle of folders) console.error(`folder circle: ${circle.join(' → ')}`);
   for (const circle of files) console.error(`file circle: ${circle.join(' → ')}`);
-  if (files.length || folders.length) process.exit(1);
+  for (const [from, to] of upwards) console.error(`${from} imports ${to}, a floor above it`);
+  if (files.length || folders.length || upwards.length) process.exit(1);
   console.log(`No import circles among ${fileCount} files.`);
 }

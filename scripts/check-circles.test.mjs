@@ -23,8 +23,8 @@ function project(files) {
 describe('checkCircles', () => {
   it('passes floors that only import downwards', () => {
     const root = project({
-      'src/base/log.ts': 'export const log = 1;',
-      'src/platform/http/index.web.ts': "import { log } from '@/base/log';\nexport const get = log;",
+      'src/base/log.ts': "import { get } from '@/platform/http';\nexport const log = get;",
+      'src/platform/http/index.web.ts': 'export const get = 1;',
       'src/platform/http/index.native.ts': 'export const get = 2;',
       'src/home/HomeScreen.tsx':
         "import { get } from '@/platform/http';\nimport type { Route } from '@/app/routes';\nexport const Home = get;",
@@ -33,7 +33,7 @@ describe('checkCircles', () => {
       'src/app/registry.test.tsx': "import { screens } from './registry';\nimport { Home } from '@/home/HomeScreen';",
       'server/main.ts': "import { log } from '../src/base/log';\nexport { log };",
     });
-    assert.deepEqual(checkCircles(root), { files: [], folders: [], fileCount: 8 });
+    assert.deepEqual(checkCircles(root), { files: [], folders: [], upwards: [], fileCount: 8 });
   });
 
   it('finds a circle of two files, through a bare folder index', () => {
@@ -73,6 +73,21 @@ describe('checkCircles', () => {
     });
     const { folders } = checkCircles(root);
     assert.deepEqual(folders, [['src/a', 'src/b', 'src/a']]);
+  });
+});
+
+describe('floors', () => {
+  it('an import upwards fails even without a circle; a type-only one does not', () => {
+    const root = project({
+      'src/base/texts.ts':
+        "import { appDatabase } from '@/storage/appDatabase';\nimport type { Route } from '@/app/routes';\nexport const t = appDatabase;",
+      'src/storage/appDatabase.ts': "import { random } from '@/platform/random';\nexport const appDatabase = random;",
+      'src/platform/random/index.node.ts': 'export const random = 4;',
+      'src/app/routes.ts': 'export type Route = string;',
+    });
+    const { files, folders, upwards } = checkCircles(root);
+    assert.deepEqual([files, folders], [[], []]);
+    assert.deepEqual(upwards, [['src/base', 'src/storage']]);
   });
 });
 
