@@ -162,6 +162,10 @@ describe('films, series and the streaming player in the browser', () => {
     expect(await inTop('ShowEpisode', 'player-title').textContent()).toBe(name);
     await waitForVideoTime(2);
     await screenshot(page, 'titles-player');
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'titles-player-landscape');
+    await page.setViewportSize({ width: 412, height: 860 });
     await closePlayer();
     await inTop('WebSeries', 'film-back').click();
     await freshHome();
@@ -276,6 +280,20 @@ describe('films, series and the streaming player in the browser', () => {
     }, `Season${season}`);
 
     const episodes = info.episodes[season]!;
+    await inTop('InfoSerie', 'series-episode-0').waitFor();
+    if (episodes.length > 1) {
+      // Landscape lays the episodes out in floor(width / 300) columns without reloading.
+      await page.setViewportSize({ width: 860, height: 412 });
+      await page.waitForTimeout(400);
+      const [a, b] = [
+        await inTop('InfoSerie', 'series-episode-0').boundingBox(),
+        await inTop('InfoSerie', 'series-episode-1').boundingBox(),
+      ];
+      expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x).toBe(true);
+      await screenshot(page, 'titles-series-detail-landscape');
+      await page.setViewportSize({ width: 412, height: 860 });
+      await page.waitForTimeout(300);
+    }
     const position = Math.min(2, episodes.length);
     const card = inTop('InfoSerie', `series-episode-${position - 1}`);
     await card.waitFor();
