@@ -1,6 +1,6 @@
 import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catalogueFakes';
 import { setLogSink } from '@/base/log';
-import type { CredentialsRecord } from '@/storage/keys';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { loadHome, type HomeLoadDeps, type HomeUpdates } from './homeLoading';
 
 beforeAll(() => setLogSink(() => undefined));
@@ -44,21 +44,32 @@ async function load(
     getVodInfo: async () => ({ kind: 'failed', reason: 'offline' }),
     random: sequence(0),
   };
+  // Done once every update that will come has come: the top ten, the suggestions and, for a
+  // complete credentials record, the four stored rows.
+  let awaited = 2 + (isCompleteRecord(credentials) ? 4 : 0);
   let settle: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (settle = resolve));
+  const arrived = () => {
+    if (--awaited === 0) settle();
+  };
   const updates: HomeUpdates = {
     incognitoOff: () => void calls.push('icon off'),
     latest: (series, films) => (seen.latest = [series.map((s) => s.id), films.map((f) => f.id)]),
     topTen: (result) => {
       seen.top = [result.films.map((f) => f.id), result.series.map((s) => s.id), result.headerFilm?.id];
-      settle();
+      arrived();
     },
-    stored: (row, items, shown) => (seen[row] = [items.map((i) => i.id), shown]),
-    suggestions: (rows) => (seen.suggestions = rows.map((r) => [r.name, r.films.map((f) => f.id)])),
+    stored: (row, items, shown) => {
+      seen[row] = [items.map((i) => i.id), shown];
+      arrived();
+    },
+    suggestions: (rows) => {
+      seen.suggestions = rows.map((r) => [r.name, r.films.map((f) => f.id)]);
+      arrived();
+    },
   };
   await loadHome(deps, updates);
   await done;
-  await new Promise((resolve) => setTimeout(resolve, 0));
   return { calls, seen };
 }
 
