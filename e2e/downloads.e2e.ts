@@ -69,7 +69,8 @@ async function prepare(page: Page): Promise<void> {
       await db.insertAccount(username, password, url, 'Casa');
       await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
       const files = hooks.documentFiles();
-      for (const name of ['livec.json', 'livecat.json', 'vodcat.json', 'seriecat.json']) await files.writeText(name, '[]');
+      for (const name of ['livec.json', 'livecat.json', 'vodcat.json', 'seriecat.json'])
+        await files.writeText(name, '[]');
       for (const [name, text] of Object.entries(lists)) await files.writeText(name, text);
     },
     { url: provider, ...demoUser, lists },
@@ -77,15 +78,12 @@ async function prepare(page: Page): Promise<void> {
 }
 
 const exists = (page: Page, paths: string[]) =>
-  page.evaluate(
-    async (list) => {
-      const files = (globalThis as any).__e2e.documentFiles();
-      const out: Record<string, boolean> = {};
-      for (const path of list) out[path] = await files.exists(path);
-      return out;
-    },
-    paths,
-  );
+  page.evaluate(async (list) => {
+    const files = (globalThis as any).__e2e.documentFiles();
+    const out: Record<string, boolean> = {};
+    for (const path of list) out[path] = await files.exists(path);
+    return out;
+  }, paths);
 
 const readList = (page: Page, path: string) =>
   page.evaluate(async (p) => {
@@ -122,7 +120,12 @@ async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
 
 const pieValue = async (page: Page, testID: string) =>
-  Number(await page.getByTestId(testID).getAttribute('aria-valuenow', { timeout: 200 }).catch(() => NaN));
+  Number(
+    await page
+      .getByTestId(testID)
+      .getAttribute('aria-valuenow', { timeout: 200 })
+      .catch(() => NaN),
+  );
 
 describe('downloads in the browser', () => {
   let context: BrowserContext;
@@ -169,12 +172,17 @@ describe('downloads in the browser', () => {
       [`${film.media}.part`]: false,
       [film.info]: true,
     });
-    expect(await readList(page, 'demo/film/downloaded.json')).toEqual([{ nome: expect.any(String), idfilm: expect.anything() }]);
+    expect(await readList(page, 'demo/film/downloaded.json')).toEqual([
+      { nome: expect.any(String), idfilm: expect.anything() },
+    ]);
     await screenshot(page, 'downloads-film-done');
 
     dialogs.length = 0;
     await page.getByTestId('film-download').click();
-    await until(() => dialogs.length, (n) => n > 0);
+    await until(
+      () => dialogs.length,
+      (n) => n > 0,
+    );
     expect(dialogs).toEqual(['Episodio già scaricato']);
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
@@ -188,7 +196,11 @@ describe('downloads in the browser', () => {
     dialogs.length = 0;
     await setFault('movie', fault);
     await page.getByTestId('film-download').click();
-    await until(() => dialogs.length, (n) => n > 0, 20000);
+    await until(
+      () => dialogs.length,
+      (n) => n > 0,
+      20000,
+    );
     expect(dialogs).toEqual(['Download failed, try again']);
     await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
     expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
@@ -203,7 +215,10 @@ describe('downloads in the browser', () => {
     await page.getByTestId('film-download-pie').waitFor();
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
-    await until(() => partialThere(page, other.media), (there) => !there);
+    await until(
+      () => partialThere(page, other.media),
+      (there) => !there,
+    );
   });
 
   it('closing the film detail during its transfer deletes the partial file, keeps folder and information', async () => {
@@ -211,11 +226,20 @@ describe('downloads in the browser', () => {
     await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
-    await until(() => partialThere(page, other.media), (there) => there);
-    await until(() => pieValue(page, 'film-download-pie'), (value) => value > 0);
+    await until(
+      () => partialThere(page, other.media),
+      (there) => there,
+    );
+    await until(
+      () => pieValue(page, 'film-download-pie'),
+      (value) => value > 0,
+    );
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
-    await until(() => partialThere(page, other.media), (there) => !there);
+    await until(
+      () => partialThere(page, other.media),
+      (there) => !there,
+    );
     expect(await exists(page, [other.media, other.info, `demo/film/${other.id}`])).toEqual({
       [other.media]: false,
       [other.info]: true,
@@ -245,7 +269,9 @@ describe('downloads in the browser', () => {
     }
     const episodes = answer.episodes[season]!;
     const id = /[?&]series_id=(\d+)/.exec(asked((await info).url()))![1]!;
-    const media = episodes.slice(0, 2).map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
+    const media = episodes
+      .slice(0, 2)
+      .map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
     series = { id, media, season, firstSeason: keys[0]! };
     await page.getByTestId('series-episode-1-download').waitFor();
 
@@ -256,16 +282,22 @@ describe('downloads in the browser', () => {
     // While one episode downloads, no other card offers its control.
     expect(await page.getByTestId('series-episode-1-download').count()).toBe(0);
     await screenshot(page, 'downloads-episode-progress');
-    await page.locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page
+      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 30000 });
     await page.getByTestId('series-episode-1-download').click();
-    await page.locator('[data-testid="series-episode-1-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page
+      .locator('[data-testid="series-episode-1-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 30000 });
     expect(dialogs).toEqual([]);
     expect(await exists(page, [...media, `demo/series/${id}/info.json`])).toEqual({
       [media[0]!]: true,
       [media[1]!]: true,
       [`demo/series/${id}/info.json`]: true,
     });
-    expect(await readList(page, 'demo/series/downloaded.json')).toEqual([{ nome: expect.any(String), idserie: expect.anything() }]);
+    expect(await readList(page, 'demo/series/downloaded.json')).toEqual([
+      { nome: expect.any(String), idserie: expect.anything() },
+    ]);
     expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
     await screenshot(page, 'downloads-episodes-done');
   });
@@ -297,7 +329,9 @@ describe('downloads in the browser', () => {
       await page.getByTestId('series-season').click();
       await page.getByTestId(`series-season-${series.season}`).click();
     }
-    await page.locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page
+      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 30000 });
     await page.getByTestId('series-episode-0').click();
     await waitForScreen(page, 'ShowEpisodeDown');
     // mkv waits in the player view for a tap; other files start in the platform's own view.
