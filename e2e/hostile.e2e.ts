@@ -1,0 +1,338 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { linkSegment } from '../server/provider/hostile';
+import { startProviderServer, type ProviderServer } from '../server/provider/server';
+import { freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+
+withChromium();
+
+/*
+ * A panel with the habits of real ones: no CORS headers, pictures that answer 404 with an HTML
+ * page or are null or "", info answers shaped by PHP, stream paths compared undecoded, and an
+ * account whose password holds "&", "#", ":", "%" and an accent.
+ */
+const HOSTILE = { username: 'hostile', password: 'p&ss#wörd:1%' };
+const PATH_FORM = linkSegment(HOSTILE.password);
+const PROVIDER_FAILURE = 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
+
+type Entry = Record<string, any>;
+let panel: ProviderServer;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+const consoleLines: string[] = [];
+const dialogs: string[] = [];
+
+const q = encodeURIComponent;
+const api = (query: string) =>
+  `${panel.url}/player_api.php?username=${q(HOSTILE.username)}&password=${q(HOSTILE.password)}${query}`;
+const getJson = async <T>(address: string): Promise<T> => (await (await fetch(address)).json()) as T;
+const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
+
+const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
+const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
+const tabScreen = (name: string) => page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${name}"]`);
+
+/** A tab, once its categories are read (a loading that ends after typing shows the categories). */
+async function openTab(index: number, name: string): Promise<void> {
+  await page.locator(`[data-testid="tab-${index}"]`).click();
+  await tabScreen(name).waitFor();
+  await page.waitForFunction(
+    () => {
+      const tile = document.querySelector('[data-testid="tab-tile-0"]');
+      return tile !== null && (tile.getAttribute('aria-label') ?? '') !== '';
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+const settleFonts = () =>
+  page.waitForFunction(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'));
+
+async function waitForVideoTime(scope: string, atLeast: number, timeout = 40000): Promise<void> {
+  await page.waitForFunction(
+    ({ scope, t }) => {
+      const videos = [...document.querySelectorAll(`[data-testid="screen-${scope}"] video`)] as HTMLVideoElement[];
+      return videos.length > 0 && videos[videos.length - 1]!.currentTime > t;
+    },
+    { scope, t: atLeast },
+    { timeout },
+  );
+}
+
+const videoSource = (scope: string) =>
+  page.evaluate((s) => {
+    const videos = [...document.querySelectorAll(`[data-testid="screen-${s}"] video`)] as HTMLVideoElement[];
+    return videos[videos.length - 1]?.currentSrc ?? '';
+  }, scope);
+
+async function closeScreen(route: string): Promise<void> {
+  const before = await page.locator(`[data-testid="screen-${route}"]`).count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    ({ route, before }) => document.querySelectorAll(`[data-testid="screen-${route}"]`).length < before,
+    { route, before },
+  );
+}
+
+/** A tile's picture box, once its row shows catalogue titles. */
+async function pictureOrName(tile: Locator): Promise<'picture' | 'name' | 'none'> {
+  if ((await tile.locator('[data-testid$="-name"]').count()) > 0) return 'name';
+  if ((await tile.locator('img, [data-testid$="-picture"]').count()) > 0) return 'picture';
+  return 'none';
+}
+
+beforeAll(async () => {
+  panel = await startProviderServer({
+    port: 0,
+    cors: false,
+    users: [{ ...HOSTILE, expDate: null }],
+    pictures: 'broken',
+    shapes: 'odd',
+    rawPaths: true,
+  });
+  context = await freshContext();
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+}, 120000);
+
+afterAll(async () => {
+  await context?.close();
+  await panel?.close();
+});
+
+describe('a hostile panel, end to end in the browser', () => {
+  it('signs in with the "&#ö" password and the sync completes onto Home', async () => {
+    await page.goto(webUrl());
+    await waitForScreen(page, 'Login', 90000);
+    await page.getByTestId('login-nick').fill('Ostile');
+    await page.getByTestId('login-server').fill(panel.url);
+    await page.getByTestId('login-username').fill(HOSTILE.username);
+    await page.getByTestId('login-password').fill(HOSTILE.password);
+    await page.getByTestId('login-submit').click();
+    await waitForScreen(page, 'BottomTabBar', 120000);
+    await tabScreen('home').waitFor();
+    const stored = await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'));
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ ...HOSTILE, url: panel.url });
+    for (const name of ['livec.json', 'vodc.json', 'seriec.json', 'livecat.json', 'vodcat.json', 'seriecat.json']) {
+      const text: string = await page.evaluate((n) => (globalThis as any).__e2e.documentFiles().readText(n), name);
+      expect(text.startsWith('[')).toBe(true);
+      expect(JSON.parse(text).length).toBeGreaterThan(3);
+    }
+    expect(dialogs).toEqual([]);
+  });
+
+  it('Home rows show the names of titles whose pictures fail or are missing', async () => {
+    const row = page.getByTestId('home-row-8');
+    await row.getByText('Latest Films Added').waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-tile-8-0"]')?.getAttribute('aria-label') ?? '') !== '',
+    );
+    // Pictures that answer 404 need a moment to fail.
+    await page.waitForTimeout(1500);
+    const kinds: string[] = [];
+    const names: [string, string][] = [];
+    for (let i = 0; i < 8; i++) {
+      const tile = page.getByTestId(`home-tile-8-${i}`);
+      if ((await tile.count()) === 0) break;
+      const kind = await pictureOrName(tile);
+      kinds.push(kind);
+      if (kind === 'name')
+        names.push([
+          (await tile.getAttribute('aria-label')) ?? '',
+          (await tile.locator('[data-testid$="-name"]').first().textContent()) ?? '',
+        ]);
+    }
+    expect(kinds).not.toContain('none');
+    expect(kinds).toContain('name');
+    for (const [label, shown] of names) expect(shown).toBe(label);
+    await settleFonts();
+    await screenshot(page, 'hostile-home');
+  });
+
+  it('the Films, TV Shows and Live tabs open, a category screen opens, a search finds a film', async () => {
+    const films = await getJson<Entry[]>(api('&action=get_vod_streams'));
+    const filmCategories = await getJson<Entry[]>(api('&action=get_vod_categories'));
+    await openTab(3, 'FilmsTab');
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${filmCategories[0].category_name}"]`))
+      .waitFor({ timeout: 30000 });
+    await settleFonts();
+    await screenshot(page, 'hostile-films-tab');
+
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'VodCat');
+    const inCategory = films.filter((f) => loose(f.category_id) === loose(filmCategories[0].category_id));
+    await page.getByTestId('category-tile-0').waitFor();
+    const shown = (await page.getByTestId('category-tile-0').getAttribute('aria-label')) ?? '';
+    expect(inCategory.map((f) => String(f.name))).toContain(shown);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'hostile-films-category');
+    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-VodCat"]').length === 0);
+
+    await openTab(4, 'Listaserie');
+    await page.getByTestId('tab-tile-0').waitFor({ timeout: 30000 });
+    await screenshot(page, 'hostile-series-tab');
+    await openTab(2, 'LiveCat');
+    await page.getByTestId('tab-tile-0').waitFor({ timeout: 30000 });
+    await screenshot(page, 'hostile-live-tab');
+
+    await openTab(3, 'FilmsTab');
+    const target = films.find((f) => typeof f.name === 'string' && f.name.split(' ').length >= 2)!;
+    await page.getByTestId('tab-search').fill(String(target.name));
+    await page.locator(`[data-testid^="tab-tile-"][aria-label="${target.name}"]`).first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'hostile-films-search');
+    await page.getByTestId('tab-search').fill('');
+  });
+
+  it('a film whose information comes oddly shaped opens, and Play plays with the "&#ö" password in the path', async () => {
+    const films = await getJson<Entry[]>(api('&action=get_vod_streams'));
+    // Films at positions 1, 4, 7... answer movie_data [] and a null name; pick one with a picture.
+    const film = films.find((f, i) => i % 3 === 1 && typeof f.stream_icon === 'string' && f.stream_icon !== '')!;
+    await openTab(3, 'FilmsTab');
+    await page.getByTestId('tab-search').fill(String(film.name));
+    const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${film.name}"]`).first();
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click();
+    await waitForScreen(page, 'WebSeries');
+    expect(await inTop('WebSeries', 'film-title').textContent()).toBe(film.name);
+    await page.waitForFunction(
+      () => {
+        const screens = document.querySelectorAll('[data-testid="screen-WebSeries"]');
+        const play = screens[screens.length - 1]?.querySelector('[data-testid="film-play"]');
+        return (
+          play !== null && play?.getAttribute('aria-disabled') !== 'true' && play?.getAttribute('aria-busy') !== 'true'
+        );
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    await page.waitForTimeout(800);
+    await screenshot(page, 'hostile-film-detail');
+    await inTop('WebSeries', 'film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    await waitForVideoTime('ShowEpisode', 1);
+    const source = await videoSource('ShowEpisode');
+    expect(source).toContain(`/movie/${HOSTILE.username}/${PATH_FORM}/${film.stream_id}.`);
+    await screenshot(page, 'hostile-film-player');
+    await closeScreen('ShowEpisode');
+    await inTop('WebSeries', 'film-back').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-WebSeries"]').length === 0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a series whose episodes come as a list of lists opens, and an episode plays', async () => {
+    const series = await getJson<Entry[]>(api('&action=get_series'));
+    // Series 2 has seasons 0, 1, 2...: a PHP panel sends its episodes as a list, and no season list.
+    const show = series.find((s) => loose(s.series_id) === '2')!;
+    const info = await getJson<{ episodes: Entry[][] }>(api('&action=get_series_info&series_id=2'));
+    expect(Array.isArray(info.episodes)).toBe(true);
+    await openTab(4, 'Listaserie');
+    await page.getByTestId('tab-search').fill(String(show.name));
+    const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${show.name}"]`).first();
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-episode-0').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'hostile-series-detail');
+    const card = inTop('InfoSerie', 'series-episode-0');
+    const title = await card.getAttribute('aria-label');
+    expect(info.episodes.flat().map((e) => e.title)).toContain(title);
+    await card.click();
+    await waitForScreen(page, 'SeriePlay');
+    await inTop('SeriePlay', 'episode-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    await waitForVideoTime('ShowEpisode', 1);
+    const episode = info.episodes.flat().find((e) => e.title === title)!;
+    expect(await videoSource('ShowEpisode')).toContain(`/series/${HOSTILE.username}/${PATH_FORM}/${episode.id}.`);
+    await screenshot(page, 'hostile-episode-player');
+    await closeScreen('ShowEpisode');
+    await inTop('SeriePlay', 'episode-back').click();
+    await inTop('InfoSerie', 'series-back').click();
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a live channel opens and plays', async () => {
+    await openTab(2, 'LiveCat');
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'LiveCatg');
+    await page.getByTestId('category-tile-0').click();
+    await waitForScreen(page, 'LiveTV');
+    await top('LiveTV').getByTestId('live-play').click();
+    await waitForScreen(page, 'ShowLive');
+    await waitForVideoTime('ShowLive', 1);
+    expect(await videoSource('ShowLive')).toContain(`/live/${HOSTILE.username}/${PATH_FORM}/`);
+    await screenshot(page, 'hostile-live-player');
+    await closeScreen('ShowLive');
+    await screenshot(page, 'hostile-live-channel');
+    await top('LiveTV').getByTestId('live-back').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 0);
+    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveCatg"]').length === 0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('an info call answered with an HTML 500 page shows the message and keeps the title', async () => {
+    const films = await getJson<Entry[]>(api('&action=get_vod_streams'));
+    const film = films.find((f, i) => i % 3 === 0 && typeof f.name === 'string')!;
+    panel.setFault('get_vod_info', { mode: 'html', status: 500 });
+    panel.setFault('get_series_info', { mode: 'html', status: 500 });
+    try {
+      await openTab(3, 'FilmsTab');
+      await page.getByTestId('tab-search').fill(String(film.name));
+      const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${film.name}"]`).first();
+      await tile.waitFor({ timeout: 15000 });
+      const seen = dialogs.length;
+      await tile.click();
+      await waitForScreen(page, 'WebSeries');
+      for (let t = 0; t < 50 && dialogs.length === seen; t++) await page.waitForTimeout(200);
+      expect(dialogs.slice(seen)).toEqual([PROVIDER_FAILURE]);
+      expect(await inTop('WebSeries', 'film-title').textContent()).toBe(film.name);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'hostile-film-info-500');
+      await inTop('WebSeries', 'film-back').click();
+
+      const series = await getJson<Entry[]>(api('&action=get_series'));
+      const show = series.find((s) => typeof s.name === 'string' && loose(s.series_id) !== '2')!;
+      await openTab(4, 'Listaserie');
+      await page.getByTestId('tab-search').fill(String(show.name));
+      const seriesTile = page.locator(`[data-testid^="tab-tile-"][aria-label="${show.name}"]`).first();
+      await seriesTile.waitFor({ timeout: 15000 });
+      const before = dialogs.length;
+      await seriesTile.click();
+      await waitForScreen(page, 'InfoSerie');
+      for (let t = 0; t < 50 && dialogs.length === before; t++) await page.waitForTimeout(200);
+      expect(dialogs.slice(before)).toEqual([PROVIDER_FAILURE]);
+      await top('InfoSerie').getByText(String(show.name)).first().waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, 'hostile-series-info-500');
+      await inTop('InfoSerie', 'series-back').click();
+    } finally {
+      panel.clearFaults();
+    }
+  });
+
+  it('no page error in the whole run, and the password never reached the console', () => {
+    expect(pageErrors).toEqual([]);
+    const forms = [
+      HOSTILE.password,
+      q(HOSTILE.password),
+      PATH_FORM,
+      new URLSearchParams({ p: HOSTILE.password }).toString().slice(2),
+      JSON.stringify(HOSTILE.password).slice(1, -1),
+      'wörd',
+      'w%C3%B6rd',
+    ];
+    const leaks = consoleLines.filter((line) => forms.some((form) => line.includes(form)));
+    expect(leaks).toEqual([]);
+  });
+});
