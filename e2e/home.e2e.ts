@@ -137,4 +137,26 @@ describe('Home in the browser', () => {
     await page.getByTestId('home-row-8').getByText('Latest Films Added').last().waitFor();
     await context.close();
   });
+
+  it('a poster that does not load shows the title name in its place', async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    // The panel answers 404 for every film poster, as real panels often do for some.
+    await page.route(/\/images\/poster\//, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await logInAndSync(page);
+    // The first tile of "Latest Films Added" once the row holds films rather than the loading picture.
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="home-tile-8-0"]')?.getAttribute('aria-label'),
+    );
+    const name = await page.getByTestId('home-tile-8-0').getAttribute('aria-label');
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="home-tile-8-0-poster-name"]')?.textContent === expected,
+      name,
+    );
+    expect(await page.locator('[data-testid="home-tile-8-0-poster-picture"]').count()).toBe(0);
+    await page.getByTestId('home-tile-4-0-poster-name').waitFor();
+    await picturesLoaded(page);
+    await screenshot(page, 'home-posters-missing');
+    await context.close();
+  });
 });
