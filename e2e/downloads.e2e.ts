@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { demoUser, freshContext, screenshot, waitForScreen, webUrl, withChromium } from './browser';
 
@@ -10,10 +11,22 @@ const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 async function startProvider(): Promise<void> {
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/provider/main.ts'], {
-    env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  child = spawn(
+    process.execPath,
+    // Stops by itself when this test process is gone, so its port is never left taken.
+    [
+      '--import',
+      'tsx',
+      '--import',
+      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
+      join(__dirname, '..', 'server', 'provider', 'main.ts'),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   for (let i = 0; i < 300; i++) {
     try {
       await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
