@@ -192,6 +192,13 @@ it('a partial file left by an ended app is not a download and is replaced by the
   expect(await files.exists('mario/film/12/TheFilm.mp4.part')).toBe(false);
 });
 
+it('a request without an answer keeps the information file already saved', async () => {
+  await files.writeText('mario/film/12/info.json', '{"info":{"name":"saved"}}');
+  await session().request(filmJob('/fast', { info: null, alreadyDownloaded: true }));
+  expect(await files.readText('mario/film/12/info.json')).toBe('{"info":{"name":"saved"}}');
+  expect(alerts).toEqual([ALREADY_DOWNLOADED]);
+});
+
 it('incomplete credentials or no address: the title is prepared but nothing is transferred', async () => {
   const s = session();
   await s.request(filmJob('/fast', { credentialsComplete: false }));

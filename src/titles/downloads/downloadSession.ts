@@ -123,10 +123,13 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
         } catch (error) {
           log.error('ERRORE', job.folder, error);
         }
-        try {
-          await deps.files.writeText(job.infoPath, JSON.stringify(job.info ?? null));
-        } catch (error) {
-          log.warn('title information not written', job.infoPath, error);
+        // Without an answer there is nothing to save, and a good copy must not become "null".
+        if (job.info !== null && job.info !== undefined) {
+          try {
+            await deps.files.writeText(job.infoPath, JSON.stringify(job.info));
+          } catch (error) {
+            log.warn('title information not written', job.infoPath, error);
+          }
         }
         const folderExists = await deps.files.exists(job.folder).catch(() => false);
         const downloaded = job.alreadyDownloaded || view.completed.includes(job.mediaPath);

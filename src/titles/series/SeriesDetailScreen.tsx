@@ -128,15 +128,18 @@ export function SeriesDetailScreen() {
         if (live) apply(...args);
       };
     const db = appDatabase();
+    const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
+      getSeriesInfo(getText, record, id),
+    );
     loadSeriesDetail(
       item,
       {
         readCredentials: async () => (credentials.current = await readCredentialsRecord(secureStore)),
-        getSeriesInfo: withSavedInformation(documentFiles(), 'series', async (record, id) => {
-          const result = await getSeriesInfo(getText, record, id);
+        getSeriesInfo: async (record, id) => {
+          const result = await askSeriesInfo(record, id);
           if (result.kind === 'ok') answer.current = result.body;
           return result;
-        }),
+        },
         findWatchedSeries: db.findWatchedSeries,
         findFavouriteSeries: db.findFavouriteSeries,
         alert: (message) => showAlert(message),
