@@ -122,6 +122,13 @@ describe('a hostile panel', () => {
     expect(fine.some((f) => f.stream_icon === null)).toBe(false);
   });
 
+  it('answers the live categories as an object keyed from 1', async () => {
+    const categories = await getJson(api(raw, '&action=get_live_categories'));
+    expect(Array.isArray(categories)).toBe(false);
+    expect(Object.keys(categories).slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(categories['1']).toHaveProperty('category_name');
+  });
+
   it('answers info calls in the shapes of PHP panels', async () => {
     const vod = await getJson(api(raw, `&action=get_vod_info&vod_id=${FILM_ID_BASE + 1}`));
     expect(vod.movie_data).toEqual([]);

@@ -51,6 +51,18 @@ export function linkSegment(value: string): string {
 }
 
 /**
+ * A list as a PHP array whose keys do not run 0, 1, 2... (counted from 1, or with filtered
+ * entries left out): json_encode writes it as an object keyed by position.
+ */
+export function listAsObject<T extends JsonObject>(entries: T[]): JsonObject {
+  const out: JsonObject = {};
+  entries.forEach((entry, i) => {
+    out[String(i + 1)] = entry;
+  });
+  return out;
+}
+
+/**
  * A film information answer as odd panels send it: for a third of the films `movie_data` is a
  * list, `backdrop_path` holds "" and null, the duration is text and the name null.
  */

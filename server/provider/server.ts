@@ -14,7 +14,7 @@ import {
 } from './catalogue';
 import { guideChunks } from './guide';
 import {
-  breakListPictures, isBrokenPicture, linkSegment, notFoundPage, oddSeriesInfo, oddVodInfo,
+  breakListPictures, isBrokenPicture, linkSegment, listAsObject, notFoundPage, oddSeriesInfo, oddVodInfo,
   type PicturesMode, type ShapesMode,
 } from './hostile';
 import { DEFAULT_MEDIA_DIR, livePlaylist, loadMedia, parseRange, segmentFor, type Media } from './media';
@@ -157,7 +157,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const listSource = (action: ListAction): unknown => {
     switch (action) {
       case 'get_live_streams': return catalogue.live;
-      case 'get_live_categories': return catalogue.liveCategories;
+      case 'get_live_categories': return odd ? listAsObject(catalogue.liveCategories) : catalogue.liveCategories;
       case 'get_vod_streams': return catalogue.vod;
       case 'get_vod_categories': return catalogue.vodCategories;
       case 'get_series': return catalogue.series;

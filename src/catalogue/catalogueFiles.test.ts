@@ -65,6 +65,14 @@ describe('reading a catalogue file', () => {
   });
 
   it.each([
+    ['from 1', '{"1":{"stream_id":1},"2":{"stream_id":2}}', [{ stream_id: 1 }, { stream_id: 2 }]],
+    ['with gaps, written out of order', '{"7":{"stream_id":7},"0":{"stream_id":0}}', [{ stream_id: 0 }, { stream_id: 7 }]],
+  ])('reads a list written as an object keyed by position %s', async (_name, content, list) => {
+    await files.writeText('livecat.json', content);
+    expect(await reader.readList(files, 'livecat.json')).toEqual(list);
+  });
+
+  it.each([
     ['a byte-order mark', '\uFEFF[{"stream_id":1}]'],
     ['a byte-order mark and white space', '\uFEFF\r\n [{"stream_id":1}]'],
   ])('reads a list that opens with %s', async (_name, content) => {

@@ -102,6 +102,12 @@ interface Cached {
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
 
+function isPositionKeyed(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length > 0 && keys.every((key) => /^\d+$/.test(key));
+}
+
 /**
  * A catalogue file is tens of megabytes of JSON and several screens read it in turn; the
  * parsed list is kept until the file's modification time or size changes. Callers get
@@ -130,6 +136,8 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
       log.warn(`catalogue: ${name} is not JSON (${text.length} characters)`);
       return EMPTY;
     }
+    // PHP writes a list whose keys do not run 0, 1, 2... as an object keyed by position.
+    if (isPositionKeyed(value)) value = Object.values(value);
     if (!Array.isArray(value)) {
       log.warn(`catalogue: ${name} holds no list`);
       return EMPTY;

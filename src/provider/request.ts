@@ -98,7 +98,9 @@ async function headOf(files: FileTransport['files'], path: string): Promise<stri
 
 /** Why a body of the given shape cannot stand as the file, or null when it can. */
 export function shapeProblem(head: string, shape: FileShape): string | null {
-  if (shape === 'json-list') return head.startsWith('[') ? null : 'answer is not a JSON list';
+  // PHP writes a list whose keys do not run 0, 1, 2... as an object keyed by position.
+  if (shape === 'json-list')
+    return head.startsWith('[') || /^\{\s*"\d+"\s*:/.test(head) ? null : 'answer is not a JSON list';
   // HTML error pages begin with "<" too.
   if (!head.startsWith('<') || /^<(!doctype\s+html|html)/i.test(head)) return 'answer is not XML';
   return null;
