@@ -315,6 +315,31 @@ describe('downloads in the browser', () => {
     await screenshot(page, 'downloads-episodes-done');
   });
 
+  it('a download goes on while another screen lies on top of its detail', async () => {
+    await page.getByTestId('series-back').click();
+    await waitForScreen(page, 'home');
+    const other = await filmOfTile(page, 'home-tile-8-3');
+    await setFault('movie', { mode: 'trickle', delayMs: 100, times: 1 });
+    await page.getByTestId('film-download').click();
+    await page.getByTestId('film-download-pie').waitFor();
+    await page.getByTestId('film-related-0').click();
+    await until(
+      () => page.locator('[data-testid="screen-WebSeries"]').count(),
+      (n) => n === 2,
+    );
+    await page.waitForTimeout(1000);
+    await page.getByTestId('film-back').last().click();
+    await until(
+      () => page.locator('[data-testid="screen-WebSeries"]').count(),
+      (n) => n === 1,
+    );
+    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    expect((await exists(page, [other.media]))[other.media]).toBe(true);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(2);
+    await page.getByTestId('film-back').click();
+    await waitForScreen(page, 'home');
+  });
+
   it('offline, the start opens the downloads screen; the downloaded episode plays from its file', async () => {
     await page.close();
     await stopProvider();
