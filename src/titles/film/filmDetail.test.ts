@@ -103,11 +103,17 @@ describe('film detail loading', () => {
     },
   );
 
-  it('answers with info and movie_data as empty lists show what they can', async () => {
-    const { seen, alerts } = await run(ok({ info: [], movie_data: [] }));
+  it.each([
+    ['info and movie_data as empty lists', { info: [], movie_data: [] }],
+    ['a null name and an empty movie_data', { info: { name: null, plot: '' }, movie_data: [] }],
+    ['an empty name and extension', { info: { name: '' }, movie_data: { name: '', container_extension: '' } }],
+  ])('%s: the film keeps the name, category and extension of its item', async (_label, body) => {
+    const { seen, alerts, checked } = await run(ok(body));
     expect(alerts).toEqual([]);
-    expect((seen.info as { plot: string; nomefile: string }).nomefile).toBe('');
-    expect(seen.related).toEqual([]);
+    expect((seen.info as { nomefile: string; title: string }).title).toBe('Seven');
+    expect((seen.info as { nomefile: string }).nomefile).toBe('Seven');
+    expect(checked).toEqual([['ann', 7, 'Seven', 'mkv']]);
+    expect(seen.related).toEqual([7, 9]);
   });
 
   it('asks nothing with incomplete credentials', async () => {

@@ -74,9 +74,11 @@ export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updat
       deps.alert(PROVIDER_FAILURE_MESSAGE);
     } else if (hasFilmParts(answer.body)) {
       const vod = readVodInfo(answer.body);
-      const title = filmTitle(vod);
-      const fileExtension = vod.movie_data.container_extension;
-      categoryId = vod.movie_data.category_id;
+      // Panels that answer `movie_data: []` and a null name leave the film its catalogue name,
+      // category and extension: a file named ".mp4" would be hidden and have no title.
+      const title = filmTitle(vod) || item.nome;
+      const fileExtension = vod.movie_data.container_extension || item.ext || '';
+      categoryId = vod.movie_data.category_id ?? item.categoria ?? null;
       const onPhone = await deps.fileOnPhone(record.username, item.id, title, fileExtension);
       if (onPhone) updates.downloaded();
       updates.info({
