@@ -8,9 +8,11 @@ withChromium();
 /*
  * A panel with the habits of real ones: no CORS headers, pictures that answer 404 with an HTML
  * page or are null or "", info answers shaped by PHP, stream paths compared undecoded, and an
- * account whose password holds "&", "#", ":", "%" and an accent.
+ * account whose name holds "+", "@" and an accent and whose password "&", "#", ":", "%" and an
+ * accent.
  */
-const HOSTILE = { username: 'hostile', password: 'p&ss#wörd:1%' };
+const HOSTILE = { username: 'hôte+1@casa', password: 'p&ss#wörd:1%' };
+const USER_FORM = linkSegment(HOSTILE.username);
 const PATH_FORM = linkSegment(HOSTILE.password);
 const PROVIDER_FAILURE = 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
 
@@ -119,10 +121,10 @@ describe('a hostile panel, end to end in the browser', () => {
     await tabScreen('home').waitFor();
     const stored = await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'));
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ ...HOSTILE, url: panel.url });
+    // The live categories come as an object keyed "1", "2"...: the file keeps what the panel sent.
     for (const name of ['livec.json', 'vodc.json', 'seriec.json', 'livecat.json', 'vodcat.json', 'seriecat.json']) {
       const text: string = await page.evaluate((n) => (globalThis as any).__e2e.documentFiles().readText(n), name);
-      expect(text.startsWith('[')).toBe(true);
-      expect(JSON.parse(text).length).toBeGreaterThan(3);
+      expect(Object.values(JSON.parse(text)).length).toBeGreaterThan(3);
     }
     expect(dialogs).toEqual([]);
   });
@@ -180,8 +182,9 @@ describe('a hostile panel, end to end in the browser', () => {
     await openTab(4, 'Listaserie');
     await page.getByTestId('tab-tile-0').waitFor({ timeout: 30000 });
     await screenshot(page, 'hostile-series-tab');
+    const liveCategories = Object.values(await getJson<Record<string, Entry>>(api('&action=get_live_categories')));
     await openTab(2, 'LiveCat');
-    await page.getByTestId('tab-tile-0').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('tab-tile-0').getAttribute('aria-label')).toBe(liveCategories[0].category_name);
     await screenshot(page, 'hostile-live-tab');
 
     await openTab(3, 'FilmsTab');
@@ -215,15 +218,28 @@ describe('a hostile panel, end to end in the browser', () => {
       undefined,
       { timeout: 30000 },
     );
+    // The answer names no category: the related row comes from the film's own.
+    await inTop('WebSeries', 'film-related-0').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'hostile-film-detail');
     await inTop('WebSeries', 'film-play').click();
     await waitForScreen(page, 'ShowEpisode');
     await waitForVideoTime('ShowEpisode', 1);
     const source = await videoSource('ShowEpisode');
-    expect(source).toContain(`/movie/${HOSTILE.username}/${PATH_FORM}/${film.stream_id}.`);
+    expect(source).toContain(`/movie/${USER_FORM}/${PATH_FORM}/${film.stream_id}.`);
     await screenshot(page, 'hostile-film-player');
     await closeScreen('ShowEpisode');
+    // The download goes through the web server's forwarding path to the same undecoded path.
+    await inTop('WebSeries', 'film-download').click();
+    await top('WebSeries')
+      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 60000 });
+    // The answer gives no name either: the file takes the film's own.
+    const stem = String(film.name)
+      .replace(/\s+/g, '')
+      .replace(/[^A-Za-z0-9]/g, '');
+    const file = `${HOSTILE.username}/film/${film.stream_id}/${stem}.${film.container_extension}`;
+    expect(await page.evaluate((f) => (globalThis as any).__e2e.documentFiles().exists(f), file)).toBe(true);
     await inTop('WebSeries', 'film-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-WebSeries"]').length === 0);
     expect(dialogs).toEqual([]);
@@ -253,7 +269,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await waitForScreen(page, 'ShowEpisode');
     await waitForVideoTime('ShowEpisode', 1);
     const episode = info.episodes.flat().find((e) => e.title === title)!;
-    expect(await videoSource('ShowEpisode')).toContain(`/series/${HOSTILE.username}/${PATH_FORM}/${episode.id}.`);
+    expect(await videoSource('ShowEpisode')).toContain(`/series/${USER_FORM}/${PATH_FORM}/${episode.id}.`);
     await screenshot(page, 'hostile-episode-player');
     await closeScreen('ShowEpisode');
     await inTop('SeriePlay', 'episode-back').click();
@@ -270,7 +286,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await top('LiveTV').getByTestId('live-play').click();
     await waitForScreen(page, 'ShowLive');
     await waitForVideoTime('ShowLive', 1);
-    expect(await videoSource('ShowLive')).toContain(`/live/${HOSTILE.username}/${PATH_FORM}/`);
+    expect(await videoSource('ShowLive')).toContain(`/live/${USER_FORM}/${PATH_FORM}/`);
     await screenshot(page, 'hostile-live-player');
     await closeScreen('ShowLive');
     await screenshot(page, 'hostile-live-channel');
@@ -332,6 +348,7 @@ describe('a hostile panel, end to end in the browser', () => {
       'wörd',
       'w%C3%B6rd',
     ];
+    require('node:fs').writeFileSync('/tmp/hostile-tmp/console.txt', consoleLines.join('\n'));
     const leaks = consoleLines.filter((line) => forms.some((form) => line.includes(form)));
     expect(leaks).toEqual([]);
   });
