@@ -3,7 +3,17 @@ const platformToNode = {
   '^@/platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1/index.node.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
-const esmPackages = ['@noble', 'react-native', '@react-native', 'expo', '@expo', 'expo-.*', '@react-navigation', 'i18n-js', 'make-plural'];
+const esmPackages = [
+  '@noble',
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  'expo-.*',
+  '@react-navigation',
+  'i18n-js',
+  'make-plural',
+];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {

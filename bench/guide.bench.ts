@@ -45,12 +45,18 @@ async function workerCommand(dir: string): Promise<[string, string[]]> {
 
 const OURS_SEMI_SPACE_MB = 8;
 
-async function measure(worker: [string, string[]], mode: 'ours' | 'xml2js', guide: string, out: string): Promise<Measure> {
+async function measure(
+  worker: [string, string[]],
+  mode: 'ours' | 'xml2js',
+  guide: string,
+  out: string,
+): Promise<Measure> {
   await mkdir(out, { recursive: true });
   const [command, args] = worker;
   // The streaming run keeps little alive, but under steady allocation V8 keeps doubling its
   // young generation up to 32 MB semi-spaces; capped, the peak shows what the converter holds.
-  const env = mode === 'ours' ? { ...process.env, NODE_OPTIONS: `--max-semi-space-size=${OURS_SEMI_SPACE_MB}` } : process.env;
+  const env =
+    mode === 'ours' ? { ...process.env, NODE_OPTIONS: `--max-semi-space-size=${OURS_SEMI_SPACE_MB}` } : process.env;
   const { stdout } = await run_(command, [...args, mode, guide, out], { maxBuffer: 1 << 20, env }).catch(
     (error: { stdout?: string }) => ({ stdout: error.stdout ?? JSON.stringify({ error: String(error) }) }),
   );
@@ -76,18 +82,34 @@ export async function run(): Promise<void> {
       `worker: ${worker[0] === process.execPath ? 'bundled, plain node' : 'tsx'}; streaming runs with --max-semi-space-size=${OURS_SEMI_SPACE_MB}, xml2js with V8 defaults`,
     );
     const guide = join(dir, 'epg.xml');
-    const small = await writeGuideFile(guide, { channels: 2000, programmes: 300_000, seed: 7, now: Date.UTC(2025, 0, 1) });
+    const small = await writeGuideFile(guide, {
+      channels: 2000,
+      programmes: 300_000,
+      seed: 7,
+      now: Date.UTC(2025, 0, 1),
+    });
     print(`guide: ${(small.bytes / 1e6).toFixed(1)} MB, ${small.programmes} programmes, ${small.channels} channels`);
     const ours = await measure(worker, 'ours', guide, join(dir, 'ours'));
     const base = await measure(worker, 'xml2js', guide, join(dir, 'xml2js'));
     const same = (await sha256(join(dir, 'ours', 'epgp.json'))) === (await sha256(join(dir, 'xml2js', 'epgp.json')));
-    print(`streaming: ${mbps(small.bytes, ours.ms).toFixed(1)} MB/s, ${(ours.ms / 1000).toFixed(2)} s, peak ${ours.maxRssMB.toFixed(0)} MB`);
-    print(`xml2js:    ${mbps(small.bytes, base.ms).toFixed(1)} MB/s, ${(base.ms / 1000).toFixed(2)} s, peak ${base.maxRssMB.toFixed(0)} MB`);
-    print(`ratio: ${(base.ms / ours.ms).toFixed(2)}x throughput, ${(base.maxRssMB / ours.maxRssMB).toFixed(2)}x less memory; same epgp.json: ${same}`);
+    print(
+      `streaming: ${mbps(small.bytes, ours.ms).toFixed(1)} MB/s, ${(ours.ms / 1000).toFixed(2)} s, peak ${ours.maxRssMB.toFixed(0)} MB`,
+    );
+    print(
+      `xml2js:    ${mbps(small.bytes, base.ms).toFixed(1)} MB/s, ${(base.ms / 1000).toFixed(2)} s, peak ${base.maxRssMB.toFixed(0)} MB`,
+    );
+    print(
+      `ratio: ${(base.ms / ours.ms).toFixed(2)}x throughput, ${(base.maxRssMB / ours.maxRssMB).toFixed(2)}x less memory; same epgp.json: ${same}`,
+    );
 
     await rm(join(dir, 'xml2js'), { recursive: true, force: true });
     await rm(join(dir, 'ours'), { recursive: true, force: true });
-    const large = await writeGuideFile(guide, { channels: 2000, programmes: 1_500_000, seed: 7, now: Date.UTC(2025, 0, 1) });
+    const large = await writeGuideFile(guide, {
+      channels: 2000,
+      programmes: 1_500_000,
+      seed: 7,
+      now: Date.UTC(2025, 0, 1),
+    });
     const big = await measure(worker, 'ours', guide, join(dir, 'ours'));
     const written = (await stat(join(dir, 'ours', 'epgp.json'))).size;
     print(

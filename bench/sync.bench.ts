@@ -53,9 +53,16 @@ export async function run(): Promise<void> {
   setLogSink((_, line) => logLines.push(line));
   try {
     const addresses = [
-      ...(['get_live_streams', 'get_live_categories', 'get_vod_streams', 'get_vod_categories', 'get_series', 'get_series_categories'] as const).map(
-        (action) => catalogueListAddress(creds, action),
-      ),
+      ...(
+        [
+          'get_live_streams',
+          'get_live_categories',
+          'get_vod_streams',
+          'get_vod_categories',
+          'get_series',
+          'get_series_categories',
+        ] as const
+      ).map((action) => catalogueListAddress(creds, action)),
       guideAddress(creds),
       topUrl,
     ];
@@ -92,8 +99,12 @@ export async function run(): Promise<void> {
 
     print(`catalogue: ${(bytes / 1e6).toFixed(0)} MB in ${addresses.length} files; ${failed.length} steps not stored`);
     print(`stages at: ${views.map(([ms, v]) => `${v.progress} ${seconds(ms)}`).join(', ')}`);
-    print(`sync to the tab bar: ${seconds(syncMs)}; guide converted (${converted?.kind === 'ok' ? converted.programmes : converted?.kind} programmes) at ${seconds(guideMs)}`);
-    print(`plain sequential download of the same files: ${seconds(plainMs)}; ratio sync/plain ${(syncMs / plainMs).toFixed(2)}x`);
+    print(
+      `sync to the tab bar: ${seconds(syncMs)}; guide converted (${converted?.kind === 'ok' ? converted.programmes : converted?.kind} programmes) at ${seconds(guideMs)}`,
+    );
+    print(
+      `plain sequential download of the same files: ${seconds(plainMs)}; ratio sync/plain ${(syncMs / plainMs).toFixed(2)}x`,
+    );
     print(`password in the log: ${logLines.some((line) => line.includes('demo-pass'))}`);
 
     let parses = 0;

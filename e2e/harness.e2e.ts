@@ -34,7 +34,12 @@ describe('web build harness', () => {
       const missing = await files.modificationTime('absent.json');
       return { rows, text, timeIsRecent: Math.abs(Date.now() - time) < 60000, missing };
     });
-    expect(result).toEqual({ rows: [{ name: "O'Brien; drop table harness_t", n: 42 }], text: '{"è":"ü"}', timeIsRecent: true, missing: null });
+    expect(result).toEqual({
+      rows: [{ name: "O'Brien; drop table harness_t", n: 42 }],
+      text: '{"è":"ü"}',
+      timeIsRecent: true,
+      missing: null,
+    });
 
     // After a reload the app sees what it stored before.
     const again = page;
@@ -61,7 +66,13 @@ describe('web build harness', () => {
       const result = await hooks.downloader.start(url, 'livecat.json').done;
       const text = await files.readText('livecat.json');
       const partial = await files.exists('livecat.json.part');
-      return { status: result.status, parsed: Array.isArray(JSON.parse(text)), bytes: result.bytes, length: new TextEncoder().encode(text).length, partial };
+      return {
+        status: result.status,
+        parsed: Array.isArray(JSON.parse(text)),
+        bytes: result.bytes,
+        length: new TextEncoder().encode(text).length,
+        partial,
+      };
     }, address);
     expect(outcome.status).toBe(200);
     expect(outcome.parsed).toBe(true);
@@ -83,7 +94,11 @@ describe('web build harness', () => {
       document.body.appendChild(video);
       void video.play();
     }, src);
-    await page.waitForFunction(() => (document.getElementById('probe') as HTMLVideoElement).currentTime > 2, undefined, { timeout: 30000 });
+    await page.waitForFunction(
+      () => (document.getElementById('probe') as HTMLVideoElement).currentTime > 2,
+      undefined,
+      { timeout: 30000 },
+    );
     await context.close();
   });
 });

@@ -19,7 +19,12 @@ async function main(): Promise<number> {
   await files.makeDirectory('.');
   const bytes = (await stat(guidePath)).size;
   const started = performance.now();
-  const result = await convertGuide(files, { source: basename(guidePath), target: 'epgp.json', sourceFiles, yieldEvery: async () => undefined });
+  const result = await convertGuide(files, {
+    source: basename(guidePath),
+    target: 'epgp.json',
+    sourceFiles,
+    yieldEvery: async () => undefined,
+  });
   const seconds = (performance.now() - started) / 1000;
   if (result.kind === 'failed') {
     process.stderr.write(`failed: ${result.reason}\n`);

@@ -23,7 +23,9 @@ function say(line) {
 }
 
 function ffmpeg(args) {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'inherit', 'inherit'] });
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (run.error && run.error.code === 'ENOENT') {
     process.stderr.write('make-media: ffmpeg is not installed (Debian: apt-get install -y ffmpeg)\n');
     process.exit(2);
@@ -37,20 +39,79 @@ function ffmpeg(args) {
 // H.264 baseline-compatible settings so every browser decoder and phone player takes them;
 // fixed GOP equal to the segment length so each HLS segment starts on a key frame.
 const video = (seconds) => ['-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=${FPS}:duration=${seconds}`];
-const audio = (seconds) => ['-f', 'lavfi', '-i', `sine=frequency=440:beep_factor=4:sample_rate=44100:duration=${seconds}`];
+const audio = (seconds) => [
+  '-f',
+  'lavfi',
+  '-i',
+  `sine=frequency=440:beep_factor=4:sample_rate=44100:duration=${seconds}`,
+];
 const encode = [
-  '-map', '0:v', '-map', '1:a',
-  '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryfast',
-  '-g', String(FPS * SEGMENT_SECONDS), '-keyint_min', String(FPS * SEGMENT_SECONDS), '-sc_threshold', '0', '-b:v', '300k',
-  '-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-ar', '44100',
+  '-map',
+  '0:v',
+  '-map',
+  '1:a',
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'main',
+  '-level',
+  '3.0',
+  '-pix_fmt',
+  'yuv420p',
+  '-preset',
+  'veryfast',
+  '-g',
+  String(FPS * SEGMENT_SECONDS),
+  '-keyint_min',
+  String(FPS * SEGMENT_SECONDS),
+  '-sc_threshold',
+  '0',
+  '-b:v',
+  '300k',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '64k',
+  '-ac',
+  '2',
+  '-ar',
+  '44100',
 ];
 
 // The clip is a few minutes of a small picture: about 4 MB, made in a few seconds.
 const clipEncode = [
-  '-map', '0:v', '-map', '1:a',
-  '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryfast',
-  '-r', '15', '-g', '30', '-b:v', '100k', '-maxrate', '150k', '-bufsize', '300k',
-  '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050',
+  '-map',
+  '0:v',
+  '-map',
+  '1:a',
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'main',
+  '-level',
+  '3.0',
+  '-pix_fmt',
+  'yuv420p',
+  '-preset',
+  'veryfast',
+  '-r',
+  '15',
+  '-g',
+  '30',
+  '-b:v',
+  '100k',
+  '-maxrate',
+  '150k',
+  '-bufsize',
+  '300k',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '32k',
+  '-ac',
+  '1',
+  '-ar',
+  '22050',
 ];
 
 function markedClipSeconds() {
@@ -74,7 +135,16 @@ mkdirSync(mediaDir, { recursive: true });
 if (!existsSync(clip)) {
   say('make-media: encoding the film clip');
   const partial = `${clip}.part.mp4`;
-  ffmpeg([...video(CLIP_SECONDS), ...audio(CLIP_SECONDS), ...clipEncode, '-movflags', '+faststart', '-t', String(CLIP_SECONDS), partial]);
+  ffmpeg([
+    ...video(CLIP_SECONDS),
+    ...audio(CLIP_SECONDS),
+    ...clipEncode,
+    '-movflags',
+    '+faststart',
+    '-t',
+    String(CLIP_SECONDS),
+    partial,
+  ]);
   renameSync(partial, clip);
 }
 
@@ -84,12 +154,30 @@ if (!existsSync(playlist)) {
   mkdirSync(liveDir, { recursive: true });
   const partial = join(liveDir, 'index.part.m3u8');
   ffmpeg([
-    ...video(LIVE_SECONDS), ...audio(LIVE_SECONDS), ...encode, '-t', String(LIVE_SECONDS),
-    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
-    '-hls_segment_type', 'mpegts', '-hls_segment_filename', join(liveDir, 'seg%03d.ts'), partial,
+    ...video(LIVE_SECONDS),
+    ...audio(LIVE_SECONDS),
+    ...encode,
+    '-t',
+    String(LIVE_SECONDS),
+    '-f',
+    'hls',
+    '-hls_time',
+    String(SEGMENT_SECONDS),
+    '-hls_list_size',
+    '0',
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_type',
+    'mpegts',
+    '-hls_segment_filename',
+    join(liveDir, 'seg%03d.ts'),
+    partial,
   ]);
   renameSync(partial, playlist);
 }
 
-writeFileSync(marker, `${JSON.stringify({ clipSeconds: CLIP_SECONDS, liveSeconds: LIVE_SECONDS, segmentSeconds: SEGMENT_SECONDS }, null, 2)}\n`);
+writeFileSync(
+  marker,
+  `${JSON.stringify({ clipSeconds: CLIP_SECONDS, liveSeconds: LIVE_SECONDS, segmentSeconds: SEGMENT_SECONDS }, null, 2)}\n`,
+);
 say(`make-media: done, media in ${mediaDir}`);

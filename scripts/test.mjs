@@ -52,7 +52,9 @@ if (!only.length || only.includes('e2e') || only.includes('jest')) {
 step('jest', bin('jest'), ['--ci']);
 // Hermes bytecode for Android: faults only the phone's bundler or engine sees (a module the web
 // build never reaches, syntax Hermes refuses) show up here rather than on a device.
-step('export-android', bin('expo'), ['export', '--platform', 'android', '--clear', '--output-dir', 'dist-android'], { CI: '1' });
+step('export-android', bin('expo'), ['export', '--platform', 'android', '--clear', '--output-dir', 'dist-android'], {
+  CI: '1',
+});
 step('export', bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', ports.webRoot], {
   CI: '1',
   APP_E2E_HOOKS: '1',

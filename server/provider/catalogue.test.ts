@@ -31,7 +31,9 @@ describe('generateCatalogue', () => {
 
   it('puts the given address in front of every picture', () => {
     const catalogue = generateCatalogue('small', 1, { baseUrl: 'http://example.test:1' });
-    const pictures = [...catalogue.live.map((c) => c.stream_icon), ...catalogue.vod.map((f) => f.stream_icon)].filter(Boolean);
+    const pictures = [...catalogue.live.map((c) => c.stream_icon), ...catalogue.vod.map((f) => f.stream_icon)].filter(
+      Boolean,
+    );
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((p) => String(p).startsWith('http://example.test:1/images/'))).toBe(true);
   });

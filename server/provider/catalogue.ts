@@ -4,9 +4,25 @@
  * ids, backdrops as a list, "" or missing), so the app's readers meet them in every test.
  */
 import {
-  ADJECTIVES, CATEGORY_REGIONS, CHANNEL_BRANDS, CHANNEL_GENRES, CHANNEL_VARIANTS, FILM_GENRES, FIRST_NAMES, FIXED_FILMS,
-  FIXED_SERIES, LAST_NAMES, LIVE_CATEGORY_NAMES, NOUNS, PLACES, PLOT_ACTIONS, PLOT_ENDINGS, PLOT_OBJECTS, PLOT_SUBJECTS,
-  SERIES_CATEGORY_NAMES, VOD_CATEGORY_NAMES,
+  ADJECTIVES,
+  CATEGORY_REGIONS,
+  CHANNEL_BRANDS,
+  CHANNEL_GENRES,
+  CHANNEL_VARIANTS,
+  FILM_GENRES,
+  FIRST_NAMES,
+  FIXED_FILMS,
+  FIXED_SERIES,
+  LAST_NAMES,
+  LIVE_CATEGORY_NAMES,
+  NOUNS,
+  PLACES,
+  PLOT_ACTIONS,
+  PLOT_ENDINGS,
+  PLOT_OBJECTS,
+  PLOT_SUBJECTS,
+  SERIES_CATEGORY_NAMES,
+  VOD_CATEGORY_NAMES,
 } from './names';
 import { createRng, hashSeed, type Rng } from './random';
 
@@ -24,10 +40,37 @@ export interface SizeProfile {
 }
 
 export const SIZE_PROFILES: Record<CatalogueSize, SizeProfile> = {
-  small: { live: 240, films: 360, series: 120, liveCategories: 8, vodCategories: 10, seriesCategories: 6, guideChannels: 60, guideProgrammes: 6000 },
-  large: { live: 50_000, films: 150_000, series: 20_000, liveCategories: 60, vodCategories: 80, seriesCategories: 40, guideChannels: 2_000, guideProgrammes: 300_000 },
+  small: {
+    live: 240,
+    films: 360,
+    series: 120,
+    liveCategories: 8,
+    vodCategories: 10,
+    seriesCategories: 6,
+    guideChannels: 60,
+    guideProgrammes: 6000,
+  },
+  large: {
+    live: 50_000,
+    films: 150_000,
+    series: 20_000,
+    liveCategories: 60,
+    vodCategories: 80,
+    seriesCategories: 40,
+    guideChannels: 2_000,
+    guideProgrammes: 300_000,
+  },
   // Same lists as large, with a guide of about half a gigabyte for the guide benchmark.
-  huge: { live: 50_000, films: 150_000, series: 20_000, liveCategories: 60, vodCategories: 80, seriesCategories: 40, guideChannels: 5_000, guideProgrammes: 1_500_000 },
+  huge: {
+    live: 50_000,
+    films: 150_000,
+    series: 20_000,
+    liveCategories: 60,
+    vodCategories: 80,
+    seriesCategories: 40,
+    guideChannels: 5_000,
+    guideProgrammes: 1_500_000,
+  },
 };
 
 export function isCatalogueSize(value: string): value is CatalogueSize {
@@ -77,7 +120,10 @@ function categories(names: readonly string[], count: number, firstId: number): C
   for (let i = 0; i < count; i++) {
     const base = names[i % names.length]!;
     const round = Math.floor(i / names.length);
-    const name = round === 0 ? base : `${CATEGORY_REGIONS[(round - 1) % CATEGORY_REGIONS.length]} | ${base}${round > CATEGORY_REGIONS.length ? ` ${round}` : ''}`;
+    const name =
+      round === 0
+        ? base
+        : `${CATEGORY_REGIONS[(round - 1) % CATEGORY_REGIONS.length]} | ${base}${round > CATEGORY_REGIONS.length ? ` ${round}` : ''}`;
     out.push({ category_id: String(firstId + i), category_name: name, parent_id: 0 });
   }
   return out;
@@ -111,22 +157,38 @@ function addedValue(rng: Rng): string {
 export function filmTitle(rng: Rng): string {
   let title: string;
   switch (rng.int(0, 5)) {
-    case 0: title = `The ${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`; break;
-    case 1: title = `${rng.pick(NOUNS)} of ${rng.pick(PLACES)}`; break;
-    case 2: title = `${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`; break;
-    case 3: title = `${rng.pick(FIRST_NAMES)}'s ${rng.pick(NOUNS)}`; break;
-    case 4: title = `The ${rng.pick(NOUNS)}${rng.chance(0.3) ? ` ${rng.pick(['II', '2', 'Returns', 'Reborn'])}` : ''}`; break;
-    default: title = `${rng.pick(NOUNS)} & ${rng.pick(NOUNS)}`; break;
+    case 0:
+      title = `The ${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`;
+      break;
+    case 1:
+      title = `${rng.pick(NOUNS)} of ${rng.pick(PLACES)}`;
+      break;
+    case 2:
+      title = `${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`;
+      break;
+    case 3:
+      title = `${rng.pick(FIRST_NAMES)}'s ${rng.pick(NOUNS)}`;
+      break;
+    case 4:
+      title = `The ${rng.pick(NOUNS)}${rng.chance(0.3) ? ` ${rng.pick(['II', '2', 'Returns', 'Reborn'])}` : ''}`;
+      break;
+    default:
+      title = `${rng.pick(NOUNS)} & ${rng.pick(NOUNS)}`;
+      break;
   }
   return rng.chance(0.15) ? `${title} (${rng.int(1970, 2024)})` : title;
 }
 
 function seriesTitle(rng: Rng): string {
   switch (rng.int(0, 3)) {
-    case 0: return `The ${rng.pick(NOUNS)}s`;
-    case 1: return `${rng.pick(PLACES).replace(/^the /, '')} ${rng.pick(NOUNS)}`;
-    case 2: return `${rng.pick(ADJECTIVES)} ${rng.pick(PLACES).replace(/^the /, '')}`;
-    default: return `${rng.pick(NOUNS)} Street`;
+    case 0:
+      return `The ${rng.pick(NOUNS)}s`;
+    case 1:
+      return `${rng.pick(PLACES).replace(/^the /, '')} ${rng.pick(NOUNS)}`;
+    case 2:
+      return `${rng.pick(ADJECTIVES)} ${rng.pick(PLACES).replace(/^the /, '')}`;
+    default:
+      return `${rng.pick(NOUNS)} Street`;
   }
 }
 
@@ -188,7 +250,9 @@ function generateLive(seed: string, profile: SizeProfile, baseUrl: string, cats:
     const variant = Math.floor(i / profile.guideChannels);
     const id = liveStreamId(i);
     const cat = Number(cats[(g + variant) % cats.length]!.category_id);
-    const suffix = CHANNEL_VARIANTS[variant % CHANNEL_VARIANTS.length]! + (variant >= CHANNEL_VARIANTS.length ? ` ${Math.floor(variant / CHANNEL_VARIANTS.length) + 1}` : '');
+    const suffix =
+      CHANNEL_VARIANTS[variant % CHANNEL_VARIANTS.length]! +
+      (variant >= CHANNEL_VARIANTS.length ? ` ${Math.floor(variant / CHANNEL_VARIANTS.length) + 1}` : '');
     out[i] = {
       num: i + 1,
       name: `${guideChannelName(g)}${suffix}`,
@@ -275,7 +339,11 @@ function generateSeries(seed: string, profile: SizeProfile, baseUrl: string, cat
   return out;
 }
 
-export function generateCatalogue(size: CatalogueSize = 'small', seed: string | number = 1, options: GenerateOptions = {}): Catalogue {
+export function generateCatalogue(
+  size: CatalogueSize = 'small',
+  seed: string | number = 1,
+  options: GenerateOptions = {},
+): Catalogue {
   const profile = SIZE_PROFILES[size];
   const baseUrl = options.baseUrl ?? DEFAULT_BASE_URL;
   const seedText = String(seed);
@@ -467,9 +535,13 @@ export function seriesEpisodes(catalogue: Catalogue, seriesIndex: number): Episo
   const out: EpisodeRef[] = [];
   for (const list of Object.values(answer.episodes as { [k: string]: JsonObject[] })) {
     for (const ep of list) {
-      out.push({ id: ep.id as string, title: ep.title as string, containerExtension: ep.container_extension as string, season: ep.season as number });
+      out.push({
+        id: ep.id as string,
+        title: ep.title as string,
+        containerExtension: ep.container_extension as string,
+        season: ep.season as number,
+      });
     }
   }
   return out;
 }
-

@@ -36,7 +36,9 @@ const unescape = (text: string): string => text.replace(/\\(.)/gsu, '$1');
  */
 export function parseUsers(text: string | undefined): ProviderUser[] {
   const users: ProviderUser[] = [];
-  for (const item of splitEscaped(text ?? '', ',').map((s) => s.trim()).filter(Boolean)) {
+  for (const item of splitEscaped(text ?? '', ',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [username, password, exp] = splitEscaped(item, ':').map(unescape);
     if (!username || !password) throw new Error('PROVIDER_USERS items must look like name:password[:exp]');
     const user: ProviderUser = { username, password };
@@ -47,9 +49,15 @@ export function parseUsers(text: string | undefined): ProviderUser[] {
   return users;
 }
 
-function choice<const T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: NoInfer<T>): T {
+function choice<const T extends string>(
+  name: string,
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: NoInfer<T>,
+): T {
   if (value === undefined || value === '') return fallback;
-  if (!(allowed as readonly string[]).includes(value)) throw new Error(`${name} must be ${allowed.join(' or ')} (got "${value}")`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw new Error(`${name} must be ${allowed.join(' or ')} (got "${value}")`);
   return value as T;
 }
 
@@ -57,8 +65,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ProviderOp
   const size = env.PROVIDER_SIZE || DEFAULTS.size;
   if (!isCatalogueSize(size)) throw new Error(`PROVIDER_SIZE must be small, large or huge (got "${size}")`);
   const port = Number(env.PROVIDER_PORT ?? DEFAULTS.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PROVIDER_PORT must be a port number (0 = any free port)');
-  const primary: ProviderUser = { username: env.PROVIDER_USERNAME || DEFAULTS.username, password: env.PROVIDER_PASSWORD || DEFAULTS.password };
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('PROVIDER_PORT must be a port number (0 = any free port)');
+  const primary: ProviderUser = {
+    username: env.PROVIDER_USERNAME || DEFAULTS.username,
+    password: env.PROVIDER_PASSWORD || DEFAULTS.password,
+  };
   const extra = parseUsers(env.PROVIDER_USERS).filter((u) => u.username !== primary.username);
   return {
     host: env.PROVIDER_HOST || DEFAULTS.host,

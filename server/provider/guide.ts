@@ -6,7 +6,14 @@
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 
-import { DEFAULT_BASE_URL, guideChannelGenre, guideChannelId, guideChannelName, liveStreamId, pictureUrl } from './catalogue';
+import {
+  DEFAULT_BASE_URL,
+  guideChannelGenre,
+  guideChannelId,
+  guideChannelName,
+  liveStreamId,
+  pictureUrl,
+} from './catalogue';
 import { PROGRAMME_CATEGORIES, PROGRAMME_TITLES } from './names';
 import { createRng, hashSeed } from './random';
 
@@ -26,7 +33,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const CHUNK_CHARS = 64 * 1024;
 
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&apos;'));
+  return text.replace(/[&<>"']/g, (c) =>
+    c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&apos;',
+  );
 }
 
 function two(n: number): string {
@@ -48,7 +57,7 @@ export function guideWindow(now: number): { start: number; end: number } {
 const DESCRIPTIONS = [
   'Live coverage & analysis from our studio.',
   'A new episode: the team faces its toughest challenge yet.',
-  'Repeat of last week\'s edition, with bonus material.',
+  "Repeat of last week's edition, with bonus material.",
   'Guests talk about "what comes next" & answer viewers\' questions.',
   'Highlights, interviews and behind-the-scenes footage.',
   'Season finale. Not to be missed <if you can help it>.',
@@ -113,7 +122,10 @@ export async function* guideChunks(options: GuideOptions): AsyncGenerator<string
 }
 
 /** Writes a guide of the given size to a file; gives its size in bytes. */
-export async function writeGuideFile(path: string, options: GuideOptions): Promise<{ bytes: number; programmes: number; channels: number }> {
+export async function writeGuideFile(
+  path: string,
+  options: GuideOptions,
+): Promise<{ bytes: number; programmes: number; channels: number }> {
   const out = createWriteStream(path);
   let bytes = 0;
   try {
@@ -125,5 +137,9 @@ export async function writeGuideFile(path: string, options: GuideOptions): Promi
     out.end();
     await once(out, 'close');
   }
-  return { bytes, programmes: Math.max(0, Math.floor(options.programmes)), channels: Math.max(1, Math.floor(options.channels)) };
+  return {
+    bytes,
+    programmes: Math.max(0, Math.floor(options.programmes)),
+    channels: Math.max(1, Math.floor(options.channels)),
+  };
 }

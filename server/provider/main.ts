@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   const primary = options.users![0]!;
   // Only the documented demo password is shown; a password set by the operator stays unsaid.
   const password = primary.password === DEFAULTS.password ? primary.password : '(from PROVIDER_PASSWORD)';
-  log.info(`Demo provider (${options.size}, seed ${options.seed}) listening on ${server.url} after ${Date.now() - started} ms`);
+  log.info(
+    `Demo provider (${options.size}, seed ${options.seed}) listening on ${server.url} after ${Date.now() - started} ms`,
+  );
   log.info(`Server address: ${server.url}  username: ${primary.username}  password: ${password}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

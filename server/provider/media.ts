@@ -23,14 +23,20 @@ const MIN_CLIP_SECONDS = 180;
 
 function clipSeconds(dir: string): number {
   try {
-    return Number((JSON.parse(readFileSync(join(dir, 'media.json'), 'utf8')) as { clipSeconds?: unknown }).clipSeconds) || 0;
+    return (
+      Number((JSON.parse(readFileSync(join(dir, 'media.json'), 'utf8')) as { clipSeconds?: unknown }).clipSeconds) || 0
+    );
   } catch {
     return 0;
   }
 }
 
 function mediaPresent(dir: string): boolean {
-  return clipSeconds(dir) >= MIN_CLIP_SECONDS && existsSync(join(dir, 'clip.mp4')) && existsSync(join(dir, 'live', 'index.m3u8'));
+  return (
+    clipSeconds(dir) >= MIN_CLIP_SECONDS &&
+    existsSync(join(dir, 'clip.mp4')) &&
+    existsSync(join(dir, 'live', 'index.m3u8'))
+  );
 }
 
 function runMakeMedia(dir: string): Promise<void> {
@@ -44,7 +50,12 @@ function runMakeMedia(dir: string): Promise<void> {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`demo media are missing and could not be made (scripts/make-media.mjs exit ${code}): ${errors.trim()}`));
+      else
+        reject(
+          new Error(
+            `demo media are missing and could not be made (scripts/make-media.mjs exit ${code}): ${errors.trim()}`,
+          ),
+        );
     });
   });
 }

@@ -102,7 +102,10 @@ export function drawPicture(kind: PictureKind, key: string): Buffer {
     for (let x = 0; x < width; x++) {
       let c = ground;
       if (y >= bandTop && y < bandBottom) c = band;
-      else if (pattern === 0 ? ((x + y) >> 4) % 2 === 0 : pattern === 1 ? (x >> 4) % 2 === 0 : ((x >> 4) + (y >> 4)) % 2 === 0) c = stripe;
+      else if (
+        pattern === 0 ? ((x + y) >> 4) % 2 === 0 : pattern === 1 ? (x >> 4) % 2 === 0 : ((x >> 4) + (y >> 4)) % 2 === 0
+      )
+        c = stripe;
       const o = (y * width + x) * 3;
       rgb[o] = c[0];
       rgb[o + 1] = c[1];
@@ -110,7 +113,10 @@ export function drawPicture(kind: PictureKind, key: string): Buffer {
     }
   }
   const digits = key.replace(/\D/g, '').slice(-8) || '0';
-  const scale = Math.max(2, Math.min(Math.floor((width * 0.8) / (digits.length * 4)), Math.floor(((bandBottom - bandTop) * 0.7) / 5)));
+  const scale = Math.max(
+    2,
+    Math.min(Math.floor((width * 0.8) / (digits.length * 4)), Math.floor(((bandBottom - bandTop) * 0.7) / 5)),
+  );
   const textWidth = digits.length * 4 * scale - scale;
   const left = Math.floor((width - textWidth) / 2);
   const top = bandTop + Math.floor((bandBottom - bandTop - 5 * scale) / 2);

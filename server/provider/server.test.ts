@@ -10,7 +10,8 @@ type Entry = Record<string, unknown>;
 let server: ProviderServer;
 const api = (query: string) => `${server.url}/player_api.php?username=demo&password=demo-pass${query}`;
 const getJson = async (address: string): Promise<any> => (await fetch(address)).json();
-const typesOf = (entries: Entry[], field: string) => new Set(entries.map((e) => (field in e ? (e[field] === null ? 'null' : typeof e[field]) : 'missing')));
+const typesOf = (entries: Entry[], field: string) =>
+  new Set(entries.map((e) => (field in e ? (e[field] === null ? 'null' : typeof e[field]) : 'missing')));
 
 beforeAll(async () => {
   await loadMedia(); // makes the media with ffmpeg on a fresh checkout
@@ -48,7 +49,9 @@ describe('authentication', () => {
     ['another account password', 'username=demo&password=other-pass'],
   ])('refuses %s with auth 0, also on actions', async (_, credentials) => {
     expect(await getJson(`${server.url}/player_api.php?${credentials}`)).toEqual({ user_info: { auth: 0 } });
-    expect(await getJson(`${server.url}/player_api.php?${credentials}&action=get_vod_streams`)).toEqual({ user_info: { auth: 0 } });
+    expect(await getJson(`${server.url}/player_api.php?${credentials}&action=get_vod_streams`)).toEqual({
+      user_info: { auth: 0 },
+    });
   });
 
   it('accepts the double slash of a server address typed with a trailing slash', async () => {
@@ -59,9 +62,18 @@ describe('authentication', () => {
 
 describe('catalogue lists', () => {
   it.each([
-    ['get_live_streams', ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id', 'added', 'num', 'stream_type']],
-    ['get_vod_streams', ['stream_id', 'name', 'stream_icon', 'category_id', 'added', 'rating', 'rating_5based', 'container_extension']],
-    ['get_series', ['series_id', 'name', 'cover', 'plot', 'cast', 'genre', 'rating', 'category_id', 'added', 'last_modified']],
+    [
+      'get_live_streams',
+      ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id', 'added', 'num', 'stream_type'],
+    ],
+    [
+      'get_vod_streams',
+      ['stream_id', 'name', 'stream_icon', 'category_id', 'added', 'rating', 'rating_5based', 'container_extension'],
+    ],
+    [
+      'get_series',
+      ['series_id', 'name', 'cover', 'plot', 'cast', 'genre', 'rating', 'category_id', 'added', 'last_modified'],
+    ],
     ['get_live_categories', ['category_id', 'category_name']],
     ['get_vod_categories', ['category_id', 'category_name']],
     ['get_series_categories', ['category_id', 'category_name']],
@@ -89,7 +101,11 @@ describe('catalogue lists', () => {
   });
 
   it('files every entry under a listed category, compared loosely', async () => {
-    for (const [entries, cats] of [['get_live_streams', 'get_live_categories'], ['get_vod_streams', 'get_vod_categories'], ['get_series', 'get_series_categories']]) {
+    for (const [entries, cats] of [
+      ['get_live_streams', 'get_live_categories'],
+      ['get_vod_streams', 'get_vod_categories'],
+      ['get_series', 'get_series_categories'],
+    ]) {
       const ids = new Set((await getJson(api(`&action=${cats}`))).map((c: Entry) => String(c.category_id)));
       const list: Entry[] = await getJson(api(`&action=${entries}`));
       expect(list.filter((e) => !ids.has(String(e.category_id)))).toEqual([]);
@@ -113,9 +129,15 @@ describe('title information', () => {
     const film = (await getJson(api('&action=get_vod_streams')))[3];
     const body = await getJson(api(`&action=get_vod_info&vod_id=${film.stream_id}`));
     expect(body.info).toMatchObject({ name: film.name, rating: film.rating });
-    for (const field of ['plot', 'genre', 'duration', 'releaseDate', 'releasedate', 'cast', 'movie_image', 'cover_big']) expect(body.info).toHaveProperty(field);
+    for (const field of ['plot', 'genre', 'duration', 'releaseDate', 'releasedate', 'cast', 'movie_image', 'cover_big'])
+      expect(body.info).toHaveProperty(field);
     expect(Array.isArray(body.info.backdrop_path)).toBe(true);
-    expect(body.movie_data).toMatchObject({ stream_id: Number(film.stream_id), name: film.name, container_extension: film.container_extension, added: film.added });
+    expect(body.movie_data).toMatchObject({
+      stream_id: Number(film.stream_id),
+      name: film.name,
+      container_extension: film.container_extension,
+      added: film.added,
+    });
   });
 
   it('answers an unknown film with empty parts, as panels do', async () => {
@@ -130,7 +152,11 @@ describe('title information', () => {
     const listed = Object.values(body.episodes as Record<string, Entry[]>).reduce((n, l) => n + l.length, 0);
     expect(counted).toBe(listed);
     const episode = body.episodes['1'][0];
-    expect(episode).toMatchObject({ id: expect.stringMatching(/^\d+$/), container_extension: expect.any(String), season: 1 });
+    expect(episode).toMatchObject({
+      id: expect.stringMatching(/^\d+$/),
+      container_extension: expect.any(String),
+      season: 1,
+    });
     expect(episode.info).toHaveProperty('plot');
     expect(body.info).toMatchObject({ name: 'Harbour Lights', category_id: expect.any(String) });
   });
@@ -139,7 +165,8 @@ describe('title information', () => {
     const kinds = new Set<string>();
     for (const id of [1, 2, 3]) {
       const body = await getJson(api(`&action=get_series_info&series_id=${id}`));
-      for (const list of Object.values(body.episodes as Record<string, Entry[]>)) for (const ep of list) kinds.add(typeof ep.episode_num);
+      for (const list of Object.values(body.episodes as Record<string, Entry[]>))
+        for (const ep of list) kinds.add(typeof ep.episode_num);
     }
     expect(kinds).toEqual(new Set(['number', 'string']));
   });
@@ -161,7 +188,9 @@ describe('guide and playlist', () => {
       return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!) - sign * (+m[8]! * 60 + +m[9]!) * 60_000;
     };
     const now = Date.now();
-    const onNow = new Set(programmes.filter((p) => stamp(p.$.start!) <= now && now < stamp(p.$.stop!)).map((p) => p.$.channel));
+    const onNow = new Set(
+      programmes.filter((p) => stamp(p.$.start!) <= now && now < stamp(p.$.stop!)).map((p) => p.$.channel),
+    );
     const live: Entry[] = await getJson(api('&action=get_live_streams'));
     const guided = live.filter((c) => c.epg_channel_id);
     expect(guided.length).toBeGreaterThan(0);
@@ -170,7 +199,9 @@ describe('guide and playlist', () => {
   });
 
   it('lists channels, films and episodes in the m3u playlist', async () => {
-    const text = await (await fetch(`${server.url}/get.php?username=demo&password=demo-pass&type=m3u_plus&output=ts`)).text();
+    const text = await (
+      await fetch(`${server.url}/get.php?username=demo&password=demo-pass&type=m3u_plus&output=ts`)
+    ).text();
     const lines = text.split('\n');
     expect(lines[0]).toBe('#EXTM3U');
     expect(lines[1]).toMatch(/^#EXTINF:-1 tvg-id="[^"]*" tvg-name="[^"]+" tvg-logo="[^"]*" group-title="[^"]*",.+/);
@@ -199,7 +230,9 @@ describe('streams', () => {
   });
 
   it('refuses a range past the end with 416', async () => {
-    const res = await fetch(`${server.url}/series/demo/demo-pass/1002001.mp4`, { headers: { Range: 'bytes=99999999-' } });
+    const res = await fetch(`${server.url}/series/demo/demo-pass/1002001.mp4`, {
+      headers: { Range: 'bytes=99999999-' },
+    });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(`bytes */${clip().length}`);
   });
@@ -262,7 +295,10 @@ describe('fault hooks', () => {
   afterEach(() => server.clearFaults());
 
   it('answers an action with an HTML error page while the fault is set', async () => {
-    const set = await fetch(`${server.url}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'get_vod_streams', mode: 'html', times: 1 }) });
+    const set = await fetch(`${server.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ action: 'get_vod_streams', mode: 'html', times: 1 }),
+    });
     expect(set.status).toBe(200);
     const res = await fetch(api('&action=get_vod_streams'));
     expect(res.headers.get('content-type')).toContain('text/html');
@@ -288,7 +324,10 @@ describe('fault hooks', () => {
   });
 
   it('rejects a fault with an unknown mode', async () => {
-    const res = await fetch(`${server.url}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'get_series', mode: 'explode' }) });
+    const res = await fetch(`${server.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ action: 'get_series', mode: 'explode' }),
+    });
     expect(res.status).toBe(400);
   });
 });

@@ -9,13 +9,26 @@ import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 
 import {
-  EPISODE_ID_BASE, FILM_ID_BASE, generateCatalogue, seriesEpisodes, seriesInfo, vodInfo,
-  type CatalogueSize, type JsonObject,
+  EPISODE_ID_BASE,
+  FILM_ID_BASE,
+  generateCatalogue,
+  seriesEpisodes,
+  seriesInfo,
+  vodInfo,
+  type CatalogueSize,
+  type JsonObject,
 } from './catalogue';
 import { guideChunks } from './guide';
 import {
-  breakListPictures, isBrokenPicture, linkSegment, listAsObject, notFoundPage, oddSeriesInfo, oddVodInfo,
-  type PicturesMode, type ShapesMode,
+  breakListPictures,
+  isBrokenPicture,
+  linkSegment,
+  listAsObject,
+  notFoundPage,
+  oddSeriesInfo,
+  oddVodInfo,
+  type PicturesMode,
+  type ShapesMode,
 } from './hostile';
 import { DEFAULT_MEDIA_DIR, livePlaylist, loadMedia, parseRange, segmentFor, type Media } from './media';
 import { drawPicture, isPictureKind } from './png';
@@ -79,7 +92,14 @@ const BASE_TOKEN = '@@PROVIDER_BASE@@';
 const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'slow', 'status', 'trickle'];
 const CREATED_AT = '1704067200';
 const DEFAULT_EXP_DATE = 1_893_456_000; // 2030-01-01
-const LIST_ACTIONS = ['get_live_streams', 'get_live_categories', 'get_vod_streams', 'get_vod_categories', 'get_series', 'get_series_categories'] as const;
+const LIST_ACTIONS = [
+  'get_live_streams',
+  'get_live_categories',
+  'get_vod_streams',
+  'get_vod_categories',
+  'get_series',
+  'get_series_categories',
+] as const;
 type ListAction = (typeof LIST_ACTIONS)[number];
 
 export function parseFault(value: unknown): Fault | null {
@@ -96,10 +116,16 @@ export function parseFault(value: unknown): Fault | null {
 /** "get_vod_streams=html,xmltv=slow:5000,auth=status:503" as in PROVIDER_FAULTS. */
 export function parseFaultList(text: string | undefined): FaultTable {
   const table: FaultTable = {};
-  for (const item of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const item of (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [target, spec] = item.split('=');
     const [mode, arg] = (spec ?? '').split(':');
-    const fault = parseFault({ mode, ...(arg ? (mode === 'slow' || mode === 'trickle' ? { delayMs: Number(arg) } : { status: Number(arg) }) : {}) });
+    const fault = parseFault({
+      mode,
+      ...(arg ? (mode === 'slow' || mode === 'trickle' ? { delayMs: Number(arg) } : { status: Number(arg) }) : {}),
+    });
     if (target && fault) table[target] = fault;
   }
   return table;
@@ -142,7 +168,8 @@ function timeNow(ms: number): string {
 
 export async function startProviderServer(options: ProviderOptions = {}): Promise<ProviderServer> {
   const host = options.host ?? '127.0.0.1';
-  const users = options.users && options.users.length > 0 ? options.users : [{ username: 'demo', password: 'demo-pass' }];
+  const users =
+    options.users && options.users.length > 0 ? options.users : [{ username: 'demo', password: 'demo-pass' }];
   const now = options.now ?? Date.now;
   const media: Media = await loadMedia(options.mediaDir ?? DEFAULT_MEDIA_DIR);
   const catalogue = generateCatalogue(options.size ?? 'small', options.seed ?? 1, { baseUrl: BASE_TOKEN });
@@ -156,12 +183,18 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
 
   const listSource = (action: ListAction): unknown => {
     switch (action) {
-      case 'get_live_streams': return catalogue.live;
-      case 'get_live_categories': return odd ? listAsObject(catalogue.liveCategories) : catalogue.liveCategories;
-      case 'get_vod_streams': return catalogue.vod;
-      case 'get_vod_categories': return catalogue.vodCategories;
-      case 'get_series': return catalogue.series;
-      case 'get_series_categories': return catalogue.seriesCategories;
+      case 'get_live_streams':
+        return catalogue.live;
+      case 'get_live_categories':
+        return odd ? listAsObject(catalogue.liveCategories) : catalogue.liveCategories;
+      case 'get_vod_streams':
+        return catalogue.vod;
+      case 'get_vod_categories':
+        return catalogue.vodCategories;
+      case 'get_series':
+        return catalogue.series;
+      case 'get_series_categories':
+        return catalogue.seriesCategories;
     }
   };
 
@@ -182,7 +215,8 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     return body;
   };
 
-  const withBase = (value: JsonObject | null, base: string): string => JSON.stringify(value).split(BASE_TOKEN).join(base);
+  const withBase = (value: JsonObject | null, base: string): string =>
+    JSON.stringify(value).split(BASE_TOKEN).join(base);
 
   const findUser = (username: string | null, password: string | null): ProviderUser | null => {
     if (username === null || password === null) return null;
@@ -192,7 +226,10 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   // Path segments as they came: "%26" is not "&" to such a panel, only its own link form counts.
   const findRawUser = (username: string | null, password: string | null): ProviderUser | null => {
     if (username === null || password === null) return null;
-    return users.find((u) => sameText(linkSegment(u.username), username) && sameText(linkSegment(u.password), password)) ?? null;
+    return (
+      users.find((u) => sameText(linkSegment(u.username), username) && sameText(linkSegment(u.password), password)) ??
+      null
+    );
   };
 
   const baseOf = (req: IncomingMessage): string => {
@@ -232,7 +269,12 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   };
 
   /** Applies the fault set for a target; true when the request has been dealt with. */
-  const applyFault = async (target: string, req: IncomingMessage, res: ServerResponse, body?: () => Buffer): Promise<boolean> => {
+  const applyFault = async (
+    target: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    body?: () => Buffer,
+  ): Promise<boolean> => {
     const fault = faults[target];
     if (!fault) return false;
     if (fault.times !== undefined) {
@@ -299,25 +341,35 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     // The panel's own link form, so a password holding "#" or "/" still gives a working line.
     const u = linkSegment(user.username);
     const p = linkSegment(user.password);
-    const groups = (cats: { category_id: string; category_name: string }[]) => new Map(cats.map((c) => [c.category_id, c.category_name]));
+    const groups = (cats: { category_id: string; category_name: string }[]) =>
+      new Map(cats.map((c) => [c.category_id, c.category_name]));
     const liveGroups = groups(catalogue.liveCategories);
     const vodGroups = groups(catalogue.vodCategories);
     const seriesGroups = groups(catalogue.seriesCategories);
     const attr = (s: string) => s.replace(/"/g, "'");
-    const fill = (s: unknown) => String(s ?? '').split(BASE_TOKEN).join(base);
+    const fill = (s: unknown) =>
+      String(s ?? '')
+        .split(BASE_TOKEN)
+        .join(base);
     const liveExt = output === 'm3u8' || output === 'hls' ? 'm3u8' : 'ts';
     let buffer = '#EXTM3U\n';
     for (const c of catalogue.live) {
       const name = c.name as string;
       buffer += `#EXTINF:-1 tvg-id="${attr(String(c.epg_channel_id ?? ''))}" tvg-name="${attr(name)}" tvg-logo="${fill(c.stream_icon as string)}" group-title="${attr(liveGroups.get(String(c.category_id)) ?? '')}",${name}\n`;
       buffer += `${base}/live/${u}/${p}/${c.stream_id}.${liveExt}\n`;
-      if (buffer.length > 65536) { yield buffer; buffer = ''; }
+      if (buffer.length > 65536) {
+        yield buffer;
+        buffer = '';
+      }
     }
     for (const f of catalogue.vod) {
       const name = f.name as string;
       buffer += `#EXTINF:-1 tvg-id="" tvg-name="${attr(name)}" tvg-logo="${fill(f.stream_icon as string)}" group-title="${attr(vodGroups.get(String(f.category_id)) ?? '')}",${name}\n`;
       buffer += `${base}/movie/${u}/${p}/${f.stream_id}.${f.container_extension}\n`;
-      if (buffer.length > 65536) { yield buffer; buffer = ''; }
+      if (buffer.length > 65536) {
+        yield buffer;
+        buffer = '';
+      }
     }
     for (let i = 0; i < catalogue.series.length; i++) {
       const s = catalogue.series[i]!;
@@ -326,16 +378,25 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
         buffer += `#EXTINF:-1 tvg-id="" tvg-name="${attr(ep.title)}" tvg-logo="${fill(s.cover as string)}" group-title="${group}",${ep.title}\n`;
         buffer += `${base}/series/${u}/${p}/${ep.id}.${ep.containerExtension}\n`;
       }
-      if (buffer.length > 65536) { yield buffer; buffer = ''; }
+      if (buffer.length > 65536) {
+        yield buffer;
+        buffer = '';
+      }
     }
     yield buffer;
   }
 
-  const servePlayerApi = async (query: URLSearchParams, req: IncomingMessage, res: ServerResponse, head: boolean): Promise<void> => {
+  const servePlayerApi = async (
+    query: URLSearchParams,
+    req: IncomingMessage,
+    res: ServerResponse,
+    head: boolean,
+  ): Promise<void> => {
     const user = findUser(query.get('username'), query.get('password'));
     const action = query.get('action');
     const base = baseOf(req);
-    const json = (status: number, text: string | Buffer) => send(res, status, 'application/json; charset=utf-8', text, head);
+    const json = (status: number, text: string | Buffer) =>
+      send(res, status, 'application/json; charset=utf-8', text, head);
     if (!user) {
       // Panels answer a wrong account with this body and a success status.
       json(200, '{"user_info":{"auth":0}}');
@@ -355,13 +416,20 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     if (action === 'get_vod_info' || action === 'get_series_info') {
       const oddly = (found: JsonObject | null): JsonObject | null => {
         if (!odd || !found) return found;
-        if (action === 'get_vod_info') return oddVodInfo(found, Number((found.movie_data as JsonObject).stream_id) - FILM_ID_BASE);
-        return oddSeriesInfo(found, catalogue.series.findIndex((s) => String(s.series_id) === String(query.get('series_id'))));
+        if (action === 'get_vod_info')
+          return oddVodInfo(found, Number((found.movie_data as JsonObject).stream_id) - FILM_ID_BASE);
+        return oddSeriesInfo(
+          found,
+          catalogue.series.findIndex((s) => String(s.series_id) === String(query.get('series_id'))),
+        );
       };
       const answer = () =>
         action === 'get_vod_info'
           ? withBase(oddly(vodInfo(catalogue, query.get('vod_id'))) ?? { info: [], movie_data: [] }, base)
-          : withBase(oddly(seriesInfo(catalogue, query.get('series_id'))) ?? { seasons: [], info: [], episodes: [] }, base);
+          : withBase(
+              oddly(seriesInfo(catalogue, query.get('series_id'))) ?? { seasons: [], info: [], episodes: [] },
+              base,
+            );
       if (await applyFault(action, req, res, () => Buffer.from(answer()))) return;
       json(200, answer());
       return;
@@ -390,7 +458,13 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     send(res, 200, type, bytes, head);
   };
 
-  const serveStream = async (kind: string, parts: string[], req: IncomingMessage, res: ServerResponse, head: boolean): Promise<void> => {
+  const serveStream = async (
+    kind: string,
+    parts: string[],
+    req: IncomingMessage,
+    res: ServerResponse,
+    head: boolean,
+  ): Promise<void> => {
     // parts: [username, password, file] or, for live segments, [username, password, id, "k.ts"]
     const user = (options.rawPaths ? findRawUser : findUser)(parts[0] ?? null, parts[1] ?? null);
     if (!user) {
@@ -417,7 +491,8 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     const m = /^(\d{1,12})\.([A-Za-z0-9]{1,5})$/.exec(parts[2] ?? '');
     if (parts.length !== 3 || !m) return notFound();
     const id = Number(m[1]);
-    const known = kind === 'movie' ? id >= FILM_ID_BASE && id < FILM_ID_BASE + catalogue.vod.length : id > EPISODE_ID_BASE;
+    const known =
+      kind === 'movie' ? id >= FILM_ID_BASE && id < FILM_ID_BASE + catalogue.vod.length : id > EPISODE_ID_BASE;
     if (!known) return notFound();
     // Every film and episode plays the same clip, whatever container the catalogue names.
     serveMedia(req, res, media.clip, 'video/mp4', head);
@@ -447,7 +522,12 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       const clear = (body as { mode?: unknown }).mode === 'none';
       const fault = parseFault(body);
       if (typeof target !== 'string' || !/^[a-z_.]{1,40}$/.test(target) || (!fault && !clear)) {
-        send(res, 400, 'text/plain; charset=utf-8', 'expected {"action": name, "mode": "html"|"drop"|"truncate"|"slow"|"status"|"trickle"|"none"}');
+        send(
+          res,
+          400,
+          'text/plain; charset=utf-8',
+          'expected {"action": name, "mode": "html"|"drop"|"truncate"|"slow"|"status"|"trickle"|"none"}',
+        );
         return;
       }
       if (clear) delete faults[target];
@@ -490,23 +570,39 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
         res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8' });
         if (head) return void res.end();
         const { guideChannels, guideProgrammes } = catalogue.profile;
-        return streamChunks(res, guideChunks({ channels: guideChannels, programmes: guideProgrammes, seed: catalogue.seed, now: now(), baseUrl: base }));
+        return streamChunks(
+          res,
+          guideChunks({
+            channels: guideChannels,
+            programmes: guideProgrammes,
+            seed: catalogue.seed,
+            now: now(),
+            baseUrl: base,
+          }),
+        );
       }
       if (await applyFault('m3u', req, res)) return;
-      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8', 'Content-Disposition': 'attachment; filename="playlist.m3u"' });
+      res.writeHead(200, {
+        'Content-Type': 'audio/x-mpegurl; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="playlist.m3u"',
+      });
       if (head) return void res.end();
       return streamChunks(res, playlistChunks(base, user, query.get('output') ?? 'ts'));
     }
-    const segments = path.split('/').filter(Boolean).map((s) => {
-      if (options.rawPaths) return s;
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
+    const segments = path
+      .split('/')
+      .filter(Boolean)
+      .map((s) => {
+        if (options.rawPaths) return s;
+        try {
+          return decodeURIComponent(s);
+        } catch {
+          return s;
+        }
+      });
     const kind = segments[0];
-    if (kind === 'live' || kind === 'movie' || kind === 'series') return serveStream(kind, segments.slice(1), req, res, head);
+    if (kind === 'live' || kind === 'movie' || kind === 'series')
+      return serveStream(kind, segments.slice(1), req, res, head);
     if (kind === 'images' && segments.length === 3) {
       const m = /^([A-Za-z0-9_-]{1,24})\.png$/.exec(segments[2]!);
       const pictureKind = segments[1]!;
@@ -529,7 +625,13 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
       }
     }
     if (path === '/') {
-      send(res, 200, 'text/plain; charset=utf-8', 'Demo IPTV provider: player_api.php, xmltv.php, get.php, /live/, /movie/, /series/\n', head);
+      send(
+        res,
+        200,
+        'text/plain; charset=utf-8',
+        'Demo IPTV provider: player_api.php, xmltv.php, get.php, /live/, /movie/, /series/\n',
+        head,
+      );
       return;
     }
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found', head);

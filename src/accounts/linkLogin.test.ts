@@ -35,7 +35,13 @@ describe('link login against the companion service and the provider', () => {
     setDatabaseFolder(mkdtempSync(join(tmpdir(), 'link-login-')));
     provider = await startProviderServer({ port: 0 });
     store = new SqliteCredentialStore({ path: ':memory:', storeKey: nodeRandomBytes(32), ttlMs: 60_000 });
-    companion = await startCompanionServer({ port: 0, store, secret: 'LinkSecret0123456789', deleteToken: 'linklinklinkli', logLine: () => {} });
+    companion = await startCompanionServer({
+      port: 0,
+      store,
+      secret: 'LinkSecret0123456789',
+      deleteToken: 'linklinklinkli',
+      logLine: () => {},
+    });
     database = createDatabase(await openDatabase(':memory:'), { secureStore, randomBytes });
     await database.createStartupTables();
   });
@@ -49,7 +55,10 @@ describe('link login against the companion service and the provider', () => {
     get: getText,
     secureStore,
     database,
-    companion: createCompanionClient({ baseUrl: companion.url, uploadPageUrl: '', secret: 'x', deleteToken: 'y' }, getText),
+    companion: createCompanionClient(
+      { baseUrl: companion.url, uploadPageUrl: '', secret: 'x', deleteToken: 'y' },
+      getText,
+    ),
     appKey: ensureAppKey(secureStore, randomBytes),
   });
 
@@ -60,7 +69,12 @@ describe('link login against the companion service and the provider', () => {
     if (outcome.kind === 'signed-in') await outcome.accountSaved;
     const account = await database.readActiveAccount();
     expect(account).toMatchObject({ kind: 'ok', account: { username: 'demo', dns: provider.url, nick: 'Salotto' } });
-    expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toEqual({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'Salotto' });
+    expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toEqual({
+      username: 'demo',
+      password: 'demo-pass',
+      url: provider.url,
+      nick: 'Salotto',
+    });
     // The key works once.
     expect(await linkLogin(deps(), `streamdeck://login?url=${key}`)).toEqual({ kind: 'alert', key: 'login.idr' });
   });
@@ -68,15 +82,31 @@ describe('link login against the companion service and the provider', () => {
   it.each([
     ['an unknown key', async () => 'streamdeck://login?url=nope', { kind: 'alert', key: 'login.idr' }],
     ['a link without a key', async () => 'streamdeck://login', { kind: 'alert', key: 'login.idr' }],
-    ['credentials the provider refuses', async () => `x://y?url=${await store.createLink({ username: 'demo', password: 'wrong', dns: provider.url, nick: 'n' })}`, { kind: 'alert', key: 'login.err' }],
-    ['a provider that does not answer', async () => `x://y?url=${await store.createLink({ username: 'demo', password: 'demo-pass', dns: 'http://127.0.0.1:9', nick: 'n' })}`, { kind: 'alert', key: 'login.icr' }],
+    [
+      'credentials the provider refuses',
+      async () =>
+        `x://y?url=${await store.createLink({ username: 'demo', password: 'wrong', dns: provider.url, nick: 'n' })}`,
+      { kind: 'alert', key: 'login.err' },
+    ],
+    [
+      'a provider that does not answer',
+      async () =>
+        `x://y?url=${await store.createLink({ username: 'demo', password: 'demo-pass', dns: 'http://127.0.0.1:9', nick: 'n' })}`,
+      { kind: 'alert', key: 'login.icr' },
+    ],
   ])('%s saves nothing', async (_name, makeLink, outcome) => {
     expect(await linkLogin(deps(), await makeLink())).toEqual(outcome);
     expect(await secureStore.get('userdata')).toBeNull();
   });
 
   it('a companion service that does not answer stops without a message', async () => {
-    const silent = { ...deps(), companion: createCompanionClient({ baseUrl: 'http://127.0.0.1:9', uploadPageUrl: '', secret: 'x', deleteToken: 'y' }, getText) };
+    const silent = {
+      ...deps(),
+      companion: createCompanionClient(
+        { baseUrl: 'http://127.0.0.1:9', uploadPageUrl: '', secret: 'x', deleteToken: 'y' },
+        getText,
+      ),
+    };
     expect(await linkLogin(silent, 'x://y?url=abc')).toEqual({ kind: 'stopped' });
   });
 });

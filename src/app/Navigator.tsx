@@ -11,7 +11,10 @@ const TITLE_TINT = 'rgba(229, 9, 20, 0.92)';
 
 function MainFlow() {
   return (
-    <Main.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}>
+    <Main.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+    >
       {mainRoutes.map((name) => (
         <Main.Screen
           key={name}

@@ -1,5 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { CategoryItem, ChannelItem, EpisodeItem, FilmItem, ListRow, SeriesItem, TitleParams } from '@/catalogue/items';
+import type {
+  CategoryItem,
+  ChannelItem,
+  EpisodeItem,
+  FilmItem,
+  ListRow,
+  SeriesItem,
+  TitleParams,
+} from '@/catalogue/items';
 
 export interface PlainAccount {
   username: string;

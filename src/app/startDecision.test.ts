@@ -6,7 +6,11 @@ const HOUR = 3_600_000;
 const NOW = 1_800_000_000_000;
 const account = { id: 1, username: 'mario', password: 'p&ss', dns: 'http://tv.example:8080/', nick: 'Casa' };
 const record: CredentialsRecord = { username: 'mario', password: 'p&ss', url: 'http://tv.example:8080/', nick: 'Casa' };
-const accepted: AuthResult = { kind: 'ok', body: {}, userInfo: { auth: 1, exp_date: null, max_connections: '1', active_cons: '0', status: 'Active', username: 'mario' } };
+const accepted: AuthResult = {
+  kind: 'ok',
+  body: {},
+  userInfo: { auth: 1, exp_date: null, max_connections: '1', active_cons: '0', status: 'Active', username: 'mario' },
+};
 const refused: AuthResult = { kind: 'refused', body: { user_info: { auth: 0 } }, userInfo: null };
 
 interface Setup {
@@ -79,7 +83,9 @@ describe('start decision', () => {
   it('rebuilds a missing credentials record with nick "nick" and goes on as valid', async () => {
     const { f, calls } = facts({ record: null });
     expect((await decideStart(f)).route).toBe('BottomTabBar');
-    expect(calls.written).toEqual([{ username: 'mario', password: 'p&ss', url: 'http://tv.example:8080/', nick: 'nick' }]);
+    expect(calls.written).toEqual([
+      { username: 'mario', password: 'p&ss', url: 'http://tv.example:8080/', nick: 'nick' },
+    ]);
   });
 
   it('goes on as valid when the rebuilt record cannot be written', async () => {

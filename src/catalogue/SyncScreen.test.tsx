@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -34,7 +39,8 @@ function Flow({ below }: { below: 'Login' | 'BottomTabBar' }) {
 
 const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes ?? []).map((route) => route.name) : []);
 // The guide conversion outlives the sequence; let it finish before the next test.
-const guideConverted = () => waitFor(() => expect(existsSync(join(documents, 'epgp.json'))).toBe(true), { timeout: 10000 });
+const guideConverted = () =>
+  waitFor(() => expect(existsSync(join(documents, 'epgp.json'))).toBe(true), { timeout: 10000 });
 
 let provider: Awaited<ReturnType<typeof startProviderServer>>;
 beforeAll(async () => {
@@ -50,7 +56,10 @@ beforeEach(async () => {
   setDownloadRoot(documents);
   resetSecureStore();
   provider.clearFaults();
-  await secureStore.set('userdata', JSON.stringify({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'x' }));
+  await secureStore.set(
+    'userdata',
+    JSON.stringify({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'x' }),
+  );
 });
 
 it('renews the catalogue files with the bars hidden, then opens a new tab bar on top', async () => {
@@ -60,7 +69,15 @@ it('renews the catalogue files with the bars hidden, then opens a new tab bar on
   // The sync screen stays below the tab bar in its final state.
   expect(screen.getByTestId('sync-main', { includeHiddenElements: true })).toHaveTextContent('Update Completed.');
   expect(screen.getByTestId('sync-progress', { includeHiddenElements: true }).props.accessibilityValue.now).toBe(100);
-  for (const name of ['livec.json', 'livecat.json', 'vodc.json', 'vodcat.json', 'seriec.json', 'seriecat.json', 'epg.xml']) {
+  for (const name of [
+    'livec.json',
+    'livecat.json',
+    'vodc.json',
+    'vodcat.json',
+    'seriec.json',
+    'seriecat.json',
+    'epg.xml',
+  ]) {
     expect(existsSync(join(documents, name))).toBe(true);
   }
   await guideConverted();

@@ -66,7 +66,11 @@ describe('reading a catalogue file', () => {
 
   it.each([
     ['from 1', '{"1":{"stream_id":1},"2":{"stream_id":2}}', [{ stream_id: 1 }, { stream_id: 2 }]],
-    ['with gaps, written out of order', '{"7":{"stream_id":7},"0":{"stream_id":0}}', [{ stream_id: 0 }, { stream_id: 7 }]],
+    [
+      'with gaps, written out of order',
+      '{"7":{"stream_id":7},"0":{"stream_id":0}}',
+      [{ stream_id: 0 }, { stream_id: 7 }],
+    ],
   ])('reads a list written as an object keyed by position %s', async (_name, content, list) => {
     await files.writeText('livecat.json', content);
     expect(await reader.readList(files, 'livecat.json')).toEqual(list);
@@ -91,15 +95,23 @@ describe('the parsed list is kept while the file stays the same', () => {
   });
 
   it.each([
-    ['a new modification time, same size', async () => {
-      await files.writeText('vodc.json', '[{"stream_id":9},{"stream_id":2}]');
-      await utimes(join(dir, 'vodc.json'), new Date(), new Date(Date.now() + 60_000));
-    }, 9],
-    ['a new size, same modification time', async () => {
-      const time = new Date(2024, 0, 1);
-      await files.writeText('vodc.json', '[{"stream_id":10}]');
-      await utimes(join(dir, 'vodc.json'), time, time);
-    }, 10],
+    [
+      'a new modification time, same size',
+      async () => {
+        await files.writeText('vodc.json', '[{"stream_id":9},{"stream_id":2}]');
+        await utimes(join(dir, 'vodc.json'), new Date(), new Date(Date.now() + 60_000));
+      },
+      9,
+    ],
+    [
+      'a new size, same modification time',
+      async () => {
+        const time = new Date(2024, 0, 1);
+        await files.writeText('vodc.json', '[{"stream_id":10}]');
+        await utimes(join(dir, 'vodc.json'), time, time);
+      },
+      10,
+    ],
   ])('parses again after %s', async (_, change, firstId) => {
     const time = new Date(2024, 0, 1);
     await files.writeText('vodc.json', '[{"stream_id":1},{"stream_id":2}]');
@@ -146,7 +158,7 @@ describe('the parsed list is kept while the file stays the same', () => {
     await files.writeText('vodc.json', '[{"stream_id":1,"added":"1"},{"stream_id":2,"added":"2"}]');
     const first = await reader.readEntries(files, 'vodc.json', readFilmEntry);
     first.reverse();
-    (await reader.readList(files, 'vodc.json') as unknown[]).pop();
+    ((await reader.readList(files, 'vodc.json')) as unknown[]).pop();
     const again = await reader.readEntries(files, 'vodc.json', readFilmEntry);
     expect(again.map((f) => f.stream_id)).toEqual([1, 2]);
     expect(await reader.readList(files, 'vodc.json')).toHaveLength(2);
@@ -156,18 +168,63 @@ describe('the parsed list is kept while the file stays the same', () => {
 describe('entries', () => {
   it('reads a film entry of mixed types, ratings and times as texts', () => {
     expect(
-      readFilmEntry({ stream_id: '12', name: 'Dune', stream_icon: '', category_id: 5, added: '1700000000', rating: 7.5, container_extension: 'mkv', extra: 1 }),
-    ).toEqual({ stream_id: '12', name: 'Dune', stream_icon: null, category_id: 5, added: '1700000000', rating: '7.5', container_extension: 'mkv' });
+      readFilmEntry({
+        stream_id: '12',
+        name: 'Dune',
+        stream_icon: '',
+        category_id: 5,
+        added: '1700000000',
+        rating: 7.5,
+        container_extension: 'mkv',
+        extra: 1,
+      }),
+    ).toEqual({
+      stream_id: '12',
+      name: 'Dune',
+      stream_icon: null,
+      category_id: 5,
+      added: '1700000000',
+      rating: '7.5',
+      container_extension: 'mkv',
+    });
   });
 
   it('reads a series entry with missing date, odd backdrops and numeric last change', () => {
     expect(
-      readSeriesEntry({ series_id: 3, name: 'Dark', cover: 'http://p/c.png', plot: null, cast: 'A, B', genre: 'Drama', rating: '', releaseDate: '', backdrop_path: ['http://p/b.png', ''], category_id: '7', added: '1', last_modified: '1700000001' }),
-    ).toEqual({ series_id: 3, name: 'Dark', cover: 'http://p/c.png', plot: '', cast: 'A, B', genre: 'Drama', rating: '', releaseDate: null, backdrop_path: ['http://p/b.png'], category_id: '7', added: '1', last_modified: 1700000001 });
+      readSeriesEntry({
+        series_id: 3,
+        name: 'Dark',
+        cover: 'http://p/c.png',
+        plot: null,
+        cast: 'A, B',
+        genre: 'Drama',
+        rating: '',
+        releaseDate: '',
+        backdrop_path: ['http://p/b.png', ''],
+        category_id: '7',
+        added: '1',
+        last_modified: '1700000001',
+      }),
+    ).toEqual({
+      series_id: 3,
+      name: 'Dark',
+      cover: 'http://p/c.png',
+      plot: '',
+      cast: 'A, B',
+      genre: 'Drama',
+      rating: '',
+      releaseDate: null,
+      backdrop_path: ['http://p/b.png'],
+      category_id: '7',
+      added: '1',
+      last_modified: 1700000001,
+    });
   });
 
   it('reads a channel entry without logo or guide name', () => {
-    expect(readChannelEntry({ stream_id: 1, name: 'Uno', stream_icon: null, category_id: '2', epg_channel_id: '' })).toEqual({
+    expect(
+      readChannelEntry({ stream_id: 1, name: 'Uno', stream_icon: null, category_id: '2', epg_channel_id: '' }),
+    ).toEqual({
       stream_id: 1,
       name: 'Uno',
       stream_icon: null,
@@ -188,7 +245,10 @@ describe('entries', () => {
   });
 
   it('drops unusable elements when reading a whole file', async () => {
-    await files.writeText('vodcat.json', '[{"category_id":"1","category_name":"Azione"},null,{"category_name":"x"},{"category_id":2}]');
+    await files.writeText(
+      'vodcat.json',
+      '[{"category_id":"1","category_name":"Azione"},null,{"category_name":"x"},{"category_id":2}]',
+    );
     expect(await reader.readEntries(files, 'vodcat.json', readCategoryEntry)).toEqual([
       { category_id: '1', category_name: 'Azione' },
       { category_id: 2, category_name: '' },
@@ -224,18 +284,58 @@ describe('entries', () => {
 
 describe('items from entries', () => {
   it('makes a film item', () => {
-    const entry = readFilmEntry({ stream_id: 12, name: 'Dune', stream_icon: 'http://p/d.png', category_id: '5', rating: '8', container_extension: 'mp4' });
-    expect(filmItem(entry!)).toEqual({ id: 12, nome: 'Dune', movieHookImage: { uri: 'http://p/d.png' }, categoria: '5', rat: '8', ext: 'mp4' });
+    const entry = readFilmEntry({
+      stream_id: 12,
+      name: 'Dune',
+      stream_icon: 'http://p/d.png',
+      category_id: '5',
+      rating: '8',
+      container_extension: 'mp4',
+    });
+    expect(filmItem(entry!)).toEqual({
+      id: 12,
+      nome: 'Dune',
+      movieHookImage: { uri: 'http://p/d.png' },
+      categoria: '5',
+      rat: '8',
+      ext: 'mp4',
+    });
   });
 
   it('makes a series item, without a release date when the entry has none', () => {
-    const entry = readSeriesEntry({ series_id: '3', name: 'Dark', cover: '', plot: 'P', cast: 'C', genre: 'G', rating: 8, backdrop_path: ['http://p/b.png'], category_id: 7 });
-    expect(seriesItem(entry!)).toEqual({ id: '3', nome: 'Dark', movieHookImage: {}, bimg: ['http://p/b.png'], cast: 'C', trama: 'P', rat: '8', genere: 'G', categoria: 7 });
+    const entry = readSeriesEntry({
+      series_id: '3',
+      name: 'Dark',
+      cover: '',
+      plot: 'P',
+      cast: 'C',
+      genre: 'G',
+      rating: 8,
+      backdrop_path: ['http://p/b.png'],
+      category_id: 7,
+    });
+    expect(seriesItem(entry!)).toEqual({
+      id: '3',
+      nome: 'Dark',
+      movieHookImage: {},
+      bimg: ['http://p/b.png'],
+      cast: 'C',
+      trama: 'P',
+      rat: '8',
+      genere: 'G',
+      categoria: 7,
+    });
     expect(seriesItem(readSeriesEntry({ series_id: 1, releaseDate: '2021-05-14' })!).relase).toBe('2021-05-14');
   });
 
   it('makes a channel item', () => {
-    const entry = readChannelEntry({ stream_id: '4', name: 'Rai', stream_icon: '', category_id: 1, epg_channel_id: 'rai1.it' });
+    const entry = readChannelEntry({
+      stream_id: '4',
+      name: 'Rai',
+      stream_icon: '',
+      category_id: 1,
+      epg_channel_id: 'rai1.it',
+    });
     expect(channelItem(entry!)).toEqual({ id: '4', epgid: 'rai1.it', nome: 'Rai', categoria: 1, movieHookImage: {} });
   });
 });

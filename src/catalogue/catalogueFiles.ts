@@ -17,7 +17,10 @@ import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
 export { sameId } from '@/base/readers';
 export { CATALOGUE_FILES };
 
-export type CategoryFile = typeof CATALOGUE_FILES.channelCategories | typeof CATALOGUE_FILES.filmCategories | typeof CATALOGUE_FILES.seriesCategories;
+export type CategoryFile =
+  | typeof CATALOGUE_FILES.channelCategories
+  | typeof CATALOGUE_FILES.filmCategories
+  | typeof CATALOGUE_FILES.seriesCategories;
 
 // Entries carry the fields the screens use, read tolerantly; anything else in the file is ignored.
 
@@ -149,7 +152,10 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
     return (await sharedWithVersion(files, name)).list;
   }
 
-  async function sharedWithVersion(files: DocumentFiles, name: string): Promise<{ list: readonly unknown[]; version: object }> {
+  async function sharedWithVersion(
+    files: DocumentFiles,
+    name: string,
+  ): Promise<{ list: readonly unknown[]; version: object }> {
     let modified: number | null = null;
     let size: number | null = null;
     try {
@@ -278,12 +284,17 @@ export function isFilmTopTen(entry: TopTenEntry): boolean {
   return entry.category === 'Films';
 }
 
-export const readChannelEntries = (files: DocumentFiles) => catalogueReader.readEntries(files, CATALOGUE_FILES.channels, readChannelEntry);
-export const readFilmEntries = (files: DocumentFiles) => catalogueReader.readEntries(files, CATALOGUE_FILES.films, readFilmEntry);
-export const readSeriesEntries = (files: DocumentFiles) => catalogueReader.readEntries(files, CATALOGUE_FILES.series, readSeriesEntry);
-export const readCategoryEntries = (files: DocumentFiles, file: CategoryFile) => catalogueReader.readEntries(files, file, readCategoryEntry);
+export const readChannelEntries = (files: DocumentFiles) =>
+  catalogueReader.readEntries(files, CATALOGUE_FILES.channels, readChannelEntry);
+export const readFilmEntries = (files: DocumentFiles) =>
+  catalogueReader.readEntries(files, CATALOGUE_FILES.films, readFilmEntry);
+export const readSeriesEntries = (files: DocumentFiles) =>
+  catalogueReader.readEntries(files, CATALOGUE_FILES.series, readSeriesEntry);
+export const readCategoryEntries = (files: DocumentFiles, file: CategoryFile) =>
+  catalogueReader.readEntries(files, file, readCategoryEntry);
 /** In rank order: the first entry is the most viewed. */
-export const readTopTenEntries = (files: DocumentFiles) => catalogueReader.readEntries(files, CATALOGUE_FILES.topTen, readTopTenEntry);
+export const readTopTenEntries = (files: DocumentFiles) =>
+  catalogueReader.readEntries(files, CATALOGUE_FILES.topTen, readTopTenEntry);
 
 /**
  * `added` and `rating` order as texts, character by character as they come, so "9" sorts

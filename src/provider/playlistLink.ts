@@ -1,6 +1,4 @@
-export type PlaylistLink =
-  | { kind: 'ok'; server: string; username: string; password: string }
-  | { kind: 'unusable' };
+export type PlaylistLink = { kind: 'ok'; server: string; username: string; password: string } | { kind: 'unusable' };
 
 // The addresses percent-encode these values again, so a link that carried escapes
 // yields the same request. A stray "%" that does not decode stays as typed.

@@ -37,10 +37,14 @@ describe('interoperates with openssl enc', () => {
 
   it('decrypts openssl output wrapped at 64 columns (without -A)', () => {
     const long = 'y'.repeat(120);
-    const wrapped = execFileSync('/usr/bin/openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-salt', '-pass', `pass:${APP_KEY}`], {
-      input: long,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    }).toString();
+    const wrapped = execFileSync(
+      '/usr/bin/openssl',
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-salt', '-pass', `pass:${APP_KEY}`],
+      {
+        input: long,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    ).toString();
     expect(wrapped.trim()).toContain('\n');
     expect(decryptWithAppKey(wrapped, APP_KEY)).toEqual({ kind: 'ok', value: long });
   });
@@ -108,7 +112,12 @@ describe('opening an account row', () => {
     ['the right key', row, APP_KEY, { username: 'mario', password: 'p4ss', dns: 'http://tv.example' }],
     ['another key', row, 'zzzzzzz', { username: null, password: null, dns: null }],
     ['no key', row, null, { username: null, password: null, dns: null }],
-    ['a missing field and a plain one', { ...row, password: null, dns: 'http://plain' }, APP_KEY, { username: 'mario', password: null, dns: null }],
+    [
+      'a missing field and a plain one',
+      { ...row, password: null, dns: 'http://plain' },
+      APP_KEY,
+      { username: 'mario', password: null, dns: null },
+    ],
   ])('with %s', (_name, sealed, key, expected) => {
     expect(openAccountFields(sealed, key)).toEqual(expected);
   });

@@ -59,9 +59,22 @@ describe('schema', () => {
   const id = ['id', 'INTEGER', 1, 1];
   const col = (name: string, type: string) => [name, type, 0, 0];
   it.each([
-    ['utenti', [id, col('username', 'TEXT'), col('password', 'TEXT'), col('dns', 'TEXT'), col('nick', 'TEXT'), col('attivo', 'INT')]],
+    [
+      'utenti',
+      [
+        id,
+        col('username', 'TEXT'),
+        col('password', 'TEXT'),
+        col('dns', 'TEXT'),
+        col('nick', 'TEXT'),
+        col('attivo', 'INT'),
+      ],
+    ],
     ['profile', [id, col('username', 'TEXT'), col('password', 'TEXT')]],
-    ['watch_series', [id, col('username', 'TEXT'), col('idserie', 'INT'), col('stagione', 'INT'), col('episodio', 'INT')]],
+    [
+      'watch_series',
+      [id, col('username', 'TEXT'), col('idserie', 'INT'), col('stagione', 'INT'), col('episodio', 'INT')],
+    ],
     ['watch_film', [id, col('username', 'TEXT'), col('idfilm', 'INT')]],
     ['preferiti_serie', [id, col('username', 'TEXT'), col('idserie', 'INT')]],
     ['preferiti_film', [id, col('username', 'TEXT'), col('idfilm', 'INT')]],
@@ -75,11 +88,21 @@ describe('schema', () => {
 
   it('each schema operation creates its own set, and running them again keeps the rows', async () => {
     const tablesOf = async (db: SqlDatabase) =>
-      (await db.all<{ name: string }>("select name from sqlite_master where type = 'table' order by name")).map((r) => r.name);
+      (await db.all<{ name: string }>("select name from sqlite_master where type = 'table' order by name")).map(
+        (r) => r.name,
+      );
     const db = await openDatabase(':memory:');
     const startupOnly = createDatabase(db, { secureStore: secure.store, randomBytes });
     await startupOnly.createStartupTables();
-    expect(await tablesOf(db)).toEqual(['preferiti_film', 'preferiti_live', 'preferiti_serie', 'profile', 'utenti', 'watch_film', 'watch_series']);
+    expect(await tablesOf(db)).toEqual([
+      'preferiti_film',
+      'preferiti_live',
+      'preferiti_serie',
+      'profile',
+      'utenti',
+      'watch_film',
+      'watch_series',
+    ]);
     await startupOnly.createCatalogueTables();
     expect(await tablesOf(db)).toHaveLength(9);
 
@@ -99,7 +122,11 @@ describe('accounts', () => {
     const [row, ...more] = await database.listActiveAccounts();
     expect(more).toEqual([]);
     expect(row).toMatchObject({ id: 1, nick: 'Home', attivo: 1 });
-    for (const [field, plain] of [['username', 'mario'], ['password', 'pässwörd'], ['dns', 'http://host:8080/']] as const) {
+    for (const [field, plain] of [
+      ['username', 'mario'],
+      ['password', 'pässwörd'],
+      ['dns', 'http://host:8080/'],
+    ] as const) {
       expect(row[field]).not.toContain(plain);
       expect(decryptWithAppKey(row[field]!, APP_KEY)).toEqual({ kind: 'ok', value: plain });
     }
@@ -112,7 +139,10 @@ describe('accounts', () => {
   it('logging in twice adds a second row, the older listed first', async () => {
     await database.insertAccount('mario', 'pw', 'http://a', 'first');
     await database.insertAccount('mario', 'pw', 'http://a', 'second');
-    expect((await database.listActiveAccounts()).map((r) => [r.id, r.nick])).toEqual([[1, 'first'], [2, 'second']]);
+    expect((await database.listActiveAccounts()).map((r) => [r.id, r.nick])).toEqual([
+      [1, 'first'],
+      [2, 'second'],
+    ]);
     expect((await database.listAccounts()).map((r) => r.nick)).toEqual(['first', 'second']);
   });
 
@@ -123,7 +153,11 @@ describe('accounts', () => {
     expect((await database.readActiveAccount()).kind).toBe('ok');
     await database.makeNewestAccountActive();
     expect((await database.listActiveAccounts()).map((r) => r.nick)).toEqual(['c']);
-    expect((await database.listAccounts()).map((r) => [r.nick, r.attivo])).toEqual([['a', 0], ['b', 0], ['c', 1]]);
+    expect((await database.listAccounts()).map((r) => [r.nick, r.attivo])).toEqual([
+      ['a', 0],
+      ['b', 0],
+      ['c', 1],
+    ]);
   });
 
   it('deleting an account removes that row only and leaves the history of its username', async () => {
@@ -153,10 +187,20 @@ describe('accounts', () => {
 
   it('an active row with a damaged field or empty values', async () => {
     const seal = (v: string) => encryptWithAppKey(v, APP_KEY, randomBytes);
-    await raw.run('insert into utenti (username, password, dns, nick, attivo) values (?, ?, ?, ?, 1)', [seal(''), seal('pw'), seal('http://a'), 'n']);
+    await raw.run('insert into utenti (username, password, dns, nick, attivo) values (?, ?, ?, ?, 1)', [
+      seal(''),
+      seal('pw'),
+      seal('http://a'),
+      'n',
+    ]);
     expect(await database.readActiveAccount()).toEqual({ kind: 'empty' });
     await raw.run('delete from utenti');
-    await raw.run('insert into utenti (username, password, dns, nick, attivo) values (?, ?, ?, ?, 1)', [seal('u'), 'garbage', null, 'n']);
+    await raw.run('insert into utenti (username, password, dns, nick, attivo) values (?, ?, ?, ?, 1)', [
+      seal('u'),
+      'garbage',
+      null,
+      'n',
+    ]);
     expect(await database.readActiveAccount()).toEqual({ kind: 'undecryptable' });
   });
 });
@@ -235,10 +279,11 @@ describe('series resume points', () => {
     await database.insertWatchedSeries('mario', 6, 1, 1);
     await database.insertWatchedSeries('luigi', 5, 1, 1);
     await database.deleteWatchedSeries('mario', '5');
-    expect((await raw.all<{ username: string; idserie: number }>('select username, idserie from watch_series')).map((r) => `${r.username}:${r.idserie}`)).toEqual([
-      'mario:6',
-      'luigi:5',
-    ]);
+    expect(
+      (await raw.all<{ username: string; idserie: number }>('select username, idserie from watch_series')).map(
+        (r) => `${r.username}:${r.idserie}`,
+      ),
+    ).toEqual(['mario:6', 'luigi:5']);
   });
 });
 

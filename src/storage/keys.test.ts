@@ -1,9 +1,5 @@
 import type { SecureStore } from '@/platform/secureStore/types';
-import {
-  parseCredentialsRecord,
-  readCredentialsRecord,
-  writeCredentialsRecord,
-} from './keys';
+import { parseCredentialsRecord, readCredentialsRecord, writeCredentialsRecord } from './keys';
 
 function memoryStore(): SecureStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -30,7 +26,11 @@ describe('credentials record', () => {
     ['not an object', '["m","p"]', null],
     ['missing url', '{"username":"m","password":"p","nick":"n"}', null],
     ['password null', '{"username":"m","password":null,"url":"u"}', null],
-    ['numeric username, no nick', '{"username":123,"password":"p","url":"u"}', { username: '123', password: 'p', url: 'u', nick: '' }],
+    [
+      'numeric username, no nick',
+      '{"username":123,"password":"p","url":"u"}',
+      { username: '123', password: 'p', url: 'u', nick: '' },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseCredentialsRecord(text)).toEqual(expected);
   });

@@ -17,7 +17,10 @@ export function xml2jsProgrammes(xml: string): OracleResult {
       }
       const tv = (value as { tv?: unknown } | null)?.tv as { programme?: unknown } | undefined;
       const list = typeof tv === 'object' && tv !== null ? tv.programme : undefined;
-      result = Array.isArray(list) && list.length > 0 ? { kind: 'ok', json: JSON.stringify(list) } : { kind: 'failed', reason: 'no tv programme list' };
+      result =
+        Array.isArray(list) && list.length > 0
+          ? { kind: 'ok', json: JSON.stringify(list) }
+          : { kind: 'failed', reason: 'no tv programme list' };
     });
   } catch (e) {
     if (result === null) result = { kind: 'failed', reason: String(e) };

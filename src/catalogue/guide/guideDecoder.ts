@@ -6,7 +6,17 @@
  * encoding is read as UTF-8, as the whole-file text read would, with a note for the log.
  */
 const SNIFF_BYTES = 512;
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii', 'windows-1252', 'cp1252']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'us-ascii',
+  'ascii',
+  'windows-1252',
+  'cp1252',
+]);
 const UTF8 = new Set(['utf-8', 'utf8']);
 const DECLARED = /^(?:\uFEFF)?<\?xml[^>]*?encoding\s*=\s*["']([A-Za-z][A-Za-z0-9._-]*)["']/;
 

@@ -6,7 +6,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const buildSettings: BuildSettings = {
   companionBaseUrl: text(extra.companionBaseUrl),
-  companionUploadPageUrl: text(extra.companionUploadPageUrl) || `${text(extra.companionBaseUrl).replace(/\/+$/, '')}/remoteupload.php`,
+  companionUploadPageUrl:
+    text(extra.companionUploadPageUrl) || `${text(extra.companionBaseUrl).replace(/\/+$/, '')}/remoteupload.php`,
   companionSecret: text(extra.companionSecret),
   companionDeleteToken: text(extra.companionDeleteToken),
   e2eHooks: extra.e2eHooks === true,

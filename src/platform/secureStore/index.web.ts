@@ -39,7 +39,11 @@ export const secureStore: SecureStore = {
     if (sealed === null) return null;
     try {
       const bytes = fromBase64(sealed);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+        await key(),
+        bytes.slice(12),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return null;
