@@ -34,10 +34,11 @@ const top = (route: string): Locator => page.locator(`[data-testid="screen-${rou
 const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
 const tabScreen = (name: string) => page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${name}"]`);
 
-/** A tab, once its categories are read (a loading that ends after typing shows the categories). */
+/** A tab; a catalogue tab once its categories are read (a loading that ends after typing shows them). */
 async function openTab(index: number, name: string): Promise<void> {
   await page.locator(`[data-testid="tab-${index}"]`).click();
   await tabScreen(name).waitFor();
+  if (!['FilmsTab', 'Listaserie', 'LiveCat'].includes(name)) return;
   await page.waitForFunction(
     () => {
       const tile = document.querySelector('[data-testid="tab-tile-0"]');
@@ -335,6 +336,51 @@ describe('a hostile panel, end to end in the browser', () => {
     } finally {
       panel.clearFaults();
     }
+    // Both messages were expected; the later steps count from none.
+    dialogs.length = 0;
+  });
+
+  it('a new sync that meets an HTML page, a cut-off list and an HTML guide keeps the files it had', async () => {
+    const read = (name: string): Promise<string> =>
+      page.evaluate((n) => (globalThis as any).__e2e.documentFiles().readText(n), name);
+    const before = { films: await read('vodc.json'), series: await read('seriec.json'), guide: await read('epg.xml') };
+    panel.setFault('get_vod_streams', { mode: 'html' });
+    panel.setFault('get_series', { mode: 'truncate' });
+    panel.setFault('xmltv', { mode: 'html', status: 502 });
+    try {
+      await openTab(1, 'home');
+      const seen = consoleLines.length;
+      await page.getByTestId('home-refresh').click();
+      await waitForScreen(page, 'downloaddati');
+      for (let t = 0; t < 100 && !consoleLines.slice(seen).some((l) => l.startsWith('sync: top.json')); t++)
+        await page.waitForTimeout(200);
+      const sync = consoleLines.slice(seen).filter((l) => l.startsWith('sync: '));
+      expect(sync.find((l) => l.startsWith('sync: vodc.json'))).toMatch(/not renewed/);
+      expect(sync.find((l) => l.startsWith('sync: seriec.json'))).toMatch(/not renewed/);
+      expect(sync.find((l) => l.startsWith('sync: epg.xml'))).toMatch(/not renewed/);
+      expect(sync.find((l) => l.startsWith('sync: vodcat.json'))).toMatch(/stored/);
+    } finally {
+      panel.clearFaults();
+    }
+    expect(await read('vodc.json')).toBe(before.films);
+    expect(await read('seriec.json')).toBe(before.series);
+    expect(await read('epg.xml')).toBe(before.guide);
+    await tabScreen('home').last().waitFor({ timeout: 60000 });
+    await page.getByTestId('home-row-8').getByText('Latest Films Added').last().waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-tile-8-0"]')?.getAttribute('aria-label') ?? '') !== '',
+    );
+    await screenshot(page, 'hostile-home-after-failed-sync');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('the Account tab shows the account without its password', async () => {
+    await openTab(5, 'AccountTab');
+    await page.getByTestId('account-logout').waitFor();
+    await page.waitForTimeout(800);
+    const text = await page.evaluate(() => document.body.innerText);
+    for (const form of [HOSTILE.password, q(HOSTILE.password), PATH_FORM, 'wörd']) expect(text).not.toContain(form);
+    await screenshot(page, 'hostile-account');
   });
 
   it('no page error in the whole run, and the password never reached the console', () => {
