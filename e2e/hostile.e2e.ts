@@ -394,7 +394,6 @@ describe('a hostile panel, end to end in the browser', () => {
       'wörd',
       'w%C3%B6rd',
     ];
-    require('node:fs').writeFileSync('/tmp/hostile-tmp/console.txt', consoleLines.join('\n'));
     const leaks = consoleLines.filter((line) => forms.some((form) => line.includes(form)));
     expect(leaks).toEqual([]);
   });
