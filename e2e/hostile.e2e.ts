@@ -243,6 +243,20 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(await page.evaluate((f) => (globalThis as any).__e2e.documentFiles().exists(f), file)).toBe(true);
     await inTop('WebSeries', 'film-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-WebSeries"]').length === 0);
+
+    // Opened again, the film is found on the phone under that name and plays from its file.
+    await tile.click();
+    await waitForScreen(page, 'WebSeries');
+    await top('WebSeries')
+      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 15000 });
+    await inTop('WebSeries', 'film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    await waitForVideoTime('ShowEpisode', 1);
+    expect(await videoSource('ShowEpisode')).not.toContain('/movie/');
+    await closeScreen('ShowEpisode');
+    await inTop('WebSeries', 'film-back').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-WebSeries"]').length === 0);
     expect(dialogs).toEqual([]);
   });
 
