@@ -28,6 +28,16 @@ describe('parsePlaylistLink', () => {
       { kind: 'ok', server: 'http://host', username: 'us er', password: 'p&w#d/' },
     ],
     [
+      'a hostile account written raw, as a panel shows it',
+      'http://host/get.php?username=hôte+1@casa&password=p&ss#wörd:1%&type=m3u_plus&output=ts',
+      { kind: 'ok', server: 'http://host', username: 'hôte+1@casa', password: 'p&ss#wörd:1%' },
+    ],
+    [
+      'the same account percent-encoded',
+      'http://host/get.php?username=h%C3%B4te%2B1%40casa&password=p%26ss%23w%C3%B6rd%3A1%25&type=m3u_plus',
+      { kind: 'ok', server: 'http://host', username: 'hôte+1@casa', password: 'p&ss#wörd:1%' },
+    ],
+    [
       'a malformed escape stays as typed',
       'http://host/get.php?username=u&password=100%zz&type=m3u',
       { kind: 'ok', server: 'http://host', username: 'u', password: '100%zz' },
