@@ -117,6 +117,13 @@ describe('a hostile panel, end to end in the browser', () => {
     await page.getByTestId('login-server').fill(panel.url);
     await page.getByTestId('login-username').fill(HOSTILE.username);
     await page.getByTestId('login-password').fill(HOSTILE.password);
+    // First the panel answers with an nginx page: a connection error, nothing saved.
+    panel.setFault('auth', { mode: 'html', times: 1 });
+    const refused = page.waitForEvent('dialog');
+    await page.getByTestId('login-submit').click();
+    expect((await refused).message()).toBe('Connection Error. Retry or double check your datas');
+    expect(await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'))).toBeNull();
+    dialogs.length = 0;
     await page.getByTestId('login-submit').click();
     await waitForScreen(page, 'BottomTabBar', 120000);
     await tabScreen('home').waitFor();
