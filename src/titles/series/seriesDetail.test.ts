@@ -160,4 +160,34 @@ describe('series detail loading', () => {
     if (chosen) expect(target).toMatchObject({ id: '11' });
     else expect(target).toBe('unset');
   });
+
+  it.each([
+    ['a failed request', creds, { kind: 'failed' as const, reason: 'x' }, true],
+    ['episodes: []', creds, ok({ episodes: [] }), true],
+    ['incomplete credentials', { ...creds, password: '' }, ok({}), true],
+    ['an answer with seasons', creds, ok({ episodes: { '1': [ep(11, 1)] } }), true],
+    ['no user at all', null, ok({}), false],
+  ])('the favourite state is learnt however loading ends: %s', async (_label, record, result, asked) => {
+    const learnt: unknown[][] = [];
+    await loadSeriesDetail(
+      item,
+      {
+        readCredentials: async () => record,
+        getSeriesInfo: async () => result,
+        findWatchedSeries: async () => [],
+        findFavouriteSeries: async (user, id) => [{ user, id }],
+        alert: () => undefined,
+        seasonWord: 'Season',
+      },
+      {
+        user: () => undefined,
+        series: () => undefined,
+        seasons: () => undefined,
+        choose: () => undefined,
+        playTarget: () => undefined,
+        favourite: (rows) => learnt.push(rows),
+      },
+    );
+    expect(learnt).toEqual(asked ? [[{ user: 'ann', id: 40 }]] : []);
+  });
 });

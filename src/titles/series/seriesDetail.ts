@@ -183,7 +183,11 @@ export interface SeriesDetailUpdates {
   favourite(rows: unknown[]): void;
 }
 
-/** `retrivedati` of the series detail. Steps 6 and 7 do not wait for the season's episodes. */
+/**
+ * `retrivedati` of the series detail. Steps 6 and 7 do not wait for the season's episodes.
+ * Loading that ends early still learns the favourite state, so the heart answers its taps
+ * while the panel is down or lists no episodes.
+ */
 export async function loadSeriesDetail(
   item: SeriesItem,
   deps: SeriesDetailDeps,
@@ -191,11 +195,15 @@ export async function loadSeriesDetail(
 ): Promise<void> {
   const record = await deps.readCredentials();
   updates.user(record);
-  if (!credentialsComplete(record)) return;
+  const username = record?.username ?? '';
+  const learnFavourite = async () => {
+    if (username !== '') updates.favourite(await deps.findFavouriteSeries(username, item.id));
+  };
+  if (!credentialsComplete(record)) return learnFavourite();
   const answer = await deps.getSeriesInfo(record, item.id);
   if (answer.kind !== 'ok') {
     deps.alert(PROVIDER_FAILURE_MESSAGE);
-    return;
+    return learnFavourite();
   }
   const series = readSeriesInfo(answer.body);
   updates.series(series, answer.body);
@@ -203,7 +211,7 @@ export async function loadSeriesDetail(
   updates.seasons(entries);
   if (entries.length === 0) {
     deps.alert(NO_EPISODES_MESSAGE);
-    return;
+    return learnFavourite();
   }
   updates.choose(entries[0]!);
   const [rows, favourites] = await Promise.all([
