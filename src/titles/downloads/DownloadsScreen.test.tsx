@@ -1,4 +1,5 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,11 @@ it('with nothing downloaded shows both headings and both red texts', async () =>
   expect(screen.getByText('No Movies Downloaded')).toBeTruthy();
   expect(screen.getByText('Serie TV Scaricate:')).toBeTruthy();
   expect(screen.getByText('Film Scaricati:')).toBeTruthy();
+  // The long logo, fitted whole in 155 by 75.
+  const logo = screen.getByTestId('down-logo');
+  expect(JSON.stringify(logo.props.source)).toContain('logolungo.png');
+  expect(logo.props.resizeMode).toBe('contain');
+  expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 155, height: 75 });
 });
 
 it('lists series then films from the saved files; a tap opens the detail with the built item', async () => {

@@ -11,7 +11,7 @@ import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { loadDownloadedTitles, type DownloadedTitles } from './downloadedTitles';
 
-const logoLong = require('../../../assets/images/logo.png');
+const logoLong = require('../../../assets/images/logolungo.png');
 
 type Props = NativeStackScreenProps<MainStackParamList, 'homeDown'>;
 
@@ -57,7 +57,12 @@ export function DownloadsScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="screen-homeDown">
       <ScrollView>
-        <Image source={logoLong} resizeMode="contain" style={[styles.logo, { marginTop: height * 0.1 }]} />
+        <Image
+          testID="down-logo"
+          source={logoLong}
+          resizeMode="contain"
+          style={[styles.logo, { marginTop: height * 0.1 }]}
+        />
         <Text style={styles.heading}>Serie TV Scaricate:</Text>
         {titles.seriesCount > 0 ? (
           row(titles.series, 'series', (item) => navigation.push('InfoSerie', { item }))
