@@ -13,4 +13,6 @@ export const playerFullScreen: PlayerFullScreen = {
     await orientation.lockLandscape();
   },
   exit: () => orientation.unlock(),
+  // Only the player leaves its landscape lock.
+  onLeft: () => () => undefined,
 };

@@ -86,10 +86,20 @@ export function VideoSurface({ testID, fit }: VideoSurfaceProps) {
 }
 
 export const fullScreenCalls: string[] = [];
+const leftListeners = new Set<() => void>();
 export const playerFullScreen: PlayerFullScreen = {
   enter: async () => void fullScreenCalls.push('enter'),
   exit: async () => void fullScreenCalls.push('exit'),
+  onLeft(listener) {
+    leftListeners.add(listener);
+    return () => leftListeners.delete(listener);
+  },
 };
+
+/** Full screen ends as the browser's Escape would end it. */
+export function leaveFullScreenFromOutside(): void {
+  for (const listener of [...leftListeners]) listener();
+}
 
 /** The system view in tests: a view carrying the address it was given. */
 export function SystemVideo({ uri, testID }: SystemVideoProps) {

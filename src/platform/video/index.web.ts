@@ -18,4 +18,15 @@ export const playerFullScreen: PlayerFullScreen = {
     if (typeof document !== 'undefined' && document.fullscreenElement)
       await document.exitFullscreen().catch(() => undefined);
   },
+  onLeft(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const changed = () => {
+      if (!document.fullscreenElement) {
+        void orientation.unlock();
+        listener();
+      }
+    };
+    document.addEventListener('fullscreenchange', changed);
+    return () => document.removeEventListener('fullscreenchange', changed);
+  },
 };

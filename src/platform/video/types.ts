@@ -58,6 +58,8 @@ export interface VideoSurfaceProps {
 export interface PlayerFullScreen {
   enter(): Promise<void>;
   exit(): Promise<void>;
+  /** Calls `listener` when full screen ends by other means (the browser's Escape); returns the unsubscribe. */
+  onLeft(listener: () => void): () => void;
 }
 
 /** The platform's standard video view: its own controls, presented full screen once loaded. */

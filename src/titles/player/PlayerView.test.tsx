@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakePlayers, fullScreenCalls } from '@/platform/video';
+import { fakePlayers, fullScreenCalls, leaveFullScreenFromOutside } from '@/platform/video';
 import { PlayerView } from './PlayerView';
 
 const last = () => fakePlayers[fakePlayers.length - 1]!;
@@ -62,6 +62,18 @@ describe('PlayerView', () => {
     expect(fullScreenCalls).toEqual(['enter']);
     await unmount();
     expect(fullScreenCalls).toEqual(['enter', 'exit']);
+  });
+
+  it('full screen left by the browser shows the enter icon again and the next tap enters', async () => {
+    const { unmount } = await render(<PlayerView uri="u" title="T" onBack={() => undefined} />);
+    const control = () => screen.getByTestId('player-fullscreen');
+    await fireEvent.press(control());
+    expect(control().props.accessibilityLabel).toBe('fullscreen-exit');
+    await act(async () => leaveFullScreenFromOutside());
+    expect(control().props.accessibilityLabel).toBe('fullscreen');
+    await fireEvent.press(control());
+    expect(fullScreenCalls).toEqual(['enter', 'enter']);
+    await unmount();
   });
 
   it('live: hidden at first, a tap shows the controls, play hides them, the right control switches the fit', async () => {

@@ -134,12 +134,16 @@ export function PlayerView({
   }, [snapshot.status, snapshot.error]);
 
   const inFullScreen = useRef(false);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const stop = playerFullScreen.onLeft(() => {
+      inFullScreen.current = false;
+      setFullScreen(false);
+    });
+    return () => {
+      stop();
       if (inFullScreen.current) void playerFullScreen.exit();
-    },
-    [],
-  );
+    };
+  }, []);
   const toggleFullScreen = () => {
     apply('touched');
     inFullScreen.current = !fullScreen;
