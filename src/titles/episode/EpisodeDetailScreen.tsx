@@ -13,7 +13,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
 import { pictureSource } from '../pictures';
-import { episodeAddress, episodePlayerParams } from './episodeDetail';
+import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -22,7 +22,8 @@ export function EpisodeDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SeriePlay'>>();
   const item = params.item;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const pictureHeight = episodePictureHeight(height);
   const [address, setAddress] = useState<{ videolink: string; username: string } | null>(null);
 
   useEffect(() => {
@@ -60,13 +61,13 @@ export function EpisodeDetailScreen() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.block}>
+        <View style={[styles.block, { height: pictureHeight + 30 }]}>
           <TitlePicture
             testID="episode-picture"
             source={pictureSource(item.movieHookImage)}
             name={item.nome}
             resizeMode="cover"
-            style={[styles.picture, { width: width - 40 }]}
+            style={[styles.picture, { width: width - 40, height: pictureHeight }]}
           />
           <Pressable
             testID="episode-play"
@@ -101,8 +102,8 @@ const styles = StyleSheet.create({
   },
   headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
   body: { paddingBottom: Sizes.fixPadding * 4 },
-  block: { height: 430, alignItems: 'center' },
-  picture: { height: 400, borderRadius: 8 },
+  block: { alignItems: 'center' },
+  picture: { borderRadius: 8 },
   play: {
     position: 'absolute',
     bottom: 0,

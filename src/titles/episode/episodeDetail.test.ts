@@ -1,6 +1,6 @@
 import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
-import { episodeAddress, episodePlayerParams } from './episodeDetail';
+import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 const item: EpisodeItem = {
   id: '9001',
@@ -15,6 +15,18 @@ const item: EpisodeItem = {
 const creds = { url: 'http://panel.test:80/', username: 'ann', password: 'pw', nick: '' };
 
 describe('episode detail', () => {
+  it.each([
+    ['a phone held upright', 860, 400],
+    ['a small phone upright', 640, 400],
+    ['a phone on its side', 412, 282],
+    ['a low landscape window', 360, 230],
+    ['a tiny window', 200, 160],
+  ])('picture height on %s (%i high): %i', (_label, height, expected) => {
+    expect(episodePictureHeight(height)).toBe(expected);
+    // The Play control (the block's last 30 below the picture) ends within the screen under the header.
+    if (height >= 360) expect(58 + expected + 30).toBeLessThanOrEqual(height);
+  });
+
   it.each([
     ['complete credentials', creds, { videolink: episodeStreamAddress(creds, '9001', 'mkv'), username: 'ann' }],
     ['no password', { ...creds, password: '' }, null],

@@ -28,3 +28,11 @@ export function episodePlayerParams(item: EpisodeItem, address: string, username
     idepisodio: item.id,
   };
 }
+
+/**
+ * The picture is 400 high; on a screen too low for it (a phone on its side) it shrinks so the
+ * Play control under it stays in view below the header.
+ */
+export function episodePictureHeight(screenHeight: number): number {
+  return Math.min(400, Math.max(160, Math.floor(screenHeight - 130)));
+}
