@@ -89,3 +89,18 @@ it('a hostile username reads only its own encoded folder', async () => {
   await files.writeText('film/downloaded.json', '[{"nome":"F","idfilm":10}]');
   expect((await loadDownloadedTitles(files, '..')).filmCount).toBe(0);
 });
+
+it.each([
+  ['no name', 'Listed', { info: {}, movie_data: {} }],
+  ['a null name', 'Listed', { info: { name: null }, movie_data: [] }],
+  ['an empty name', 'Listed', { info: { name: '' } }],
+  ['its own name', 'Own', { info: { name: 'Own' } }],
+])('an information answer with %s gives the item the name %s', async (_case, shown, answer) => {
+  await files.writeText('mario/film/downloaded.json', '[{"nome":"Listed","idfilm":10}]');
+  await files.writeText('mario/film/10/info.json', JSON.stringify(answer));
+  await files.writeText('mario/series/downloaded.json', '[{"nome":"Listed","idserie":4}]');
+  await files.writeText('mario/series/4/info.json', JSON.stringify(answer));
+  const titles = await loadDownloadedTitles(files, 'mario');
+  expect(titles.films.map((f) => f.nome)).toEqual([shown]);
+  expect(titles.series.map((s) => s.nome)).toEqual([shown]);
+});

@@ -17,13 +17,17 @@ const picture = (uri: unknown) => {
   return text === null || text === '' ? {} : { uri: text };
 };
 
-export function seriesItemFrom(id: unknown, answer: unknown): SeriesItem | null {
+// An answer without a name keeps the name the list was given at download time: the detail
+// screen names the film's file after it, so an empty name would not find the file.
+const nameOf = (info: UnknownRecord, listed: unknown) => readShownText(info.name) || readShownText(listed);
+
+export function seriesItemFrom(id: unknown, answer: unknown, listed?: unknown): SeriesItem | null {
   const seriesId = readId(id);
   if (seriesId === null) return null;
   const info = readRecord(isRecord(answer) ? answer.info : undefined);
   return {
     id: seriesId,
-    nome: readShownText(info.name),
+    nome: nameOf(info, listed),
     movieHookImage: picture(info.cover),
     bimg: info.backdrop_path,
     relase: readShownText(info.releaseDate),
@@ -35,7 +39,7 @@ export function seriesItemFrom(id: unknown, answer: unknown): SeriesItem | null 
   };
 }
 
-export function filmItemFrom(id: unknown, answer: unknown): FilmItem | null {
+export function filmItemFrom(id: unknown, answer: unknown, listed?: unknown): FilmItem | null {
   const filmId = readId(id);
   if (filmId === null) return null;
   const body = isRecord(answer) ? answer : {};
@@ -43,7 +47,7 @@ export function filmItemFrom(id: unknown, answer: unknown): FilmItem | null {
   const data = readRecord(body.movie_data);
   return {
     id: filmId,
-    nome: readShownText(info.name),
+    nome: nameOf(info, listed),
     movieHookImage: picture(info.cover_big),
     rat: readText(info.rating),
     categoria: readId(data.category_id),
@@ -56,7 +60,7 @@ async function itemsOf<T>(
   records: UnknownRecord[],
   idField: 'idserie' | 'idfilm',
   infoPath: (id: unknown) => string,
-  build: (id: unknown, answer: unknown) => T | null,
+  build: (id: unknown, answer: unknown, listed: unknown) => T | null,
 ): Promise<T[]> {
   const items: T[] = [];
   for (const record of records) {
@@ -64,7 +68,7 @@ async function itemsOf<T>(
     if (readId(id) === null) continue;
     const answer = await readJsonFile(files, infoPath(id));
     if (answer === undefined) continue;
-    const item = build(id, answer);
+    const item = build(id, answer, record.nome);
     if (item) items.push(item);
   }
   return items;
