@@ -9,7 +9,7 @@ import { TitlePicture } from '@/base/ui/TitlePicture';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
-import { loadDownloadedTitles, type DownloadedTitles } from './downloadedTitles';
+import { downloadPosterSize, loadDownloadedTitles, type DownloadedTitles } from './downloadedTitles';
 
 const logoLong = require('../../../assets/images/logolungo.png');
 
@@ -34,7 +34,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
     };
   }, [username]);
 
-  const poster = { width: width / 3.57, height: height / 5.35 };
+  const poster = downloadPosterSize(width, height);
   const row = <T extends SeriesItem | FilmItem>(items: T[], kind: 'series' | 'film', open: (item: T) => void) => (
     <FlatList
       horizontal
@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     marginHorizontal: Sizes.fixPadding * 2,
     marginTop: Sizes.fixPadding,
   },
-  row: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding },
+  // Posters line up with the headings above them.
+  row: { paddingHorizontal: Sizes.fixPadding * 1.5, paddingVertical: Sizes.fixPadding },
   tile: { marginHorizontal: Sizes.fixPadding / 2 },
   poster: { borderRadius: Sizes.fixPadding / 2, overflow: 'hidden' },
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
-import { loadDownloadedTitles } from './downloadedTitles';
+import { downloadPosterSize, loadDownloadedTitles } from './downloadedTitles';
 
 let files: DocumentFiles;
 const logged: string[] = [];
@@ -103,4 +103,15 @@ it.each([
   const titles = await loadDownloadedTitles(files, 'mario');
   expect(titles.films.map((f) => f.nome)).toEqual([shown]);
   expect(titles.series.map((s) => s.nome)).toEqual([shown]);
+});
+
+it.each([
+  ['upright', 357, 535, { width: 100, height: 100 }],
+  ['sideways keeps the upright size', 535, 357, { width: 100, height: 100 }],
+  ['a phone upright', 412, 860, { width: 412 / 3.57, height: 860 / 5.35 }],
+  ['the same phone sideways', 860, 412, { width: 412 / 3.57, height: 860 / 5.35 }],
+])('poster size %s', (_case, width, height, size) => {
+  const got = downloadPosterSize(width, height);
+  expect(got.width).toBeCloseTo(size.width, 6);
+  expect(got.height).toBeCloseTo(size.height, 6);
 });

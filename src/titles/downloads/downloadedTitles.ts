@@ -4,6 +4,15 @@ import type { DocumentFiles } from '@/platform/files/types';
 import { readDownloadList, readJsonFile } from './downloadLists';
 import { downloadsPath } from './paths';
 
+/**
+ * A poster of the two rows: the window width / 3.57 by the height / 5.35 when upright. Turned
+ * sideways the same sums would give wide strips that crop the poster to nothing, so the short
+ * side stands for the width and the long side for the height, and posters keep their size.
+ */
+export function downloadPosterSize(width: number, height: number): { width: number; height: number } {
+  return { width: Math.min(width, height) / 3.57, height: Math.max(width, height) / 5.35 };
+}
+
 export interface DownloadedTitles {
   series: SeriesItem[];
   /** Records in the series list, whether or not their information file was found. */
