@@ -58,6 +58,7 @@ export const en = {
     nowend: 'End At:',
     nextepg: 'Next Live:',
     rim: 'Removed from Watchlist',
+    nores: 'No titles match your search',
   },
   setting: {
     acc: 'Account',

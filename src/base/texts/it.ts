@@ -59,6 +59,7 @@ export const it: TextTable = {
     nowend: 'Termina Alle:',
     nextepg: 'Prossimo Programma:',
     rim: 'Rimosso dalla Watchlist',
+    nores: 'Nessun titolo corrisponde alla ricerca',
   },
   setting: {
     acc: 'Account',
