@@ -8,6 +8,7 @@ import { judgeAuthentication, type AuthResult } from '@/provider';
 import { createDatabase, encryptWithAppKey, isCompleteRecord, type AccountRow, type AppDatabase } from '@/storage';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import {
+  EMPTY_LINES,
   canDelete,
   deleteProfile,
   formatExpiry,
@@ -215,6 +216,25 @@ describe('the tab against the demo provider', () => {
     expect(calls).toEqual([]);
     expect(data).toMatchObject({ nick: '', username: '', alert: false });
     expect(data.profiles).toHaveLength(2);
+  });
+
+  it.each([
+    ['no nickname', { username: 'demo', password: 'demo-pass', url: 'U' }],
+    ['an empty nickname', { username: 'demo', password: 'demo-pass', url: 'U', nick: '' }],
+    ['an empty password', { username: 'demo', password: '', url: 'U', nick: 'Casa' }],
+    ['no server address', { username: 'demo', password: 'demo-pass', nick: 'Casa' }],
+    ['an empty username', { username: '', password: 'demo-pass', url: 'U', nick: 'Casa' }],
+  ])('a record with %s asks nothing and shows every value empty', async (_case, record) => {
+    const full = { ...record, ...('url' in record ? { url: provider.url } : {}) };
+    await secureStore.set('userdata', JSON.stringify(full));
+    const calls: string[] = [];
+    const names: unknown[] = [];
+    const data = await loadAccountTab({ ...deps(), get: (url) => (calls.push(url), getText(url)) }, (shown) =>
+      names.push(shown),
+    );
+    expect(calls).toEqual([]);
+    expect(names).toEqual([]);
+    expect(data).toMatchObject({ nick: '', username: '', alert: false, lines: EMPTY_LINES });
   });
 
   it('switching signs in, makes the record and the active row; the rows stay', async () => {
