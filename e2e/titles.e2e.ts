@@ -359,4 +359,80 @@ describe('films, series and the streaming player in the browser', () => {
     expect(await page.getByTestId('home-row-2').locator(`[aria-label="${filmName}"]`).count()).toBeGreaterThan(0);
     expect(await page.getByTestId('home-row-1').locator(`[aria-label="${seriesName}"]`).count()).toBeGreaterThan(0);
   });
+
+  it('on its side: an odd last card starts at the left, the episode keeps Play in view, full screen left by the browser enters again', async () => {
+    await freshHome();
+    const all = await getJson<Entry[]>(api('get_series'));
+    // A Home series with a season of an odd number of episodes, three or more.
+    let found: { tile: string; season: string; count: number } | null = null;
+    for (let i = 0; i < 6 && found === null; i++) {
+      const name = await tileName(`home-tile-7-${i}`);
+      const series = all.find((s) => s.name === name);
+      if (!series) continue;
+      const info = await getJson<{ episodes: Record<string, Entry[]> }>(
+        api(`get_series_info&series_id=${String(series.series_id)}`),
+      );
+      const season = Object.keys(info.episodes).find((k) => {
+        const n = info.episodes[k]!.length;
+        return n >= 3 && n % 2 === 1;
+      });
+      if (season !== undefined) found = { tile: `home-tile-7-${i}`, season, count: info.episodes[season]!.length };
+    }
+    expect(found).not.toBeNull();
+    const { tile, season, count } = found!;
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.getByTestId(tile).click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-episode-0').waitFor();
+    await inTop('InfoSerie', 'series-season').click();
+    await page
+      .locator('[data-testid="series-season-dialog"]')
+      .last()
+      .locator(`[data-testid="series-season-${season}"]`)
+      .click();
+    await page.waitForFunction((label) => {
+      const screens = document.querySelectorAll('[data-testid="screen-InfoSerie"]');
+      return screens[screens.length - 1]?.querySelector('[data-testid="series-season-label"]')?.textContent === label;
+    }, `Season${season}`);
+    await page.locator('[data-testid="series-season-dialog"]').waitFor({ state: 'detached' });
+    const first = (await inTop('InfoSerie', 'series-episode-0').boundingBox())!;
+    const lastCard = inTop('InfoSerie', `series-episode-${count - 1}`);
+    await lastCard.scrollIntoViewIfNeeded();
+    const firstNow = (await inTop('InfoSerie', 'series-episode-0').boundingBox())!;
+    const last = (await lastCard.boundingBox())!;
+    expect(Math.abs(last.x - first.x)).toBeLessThan(1);
+    expect(firstNow.x).toBe(first.x);
+    await screenshot(page, 'titles-series-last-row-landscape');
+
+    await lastCard.click();
+    await waitForScreen(page, 'SeriePlay');
+    const play = inTop('SeriePlay', 'episode-play');
+    await play.waitFor();
+    const box = (await play.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(412);
+    await screenshot(page, 'titles-episode-landscape');
+
+    await play.click();
+    await waitForScreen(page, 'ShowEpisode');
+    await waitForVideoTime(0.5);
+    await showControls();
+    const control = inTop('ShowEpisode', 'player-fullscreen');
+    await control.click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    expect(await control.getAttribute('aria-label')).toBe('fullscreen-exit');
+    // The browser's own way out (its Escape), not our control.
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => {
+      const all = document.querySelectorAll('[data-testid="player-fullscreen"]');
+      return all[all.length - 1]?.getAttribute('aria-label') === 'fullscreen';
+    });
+    await showControls();
+    await control.click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.evaluate(() => document.exitFullscreen());
+    await closePlayer();
+    await page.setViewportSize({ width: 412, height: 860 });
+    await inTop('SeriePlay', 'episode-back').click();
+    await inTop('InfoSerie', 'series-back').click();
+  });
 });

@@ -42,6 +42,9 @@ import {
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
+// Rows keep the full grid's width, so a last row with fewer cards starts at the left.
+const CARD_GAP = 10;
+
 interface Season {
   entry: SeasonEntry;
   episodes: SeriesEpisodeItem[];
@@ -254,7 +257,7 @@ export function SeriesDetailScreen() {
         </Pressable>
         <View testID="series-episodes" style={styles.grid}>
           {rows.map((row, r) => (
-            <View key={`${entr}-${r}`} style={styles.gridRow}>
+            <View key={`${entr}-${r}`} style={[styles.gridRow, { width: entr * (dimww + CARD_GAP) }]}>
               {row.map((episode, c) => (
                 <EpisodeCard
                   key={String(episode.id)}
@@ -403,7 +406,7 @@ const styles = StyleSheet.create({
   },
   grid: { marginTop: Sizes.fixPadding * 1.5, alignItems: 'center' },
   gridRow: { flexDirection: 'row' },
-  card: { marginHorizontal: 5, marginBottom: Sizes.fixPadding * 2 },
+  card: { marginHorizontal: CARD_GAP / 2, marginBottom: Sizes.fixPadding * 2 },
   cardPicture: { borderRadius: 8 },
   cardPlayWrap: {
     position: 'absolute',
