@@ -1,5 +1,8 @@
 import { orientation } from '@/platform/orientation';
+import { quietMediaPlay } from './quietPlay';
 import type { PlayerFullScreen } from './types';
+
+quietMediaPlay(typeof HTMLMediaElement === 'undefined' ? undefined : HTMLMediaElement.prototype);
 
 export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
 export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
