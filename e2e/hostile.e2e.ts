@@ -78,6 +78,17 @@ async function closeScreen(route: string): Promise<void> {
   );
 }
 
+/** The first console line from position `from` on that holds `text`, waiting for it to come. */
+async function consoleLineAfter(from: number, text: string, timeout = 20000): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const line = consoleLines.slice(from).find((l) => l.includes(text));
+    if (line !== undefined) return line;
+    if (Date.now() - started > timeout) throw new Error(`no console line with "${text}"`);
+    await page.waitForTimeout(200);
+  }
+}
+
 /** A tile's picture box, once its row shows catalogue titles. */
 async function pictureOrName(tile: Locator): Promise<'picture' | 'name' | 'none'> {
   if ((await tile.locator('[data-testid$="-name"]').count()) > 0) return 'name';
@@ -96,7 +107,9 @@ beforeAll(async () => {
   });
   context = await freshContext();
   page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
+  page.on('pageerror', (error) =>
+    pageErrors.push(`${expect.getState().currentTestName}: ${error?.name} ${error?.message} ${error?.stack ?? ''}`),
+  );
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -312,6 +325,26 @@ describe('a hostile panel, end to end in the browser', () => {
     await screenshot(page, 'hostile-live-player');
     await closeScreen('ShowLive');
     await screenshot(page, 'hostile-live-channel');
+
+    // The panel answers the playlist with an HTML 404 page (a channel off the air): the live
+    // player only logs it, with the password hidden; its controls still take it back.
+    panel.setFault('live', { mode: 'html', status: 404 });
+    const seen = consoleLines.length;
+    try {
+      await top('LiveTV').getByTestId('live-play').click();
+      await waitForScreen(page, 'ShowLive');
+      const failure = await consoleLineAfter(seen, 'live player: the stream failed');
+      expect(failure).toContain(`/live/${USER_FORM}/***/`);
+      await inTop('ShowLive', 'player-tap').click();
+      await inTop('ShowLive', 'player-back').click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-ShowLive"]').length === 0);
+    } finally {
+      panel.clearFaults();
+    }
+    await top('LiveTV').getByTestId('live-play').click();
+    await waitForScreen(page, 'ShowLive');
+    await waitForVideoTime('ShowLive', 1);
+    await closeScreen('ShowLive');
     await top('LiveTV').getByTestId('live-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 0);
     await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
@@ -373,8 +406,7 @@ describe('a hostile panel, end to end in the browser', () => {
       const seen = consoleLines.length;
       await page.getByTestId('home-refresh').click();
       await waitForScreen(page, 'downloaddati');
-      for (let t = 0; t < 100 && !consoleLines.slice(seen).some((l) => l.startsWith('sync: top.json')); t++)
-        await page.waitForTimeout(200);
+      await consoleLineAfter(seen, 'sync: top.json', 60000);
       const sync = consoleLines.slice(seen).filter((l) => l.startsWith('sync: '));
       expect(sync.find((l) => l.startsWith('sync: vodc.json'))).toMatch(/not renewed/);
       expect(sync.find((l) => l.startsWith('sync: seriec.json'))).toMatch(/not renewed/);
