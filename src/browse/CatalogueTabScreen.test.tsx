@@ -173,3 +173,21 @@ it('finds nothing before the titles are loaded, and shows the categories when th
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
   await screen.findByTestId('probe-VodCat');
 });
+
+it('says so under the field while a search finds nothing, and only then', async () => {
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })],
+    [{ category_id: '101', category_name: 'Action' }],
+  );
+  await showFilmsTab();
+  await screen.findByLabelText('Action');
+  expect(screen.queryByTestId('search-nothing')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'zzz');
+  expect(mountedTiles()).toHaveLength(0);
+  expect(screen.getByTestId('search-nothing')).toHaveTextContent('No titles match your search');
+  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alp');
+  expect(captions()).toEqual(['Alpha']);
+  expect(screen.queryByTestId('search-nothing')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('tab-search'), '');
+  expect(screen.queryByTestId('search-nothing')).toBeNull();
+});

@@ -18,7 +18,7 @@ import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { pictureSource } from './pictures';
-import { SearchField } from './SearchField';
+import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { nameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
@@ -135,6 +135,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={onSearch} />
+      <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
     </View>
   );
 

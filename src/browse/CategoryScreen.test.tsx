@@ -130,3 +130,15 @@ it.each([
   await fireEvent.changeText(screen.getByTestId('category-search'), 'film');
   expect(captions()).toEqual([]);
 });
+
+it('says so under the heading while a search finds nothing in the category, even when other categories match', async () => {
+  await documentFiles().writeText('livec.json', JSON.stringify(channels));
+  await show('LiveCatg', '7');
+  expect(screen.queryByTestId('search-nothing')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'beta');
+  expect(captions()).toEqual([]);
+  expect(screen.getByTestId('search-nothing')).toHaveTextContent('No titles match your search');
+  await fireEvent.changeText(screen.getByTestId('category-search'), '');
+  expect(captions()).toHaveLength(4);
+  expect(screen.queryByTestId('search-nothing')).toBeNull();
+});

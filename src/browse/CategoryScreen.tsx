@@ -16,7 +16,7 @@ import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, posterGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { pictureSource } from './pictures';
-import { SearchField } from './SearchField';
+import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { nameOrder, titleIndexFor, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
@@ -107,6 +107,7 @@ export function CategoryScreen() {
         </Pressable>
       )}
       <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.tcc')}</Text>
+      <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
     </View>
   );
 

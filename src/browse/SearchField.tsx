@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 
@@ -29,6 +29,16 @@ export function SearchField({ value, onChange, testID }: Props) {
   );
 }
 
+/** Below the field while a search finds nothing, so an empty grid does not look broken. */
+export function NothingFound({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <Text testID="search-nothing" style={styles.nothing}>
+      {t('liste.nores')}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -40,5 +50,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: Sizes.fixPadding + 5,
     height: 50,
   },
-  input: { ...Fonts.whiteColor16Medium, flex: 1, marginLeft: Sizes.fixPadding, height: 50 },
+  // The field's grey is its focus sign. A browser draws its ring with the style `auto`,
+  // which ignores a zero width; a solid outline of width zero draws nothing.
+  input: {
+    ...Fonts.whiteColor16Medium,
+    flex: 1,
+    marginLeft: Sizes.fixPadding,
+    height: 50,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  nothing: { ...Fonts.grayColor15Regular, textAlign: 'center', marginHorizontal: Sizes.fixPadding * 2 },
 });

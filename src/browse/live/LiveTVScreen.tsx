@@ -32,6 +32,7 @@ import {
   lookUpGuide,
   relatedChannels,
 } from './liveChannel';
+import { PLAY_GAP, PLAY_HEIGHT, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
@@ -112,8 +113,7 @@ export function LiveTVScreen() {
 
   const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
 
-  const areaHeight = Math.min(height / 1.5, 330);
-  const frameHeight = Math.min(height / 1.85, 300);
+  const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
   const busy = playWanted && videolink.kind === 'loading';
 
   return (
@@ -142,7 +142,7 @@ export function LiveTVScreen() {
             source={pictureSource(channel.idimm)}
             name={channel.idnome}
             resizeMode="contain"
-            style={[styles.frame, { height: frameHeight, width: width - 40 }]}
+            style={[styles.frame, { height: frameHeight, width: frameWidth }]}
           />
           <Pressable
             testID="live-play"
@@ -150,7 +150,7 @@ export function LiveTVScreen() {
             accessibilityState={{ disabled: videolink.kind === 'none', busy }}
             disabled={videolink.kind === 'none'}
             onPress={play}
-            style={[styles.play, { width: Math.max(width * 0.2, 150) }, videolink.kind === 'none' && styles.disabled]}
+            style={[styles.play, { width: playWidth }, videolink.kind === 'none' && styles.disabled]}
           >
             {busy ? (
               <ActivityIndicator color={Colors.blackColor} />
@@ -295,10 +295,10 @@ const styles = StyleSheet.create({
   content: { paddingBottom: Sizes.fixPadding * 2 },
   header: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding, gap: Sizes.fixPadding },
   headerName: { flex: 1 },
-  posterArea: { alignItems: 'center', justifyContent: 'space-evenly' },
+  posterArea: { alignItems: 'center', justifyContent: 'center', gap: PLAY_GAP },
   frame: { borderRadius: 5, backgroundColor: Colors.blackColor },
   play: {
-    height: 50,
+    height: PLAY_HEIGHT,
     borderRadius: 10,
     backgroundColor: Colors.whiteColor,
     flexDirection: 'row',
