@@ -107,15 +107,20 @@ beforeAll(async () => {
   });
   context = await freshContext();
   page = await context.newPage();
-  page.on('pageerror', (error) =>
+  watch(page);
+}, 120000);
+
+/** Page errors, console lines and dialogs of a page go to the run's lists. */
+function watch(target: Page): void {
+  target.on('pageerror', (error) =>
     pageErrors.push(`${expect.getState().currentTestName}: ${error?.name} ${error?.message} ${error?.stack ?? ''}`),
   );
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('dialog', (dialog) => {
+  target.on('console', (message) => consoleLines.push(message.text()));
+  target.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-}, 120000);
+}
 
 afterAll(async () => {
   await context?.close();
@@ -434,6 +439,36 @@ describe('a hostile panel, end to end in the browser', () => {
     const text = await page.evaluate(() => document.body.innerText);
     for (const form of [HOSTILE.password, q(HOSTILE.password), PATH_FORM, 'wörd']) expect(text).not.toContain(form);
     await screenshot(page, 'hostile-account');
+  });
+
+  it('a new start decrypts the saved account, signs in again and rebuilds a lost credentials record', async () => {
+    await page.evaluate(() => (globalThis as any).__e2e.secureStore.delete('userdata'));
+    await page.reload();
+    await waitForScreen(page, 'BottomTabBar', 90000);
+    expect(await page.locator('[data-testid="screen-Login"]').count()).toBe(0);
+    const stored = await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'));
+    expect(JSON.parse(stored ?? '{}')).toEqual({ ...HOSTILE, url: panel.url, nick: 'nick' });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('signs in with the m3u link as the panel shows it, credentials raw', async () => {
+    const other = await freshContext();
+    try {
+      const linkPage = await other.newPage();
+      watch(linkPage);
+      await linkPage.goto(webUrl());
+      await waitForScreen(linkPage, 'Login', 90000);
+      await linkPage.getByTestId('login-linkmode').click();
+      const link = `${panel.url}/get.php?username=${HOSTILE.username}&password=${HOSTILE.password}&type=m3u_plus&output=ts`;
+      await linkPage.getByTestId('login-link').fill(link);
+      await linkPage.getByTestId('login-submit').click();
+      await waitForScreen(linkPage, 'BottomTabBar', 120000);
+      const stored = await linkPage.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'));
+      expect(JSON.parse(stored ?? '{}')).toMatchObject({ ...HOSTILE, url: panel.url });
+      expect(dialogs).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('no page error in the whole run, and the password never reached the console', () => {
