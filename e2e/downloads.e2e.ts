@@ -360,6 +360,24 @@ describe('downloads in the browser', () => {
     await page.getByTestId(`down-series-${series.id}`).waitFor();
     await page.getByTestId(`down-film-${film.id}`).waitFor();
     await screenshot(page, 'downloads-offline-screen');
+    // The long logo, fitted whole in 155 by 75.
+    const logo = page.getByTestId('down-logo');
+    expect(await logo.boundingBox()).toMatchObject({ width: 155, height: 75 });
+    expect(await logo.evaluate((el) => el.innerHTML + getComputedStyle(el).backgroundImage)).toContain('logolungo');
+    // Sideways the posters keep their upright shape and size, instead of cropped strips.
+    const upright = (await page.getByTestId(`down-film-${film.id}`).boundingBox())!;
+    await page.setViewportSize({ width: 860, height: 412 });
+    // The logo's top margin follows the height: the screen has been laid out sideways.
+    await until(
+      async () => (await logo.boundingBox())!.y,
+      (y) => Math.abs(y - 41.2) < 1,
+    );
+    const sideways = (await page.getByTestId(`down-film-${film.id}`).boundingBox())!;
+    expect(upright.height).toBeGreaterThan(upright.width);
+    expect(sideways.width).toBeCloseTo(upright.width, 0);
+    expect(sideways.height).toBeCloseTo(upright.height, 0);
+    await screenshot(page, 'downloads-offline-screen-landscape');
+    await page.setViewportSize({ width: 412, height: 860 });
 
     await page.getByTestId(`down-series-${series.id}`).click();
     await waitForScreen(page, 'InfoSerie');
