@@ -37,8 +37,12 @@ const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 860, height: 412 };
 
 /** A signed-in start with the demo catalogue in place, on the tab bar. */
-async function openApp(files: Record<string, Entry[]>, viewport = PORTRAIT): Promise<Page> {
-  const context = await freshContext({ viewport });
+async function openApp(
+  files: Record<string, Entry[]>,
+  viewport = PORTRAIT,
+  screen?: { width: number; height: number },
+): Promise<Page> {
+  const context = await freshContext({ viewport, screen });
   const setup = await context.newPage();
   await prepareSignedIn(setup);
   await setup.evaluate(async (lists) => {
@@ -430,6 +434,57 @@ describe('catalogue tabs in the browser', () => {
     await page.setViewportSize(PORTRAIT);
     await page.waitForTimeout(500);
     expect(await rowOf('tab-tile-')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('in a window smaller than the monitor the grids fit the window; the search field draws no ring, says when nothing matches', async () => {
+    const page = await openApp(files, LANDSCAPE, { width: 1920, height: 1080 });
+    await openTab(page, 3, 'FilmsTab');
+    await page.getByTestId('tab-tile-3').waitFor();
+    type Box = { x: number; y: number; width: number; height: number };
+    const rowOf = async (prefix: string): Promise<Box[]> => {
+      const row: Box[] = [];
+      for (let i = 0; i < 8; i++) {
+        const box = await page.getByTestId(`${prefix}${i}`).boundingBox();
+        if (box === null || (row.length > 0 && Math.abs(box.y - row[0].y) > 1)) break;
+        row.push(box);
+      }
+      return row;
+    };
+    const tiles = await rowOf('tab-tile-');
+    expect(tiles).toHaveLength(Math.floor(LANDSCAPE.width / 280.3));
+    expect(tiles[0].width).toBeCloseTo(LANDSCAPE.width / 3.75, 0);
+    expect(tiles[0].height).toBeCloseTo(LANDSCAPE.height / 1.97, 0);
+    for (const box of tiles) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(LANDSCAPE.width);
+    }
+    const field = page.getByTestId('tab-search');
+    await field.fill('zzzz');
+    const ring = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0 ? 'none' : style.outline;
+    });
+    expect(ring).toBe('none');
+    expect(await page.getByTestId('search-nothing').textContent()).toBe('No titles match your search');
+    await settleFonts(page);
+    await screenshot(page, 'browse-films-search-nothing-desktop-window');
+
+    await field.fill('');
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'VodCat');
+    await page.getByTestId('category-tile-0').waitFor();
+    const posters = await rowOf('category-tile-');
+    expect(posters.length).toBe(
+      Math.min(
+        Math.floor(LANDSCAPE.width / 180),
+        await page.locator('[data-testid^="category-tile-"][aria-label]').count(),
+      ),
+    );
+    for (const box of posters) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(LANDSCAPE.width);
+    }
     await page.context().close();
   });
 

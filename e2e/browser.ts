@@ -47,12 +47,18 @@ export function withChromium(): void {
 
 /** A fresh profile: empty storage, as on a new installation. */
 export async function freshContext(
-  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    locale?: string;
+    viewport?: { width: number; height: number };
+    /** A monitor larger than the window, as on a desktop; by default the viewport's size. */
+    screen?: { width: number; height: number };
+  } = {},
 ): Promise<BrowserContext> {
   if (!shared) throw new Error('call withChromium() in the spec file first');
   return shared.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
+    screen: options.screen,
   });
 }
 

@@ -87,6 +87,16 @@ async function expectGuide(screen: Locator, now: Programme, next: Programme): Pr
   expect(fill && bar && fill.width < bar.width).toBe(true);
 }
 
+/** The picture, the Play control and the guide block below stand apart, none over another. */
+async function expectApart(screen: Locator, below: string): Promise<void> {
+  const picture = await screen.getByTestId('live-picture').boundingBox();
+  const play = await screen.getByTestId('live-play').boundingBox();
+  const block = await screen.getByTestId(below).boundingBox();
+  expect(picture && play && block).toBeTruthy();
+  expect(play!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height + 4);
+  expect(block!.y).toBeGreaterThanOrEqual(play!.y + play!.height);
+}
+
 describe('Live channel and live player in the browser', () => {
   it('shows now and next from the guide, the related channels, and plays the channel', async () => {
     const [channels, categories, guide] = await Promise.all([
@@ -135,6 +145,7 @@ describe('Live channel and live player in the browser', () => {
     const first = topLive(page);
     expect(await first.getByTestId('live-name').textContent()).toBe(channel.name);
     await expectGuide(first, expected.now, expected.next);
+    await expectApart(first, 'live-epg');
 
     // The related row: the category's channels in file order, the shown one included.
     await first
@@ -174,6 +185,7 @@ describe('Live channel and live player in the browser', () => {
     const second = topLive(page);
     await second.getByTestId('live-no-epg').waitFor();
     expect(await second.getByTestId('live-no-epg').textContent()).toBe('Epg Non Disponibile');
+    await expectApart(second, 'live-no-epg');
     expect(await second.getByTestId('live-name').textContent()).toBe(inCategory[withoutGuide].name);
     await screenshot(page, 'live-channel-no-guide');
     // Escape is the back key: it asks before leaving, it does not go back.
