@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,6 +84,10 @@ it('live category: the channel drop-down lists the channels in file order and st
   await act(() => pressBack());
   expect(screen.getByTestId('category-dropdown')).toBeVisible();
   expect(screen.getByTestId('category-dropdown-row-2')).toHaveTextContent('Alpha Sport');
+  // A long name wraps, centred like the short ones.
+  expect(within(screen.getByTestId('category-dropdown-row-2')).getByText('Alpha Sport')).toHaveStyle({
+    textAlign: 'center',
+  });
   await fireEvent.press(screen.getByTestId('category-dropdown-row-2'));
   await screen.findByTestId('probe-LiveTV');
   expect(mockOpened.at(-1)?.params).toEqual({

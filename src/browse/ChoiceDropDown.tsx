@@ -30,7 +30,7 @@ export function ChoiceDropDown({ visible, labels, onChoose, onClose, testID }: P
               onPress={() => onChoose(index)}
               style={styles.row}
             >
-              <Text style={Fonts.whiteColor18Medium}>{item}</Text>
+              <Text style={[Fonts.whiteColor18Medium, styles.label]}>{item}</Text>
             </Pressable>
           )}
         />
@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.88)', paddingTop: Sizes.fixPadding * 4 },
   list: { paddingBottom: Sizes.fixPadding * 2 },
   row: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Sizes.fixPadding * 2 },
+  label: { textAlign: 'center' },
   close: {
     alignSelf: 'center',
     width: 60,
