@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { Orientation } from './types';
+import { withHolds } from './holds';
 
-export const orientation: Orientation = {
+export const orientation = withHolds({
   lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined),
   unlock: () => ScreenOrientation.unlockAsync().catch(() => undefined),
-};
+});

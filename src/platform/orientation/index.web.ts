@@ -1,11 +1,11 @@
-import type { Orientation } from './types';
+import { withHolds } from './holds';
 
 type LockableOrientation = ScreenOrientation & { lock?(o: string): Promise<void>; unlock?(): void };
 const screenOrientation = () =>
   typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation) : undefined;
 
 // Browsers allow a lock only in full screen on some devices; a refusal is not an error here.
-export const orientation: Orientation = {
+export const orientation = withHolds({
   async lockLandscape() {
     await screenOrientation()
       ?.lock?.('landscape')
@@ -18,4 +18,4 @@ export const orientation: Orientation = {
       // nothing to undo
     }
   },
-};
+});

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { orientation } from '@/platform/orientation';
 import type {
   IntroVideoProps,
   Playback,
@@ -87,9 +88,16 @@ export function VideoSurface({ testID, fit }: VideoSurfaceProps) {
 
 export const fullScreenCalls: string[] = [];
 const leftListeners = new Set<() => void>();
+// Like the phone's: full screen is landscape, and leaving it unlocks the rotation.
 export const playerFullScreen: PlayerFullScreen = {
-  enter: async () => void fullScreenCalls.push('enter'),
-  exit: async () => void fullScreenCalls.push('exit'),
+  async enter() {
+    fullScreenCalls.push('enter');
+    await orientation.lockLandscape();
+  },
+  async exit() {
+    fullScreenCalls.push('exit');
+    await orientation.unlock();
+  },
   onLeft(listener) {
     leftListeners.add(listener);
     return () => leftListeners.delete(listener);

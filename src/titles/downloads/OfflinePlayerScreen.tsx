@@ -12,7 +12,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
 import { LocalMediaView } from './LocalMediaView';
-import { openOfflineEpisode } from './offlinePlayer';
+import { localViewFor, openOfflineEpisode } from './offlinePlayer';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ShowEpisodeDown'>;
 
@@ -26,7 +26,11 @@ export function OfflinePlayerScreen({ navigation, route }: Props) {
   useEffect(() => {
     systemBars.hideNavigationBar();
     keepAwake.activate(AWAKE_TAG);
-    void orientation.lockLandscape();
+    // Our player view stays sideways even when its full-screen control is turned off; the
+    // system view releases the lock itself when its full screen is left.
+    let release: () => void = () => void orientation.unlock();
+    if (localViewFor(item.ext) === 'player') release = orientation.holdLandscape();
+    else void orientation.lockLandscape();
     let alive = true;
     void openOfflineEpisode(
       {
@@ -40,7 +44,7 @@ export function OfflinePlayerScreen({ navigation, route }: Props) {
     return () => {
       alive = false;
       keepAwake.deactivate(AWAKE_TAG);
-      void orientation.unlock();
+      release();
     };
   }, [item]);
 
