@@ -18,10 +18,10 @@ function catalogueInputs(): Record<string, string> {
   const catalogue = generateCatalogue('large', 1);
   return {
     'vodc.json': JSON.stringify(catalogue.vod),
-    'seriesc.json': JSON.stringify(catalogue.series),
+    'seriec.json': JSON.stringify(catalogue.series),
     'vodcat.json': JSON.stringify(catalogue.vodCategories),
-    'seriescat.json': JSON.stringify(catalogue.seriesCategories),
-    'topnetflix.json': readFileSync(join(__dirname, '..', 'server', 'provider', 'sample-top.json'), 'utf8'),
+    'seriecat.json': JSON.stringify(catalogue.seriesCategories),
+    'top.json': readFileSync(join(__dirname, '..', 'server', 'provider', 'sample-top.json'), 'utf8'),
   };
 }
 
@@ -35,12 +35,11 @@ export async function run(args: readonly string[] = []): Promise<void> {
     for (const name of ENTRIES.filter((e) => !only || e === only)) {
       const entry = join(__dirname, 'engine', `${name}.entry.ts`);
       const runs: Partial<Record<Engine, EntryRun>> = {};
+      print(`-- ${name}`);
       for (const engine of engines) {
         const script = await bundle(entry, engine, dir);
         runs[engine] = await runEntry(engine, script, inputs, dir);
       }
-      print(`-- ${name}`);
-      for (const engine of engines) for (const line of runs[engine]!.lines) print(`  [${engine}] ${line}`);
       for (const line of sideBySide(runs)) print(`  ${line}`);
     }
   } finally {

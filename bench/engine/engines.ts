@@ -110,7 +110,11 @@ export async function writeInputs(inputs: Record<string, string>, path: string):
 
 const PRELUDE = {
   node: `globalThis.__benchHost = { engine: 'node', now: () => performance.now(), print: (l) => process.stdout.write(l + '\\n'), inputs: __benchInputs };\n`,
-  hermes: `globalThis.__benchHost = { engine: 'hermes', now: function () { return Date.now(); }, print: function (l) { print(l); }, inputs: __benchInputs };\n`,
+  // The app's log writes to the console, which the command line lacks; Node's goes to its
+  // error output, which the harness does not show either.
+  hermes:
+    `globalThis.__benchHost = { engine: 'hermes', now: function () { return Date.now(); }, print: function (l) { print(l); }, inputs: __benchInputs };\n` +
+    `globalThis.console = { log: function () {}, info: function () {}, warn: function () {}, error: function () {} };\n`,
 };
 
 export interface EntryRun {
@@ -142,7 +146,10 @@ export async function runEntry(engine: Engine, script: string, inputsPath: strin
       else if (line === '@@done') done = true;
       else if (line.startsWith('@@error ')) failure = line.slice(8);
       else if (failure !== null) failure += '\n' + line;
-      else lines.push(line);
+      else {
+        lines.push(line);
+        process.stdout.write(`  [${engine}] ${line}\n`);
+      }
     };
     child.stdout.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();

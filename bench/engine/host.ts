@@ -69,28 +69,40 @@ export function timeMedian(fn: () => unknown, runs: number): number {
   return median(samples);
 }
 
+declare function setTimeout(callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): unknown;
+
 /**
- * Watches the event loop while async work runs: a timer re-arms itself at every turn, so
- * the longest gap between two of its turns is the longest uninterrupted task in between.
+ * Watches the turns of the event loop while async work runs: every timer callback starts a
+ * turn, and a turn lasts until the next one starts (its promise jobs included), so the
+ * longest gap is the longest uninterrupted task. The work's own waits (file answers, yields
+ * to the interface) are timers; a timer of ours re-arming itself would starve the Hermes
+ * command line's queue, which runs timers in order and ignores their delays.
  */
 export function watchTasks(): { stop(): { longest: number; tasks: number } } {
+  const scope = globalThis as unknown as { setTimeout: typeof setTimeout };
+  const original = scope.setTimeout;
   let last = host.now();
   let longest = 0;
   let tasks = 0;
-  let running = true;
-  const beat = () => {
+  const turn = () => {
     const now = host.now();
     longest = Math.max(longest, now - last);
     last = now;
     tasks++;
-    if (running) setTimeout(beat, 0);
   };
-  setTimeout(beat, 0);
+  scope.setTimeout = (callback, ms, ...args) =>
+    original(
+      (...given: unknown[]) => {
+        turn();
+        callback(...given);
+      },
+      ms,
+      ...args,
+    );
   return {
     stop() {
-      running = false;
-      const now = host.now();
-      longest = Math.max(longest, now - last);
+      scope.setTimeout = original;
+      turn();
       return { longest, tasks };
     },
   };

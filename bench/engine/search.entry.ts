@@ -1,0 +1,112 @@
+/**
+ * The Films tab on the large catalogue (150,000 films): opened after a start through the
+ * app's reader (time and longest uninterrupted task), the name order made once per file
+ * version, then a word typed one keystroke at a time, the grid's visible tiles made from the
+ * results. Results are compared with the whole-list search at every keystroke.
+ */
+import {
+  CATALOGUE_FILES,
+  createCatalogueReader,
+  filmItem,
+  readFilmEntry,
+  type FilmEntry,
+} from '../../src/catalogue/catalogueFiles';
+import { kindRules } from '../../src/browse/catalogueKinds';
+import { loadTab } from '../../src/browse/catalogueTab';
+import { nameOrder, TitleSearch, type TitleIndex } from '../../src/browse/titleIndex';
+import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host';
+import { memoryFiles } from './memoryFiles';
+
+const WORD = 'tide';
+const VISIBLE = 24;
+
+/** The whole-list search: name order, every name lower-cased and tested, every result made. */
+function literalSearch(byAdded: FilmEntry[], text: string) {
+  const list = stableSort(byAdded, (e) => e.name);
+  const out = [];
+  for (const film of list)
+    if (film.name.toLowerCase().includes(text.toLowerCase())) out.push({ ...filmItem(film), movieName: film.name });
+  return out;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Ties keep their order whatever the engine's sort does with them. */
+function stableSort(list: readonly FilmEntry[], key: (e: FilmEntry) => string): FilmEntry[] {
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => byText(key(list[a]), key(list[b])) || a - b);
+  return order.map((i) => list[i]);
+}
+
+/** What the grid draws first: tiles for the visible results only. */
+function visibleTiles(search: TitleSearch<FilmEntry>, found: Int32Array) {
+  const tiles = [];
+  for (let i = 0; i < Math.min(VISIBLE, found.length); i++)
+    tiles.push(kindRules.films.result(search.entryAt(found[i])));
+  return tiles;
+}
+
+function typeWord(index: TitleIndex<FilmEntry>, keystrokes: number) {
+  const search = new TitleSearch(index);
+  let tiles: unknown[] = [];
+  for (let k = 1; k <= keystrokes; k++) tiles = visibleTiles(search, search.find(WORD.slice(0, k)));
+  return tiles;
+}
+
+runEntry(async () => {
+  const hermes = host.engine === 'hermes';
+  const texts = {
+    [CATALOGUE_FILES.films]: host.input(CATALOGUE_FILES.films),
+    [CATALOGUE_FILES.filmCategories]: host.input(CATALOGUE_FILES.filmCategories),
+  };
+
+  const opened: { ms: number; longest: number; index: TitleIndex<FilmEntry> }[] = [];
+  for (let r = 0; r < (hermes ? 3 : 5); r++) {
+    const files = memoryFiles(texts);
+    const reader = createCatalogueReader();
+    const watch = watchTasks();
+    const start = host.now();
+    const tab = await loadTab(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
+    const ms = host.now() - start;
+    if (!tab.index || !tab.categories) throw new Error('films tab: nothing loaded');
+    opened.push({ ms, longest: watch.stop().longest, index: tab.index as TitleIndex<FilmEntry> });
+  }
+  host.figure('Films tab opened after a start', median(opened.map((o) => o.ms)));
+  host.figure('Films tab opened: longest task', median(opened.map((o) => o.longest)));
+
+  const orders = opened.map((o) => {
+    const start = host.now();
+    nameOrder(o.index);
+    return host.now() - start;
+  });
+  host.figure('name order, once per file version', median(orders));
+
+  const index = opened[0].index;
+  // The tab's load order: by `added`.
+  const byAdded = stableSort(index.entries, (e) => e.added);
+  const search = new TitleSearch(index);
+  for (let k = 1; k <= WORD.length; k++) {
+    const text = WORD.slice(0, k);
+    const found = search.find(text);
+    const expected = literalSearch(byAdded, text);
+    const got = Array.from(found, (p) => kindRules.films.result(search.entryAt(p)));
+    if (!sameData(got, expected)) throw new Error(`search results differ for "${text}"`);
+    host.print(`"${text}": ${found.length} results`);
+  }
+
+  // Keystroke k costs the typing of k letters less the typing of k - 1, each timed afresh.
+  const runs = hermes ? 7 : 15;
+  const typed = [0];
+  for (let k = 1; k <= WORD.length; k++) typed.push(timeMedian(() => typeWord(index, k), runs));
+  const keystrokes: number[] = [];
+  for (let k = 1; k <= WORD.length; k++) {
+    keystrokes.push(Math.max(0, typed[k] - typed[k - 1]));
+    host.figure(`keystroke "${WORD.slice(0, k)}" with its visible tiles`, keystrokes[k - 1]);
+  }
+  host.figure('keystroke median (first included)', median(keystrokes));
+  const literal = timeMedian(() => literalSearch(byAdded, WORD.slice(0, 1)), hermes ? 1 : 3);
+  host.figure('whole-list search, first keystroke', literal);
+  host.print(
+    `${index.entries.length} films; results equal the whole-list search at every keystroke; readFilmEntry ${typeof readFilmEntry}`,
+  );
+});
