@@ -106,6 +106,7 @@ it('film category: name order, and the poster record a search result carries is 
   );
   await show('VodCat', '7');
   expect(captions()).toEqual(['A film', 'b film']);
+  expect(screen.getByTestId('category-tile-0-caption')).toHaveStyle({ textAlign: 'center' });
   expect(screen.queryByTestId('category-channels')).toBeNull();
   await fireEvent.changeText(screen.getByTestId('category-search'), 'B F');
   expect(captions()).toEqual(['b film']);

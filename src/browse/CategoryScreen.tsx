@@ -162,7 +162,7 @@ const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterPro
         testID={`${testID}-picture`}
       />
       <View style={styles.band} pointerEvents="none">
-        <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
+        <Text style={[Fonts.whiteColor14Medium, styles.caption]} numberOfLines={2} testID={`${testID}-caption`}>
           {item.nome}
         </Text>
       </View>
@@ -176,6 +176,8 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: Sizes.fixPadding * 2, marginBottom: Sizes.fixPadding },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT },
   picture: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
+  // A name on two lines stays centred like one on a single line.
+  caption: { textAlign: 'center' },
   band: {
     position: 'absolute',
     left: 0,
