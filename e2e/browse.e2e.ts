@@ -359,6 +359,16 @@ describe('catalogue tabs in the browser', () => {
       .and(page.locator(`[aria-label="${category.category_name}"]`))
       .click();
     await waitForScreen(page, 'FilmCat');
+    // The back key (Escape) reaches the tab bar below, which asks before leaving; the screen stays.
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual(['Do you really want to exit?']);
+    await waitForScreen(page, 'FilmCat');
     const inCategory = [...files['seriec.json']]
       .sort(byCodes)
       .filter((f) => loose(f.category_id) === loose(category.category_id));
