@@ -37,6 +37,29 @@ it('a film is written under the film item extension with the title of the answer
   expect(job.address).toMatch(/^http:\/\/panel\.example:8080\/movie\/mario\/.+\/12\.mkv$/);
 });
 
+it.each([
+  [
+    'movie_data as an empty list',
+    { info: { name: null }, movie_data: [] },
+    { info: { name: null }, movie_data: { container_extension: 'mkv' } },
+  ],
+  [
+    'movie_data without an extension',
+    { movie_data: { category_id: '3', container_extension: '' } },
+    { movie_data: { category_id: '3', container_extension: 'mkv' } },
+  ],
+  [
+    'an extension of its own',
+    { movie_data: { container_extension: 'mp4' } },
+    { movie_data: { container_extension: 'mp4' } },
+  ],
+  ['an answer that is a list', [], []],
+])('a film answer with %s is saved naming the extension the file takes', (_label, answer, saved) => {
+  const job = filmDownloadJob({ item: film, credentials: creds, answer, title: 'X', downloaded: false });
+  expect(job.info).toEqual(saved);
+  expect(job.mediaPath).toBe('mario/film/12/X.mkv');
+});
+
 it('an episode goes to the series folder, keyed by its title, recorded under the series', () => {
   const job = episodeDownloadJob({ episode, seriesName: 'Show', credentials: creds, answer: {}, downloaded: false });
   expect(job).toMatchObject({

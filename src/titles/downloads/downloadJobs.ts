@@ -1,3 +1,4 @@
+import { isRecord, readRecord, readShownText } from '@/base/readers';
 import type { EpisodeItem, FilmItem } from '@/catalogue/items';
 import { episodeStreamAddress, filmStreamAddress } from '@/provider';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
@@ -14,6 +15,17 @@ export interface FilmJobInput {
   downloaded: boolean;
 }
 
+/**
+ * Offline, the saved answer is all the detail screen has to find the file by; an answer
+ * without an extension (`movie_data: []` from some panels) is saved with the one the file takes.
+ */
+function answerNamingExtension(answer: unknown, ext: string): unknown {
+  if (ext === '' || !isRecord(answer)) return answer;
+  const data = readRecord(answer.movie_data);
+  if (readShownText(data.container_extension) !== '') return answer;
+  return { ...answer, movie_data: { ...data, container_extension: ext } };
+}
+
 /** The film's download: written under the film item's extension, as its stream is named. */
 export function filmDownloadJob({ item, credentials, answer, title, downloaded }: FilmJobInput): DownloadJob {
   const username = credentials?.username ?? '';
@@ -23,7 +35,7 @@ export function filmDownloadJob({ item, credentials, answer, title, downloaded }
     key: String(item.id),
     folder: downloadsPath({ of: 'filmFolder', username, filmId: item.id }),
     infoPath: downloadsPath({ of: 'filmInfo', username, filmId: item.id }),
-    info: answer,
+    info: answerNamingExtension(answer, ext),
     mediaPath: downloadsPath({ of: 'filmMedia', username, filmId: item.id, title, ext }),
     address: complete ? filmStreamAddress(credentials, item.id, ext) : null,
     credentialsComplete: complete,
