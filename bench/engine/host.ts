@@ -69,7 +69,7 @@ export function timeMedian(fn: () => unknown, runs: number): number {
   return median(samples);
 }
 
-declare function setTimeout(callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): unknown;
+type Timer = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => unknown;
 
 /**
  * Watches the turns of the event loop while async work runs: every timer callback starts a
@@ -79,7 +79,7 @@ declare function setTimeout(callback: (...args: unknown[]) => void, ms?: number,
  * command line's queue, which runs timers in order and ignores their delays.
  */
 export function watchTasks(): { stop(): { longest: number; tasks: number } } {
-  const scope = globalThis as unknown as { setTimeout: typeof setTimeout };
+  const scope = globalThis as unknown as { setTimeout: Timer };
   const original = scope.setTimeout;
   let last = host.now();
   let longest = 0;

@@ -13,6 +13,7 @@ import {
 } from '@/base/readers';
 import { CATALOGUE_FILES } from './fileNames';
 import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
+import { parseInBlocks, pauseForInterface, readInSlices, type Pause } from './listBlocks';
 
 export { sameId } from '@/base/readers';
 export { CATALOGUE_FILES };
@@ -117,10 +118,16 @@ function isPositionKeyed(value: unknown): value is Record<string, unknown> {
  * their own copy of the list (they sort it); the entries themselves are shared and
  * must not be changed.
  */
-export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueReader {
+export interface ReaderOptions {
+  /** Where a long read hands control back to the interface. */
+  pause?: Pause;
+}
+
+export function createCatalogueReader(parse: ParseJson = JSON.parse, options: ReaderOptions = {}): CatalogueReader {
+  const pause = options.pause ?? pauseForInterface;
   const cache = new Map<string, Cached>();
   // Typed lists derived from a cached raw list, per entry reader.
-  const derived = new WeakMap<readonly unknown[], Map<(raw: unknown) => unknown, unknown[]>>();
+  const derived = new WeakMap<readonly unknown[], Map<(raw: unknown) => unknown, Promise<unknown[]>>>();
 
   async function load(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
     let text: string;
@@ -134,7 +141,8 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     let value: unknown;
     try {
-      value = parse(text);
+      // In blocks, so that opening a screen never freezes it for the whole parse.
+      value = await parseInBlocks(text, parse, { pause });
     } catch {
       log.warn(`catalogue: ${name} is not JSON (${text.length} characters)`);
       return EMPTY;
@@ -189,16 +197,13 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse): CatalogueR
       const raw = await shared(files, name);
       let byReader = derived.get(raw);
       if (!byReader) derived.set(raw, (byReader = new Map()));
-      let typed = byReader.get(entry) as T[] | undefined;
+      // The promise is kept, so screens asking at once share one pass.
+      let typed = byReader.get(entry) as Promise<T[]> | undefined;
       if (!typed) {
-        typed = [];
-        for (const item of raw) {
-          const read = entry(item);
-          if (read !== null) typed.push(read);
-        }
+        typed = readInSlices(raw, entry, { pause });
         if (raw !== EMPTY) byReader.set(entry, typed);
       }
-      return typed.slice();
+      return (await typed).slice();
     },
     clear: () => cache.clear(),
   };

@@ -1,5 +1,6 @@
 import type { VersionedList } from '@/catalogue/catalogueFiles';
 import { isRecord, readId, readText } from '@/base/readers';
+import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
 
 export const LATEST_FILMS = 10;
@@ -169,38 +170,49 @@ export interface SeriesIndex {
 const filmIndexes = new WeakMap<object, FilmsIndex>();
 const seriesIndexes = new WeakMap<object, SeriesIndex>();
 
-function buildFilmsIndex(films: readonly unknown[]): FilmsIndex {
+// The builds walk the list in steps and stop between them (`yield`), so a screen can make
+// them in slices with pauses for the interface; `drain` makes them in one go.
+const STEP = 2000;
+
+function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex> {
   const byRating = new DescendingGroups<number>();
   const newest = new DescendingBest<unknown>(LATEST_FILMS);
   const ids = new IdIndex(films.length);
   const names: string[] = [];
   const namedAt: number[] = [];
-  for (let i = 0; i < films.length; i++) {
-    const film = films[i];
-    byRating.add(i, fieldOf(film, 'rating'));
-    newest.offer(film, fieldOf(film, 'added'));
-    if (typeof film !== 'object' || film === null) continue;
-    const id = (film as Record<string, unknown>).stream_id;
-    ids.set(i, id);
-    if (!isRecord(film) || readId(id) === null) continue;
-    const name = readText(film.name);
-    if (name === null) continue;
-    names.push(name.toLowerCase());
-    namedAt.push(i);
+  for (let at = 0; at < films.length; at += STEP) {
+    const end = Math.min(films.length, at + STEP);
+    for (let i = at; i < end; i++) {
+      const film = films[i];
+      byRating.add(i, fieldOf(film, 'rating'));
+      newest.offer(film, fieldOf(film, 'added'));
+      if (typeof film !== 'object' || film === null) continue;
+      const id = (film as Record<string, unknown>).stream_id;
+      ids.set(i, id);
+      if (!isRecord(film) || readId(id) === null) continue;
+      const name = readText(film.name);
+      if (name === null) continue;
+      names.push(name.toLowerCase());
+      namedAt.push(i);
+    }
+    yield;
   }
   const order = byRating.ordered();
+  yield;
   const ordered: unknown[] = new Array<unknown>(order.length);
   const place = new Int32Array(films.length);
   for (let k = 0; k < order.length; k++) {
     ordered[k] = films[order[k]];
     place[order[k]] = k;
   }
+  yield;
   const named: unknown[] = new Array<unknown>(namedAt.length);
   const ranks = new Int32Array(namedAt.length);
   for (let k = 0; k < namedAt.length; k++) {
     named[k] = films[namedAt[k]];
     ranks[k] = place[namedAt[k]];
   }
+  yield;
   return {
     length: films.length,
     byRating: ordered,
@@ -210,23 +222,73 @@ function buildFilmsIndex(films: readonly unknown[]): FilmsIndex {
   };
 }
 
-function buildSeriesIndex(series: readonly unknown[]): SeriesIndex {
+function* seriesIndexSteps(series: readonly unknown[]): Generator<void, SeriesIndex> {
   const newest = new DescendingBest<unknown>(LATEST_SERIES);
   const ids = new IdIndex(series.length);
   const byName = new Map<string, Record<string, unknown>>();
-  for (let i = 0; i < series.length; i++) {
-    const entry = series[i];
-    newest.offer(entry, fieldOf(entry, 'added'));
-    if (typeof entry !== 'object' || entry === null) continue;
-    const id = (entry as Record<string, unknown>).series_id;
-    ids.set(i, id);
-    if (!isRecord(entry) || readId(id) === null) continue;
-    const name = readText(entry.name);
-    if (name === null) continue;
-    const best = byName.get(name);
-    if (best === undefined || compareAsGiven(entry.added, best.added) > 0) byName.set(name, entry);
+  for (let at = 0; at < series.length; at += STEP) {
+    const end = Math.min(series.length, at + STEP);
+    for (let i = at; i < end; i++) {
+      const entry = series[i];
+      newest.offer(entry, fieldOf(entry, 'added'));
+      if (typeof entry !== 'object' || entry === null) continue;
+      const id = (entry as Record<string, unknown>).series_id;
+      ids.set(i, id);
+      if (!isRecord(entry) || readId(id) === null) continue;
+      const name = readText(entry.name);
+      if (name === null) continue;
+      const best = byName.get(name);
+      if (best === undefined || compareAsGiven(entry.added, best.added) > 0) byName.set(name, entry);
+    }
+    yield;
   }
   return { length: series.length, newest: newest.result(), ids, byName };
+}
+
+function drain<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+const buildFilmsIndex = (films: readonly unknown[]) => drain(filmsIndexSteps(films));
+const buildSeriesIndex = (series: readonly unknown[]) => drain(seriesIndexSteps(series));
+
+/** Makes and keeps an index in slices, handing control back whenever `slice` says so. */
+async function prepared<T extends { length: number }>(
+  cache: WeakMap<object, T>,
+  list: CatalogueList,
+  steps: (entries: readonly unknown[]) => Generator<void, T>,
+  slice: () => Promise<void>,
+): Promise<void> {
+  if (Array.isArray(list)) return;
+  const { entries, version } = list as VersionedList;
+  const kept = cache.get(version);
+  if (kept !== undefined && kept.length === entries.length) return;
+  const running = steps(entries);
+  for (;;) {
+    await slice();
+    const step = running.next();
+    if (step.done) {
+      cache.set(version, step.value);
+      return;
+    }
+  }
+}
+
+/**
+ * Makes what Home derives from the files ahead of the rows, in slices with pauses between
+ * them, so that the first build after a start or a sync does not freeze the screen; the
+ * rows then find it kept with the files' versions.
+ */
+export async function prepareHomeIndexes(
+  films: CatalogueList,
+  series: CatalogueList,
+  slice: () => Promise<void> = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  await prepared(filmIndexes, films, filmsIndexSteps, slice);
+  await prepared(seriesIndexes, series, seriesIndexSteps, slice);
 }
 
 export function filmsIndex(films: CatalogueList): FilmsIndex {

@@ -5,7 +5,7 @@ import { runTopTen, type TopTenResult } from './topTen';
 import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
-import { entriesOf, type CatalogueList } from './homeIndex';
+import { entriesOf, prepareHomeIndexes, type CatalogueList } from './homeIndex';
 import { catalogueRows, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, type SuggestionRow } from './homeRows';
 
 export interface HomeLoadDeps {
@@ -57,6 +57,8 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   const categories = entriesOf(await deps.readList(CATALOGUE_FILES.filmCategories));
   const films = entriesOf(filmList);
   const series = entriesOf(seriesList);
+  // Made in slices before anything reads them: built on first use, they would freeze the screen.
+  await prepareHomeIndexes(filmList, seriesList);
 
   deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
   updates.incognitoOff();
