@@ -110,6 +110,7 @@ export function leaveFullScreenFromOutside(): void {
 }
 
 /** The system view in tests: a view carrying the address it was given. */
-export function SystemVideo({ uri, testID }: SystemVideoProps) {
-  return createElement(View, { testID, accessibilityLabel: uri });
+export function SystemVideo({ uri, testID, onFullscreenEnter, onFullscreenExit }: SystemVideoProps) {
+  // The full-screen events stay on the view, so a test can fire them as the platform would.
+  return createElement(View, { testID, accessibilityLabel: uri, onFullscreenEnter, onFullscreenExit } as object);
 }

@@ -89,12 +89,20 @@ it('mkv: the player view plays the file and the screen stays sideways when its f
   expect(awakeTags.size).toBe(0);
 });
 
-it('another extension: the system view gets the file; closing releases the lock', async () => {
+it('another extension: the system view gets the file; leaving its full screen or closing releases the lock', async () => {
   const item = episode('mp4');
   const address = fileOf(item);
   await render(<PlayerOver item={item} />);
   await screen.findByTestId('offline-system-video');
-  expect(screen.getByLabelText(address)).toBeTruthy();
+  const view = screen.getByLabelText(address);
+  expect(orientationState.landscapeLocked).toBe(true);
+  await act(async () => void fireEvent(view, 'fullscreenEnter'));
+  expect(orientationState.landscapeLocked).toBe(true);
+  // Leaving the system's full screen frees the rotation while the screen is still shown.
+  await act(async () => void fireEvent(view, 'fullscreenExit'));
+  expect(orientationState.landscapeLocked).toBe(false);
+  expect(screen.getByTestId('screen-ShowEpisodeDown')).toBeTruthy();
+  await act(async () => void fireEvent(view, 'fullscreenEnter'));
   expect(orientationState.landscapeLocked).toBe(true);
   await act(async () => void pressBack());
   await waitFor(() => expect(screen.queryByTestId('screen-ShowEpisodeDown')).toBeNull());
