@@ -21,6 +21,8 @@ let panel: ProviderServer;
 let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
+// What the film and series steps downloaded, for the offline start.
+const downloaded: { film?: Entry; series?: Entry } = {};
 const consoleLines: string[] = [];
 const dialogs: string[] = [];
 
@@ -226,6 +228,7 @@ describe('a hostile panel, end to end in the browser', () => {
     const films = await getJson<Entry[]>(api('&action=get_vod_streams'));
     // Films at positions 1, 4, 7... answer movie_data [] and a null name; pick one with a picture.
     const film = films.find((f, i) => i % 3 === 1 && typeof f.stream_icon === 'string' && f.stream_icon !== '')!;
+    downloaded.film = film;
     await openTab(3, 'FilmsTab');
     await page.getByTestId('tab-search').fill(String(film.name));
     const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${film.name}"]`).first();
@@ -313,6 +316,12 @@ describe('a hostile panel, end to end in the browser', () => {
     await screenshot(page, 'hostile-episode-player');
     await closeScreen('ShowEpisode');
     await inTop('SeriePlay', 'episode-back').click();
+    // An episode download goes through the forwarding path to the undecoded /series/ path.
+    await inTop('InfoSerie', 'series-episode-0-download').click();
+    await top('InfoSerie')
+      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 60000 });
+    downloaded.series = show;
     await inTop('InfoSerie', 'series-back').click();
     expect(dialogs).toEqual([]);
   });
@@ -448,6 +457,34 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(await page.locator('[data-testid="screen-Login"]').count()).toBe(0);
     const stored = await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'));
     expect(JSON.parse(stored ?? '{}')).toEqual({ ...HOSTILE, url: panel.url, nick: 'nick' });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('offline, the downloads screen lists the film and series in the accented user folder and the film plays', async () => {
+    const { film, series } = downloaded;
+    expect(film && series).toBeTruthy();
+    // SQLite's web build holds its file for one page at a time.
+    await page.close();
+    page = await context.newPage();
+    watch(page);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.goto(webUrl());
+    await waitForScreen(page, 'homeDown', 90000);
+    await page.getByTestId(`down-film-${film!.stream_id}`).waitFor();
+    await page.getByTestId(`down-series-${series!.series_id}`).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'hostile-offline-downloads');
+    await page.getByTestId(`down-film-${film!.stream_id}`).click();
+    await waitForScreen(page, 'WebSeries');
+    expect(await inTop('WebSeries', 'film-title').textContent()).toBe(film!.name);
+    await top('WebSeries')
+      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .waitFor({ timeout: 30000 });
+    await inTop('WebSeries', 'film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    await waitForVideoTime('ShowEpisode', 1);
+    expect(await videoSource('ShowEpisode')).toMatch(/^blob:/);
+    await closeScreen('ShowEpisode');
     expect(dialogs).toEqual([]);
   });
 
