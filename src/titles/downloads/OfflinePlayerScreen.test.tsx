@@ -70,6 +70,8 @@ const fileOf = (item: EpisodeItem) => {
 it('mkv: the player view plays the file and the screen stays sideways when its full screen is turned off', async () => {
   const item = episode('mkv');
   const address = fileOf(item);
+  // Recorded all the same: incognito does not apply to downloads.
+  await secureStore.set('incognito', 'true');
   await render(<PlayerOver item={item} />);
   await screen.findByTestId('offline-player');
   expect(orientationState.landscapeLocked).toBe(true);
