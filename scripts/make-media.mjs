@@ -134,7 +134,8 @@ mkdirSync(mediaDir, { recursive: true });
 
 if (!existsSync(clip)) {
   say('make-media: encoding the film clip');
-  const partial = `${clip}.part.mp4`;
+  // Per process: several test processes may find the media missing at once.
+  const partial = `${clip}.part-${process.pid}.mp4`;
   ffmpeg([
     ...video(CLIP_SECONDS),
     ...audio(CLIP_SECONDS),
@@ -150,9 +151,10 @@ if (!existsSync(clip)) {
 
 if (!existsSync(playlist)) {
   say('make-media: encoding the live HLS segments');
-  rmSync(liveDir, { recursive: true, force: true });
-  mkdirSync(liveDir, { recursive: true });
-  const partial = join(liveDir, 'index.part.m3u8');
+  // Made in a folder of this process's own and moved into place whole, for the same reason.
+  const building = `${liveDir}.part-${process.pid}`;
+  rmSync(building, { recursive: true, force: true });
+  mkdirSync(building, { recursive: true });
   ffmpeg([
     ...video(LIVE_SECONDS),
     ...audio(LIVE_SECONDS),
@@ -170,10 +172,14 @@ if (!existsSync(playlist)) {
     '-hls_segment_type',
     'mpegts',
     '-hls_segment_filename',
-    join(liveDir, 'seg%03d.ts'),
-    partial,
+    join(building, 'seg%03d.ts'),
+    join(building, 'index.m3u8'),
   ]);
-  renameSync(partial, playlist);
+  if (existsSync(playlist)) rmSync(building, { recursive: true, force: true });
+  else {
+    rmSync(liveDir, { recursive: true, force: true });
+    renameSync(building, liveDir);
+  }
 }
 
 writeFileSync(
