@@ -13,7 +13,13 @@ import {
 } from '../../src/catalogue/catalogueFiles';
 import { kindRules } from '../../src/browse/catalogueKinds';
 import { loadTab } from '../../src/browse/catalogueTab';
-import { nameOrder, TitleSearch, type TitleIndex } from '../../src/browse/titleIndex';
+import {
+  buildTitleIndex,
+  nameOrder,
+  prepareNameOrder,
+  TitleSearch,
+  type TitleIndex,
+} from '../../src/browse/titleIndex';
 import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host';
 import { memoryFiles } from './memoryFiles';
 
@@ -74,12 +80,21 @@ runEntry(async () => {
   host.figure('Films tab opened after a start', median(opened.map((o) => o.ms)));
   host.figure('Films tab opened: longest task', median(opened.map((o) => o.longest)));
 
-  const orders = opened.map((o) => {
+  // As the tab makes it once shown: in slices ahead of the first search.
+  const orders: { ms: number; longest: number }[] = [];
+  for (const o of opened) {
+    const watch = watchTasks();
     const start = host.now();
-    nameOrder(o.index);
-    return host.now() - start;
-  });
-  host.figure('name order, once per file version', median(orders));
+    await prepareNameOrder(o.index);
+    orders.push({ ms: host.now() - start, longest: watch.stop().longest });
+  }
+  host.figure('name order, once per file version', median(orders.map((o) => o.ms)));
+  host.figure('name order: longest task', median(orders.map((o) => o.longest)));
+  const whole = timeMedian(
+    () => nameOrder(buildTitleIndex(opened[0].index.entries, kindRules.films.tabIndex)),
+    hermes ? 1 : 3,
+  );
+  host.figure('name order in one piece (before)', whole);
 
   const index = opened[0].index;
   // The tab's load order: by `added`.

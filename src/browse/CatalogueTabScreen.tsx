@@ -20,7 +20,7 @@ import { openRoute } from './openRoute';
 import { pictureSource } from './pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
-import { nameOrder, TitleSearch } from './titleIndex';
+import { prepareNameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
 
 const loadingPicture = require('../../assets/images/caricamento.png');
@@ -59,7 +59,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         setShown({ kind: 'categories' });
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
-        if (index) setTimeout(() => live && nameOrder(index), 50);
+        if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
       })
       .catch((error: unknown) => log.error(`${kind} tab loading failed`, error));
     return () => {

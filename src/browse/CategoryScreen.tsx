@@ -18,7 +18,7 @@ import { openRoute } from './openRoute';
 import { pictureSource } from './pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
-import { nameOrder, titleIndexFor, TitleSearch } from './titleIndex';
+import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
@@ -49,14 +49,18 @@ export function CategoryScreen() {
   useEffect(() => {
     let live = true;
     readCatalogueListWithVersion(documentFiles(), rules.titlesFile)
-      .then((list) => {
+      .then(async (list) => {
         if (!live) return;
-        const index = titleIndexFor(list, rules.categoryIndex);
+        // In slices: made in one piece, they would freeze the screen as it opens.
+        const index = await prepareTitleIndex(list, rules.categoryIndex);
+        if (rules.categoryByName) await prepareNameOrder(index);
+        if (!live) return;
         const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
         current.current = next;
         setLoaded(next);
         setShown({ kind: 'all' });
-        if (!rules.categoryByName && index.entries.length > 0) setTimeout(() => live && nameOrder(index), 0);
+        if (!rules.categoryByName && index.entries.length > 0)
+          setTimeout(() => live && void prepareNameOrder(index), 0);
       })
       .catch((error: unknown) => log.error(`${route.name} loading failed`, error));
     return () => {

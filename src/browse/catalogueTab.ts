@@ -3,7 +3,14 @@ import { idKey } from '@/base/readers';
 import { readCategoryEntry, type VersionedList } from '@/catalogue/catalogueFiles';
 import type { CategoryItem, PictureRecord } from '@/catalogue/items';
 import type { AnyKindRules } from './catalogueKinds';
-import { categoryScope, firstOfEachCategory, nameOrder, titleIndexFor, type TitleIndex } from './titleIndex';
+import {
+  categoryScope,
+  firstOfEachCategory,
+  nameOrder,
+  prepareFirstOfEachCategory,
+  prepareTitleIndex,
+  type TitleIndex,
+} from './titleIndex';
 
 export type Picture = PictureRecord | number;
 
@@ -54,9 +61,10 @@ export type ReadList = (name: string) => Promise<VersionedList>;
 export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
   const titles = await readList(rules.titlesFile);
   if (titles.entries.length === 0) return { index: null, categories: null };
-  const index = titleIndexFor(titles, rules.tabIndex);
+  const index = await prepareTitleIndex(titles, rules.tabIndex);
   const categories = await readList(rules.categoriesFile);
   if (categories.entries.length === 0) return { index, categories: null };
+  await prepareFirstOfEachCategory(index);
   return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
 }
 

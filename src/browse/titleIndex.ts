@@ -7,6 +7,9 @@
  * draws.
  */
 import { idKey } from '@/base/readers';
+import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
+
+type Slice = () => Promise<void>;
 
 export interface IndexSpec<E> {
   /** Names the spec in the cache: two specs with one id must build the same index. */
@@ -76,6 +79,35 @@ export function titleIndexFor<E>(
   return made;
 }
 
+/**
+ * As `titleIndexFor`, the entries read in slices with pauses for the interface between them,
+ * so a tab opening on 150,000 titles does not freeze; the index is kept for `titleIndexFor`.
+ */
+export async function prepareTitleIndex<E>(
+  list: { entries: readonly unknown[]; version: object },
+  spec: IndexSpec<E>,
+  slice: Slice = sliceTimer({ pause: pauseForInterface }),
+): Promise<TitleIndex<E>> {
+  const family = families.get(list.version)?.get(spec.read);
+  if (!kept.get(list.version)?.has(spec.id) && !family) {
+    const entries: E[] = [];
+    const STEP = 2000;
+    for (let at = 0; at < list.entries.length; at += STEP) {
+      await slice();
+      const end = Math.min(list.entries.length, at + STEP);
+      for (let i = at; i < end; i++) {
+        const entry = spec.read(list.entries[i]);
+        if (entry !== null) entries.push(entry);
+      }
+    }
+    // Another screen may have made it meanwhile; the first one made is the one kept.
+    let byReader = families.get(list.version);
+    if (!byReader) families.set(list.version, (byReader = new Map()));
+    if (!byReader.has(spec.read)) byReader.set(spec.read, { entries, members: [] });
+  }
+  return titleIndexFor(list, spec);
+}
+
 export function buildTitleIndex<E>(raw: readonly unknown[], spec: IndexSpec<E>): TitleIndex<E> {
   const entries: E[] = [];
   for (const item of raw) {
@@ -114,10 +146,37 @@ export function loadOrder<E>(index: TitleIndex<E>): E[] {
 export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number> {
   const cache = memo(index);
   if (cache.first) return cache.first;
+  const steps = firstOfEachCategorySteps(index);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return (cache.first = step.value);
+  }
+}
+
+/** As `firstOfEachCategory`, made in slices with pauses for the interface. */
+export async function prepareFirstOfEachCategory<E>(
+  index: TitleIndex<E>,
+  slice: Slice = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  const cache = memo(index);
+  const steps = firstOfEachCategorySteps(index);
+  for (;;) {
+    if (cache.first) return;
+    await slice();
+    const step = steps.next();
+    if (step.done) {
+      cache.first ??= step.value;
+      return;
+    }
+  }
+}
+
+function* firstOfEachCategorySteps<E>(index: TitleIndex<E>): Generator<void, Map<string, number>> {
   const { entries, spec } = index;
   const first = new Map<string, number>();
   const best = new Map<string, string>();
   for (let i = 0; i < entries.length; i++) {
+    if ((i & 4095) === 4095) yield;
     const category = idKey(spec.category(entries[i]));
     if (category === null) continue;
     if (!first.has(category)) {
@@ -131,29 +190,61 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
       }
     }
   }
-  return (cache.first = first);
+  return first;
 }
 
 /** The name order, made at the first search of a file version (or ahead of it, when idle). */
 export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
   const cache = memo(index);
   if (cache.names) return cache.names;
+  const steps = nameOrderSteps(index);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return (cache.names = step.value);
+  }
+}
+
+/**
+ * Makes the name order ahead of the first search in slices, with pauses for the interface
+ * between them: in one piece it is most of a second on the phone, right after the tab opened.
+ */
+export async function prepareNameOrder<E>(
+  index: TitleIndex<E>,
+  slice: Slice = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  const cache = memo(index);
+  if (cache.names) return;
+  const steps = nameOrderSteps(index);
+  for (;;) {
+    await slice();
+    // A search that could not wait made it meanwhile.
+    if (cache.names) return;
+    const step = steps.next();
+    if (step.done) {
+      cache.names = step.value;
+      return;
+    }
+  }
+}
+
+function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const sibling = familyOf
     .get(index)
     ?.members.find((other) => other !== index && other.spec.name === index.spec.name && memo(other).names);
-  if (sibling) return (cache.names = reorderTies(index, memo(sibling).names as NameOrder));
+  if (sibling) return reorderTies(index, memo(sibling).names as NameOrder);
   const { entries, spec } = index;
   const n = entries.length;
   const names = entries.map(spec.name);
   const keys = spec.orderKey ? entries.map(spec.orderKey) : null;
-  // One sort by name, then load order: the same as ordering the load order by name, stably.
-  const positions = Array.from({ length: n }, (_, i) => i);
-  positions.sort(
+  yield;
+  // By name, then load order: the same as ordering the load order by name, stably. Ties end
+  // on the position, so the order is total and any sort gives this one.
+  const byName = yield* sortedPositions(
+    n,
     keys
       ? (a, b) => byText(names[a], names[b]) || byText(keys[a], keys[b]) || a - b
       : (a, b) => byText(names[a], names[b]) || a - b,
   );
-  const byName = Int32Array.from(positions);
   const lowered: string[] = new Array(n);
   const categories: (string | null)[] = new Array(n);
   const starts = new Int32Array(n + 1);
@@ -165,9 +256,49 @@ export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
     categories[p] = idKey(spec.category(entries[i]));
     starts[p] = at;
     at += lowered[p].length + 1;
+    if ((p & 8191) === 8191) yield;
   }
   starts[n] = at;
-  return (cache.names = { byName, lowered, categories, joined: lowered.join(SEPARATOR), starts });
+  yield;
+  return { byName, lowered, categories, joined: lowered.join(SEPARATOR), starts };
+}
+
+const RUN = 2048;
+const MERGE_STEP = 8192;
+
+/** Positions 0..n-1 in `compare` order: runs sorted by the engine, then merged pass by pass. */
+function* sortedPositions(n: number, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
+  let from = new Int32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let lo = 0; lo < n; lo += RUN) {
+    const run = Array.from(from.subarray(lo, Math.min(n, lo + RUN)));
+    run.sort(compare);
+    from.set(run, lo);
+    yield;
+  }
+  let to = new Int32Array(n);
+  for (let width = RUN; width < n; width *= 2) {
+    let moved = 0;
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(n, lo + width);
+      const hi = Math.min(n, lo + 2 * width);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        to[k++] = compare(from[i], from[j]) <= 0 ? from[i++] : from[j++];
+        if (++moved === MERGE_STEP) {
+          moved = 0;
+          yield;
+        }
+      }
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
+    }
+    [from, to] = [to, from];
+    yield;
+  }
+  return from;
 }
 
 /**

@@ -1,0 +1,63 @@
+import { readFilmEntry, type FilmEntry } from '@/catalogue/catalogueFiles';
+import { fakeFilmEntry } from '@/test/catalogueFakes';
+import { kindRules } from './catalogueKinds';
+import {
+  buildTitleIndex,
+  firstOfEachCategory,
+  nameOrder,
+  prepareFirstOfEachCategory,
+  prepareNameOrder,
+  prepareTitleIndex,
+  titleIndexFor,
+} from './titleIndex';
+
+// Few distinct names and order keys, so runs of equal names cross the sort's runs and merges.
+const raw = Array.from({ length: 9000 }, (_, i) =>
+  fakeFilmEntry({
+    stream_id: i + 1,
+    name: i % 11 === 0 ? `Ñame ${i % 5}` : `name ${(i * 7919) % 613}`,
+    added: String((i * 104729) % 97),
+    category_id: String(i % 13),
+  }),
+);
+raw.splice(400, 0, { name: 'no id' }, 'not an entry');
+
+/** Positions by name, then `added`, then file order: the screens' rule, by a plain stable sort. */
+function expectedOrder(entries: readonly FilmEntry[]): number[] {
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return entries
+    .map((_, i) => i)
+    .sort((a, b) => text(entries[a].name, entries[b].name) || text(entries[a].added, entries[b].added) || a - b);
+}
+
+let pauses = 0;
+const eachStep = async () => void pauses++;
+
+describe('indexes made in slices', () => {
+  it.each([
+    ['tab', kindRules.films.tabIndex],
+    ['category screen', kindRules.films.categoryIndex],
+  ])('the %s name order equals the one made in one piece, and pauses', async (_, spec) => {
+    pauses = 0;
+    const sliced = buildTitleIndex(raw, spec);
+    await prepareNameOrder(sliced, eachStep);
+    const whole = nameOrder(buildTitleIndex(raw, spec));
+    expect(nameOrder(sliced)).toEqual(whole);
+    expect(pauses).toBeGreaterThan(10);
+    if (spec.orderKey) expect(Array.from(whole.byName)).toEqual(expectedOrder(sliced.entries));
+  });
+
+  it('keeps the index made in slices for the file version, and shares its entries', async () => {
+    const list = { entries: raw, version: {} };
+    const index = await prepareTitleIndex(list, kindRules.films.tabIndex, eachStep);
+    expect(titleIndexFor(list, kindRules.films.tabIndex)).toBe(index);
+    expect(index.entries).toEqual(raw.map(readFilmEntry).filter((e) => e !== null));
+    expect(titleIndexFor(list, kindRules.films.categoryIndex).entries).toBe(index.entries);
+  });
+
+  it('finds the first title of each category as in one piece', async () => {
+    const sliced = buildTitleIndex(raw, kindRules.films.tabIndex);
+    await prepareFirstOfEachCategory(sliced, eachStep);
+    expect(firstOfEachCategory(sliced)).toEqual(firstOfEachCategory(buildTitleIndex(raw, kindRules.films.tabIndex)));
+  });
+});
