@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
-import { decodeSegment, downloadsPath, pathSegment, titleStem, type DownloadPlace } from './paths';
+import { decodeSegment, downloadsPath, mediaStem, pathSegment, titleStem, type DownloadPlace } from './paths';
 
 it.each([
   ['The Matrix (1999)', 'TheMatrix1999'],
@@ -16,6 +16,27 @@ it.each([
   expect(titleStem(title)).toBe(stem);
 });
 
+it.each([
+  ['The Matrix (1999)', 'TheMatrix1999'],
+  ['S01E02 - Пилот', 'S01E02'],
+  ['', ''],
+  [null, ''],
+])('media stem of %p is the title stem %p', (title, stem) => {
+  expect(mediaStem(title)).toBe(stem);
+});
+
+it('titles without ASCII letters or digits get distinct, stable, visible file names', () => {
+  const titles = ['Пилот', 'Финал', 'الحلقة الأولى', '東京物語', 'Ωμέγα', '¿¡!', ' Пилот '];
+  const stems = titles.map(mediaStem);
+  for (const stem of stems) expect(stem).toMatch(/^t[0-9a-f]{8}$/);
+  // White space is no part of the name, as for the title stem.
+  expect(stems[6]).toBe(stems[0]);
+  expect(new Set(stems.slice(0, 6)).size).toBe(6);
+  expect(downloadsPath({ of: 'episodeMedia', username: 'u', seriesId: 7, title: 'Пилот', ext: 'mp4' })).toBe(
+    `u/series/7/episodi/${stems[0]}.mp4`,
+  );
+});
+
 it.each<[DownloadPlace, string]>([
   [{ of: 'filmList', username: 'mario' }, 'mario/film/downloaded.json'],
   [{ of: 'filmFolder', username: 'mario', filmId: 12 }, 'mario/film/12'],
@@ -24,7 +45,11 @@ it.each<[DownloadPlace, string]>([
     { of: 'filmMedia', username: 'mario', filmId: 12, title: 'The Matrix (1999)', ext: 'mkv' },
     'mario/film/12/TheMatrix1999.mkv',
   ],
-  [{ of: 'filmMedia', username: 'mario', filmId: 12, title: '!!!', ext: 'mp4' }, 'mario/film/12/.mp4'],
+  // No ASCII letter or digit: a hash of the title, not a hidden ".mp4".
+  [
+    { of: 'filmMedia', username: 'mario', filmId: 12, title: '!!!', ext: 'mp4' },
+    `mario/film/12/${mediaStem('!!!')}.mp4`,
+  ],
   [{ of: 'seriesList', username: 'mario' }, 'mario/series/downloaded.json'],
   [{ of: 'seriesInfo', username: 'mario', seriesId: 7 }, 'mario/series/7/info.json'],
   [{ of: 'episodesFolder', username: 'mario', seriesId: 7 }, 'mario/series/7/episodi/'],

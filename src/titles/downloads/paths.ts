@@ -57,6 +57,21 @@ export function decodeSegment(segment: string): string {
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
+/**
+ * A media file's name: the title stem, or, for a title without one ASCII letter or digit
+ * (Cyrillic, Greek, Arabic, CJK titles), a short hash of the title. Otherwise every such
+ * episode of a series would share one hidden ".mp4" and each download would replace the last.
+ */
+export function mediaStem(title: unknown): string {
+  const stem = titleStem(title);
+  if (stem !== '') return stem;
+  const text = textOf(title).replace(/\s+/g, '');
+  if (text === '') return '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return `t${hash.toString(16).padStart(8, '0')}`;
+}
+
 export type DownloadPlace =
   | { of: 'filmList'; username: unknown }
   | { of: 'filmFolder' | 'filmInfo'; username: unknown; filmId: unknown }
@@ -68,7 +83,7 @@ export type DownloadPlace =
 /** Every path of the downloads layout, relative to the document directory. */
 export function downloadsPath(place: DownloadPlace): string {
   const user = pathSegment(place.username);
-  const media = (title: unknown, ext: unknown) => `${titleStem(title)}.${pathSegment(ext)}`;
+  const media = (title: unknown, ext: unknown) => `${mediaStem(title)}.${pathSegment(ext)}`;
   switch (place.of) {
     case 'filmList':
       return `${user}/film/downloaded.json`;
