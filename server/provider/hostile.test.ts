@@ -122,6 +122,18 @@ describe('a hostile panel', () => {
     expect(fine.some((f) => f.stream_icon === null)).toBe(false);
   });
 
+  it('names series 3 and its episodes in Cyrillic, each episode title its own', async () => {
+    const series: Entry[] = await getJson(api(raw, '&action=get_series'));
+    expect(series[2]!.name).toBe('Тайны старого города');
+    const info = await getJson(api(raw, '&action=get_series_info&series_id=3'));
+    const titles: string[] = Object.values(info.episodes as Record<string, Entry[]>).flatMap((l) =>
+      l.map((e) => String(e.title)),
+    );
+    expect(titles.length).toBeGreaterThan(2);
+    expect(new Set(titles).size).toBe(titles.length);
+    for (const title of titles) expect(title).not.toMatch(/[A-Za-z0-9]/);
+  });
+
   it('answers the live categories as an object keyed from 1', async () => {
     const categories = await getJson(api(raw, '&action=get_live_categories'));
     expect(Array.isArray(categories)).toBe(false);

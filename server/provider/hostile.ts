@@ -92,3 +92,39 @@ export function oddSeriesInfo(answer: JsonObject, seriesIndex: number): JsonObje
     episodes: consecutive ? keys.map((k) => episodes[k]!) : episodes,
   };
 }
+
+/** The series whose name and episode titles hold no ASCII letter or digit, as on Cyrillic panels. */
+export const FOREIGN_SERIES_INDEX = 2;
+export const FOREIGN_SERIES_NAME = 'Тайны старого города';
+const ORDINALS = [
+  'первая',
+  'вторая',
+  'третья',
+  'четвёртая',
+  'пятая',
+  'шестая',
+  'седьмая',
+  'восьмая',
+  'девятая',
+  'десятая',
+];
+const SEASONS = ['Пролог', 'Сезон первый', 'Сезон второй', 'Сезон третий', 'Сезон четвёртый'];
+
+/** Renames the foreign series in the list, before any answer is made. */
+export function renameForeignSeries(catalogue: Catalogue): void {
+  const entry = catalogue.series[FOREIGN_SERIES_INDEX];
+  if (entry) entry.name = FOREIGN_SERIES_NAME;
+}
+
+/** Its information answer with titles like "Тайны старого города — Сезон первый, серия вторая". */
+export function foreignSeriesInfo(answer: JsonObject): JsonObject {
+  const episodes = answer.episodes as { [season: string]: JsonObject[] };
+  const renamed: { [season: string]: JsonObject[] } = {};
+  for (const [season, list] of Object.entries(episodes)) {
+    renamed[season] = list.map((episode, i) => ({
+      ...episode,
+      title: `${FOREIGN_SERIES_NAME} — ${SEASONS[Number(season)] ?? 'Сезон'}, серия ${ORDINALS[i] ?? 'последняя'}`,
+    }));
+  }
+  return { ...answer, info: { ...(answer.info as JsonObject), name: FOREIGN_SERIES_NAME }, episodes: renamed };
+}

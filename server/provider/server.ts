@@ -21,12 +21,15 @@ import {
 import { guideChunks } from './guide';
 import {
   breakListPictures,
+  FOREIGN_SERIES_INDEX,
+  foreignSeriesInfo,
   isBrokenPicture,
   linkSegment,
   listAsObject,
   notFoundPage,
   oddSeriesInfo,
   oddVodInfo,
+  renameForeignSeries,
   type PicturesMode,
   type ShapesMode,
 } from './hostile';
@@ -175,6 +178,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const catalogue = generateCatalogue(options.size ?? 'small', options.seed ?? 1, { baseUrl: BASE_TOKEN });
   if (options.pictures === 'broken') breakListPictures(catalogue);
   const odd = options.shapes === 'odd';
+  if (odd) renameForeignSeries(catalogue);
   const faults: FaultTable = { ...(options.faults ?? {}) };
   const templates = new Map<ListAction, string>();
   const bodies = new Map<string, Buffer>();
@@ -418,10 +422,8 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
         if (!odd || !found) return found;
         if (action === 'get_vod_info')
           return oddVodInfo(found, Number((found.movie_data as JsonObject).stream_id) - FILM_ID_BASE);
-        return oddSeriesInfo(
-          found,
-          catalogue.series.findIndex((s) => String(s.series_id) === String(query.get('series_id'))),
-        );
+        const index = catalogue.series.findIndex((s) => String(s.series_id) === String(query.get('series_id')));
+        return oddSeriesInfo(index === FOREIGN_SERIES_INDEX ? foreignSeriesInfo(found) : found, index);
       };
       const answer = () =>
         action === 'get_vod_info'
