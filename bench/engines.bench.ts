@@ -8,11 +8,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCatalogue } from '../server/provider/catalogue';
+import { guideChunks } from '../server/provider/guide';
 import { bundle, enginesFrom, runEntry, sideBySide, writeInputs, type Engine, type EntryRun } from './engine/engines';
 
 const print = (line: string) => process.stdout.write(line + '\n');
 
-const ENTRIES = ['lists', 'home', 'search', 'guide'];
+/** Each entry with the inputs it is given. */
+const ENTRIES: [string, 'catalogue' | 'guide'][] = [
+  ['lists', 'catalogue'],
+  ['home', 'catalogue'],
+  ['search', 'catalogue'],
+  ['guide', 'guide'],
+];
 
 function catalogueInputs(): Record<string, string> {
   const catalogue = generateCatalogue('large', 1);
@@ -25,14 +32,31 @@ function catalogueInputs(): Record<string, string> {
   };
 }
 
+/** A guide of 60,000 programmes (about 20 MB), the size a Hermes literal takes comfortably. */
+async function guideInputs(): Promise<Record<string, string>> {
+  const parts: string[] = [];
+  for await (const chunk of guideChunks({ channels: 2000, programmes: 60_000, seed: 7, now: Date.UTC(2025, 0, 1) }))
+    parts.push(chunk);
+  return { 'epg.xml': parts.join('') };
+}
+
 export async function run(args: readonly string[] = []): Promise<void> {
   const engines: Engine[] = enginesFrom(args);
   const only = args.find((a) => a.startsWith('--entry='))?.slice('--entry='.length);
   const dir = await mkdtemp(join(tmpdir(), 'engines-bench-'));
   try {
-    const inputs = join(dir, 'inputs.js');
-    await writeInputs(catalogueInputs(), inputs);
-    for (const name of ENTRIES.filter((e) => !only || e === only)) {
+    const written = new Map<string, string>();
+    const inputsFor = async (set: 'catalogue' | 'guide') => {
+      let path = written.get(set);
+      if (!path) {
+        path = join(dir, `${set}.inputs.js`);
+        await writeInputs(set === 'catalogue' ? catalogueInputs() : await guideInputs(), path);
+        written.set(set, path);
+      }
+      return path;
+    };
+    for (const [name, set] of ENTRIES.filter(([e]) => !only || e === only)) {
+      const inputs = await inputsFor(set);
       const entry = join(__dirname, 'engine', `${name}.entry.ts`);
       const runs: Partial<Record<Engine, EntryRun>> = {};
       print(`-- ${name}`);
