@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { linkSegment } from '../server/provider/hostile';
+import { mediaStem } from '../src/titles/downloads/paths';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
 import { freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
@@ -322,6 +323,45 @@ describe('a hostile panel, end to end in the browser', () => {
       .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
       .waitFor({ timeout: 60000 });
     downloaded.series = show;
+    await inTop('InfoSerie', 'series-back').click();
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a series titled in Cyrillic: two episodes download to two files of their own', async () => {
+    const series = await getJson<Entry[]>(api('&action=get_series'));
+    const show = series[2]!;
+    expect(show.name).toBe('Тайны старого города');
+    const info = await getJson<{ episodes: Record<string, Entry[]> }>(
+      api(`&action=get_series_info&series_id=${show.series_id}`),
+    );
+    const first = Object.keys(info.episodes).sort((a, b) => Number(a) - Number(b))[0]!;
+    const episodes = info.episodes[first]!.slice(0, 2);
+    await openTab(4, 'Listaserie');
+    await page.getByTestId('tab-search').fill('тайны');
+    const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${show.name}"]`).first();
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click();
+    await waitForScreen(page, 'InfoSerie');
+    for (const position of [0, 1]) {
+      const card = inTop('InfoSerie', `series-episode-${position}`);
+      await card.waitFor({ timeout: 30000 });
+      expect(await card.getAttribute('aria-label')).toBe(episodes[position]!.title);
+      await inTop('InfoSerie', `series-episode-${position}-download`).click();
+      await top('InfoSerie')
+        .locator(`[data-testid="series-episode-${position}-download"][aria-label="file-download-done"]`)
+        .waitFor({ timeout: 60000 });
+    }
+    // The third episode shares no file with them: it is not taken for downloaded.
+    expect(await inTop('InfoSerie', 'series-episode-2-download').getAttribute('aria-label')).toBe('file-download');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'hostile-series-cyrillic');
+    const paths = episodes.map(
+      (e) =>
+        `${HOSTILE.username}/series/${show.series_id}/episodi/${mediaStem(e.title)}.${String(e.container_extension)}`,
+    );
+    expect(new Set(paths).size).toBe(2);
+    for (const path of paths)
+      expect(await page.evaluate((f) => (globalThis as any).__e2e.documentFiles().exists(f), path)).toBe(true);
     await inTop('InfoSerie', 'series-back').click();
     expect(dialogs).toEqual([]);
   });
