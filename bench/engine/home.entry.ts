@@ -8,7 +8,7 @@ import { CATALOGUE_FILES, createCatalogueReader, readTopTenEntry } from '../../s
 import { loadHome, type HomeUpdates } from '../../src/home/homeLoading';
 import { changedFiles, homeInputs, naive, ours, type Entry } from './homeCases';
 import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host';
-import { memoryFiles } from './memoryFiles';
+import { memoryFiles, type MemoryFiles } from './memoryFiles';
 
 const NAMES = [CATALOGUE_FILES.films, CATALOGUE_FILES.series, CATALOGUE_FILES.filmCategories, CATALOGUE_FILES.topTen];
 
@@ -19,10 +19,9 @@ interface Opening {
   rows: Record<string, unknown>;
 }
 
-async function openHome(input: ReturnType<typeof homeInputs>, texts: Record<string, string>): Promise<Opening> {
-  const files = memoryFiles(texts);
-  // A start: nothing parsed yet.
-  const reader = createCatalogueReader();
+async function openHome(input: ReturnType<typeof homeInputs>, files: MemoryFiles): Promise<Opening> {
+  // A start: nothing parsed yet; the app's reader, with its compact copies.
+  const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
   const watch = watchTasks();
   const start = host.now();
   const rows: Record<string, unknown> = {};
@@ -71,6 +70,15 @@ async function openHome(input: ReturnType<typeof homeInputs>, texts: Record<stri
   return { firstRows, allRows, longest: watch.stop().longest, rows };
 }
 
+/** The copies are written in the background after a list is read; waits for them. */
+async function compactCopiesWritten(files: MemoryFiles): Promise<void> {
+  for (let turn = 0; turn < 100_000; turn++) {
+    if (files.textOf('vodc.fields.json') !== undefined && files.textOf('seriec.fields.json') !== undefined) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('home: compact copies never written');
+}
+
 runEntry(async () => {
   const texts: Record<string, string> = {};
   for (const name of NAMES) texts[name] = host.input(name);
@@ -92,9 +100,23 @@ runEntry(async () => {
   host.figure('Home logic, ours warm', warmMs);
   host.figure('Home logic, plain / ours cold', plainMs / coldMs, 'x');
 
+  // Right after a sync the lists are new: no compact copies yet, the reader writes them.
+  const afterSync: Opening[] = [];
+  for (let r = 0; r < (hermes ? 3 : 5); r++) {
+    const files = memoryFiles(texts);
+    afterSync.push(await openHome(input, files));
+    await compactCopiesWritten(files);
+  }
+  const files = memoryFiles(texts);
+  await openHome(input, files);
+  await compactCopiesWritten(files);
   const openings: Opening[] = [];
-  for (let r = 0; r < (hermes ? 3 : 5); r++) openings.push(await openHome(input, texts));
+  for (let r = 0; r < (hermes ? 3 : 5); r++) openings.push(await openHome(input, files));
   const [first] = openings;
+  for (const opening of [afterSync[0], first])
+    for (const [name, value] of Object.entries(opening.rows))
+      if (name !== 'incognito' && !sameData(value, first.rows[name]))
+        throw new Error(`home opening: ${name} differs after a sync`);
   const expected = {
     latest: { series: plain.latestSeries, films: plain.latestFilms },
     topTen: plain.top,
@@ -109,6 +131,9 @@ runEntry(async () => {
       throw new Error(
         `home opening: ${name} differs from the plain rows: ${JSON.stringify(first.rows[name]).slice(0, 1500)} against ${JSON.stringify(value).slice(0, 1500)}`,
       );
+  host.figure('Home opened after a sync: first rows', median(afterSync.map((o) => o.firstRows)));
+  host.figure('Home opened after a sync: every row', median(afterSync.map((o) => o.allRows)));
+  host.figure('Home opened after a sync: longest task', median(afterSync.map((o) => o.longest)));
   host.figure('Home opened after a start: first rows', median(openings.map((o) => o.firstRows)));
   host.figure('Home opened after a start: every row', median(openings.map((o) => o.allRows)));
   host.figure('Home opened after a start: longest task', median(openings.map((o) => o.longest)));

@@ -12,7 +12,7 @@ import {
 } from './titleIndex';
 
 // Few distinct names and order keys, so runs of equal names cross the sort's runs and merges.
-const raw = Array.from({ length: 9000 }, (_, i) =>
+const raw: unknown[] = Array.from({ length: 9000 }, (_, i) =>
   fakeFilmEntry({
     stream_id: i + 1,
     name: i % 11 === 0 ? `Ñame ${i % 5}` : `name ${(i * 7919) % 613}`,

@@ -13,6 +13,7 @@ import {
 } from '@/base/readers';
 import { CATALOGUE_FILES } from './fileNames';
 import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
+import { readCompactList, writeCompactList } from './compactLists';
 import { parseInBlocks, pauseForInterface, readInSlices, type Pause } from './listBlocks';
 
 export { sameId } from '@/base/readers';
@@ -121,6 +122,8 @@ function isPositionKeyed(value: unknown): value is Record<string, unknown> {
 export interface ReaderOptions {
   /** Where a long read hands control back to the interface. */
   pause?: Pause;
+  /** Reads the large lists from compact copies beside them, written after a list is read. */
+  compactCopies?: boolean;
 }
 
 export function createCatalogueReader(parse: ParseJson = JSON.parse, options: ReaderOptions = {}): CatalogueReader {
@@ -129,7 +132,23 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse, options: Re
   // Typed lists derived from a cached raw list, per entry reader.
   const derived = new WeakMap<readonly unknown[], Map<(raw: unknown) => unknown, Promise<unknown[]>>>();
 
-  async function load(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
+  async function load(
+    files: DocumentFiles,
+    name: string,
+    modified: number,
+    size: number | null,
+  ): Promise<readonly unknown[]> {
+    if (options.compactCopies) {
+      const copy = await readCompactList(files, name, modified, size, pause);
+      if (copy !== null) return copy;
+    }
+    const list = await loadFile(files, name);
+    // In the background: the screen that asked has its list already.
+    if (options.compactCopies && list !== EMPTY) void writeCompactList(files, name, list, modified, size, pause);
+    return list;
+  }
+
+  async function loadFile(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
     let text: string;
     try {
       text = await files.readText(name);
@@ -179,7 +198,7 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse, options: Re
     const hit = cache.get(name);
     if (hit && hit.modified === modified && hit.size === size) return { list: await hit.list, version: hit.version };
     // The promise is cached, so screens opening at once share one parse.
-    const list = load(files, name);
+    const list = load(files, name, modified, size);
     const version = Object.freeze({});
     cache.set(name, { modified, size, list, version });
     return { list: await list, version };
@@ -210,7 +229,7 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse, options: Re
 }
 
 /** The one reader of the app's screens. */
-export const catalogueReader = createCatalogueReader();
+export const catalogueReader = createCatalogueReader(JSON.parse, { compactCopies: true });
 
 export function readCatalogueList(files: DocumentFiles, name: string): Promise<readonly unknown[]> {
   return catalogueReader.readList(files, name);

@@ -277,6 +277,57 @@ async function prepared<T extends { length: number }>(
   }
 }
 
+const newestKept = new WeakMap<object, { length: number; newest: readonly unknown[] }>();
+
+function* newestSteps(
+  list: readonly unknown[],
+  count: number,
+): Generator<void, { length: number; newest: readonly unknown[] }> {
+  const newest = new DescendingBest<unknown>(count);
+  for (let at = 0; at < list.length; at += STEP) {
+    const end = Math.min(list.length, at + STEP);
+    for (let i = at; i < end; i++) newest.offer(list[i], fieldOf(list[i], 'added'));
+    yield;
+  }
+  return { length: list.length, newest: newest.result() };
+}
+
+/**
+ * The newest films and series (rows 7 and 8), in slices: one short pass over each list, so
+ * Home shows its first rows before the rest of what it derives from the files is made.
+ */
+export async function newestEntries(
+  films: CatalogueList,
+  series: CatalogueList,
+  slice: () => Promise<void> = sliceTimer({ pause: pauseForInterface }),
+): Promise<{ films: readonly unknown[]; series: readonly unknown[] }> {
+  const newestOf = async (
+    list: CatalogueList,
+    made: WeakMap<object, { length: number; newest: readonly unknown[] }>,
+    count: number,
+  ) => {
+    const entries = entriesOf(list);
+    const version = Array.isArray(list) ? null : (list as VersionedList).version;
+    const index = version === null ? undefined : made.get(version);
+    if (index !== undefined && index.length === entries.length) return index.newest;
+    const early = version === null ? undefined : newestKept.get(version);
+    if (early !== undefined && early.length === entries.length) return early.newest;
+    const steps = newestSteps(entries, count);
+    for (;;) {
+      await slice();
+      const step = steps.next();
+      if (step.done) {
+        if (version !== null) newestKept.set(version, step.value);
+        return step.value.newest;
+      }
+    }
+  };
+  return {
+    films: await newestOf(films, filmIndexes, LATEST_FILMS),
+    series: await newestOf(series, seriesIndexes, LATEST_SERIES),
+  };
+}
+
 /**
  * Makes what Home derives from the files ahead of the rows, in slices with pauses between
  * them, so that the first build after a start or a sync does not freeze the screen; the

@@ -5,8 +5,16 @@ import { runTopTen, type TopTenResult } from './topTen';
 import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
-import { entriesOf, prepareHomeIndexes, type CatalogueList } from './homeIndex';
-import { catalogueRows, homeFilmItem, homeSeriesItem, storedRow, suggestionRows, type SuggestionRow } from './homeRows';
+import { entriesOf, newestEntries, prepareHomeIndexes, type CatalogueList } from './homeIndex';
+import {
+  catalogueRows,
+  homeFilmItem,
+  homeSeriesItem,
+  itemsOf,
+  storedRow,
+  suggestionRows,
+  type SuggestionRow,
+} from './homeRows';
 
 export interface HomeLoadDeps {
   readCredentials(): Promise<CredentialsRecord | null>;
@@ -57,11 +65,15 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   const categories = entriesOf(await deps.readList(CATALOGUE_FILES.filmCategories));
   const films = entriesOf(filmList);
   const series = entriesOf(seriesList);
-  // Made in slices before anything reads them: built on first use, they would freeze the screen.
-  await prepareHomeIndexes(filmList, seriesList);
 
   deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
   updates.incognitoOff();
+
+  // Rows 7 and 8 first, from one short pass; the indexes the other rows use are made next, in
+  // slices before anything reads them (built on first use, they would freeze the screen).
+  const newest = await newestEntries(filmList, seriesList);
+  updates.latest(itemsOf(newest.series, homeSeriesItem), itemsOf(newest.films, homeFilmItem));
+  await prepareHomeIndexes(filmList, seriesList);
 
   const data: HomeData = { credentials, films, series, categories };
 
@@ -101,8 +113,6 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
     .then((counters) => updates.suggestions(suggestionRows(counters, data.films, data.categories)))
     .catch((error: unknown) => log.warn('home suggestions failed', error));
 
-  const rows = catalogueRows(filmList, seriesList);
-  updates.latest(rows.latestSeries, rows.latestFilms);
-  data.films = rows.filmsByRating;
+  data.films = catalogueRows(filmList, seriesList).filmsByRating;
   return data;
 }

@@ -23,7 +23,7 @@ export function homeSeriesItem(raw: unknown): SeriesItem | null {
   return item;
 }
 
-function itemsOf<T>(list: readonly unknown[], make: (raw: unknown) => T | null, limit = Infinity): T[] {
+export function itemsOf<T>(list: readonly unknown[], make: (raw: unknown) => T | null, limit = Infinity): T[] {
   const out: T[] = [];
   for (let i = 0; i < list.length && out.length < limit; i++) {
     const item = make(list[i]);
