@@ -182,6 +182,20 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(kinds).not.toContain('none');
     expect(kinds).toContain('name');
     for (const [label, shown] of names) expect(shown).toBe(label);
+    // Each tile of a film with a unique name shows what its picture deserves: the picture when
+    // it answers, the name when it is null, "" or a 404 page.
+    const films = await getJson<Entry[]>(api('&action=get_vod_streams'));
+    let checked = 0;
+    for (let i = 0; i < kinds.length; i++) {
+      const label = await page.getByTestId(`home-tile-8-${i}`).getAttribute('aria-label');
+      const same = films.filter((f) => f.name === label);
+      if (same.length !== 1) continue;
+      const icon = same[0]!.stream_icon;
+      const works = typeof icon === 'string' && icon !== '' && (await fetch(icon)).status === 200;
+      expect([label, kinds[i]]).toEqual([label, works ? 'picture' : 'name']);
+      checked += 1;
+    }
+    expect(checked).toBeGreaterThan(3);
     await settleFonts();
     await screenshot(page, 'hostile-home');
   });
