@@ -1,7 +1,8 @@
 /**
  * List reading on the large catalogue: the films file parsed in one piece against the
  * app's reader (blocks that yield between them), the longest uninterrupted task of each,
- * and the typed film pass. The reader's list must equal the one-piece parse.
+ * then the compact copy the reader keeps beside it, and the typed film pass. The reader's
+ * list must equal the one-piece parse.
  */
 import { createCatalogueReader, readFilmEntry } from '../../src/catalogue/catalogueFiles';
 import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host';
@@ -29,6 +30,26 @@ runEntry(async () => {
   if (!sameData(list, JSON.parse(text))) throw new Error('the reader gave another list');
   host.figure('films file: the reader, whole read', median(totals));
   host.figure('films file: the reader, longest task', median(longest));
+
+  // At a start: the compact copy the reader wrote beside the list after an earlier read.
+  await createCatalogueReader(JSON.parse, { compactCopies: true }).readList(files, FILMS);
+  for (let turn = 0; files.textOf('vodc.fields.json') === undefined; turn++) {
+    if (turn > 100_000) throw new Error('compact copy never written');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  host.figure('films compact copy: size (MB)', (files.textOf('vodc.fields.json') ?? '').length / 1e6, 'count');
+  const copyTotals: number[] = [];
+  const copyLongest: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const watch = watchTasks();
+    const start = host.now();
+    const fromCopy = await createCatalogueReader(JSON.parse, { compactCopies: true }).readList(files, FILMS);
+    copyTotals.push(host.now() - start);
+    copyLongest.push(watch.stop().longest);
+    if (fromCopy.length !== list.length) throw new Error('the compact copy gave another list');
+  }
+  host.figure('films from the compact copy, whole read', median(copyTotals));
+  host.figure('films from the compact copy, longest task', median(copyLongest));
 
   const typed = timeMedian(() => {
     const out = [];

@@ -66,10 +66,16 @@ runEntry(async () => {
     [CATALOGUE_FILES.filmCategories]: host.input(CATALOGUE_FILES.filmCategories),
   };
 
+  // At a start, with the compact copy of the films written by an earlier reading.
+  const files = memoryFiles(texts);
+  await createCatalogueReader(JSON.parse, { compactCopies: true }).readList(files, CATALOGUE_FILES.films);
+  for (let turn = 0; files.textOf('vodc.fields.json') === undefined; turn++) {
+    if (turn > 100_000) throw new Error('compact copy never written');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   const opened: { ms: number; longest: number; index: TitleIndex<FilmEntry> }[] = [];
   for (let r = 0; r < (hermes ? 3 : 5); r++) {
-    const files = memoryFiles(texts);
-    const reader = createCatalogueReader();
+    const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
     const watch = watchTasks();
     const start = host.now();
     const tab = await loadTab(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
