@@ -5,7 +5,7 @@
  * prepared by Node beforehand.
  */
 
-export type Unit = 'ms' | 'x' | 'MB/s' | 'count';
+export type Unit = 'ms' | 'x' | 'MB/s' | 'MB' | 'count';
 
 export interface Figure {
   label: string;

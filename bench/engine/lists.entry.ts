@@ -37,7 +37,7 @@ runEntry(async () => {
     if (turn > 100_000) throw new Error('compact copy never written');
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  host.figure('films compact copy: size (MB)', (files.textOf('vodc.fields.json') ?? '').length / 1e6, 'count');
+  host.figure('films compact copy: size', (files.textOf('vodc.fields.json') ?? '').length / 1e6, 'MB');
   const copyTotals: number[] = [];
   const copyLongest: number[] = [];
   for (let r = 0; r < runs; r++) {
