@@ -12,6 +12,7 @@ import { useBackKey } from '@/platform/backKey/useBackKey';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
+import { DetailHeader } from '../DetailHeader';
 import { pictureSource } from '../pictures';
 import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
@@ -47,19 +48,7 @@ export function EpisodeDetailScreen() {
   const playWidth = Math.max(width * 0.2, 150);
   return (
     <View style={styles.root} testID="screen-SeriePlay">
-      <View style={styles.header}>
-        <Pressable
-          testID="episode-back"
-          accessibilityRole="button"
-          accessibilityLabel="arrow-back"
-          onPress={() => navigation.goBack()}
-        >
-          <MaterialIcons name="arrow-back" size={38} color={Colors.whiteColor} />
-        </Pressable>
-        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
-          {item.nome}
-        </Text>
-      </View>
+      <DetailHeader testID="episode-back" title={item.nome} iconSize={38} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.block, { height: pictureHeight + 30 }]}>
           <TitlePicture
@@ -94,13 +83,6 @@ export function EpisodeDetailScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Sizes.fixPadding,
-    paddingVertical: Sizes.fixPadding,
-  },
-  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
   body: { paddingBottom: Sizes.fixPadding * 4 },
   block: { alignItems: 'center' },
   picture: { borderRadius: 8 },

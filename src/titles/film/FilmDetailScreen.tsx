@@ -34,6 +34,7 @@ import { filmDownloadJob } from '../downloads/downloadJobs';
 import { useDownloadSession } from '../downloads/useDownloadSession';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
+import { DetailHeader } from '../DetailHeader';
 import { MessageBar } from '../MessageBar';
 import { loadingPicture, pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
@@ -133,19 +134,7 @@ export function FilmDetailScreen() {
 
   return (
     <View style={styles.root} testID="screen-WebSeries">
-      <View style={styles.header}>
-        <Pressable
-          testID="film-back"
-          accessibilityRole="button"
-          accessibilityLabel="arrow-back"
-          onPress={() => navigation.goBack()}
-        >
-          <MaterialIcons name="arrow-back" size={40} color={Colors.whiteColor} />
-        </Pressable>
-        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
-          {item.nome}
-        </Text>
-      </View>
+      <DetailHeader testID="film-back" title={item.nome} iconSize={40} onBack={() => navigation.goBack()} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
         <TitlePicture
           testID="film-poster"
@@ -245,13 +234,6 @@ const RelatedPoster = memo(function RelatedPoster({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Sizes.fixPadding,
-    paddingVertical: Sizes.fixPadding,
-  },
-  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
   body: { paddingBottom: Sizes.fixPadding * 8 },
   poster: { alignSelf: 'center', borderRadius: 8, backgroundColor: Colors.blackColor },
   play: {

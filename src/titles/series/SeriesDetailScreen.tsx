@@ -26,6 +26,7 @@ import { downloadsPath } from '../downloads/paths';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
+import { DetailHeader } from '../DetailHeader';
 import { pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
@@ -167,8 +168,7 @@ export function SeriesDetailScreen() {
   }, [item, cambio, known]);
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    const onPhone =
-      (season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false) || completedHere(episode);
+    const onPhone = (season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false) || completedHere(episode);
     if (onPhone) navigation.push('ShowEpisodeDown', { item: episode });
     else navigation.push('SeriePlay', { item: episode });
   };
@@ -181,19 +181,7 @@ export function SeriesDetailScreen() {
 
   return (
     <View style={styles.root} testID="screen-InfoSerie">
-      <View style={styles.header}>
-        <Pressable
-          testID="series-back"
-          accessibilityRole="button"
-          accessibilityLabel="arrow-back"
-          onPress={() => navigation.goBack()}
-        >
-          <MaterialIcons name="arrow-back" size={38} color={Colors.whiteColor} />
-        </Pressable>
-        <Text style={[Fonts.whiteColor20Medium, styles.headerTitle]} numberOfLines={1}>
-          {item.nome}
-        </Text>
-      </View>
+      <DetailHeader testID="series-back" title={item.nome} iconSize={38} onBack={() => navigation.goBack()} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
         <View style={{ width, height: height * 0.3 }}>
           <TitlePicture
@@ -365,13 +353,6 @@ function EpisodeCard({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Sizes.fixPadding,
-    paddingVertical: Sizes.fixPadding,
-  },
-  headerTitle: { flex: 1, marginLeft: Sizes.fixPadding },
   body: { paddingBottom: Sizes.fixPadding * 8 },
   play: {
     position: 'absolute',
