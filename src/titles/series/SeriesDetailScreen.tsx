@@ -16,7 +16,7 @@ import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { getSeriesInfo, type SeriesInfo } from '@/provider';
-import type { Id } from '@/base/readers';
+import { sameId, type Id } from '@/base/readers';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { DownloadControl } from '../DownloadControl';
@@ -168,7 +168,7 @@ export function SeriesDetailScreen() {
   }, [item, cambio, known]);
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    const onPhone = (season?.scaricati.some((id) => String(id) === String(episode.id)) ?? false) || completedHere(episode);
+    const onPhone = (season?.scaricati.some((id) => sameId(id, episode.id)) ?? false) || completedHere(episode);
     if (onPhone) navigation.push('ShowEpisodeDown', { item: episode });
     else navigation.push('SeriePlay', { item: episode });
   };
