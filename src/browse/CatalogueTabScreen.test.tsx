@@ -41,7 +41,7 @@ beforeEach(() => {
   catalogueReader.clear();
   mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 async function writeFiles(films: unknown[], categories: unknown[]) {
   await documentFiles().writeText('vodc.json', JSON.stringify(films));

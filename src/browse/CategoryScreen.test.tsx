@@ -46,7 +46,7 @@ beforeEach(() => {
   catalogueReader.clear();
   mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 const channels = [
   { stream_id: 1, name: 'Zeta News', category_id: 7, stream_icon: 'http://p/1.png', epg_channel_id: 'z.it' },

@@ -98,7 +98,7 @@ describe('tab loading', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'browse-'));
   });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
   const write = async (files: Record<string, string>) => {
     const documents = createNodeDocumentFiles(root);

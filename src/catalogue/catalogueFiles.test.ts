@@ -41,7 +41,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setLogSink(null);
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('reading a catalogue file', () => {

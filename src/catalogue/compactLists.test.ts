@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** What the copy must give back: each object with only the kept fields it had; anything else whole. */

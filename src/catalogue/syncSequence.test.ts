@@ -86,7 +86,7 @@ afterEach(async () => {
   await Promise.all(conversions);
   conversions = [];
   setLogSink(null);
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('the stage sequence', () => {

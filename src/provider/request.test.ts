@@ -50,7 +50,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setLogSink(null);
   setAddressRoute(null);
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const BOM = '\uFEFF';

@@ -67,7 +67,7 @@ beforeEach(() => {
   shownAlerts.length = 0;
   mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 it('shows now and next of the guide, the category row with the channel itself, and plays the HLS address', async () => {
   // The current programme began at most 30 minutes ago, and today (UTC).

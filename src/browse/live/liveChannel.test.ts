@@ -18,7 +18,7 @@ beforeEach(async () => {
   resetSecureStore();
 });
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const channel = (overrides: Partial<ChannelItem> = {}): ChannelItem => ({

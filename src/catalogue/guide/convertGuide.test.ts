@@ -39,7 +39,7 @@ beforeEach(async () => {
   files = createNodeDocumentFiles(root);
 });
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function expectedFor(xml: string): unknown[] {
