@@ -15,6 +15,7 @@ import {
   rowOffset,
   type NotificationEntry,
 } from './notifications';
+import { PageHeader } from './PageHeader';
 
 interface RowProps {
   entry: NotificationEntry;
@@ -107,13 +108,13 @@ export function NotificationScreen() {
 
   return (
     <View style={styles.root} testID="screen-Notification">
-      <View style={styles.header}>
-        <Pressable testID="notification-back" accessibilityRole="button" onPress={() => navigation.goBack()}>
-          <MaterialIcons name="arrow-back" size={34} color={Colors.whiteColor} />
-        </Pressable>
-        <Text style={styles.title}>Appena Inserite</Text>
-        <View style={styles.headerSpace} />
-      </View>
+      <PageHeader
+        testID="notification-back"
+        icon="arrow-back"
+        iconSize={34}
+        title="Appena Inserite"
+        onLeave={() => navigation.goBack()}
+      />
       {state.entries.length === 0 ? (
         <View style={styles.empty} testID="notification-empty">
           <Ionicons name="notifications-off-outline" size={70} color="#9E9E9E" />
@@ -145,15 +146,6 @@ export function NotificationScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Sizes.fixPadding,
-    paddingVertical: Sizes.fixPadding * 1.5,
-  },
-  headerSpace: { width: 34 },
-  title: { ...Fonts.whiteColor20Medium, fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Fonts.grayColor20Bold, marginTop: Sizes.fixPadding },
   rowFrame: { overflow: 'hidden', justifyContent: 'center' },

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { systemBars } from '@/platform/systemBars';
+import { PageHeader } from './PageHeader';
 
 // Filler until the policy itself is written.
 const POLICY_TEXT =
@@ -31,13 +31,14 @@ export function PrivacyPolicyScreen() {
 
   return (
     <View style={styles.root} testID="screen-PrivacyPolicy">
-      <View style={styles.header}>
-        <Pressable testID="privacy-close" accessibilityRole="button" onPress={() => navigation.goBack()}>
-          <MaterialIcons name="close" size={24} color={Colors.whiteColor} />
-        </Pressable>
-        <Text style={styles.title}>Privacy Policy</Text>
-        <View style={styles.headerSpace} />
-      </View>
+      <PageHeader
+        testID="privacy-close"
+        icon="close"
+        iconSize={24}
+        title="Privacy Policy"
+        onLeave={() => navigation.goBack()}
+        style={styles.header}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.text}>{POLICY_TEXT}</Text>
       </ScrollView>
@@ -47,15 +48,7 @@ export function PrivacyPolicyScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Sizes.fixPadding * 1.5,
-    paddingVertical: Sizes.fixPadding * 1.5,
-  },
-  headerSpace: { width: 24 },
-  title: { ...Fonts.whiteColor20Medium, fontSize: 22 },
+  header: { paddingHorizontal: Sizes.fixPadding * 1.5 },
   content: { padding: Sizes.fixPadding * 2 },
   text: { ...Fonts.whiteColor15Regular, textAlign: 'justify' },
 });

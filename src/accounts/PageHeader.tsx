@@ -1,0 +1,37 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors, Fonts, Sizes } from '@/base/theme';
+
+export interface PageHeaderProps {
+  /** The leaving control's test id. */
+  testID: string;
+  icon: 'arrow-back' | 'close';
+  iconSize: number;
+  title: string;
+  onLeave(): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A page's title centred between its leaving control and a space as wide as the control. */
+export function PageHeader({ testID, icon, iconSize, title, onLeave, style }: PageHeaderProps) {
+  return (
+    <View style={[styles.header, style]}>
+      <Pressable testID={testID} accessibilityRole="button" onPress={onLeave}>
+        <MaterialIcons name={icon} size={iconSize} color={Colors.whiteColor} />
+      </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <View style={{ width: iconSize }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: Sizes.fixPadding * 1.5,
+  },
+  title: { ...Fonts.whiteColor20Medium, fontSize: 22 },
+});
