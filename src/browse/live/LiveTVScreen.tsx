@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -22,6 +13,7 @@ import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
+import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
 import { pictureSource } from '../pictures';
 import {
@@ -144,21 +136,15 @@ export function LiveTVScreen() {
             resizeMode="contain"
             style={[styles.frame, { height: frameHeight, width: frameWidth }]}
           />
-          <Pressable
+          <PlayButton
             testID="live-play"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: videolink.kind === 'none', busy }}
+            width={playWidth}
+            iconSize={40}
             disabled={videolink.kind === 'none'}
+            busy={busy}
             onPress={play}
-            style={[styles.play, { width: playWidth }, videolink.kind === 'none' && styles.disabled]}
-          >
-            {busy ? (
-              <ActivityIndicator color={Colors.blackColor} />
-            ) : (
-              <MaterialIcons name="play-arrow" size={40} color={Colors.blackColor} />
-            )}
-            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
-          </Pressable>
+            style={styles.play}
+          />
         </View>
 
         <NowAndNext guide={guide} width={width} createdAt={createdAt} />
@@ -297,16 +283,7 @@ const styles = StyleSheet.create({
   headerName: { flex: 1 },
   posterArea: { alignItems: 'center', justifyContent: 'center', gap: PLAY_GAP },
   frame: { borderRadius: 5, backgroundColor: Colors.blackColor },
-  play: {
-    height: PLAY_HEIGHT,
-    borderRadius: 10,
-    backgroundColor: Colors.whiteColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  disabled: { opacity: 0.5 },
+  play: { height: PLAY_HEIGHT, borderRadius: 10, gap: 4 },
   block: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding, minHeight: 40 },
   noGuide: { textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
-import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { useBackKey } from '@/platform/backKey/useBackKey';
@@ -14,6 +12,7 @@ import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
 import { DetailHeader } from '../DetailHeader';
 import { pictureSource } from '../pictures';
+import { PlayButton } from '../PlayButton';
 import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
@@ -58,19 +57,16 @@ export function EpisodeDetailScreen() {
             resizeMode="cover"
             style={[styles.picture, { width: width - 40, height: pictureHeight }]}
           />
-          <Pressable
+          <PlayButton
             testID="episode-play"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: address === null }}
+            width={playWidth}
+            iconSize={40}
             disabled={address === null}
             onPress={() =>
               address && navigation.push('ShowEpisode', episodePlayerParams(item, address.videolink, address.username))
             }
-            style={[styles.play, { width: playWidth }, address === null && styles.disabled]}
-          >
-            <MaterialIcons name="play-arrow" size={40} color={Colors.blackColor} />
-            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
-          </Pressable>
+            style={styles.play}
+          />
         </View>
         <Text testID="episode-title" style={[Fonts.whiteColor22Regular, styles.text]} numberOfLines={1}>
           {item.nome}
@@ -86,17 +82,7 @@ const styles = StyleSheet.create({
   body: { paddingBottom: Sizes.fixPadding * 4 },
   block: { alignItems: 'center' },
   picture: { borderRadius: 8 },
-  play: {
-    position: 'absolute',
-    bottom: 0,
-    height: 50,
-    borderRadius: 8,
-    backgroundColor: Colors.whiteColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.5 },
+  play: { position: 'absolute', bottom: 0 },
   text: { marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
   plot: { textAlign: 'justify' },
 });

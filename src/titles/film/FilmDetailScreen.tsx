@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -36,6 +27,7 @@ import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
 import { MessageBar } from '../MessageBar';
+import { PlayButton } from '../PlayButton';
 import { loadingPicture, pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
@@ -143,21 +135,16 @@ export function FilmDetailScreen() {
           resizeMode="contain"
           style={[styles.poster, { width: width - 40, height: height * 0.6 }]}
         />
-        <Pressable
+        <PlayButton
           testID="film-play"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !playable, busy: loading }}
+          width={playWidth}
+          iconSize={30}
           disabled={!playable}
+          busy={loading}
+          dimmed={!playable && !loading}
           onPress={() => void play()}
-          style={[styles.play, { width: playWidth }, !playable && !loading && styles.disabled]}
-        >
-          {loading ? (
-            <ActivityIndicator color={Colors.blackColor} />
-          ) : (
-            <MaterialIcons name="play-arrow" size={30} color={Colors.blackColor} />
-          )}
-          <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
-        </Pressable>
+          style={styles.play}
+        />
         <View style={styles.infoRow}>
           <Text testID="film-title" style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
             {item.nome}
@@ -236,17 +223,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   body: { paddingBottom: Sizes.fixPadding * 8 },
   poster: { alignSelf: 'center', borderRadius: 8, backgroundColor: Colors.blackColor },
-  play: {
-    alignSelf: 'center',
-    height: 50,
-    marginTop: Sizes.fixPadding,
-    borderRadius: 8,
-    backgroundColor: Colors.whiteColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.5 },
+  play: { alignSelf: 'center', marginTop: Sizes.fixPadding },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -27,6 +27,7 @@ import { withSavedInformation } from '../downloads/savedInformation';
 import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { DetailHeader } from '../DetailHeader';
+import { PlayButton } from '../PlayButton';
 import { pictureSource } from '../pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
@@ -191,21 +192,14 @@ export function SeriesDetailScreen() {
             resizeMode={backdrop.fit}
             style={StyleSheet.absoluteFill}
           />
-          <Pressable
+          <PlayButton
             testID="series-play"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: target === null }}
+            width={playWidth}
+            iconSize={30}
             disabled={target === null}
             onPress={() => target && navigation.push('SeriePlay', { item: target })}
-            style={[
-              styles.play,
-              { width: playWidth, left: (width - playWidth) / 2 },
-              target === null && styles.disabled,
-            ]}
-          >
-            <MaterialIcons name="play-arrow" size={30} color={Colors.blackColor} />
-            <Text style={Fonts.blackColor18MediumC}>{t('hompage.rip')}</Text>
-          </Pressable>
+            style={[styles.play, { left: (width - playWidth) / 2 }]}
+          />
         </View>
         <View style={styles.infoRow}>
           <View style={styles.infoText}>
@@ -354,17 +348,7 @@ function EpisodeCard({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   body: { paddingBottom: Sizes.fixPadding * 8 },
-  play: {
-    position: 'absolute',
-    bottom: Sizes.fixPadding,
-    height: 50,
-    borderRadius: 8,
-    backgroundColor: Colors.whiteColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.5 },
+  play: { position: 'absolute', bottom: Sizes.fixPadding },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
