@@ -15,7 +15,7 @@ import { categoryTitles } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, posterGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
-import { pictureSource } from './pictures';
+import { pictureSource } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';

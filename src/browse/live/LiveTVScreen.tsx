@@ -15,7 +15,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
-import { pictureSource } from '../pictures';
+import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import {
   channelStreamAddress,
   GUIDE_CLOCK_MS,
@@ -34,8 +34,6 @@ import {
   type GuideOffset,
   type ProgrammeRow,
 } from './nowNext';
-
-const loadingPicture = require('../../../assets/images/caricamento.png') as number;
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 type Tile = ChannelItem & { placeholder?: true };

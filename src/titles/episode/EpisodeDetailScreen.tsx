@@ -11,7 +11,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
 import { DetailHeader } from '../DetailHeader';
-import { pictureSource } from '../pictures';
+import { pictureSource } from '@/base/ui/pictures';
 import { PlayButton } from '../PlayButton';
 import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 

@@ -28,7 +28,7 @@ import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
 import { MessageBar } from '../MessageBar';
 import { PlayButton } from '../PlayButton';
-import { loadingPicture, pictureSource } from '../pictures';
+import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
 import { filmPlayerParams, loadFilmDetail, posterOf, type FilmInfoLoaded } from './filmDetail';

@@ -28,7 +28,7 @@ import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { DetailHeader } from '../DetailHeader';
 import { PlayButton } from '../PlayButton';
-import { pictureSource } from '../pictures';
+import { pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
 import {
