@@ -1,22 +1,12 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Text } from 'react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
-import { documentFiles, setDocumentRoot } from '@/platform/files';
+import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
+import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
 import { FilmsTabScreen } from './BrowseScreens';
-
-const mockOpened: { name: string; params: unknown }[] = [];
-function Probe() {
-  const route = useRoute();
-  mockOpened.push({ name: route.name, params: route.params });
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
 
 const Stack = createNativeStackNavigator();
 async function showFilmsTab() {
@@ -24,8 +14,8 @@ async function showFilmsTab() {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="FilmsTab" component={FilmsTabScreen} />
-        <Stack.Screen name="WebSeries" component={Probe} />
-        <Stack.Screen name="VodCat" component={Probe} />
+        <Stack.Screen name="WebSeries" component={RouteProbe} />
+        <Stack.Screen name="VodCat" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -34,14 +24,10 @@ async function showFilmsTab() {
 const mountedTiles = () => screen.queryAllByTestId(/^tab-tile-\d+$/);
 const captions = () => mountedTiles().map((tile) => tile.props.accessibilityLabel);
 
-let root: string;
+documentRootPerTest('films-tab-');
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'films-tab-'));
-  setDocumentRoot(root);
   catalogueReader.clear();
-  mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 async function writeFiles(films: unknown[], categories: unknown[]) {
   await documentFiles().writeText('vodc.json', JSON.stringify(films));
@@ -109,7 +95,7 @@ it('shows categories, search results while text is typed, and the categories onc
   await fireEvent.changeText(screen.getByTestId('tab-search'), 'news');
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
   await screen.findByTestId('probe-WebSeries');
-  expect(mockOpened.at(-1)).toEqual({
+  expect(openedRoutes.at(-1)).toEqual({
     name: 'WebSeries',
     params: {
       data: {
@@ -144,7 +130,7 @@ it('opens the chosen category from the drop-down during a search; the back key l
   expect(screen.getByTestId('tab-dropdown')).toBeVisible();
   await fireEvent.press(screen.getByTestId('tab-dropdown-row-1'));
   await screen.findByTestId('probe-VodCat');
-  expect(mockOpened.at(-1)).toEqual({
+  expect(openedRoutes.at(-1)).toEqual({
     name: 'VodCat',
     params: {
       data: { index: 1, item: { key: 102, movieName: 'Drama', movieHookImage: { uri: 'http://pics.test/f1.jpg' } } },
@@ -157,7 +143,7 @@ it('keeps the placeholder tile when the files are missing, and finds nothing', a
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(captions()).toEqual(['']);
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  expect(mockOpened).toHaveLength(0);
+  expect(openedRoutes).toHaveLength(0);
   await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
   expect(mountedTiles()).toHaveLength(0);
 });

@@ -1,22 +1,12 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Text } from 'react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
-import { documentFiles, setDocumentRoot } from '@/platform/files';
+import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
+import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
 import { CategoryScreen } from './BrowseScreens';
-
-const mockOpened: { name: string; params: unknown }[] = [];
-function Probe() {
-  const route = useRoute();
-  mockOpened.push({ name: route.name, params: route.params });
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
 
 const Stack = createNativeStackNavigator();
 async function show(route: 'VodCat' | 'LiveCatg', key: string | number) {
@@ -28,8 +18,8 @@ async function show(route: 'VodCat' | 'LiveCatg', key: string | number) {
           component={CategoryScreen}
           initialParams={{ data: { index: 0, item: { key, movieName: 'Cat', movieHookImage: {} } } }}
         />
-        <Stack.Screen name="WebSeries" component={Probe} />
-        <Stack.Screen name="LiveTV" component={Probe} />
+        <Stack.Screen name="WebSeries" component={RouteProbe} />
+        <Stack.Screen name="LiveTV" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -39,14 +29,10 @@ async function show(route: 'VodCat' | 'LiveCatg', key: string | number) {
 
 const captions = () => screen.queryAllByTestId(/^category-tile-\d+$/).map((tile) => tile.props.accessibilityLabel);
 
-let root: string;
+documentRootPerTest('category-');
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'category-'));
-  setDocumentRoot(root);
   catalogueReader.clear();
-  mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 const channels = [
   { stream_id: 1, name: 'Zeta News', category_id: 7, stream_icon: 'http://p/1.png', epg_channel_id: 'z.it' },
@@ -69,7 +55,7 @@ it('live category: file order, name order while searching, file order again once
 
   await fireEvent.press(screen.getByTestId('category-tile-0'));
   await screen.findByTestId('probe-LiveTV');
-  expect(mockOpened.at(-1)).toEqual({
+  expect(openedRoutes.at(-1)).toEqual({
     name: 'LiveTV',
     params: {
       item: { id: 1, epgid: 'z.it', nome: 'Zeta News', categoria: 7, movieHookImage: { uri: 'http://p/1.png' } },
@@ -90,7 +76,7 @@ it('live category: the channel drop-down lists the channels in file order and st
   });
   await fireEvent.press(screen.getByTestId('category-dropdown-row-2'));
   await screen.findByTestId('probe-LiveTV');
-  expect(mockOpened.at(-1)?.params).toEqual({
+  expect(openedRoutes.at(-1)?.params).toEqual({
     item: { id: 4, epgid: null, nome: 'Alpha Sport', categoria: '7', movieHookImage: {} },
   });
 });
@@ -112,7 +98,7 @@ it('film category: name order, and the poster record a search result carries is 
   expect(captions()).toEqual(['b film']);
   await fireEvent.press(screen.getByTestId('category-tile-0'));
   await screen.findByTestId('probe-WebSeries');
-  expect(mockOpened.at(-1)?.params).toEqual({
+  expect(openedRoutes.at(-1)?.params).toEqual({
     item: {
       id: 1,
       nome: 'b film',

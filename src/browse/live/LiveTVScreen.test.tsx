@@ -1,24 +1,14 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Text } from 'react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { forgetGuideIndex } from '@/catalogue/guide/convertGuide';
 import { pressBack } from '@/platform/backKey';
 import { shownAlerts } from '@/platform/dialog';
-import { documentFiles, setDocumentRoot } from '@/platform/files';
+import { documentFiles } from '@/platform/files';
 import { resetSecureStore, secureStore } from '@/platform/secureStore';
+import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
 import { LiveTVScreen } from './LiveTVScreen';
-
-const mockOpened: { name: string; params: unknown }[] = [];
-function Probe() {
-  const route = useRoute();
-  mockOpened.push({ name: route.name, params: route.params });
-  return <Text testID={`probe-${route.name}`}>{route.name}</Text>;
-}
 
 const Stack = createNativeStackNavigator();
 async function show(params: object) {
@@ -26,7 +16,7 @@ async function show(params: object) {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="LiveTV" component={LiveTVScreen} initialParams={params} />
-        <Stack.Screen name="ShowLive" component={Probe} />
+        <Stack.Screen name="ShowLive" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -57,17 +47,13 @@ const programme = (channel: string, start: number, stop: number, title: string) 
   title: [{ _: title, $: { lang: 'en' } }],
 });
 
-let root: string;
+documentRootPerTest('live-tv-');
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'live-tv-'));
-  setDocumentRoot(root);
   catalogueReader.clear();
   forgetGuideIndex();
   resetSecureStore();
   shownAlerts.length = 0;
-  mockOpened.length = 0;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
 it('shows now and next of the guide, the category row with the channel itself, and plays the HLS address', async () => {
   // The current programme began at most 30 minutes ago, and today (UTC).
@@ -112,7 +98,7 @@ it('shows now and next of the guide, the category row with the channel itself, a
   // The password keeps its characters; `#` is escaped so the address stays one path.
   await fireEvent.press(screen.getByTestId('live-play'));
   await screen.findByTestId('probe-ShowLive');
-  expect(mockOpened.at(-1)).toEqual({
+  expect(openedRoutes.at(-1)).toEqual({
     name: 'ShowLive',
     params: { episode: { uri: 'http://srv/live/u/p&%23/5.m3u8' }, nome: 'Nova News', categ: 7, tipo: 'live' },
   });
@@ -127,7 +113,7 @@ it('without an epgid: "Epg Non Disponibile"; without a credentials record Play d
   expect(screen.getByTestId('live-play').props.accessibilityState).toMatchObject({ disabled: true });
   await fireEvent.press(screen.getByTestId('live-play'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(mockOpened).toHaveLength(0);
+  expect(openedRoutes).toHaveLength(0);
 });
 
 it('an `image` wins over `movieHookImage`; the back key asks before leaving and stays on the screen', async () => {
