@@ -1,16 +1,6 @@
 import { randomBytes } from '@/platform/random';
-import type { SecureStore } from '@/platform/secureStore/types';
+import { memorySecureStore } from '@/test/memorySecureStore';
 import { ensureAppKey, makeAppKey } from './keys';
-
-function memoryStore(): SecureStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-}
 
 describe('app key', () => {
   const counting = () => {
@@ -38,7 +28,7 @@ describe('app key', () => {
   });
 
   it('is made once and then kept', async () => {
-    const store = memoryStore();
+    const store = memorySecureStore();
     const first = await ensureAppKey(store, counting());
     expect(first).toMatch(/^[a-z]{24}$/);
     expect(await ensureAppKey(store, counting())).toBe(first);
@@ -46,14 +36,14 @@ describe('app key', () => {
   });
 
   it('a key made by an older version, seven letters or fewer, stays', async () => {
-    const store = memoryStore();
+    const store = memorySecureStore();
     store.values.set('key', 'qwer');
     expect(await ensureAppKey(store, counting())).toBe('qwer');
     expect(store.values.get('key')).toBe('qwer');
   });
 
   it('a failing read does not replace the key', async () => {
-    const store = memoryStore();
+    const store = memorySecureStore();
     store.values.set('key', 'abcdefg');
     store.get = async () => {
       throw new Error('locked');

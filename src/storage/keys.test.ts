@@ -1,19 +1,9 @@
-import type { SecureStore } from '@/platform/secureStore/types';
+import { memorySecureStore } from '@/test/memorySecureStore';
 import { parseCredentialsRecord, readCredentialsRecord, writeCredentialsRecord } from './keys';
-
-function memoryStore(): SecureStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-}
 
 describe('credentials record', () => {
   it('round-trips through the store under userdata', async () => {
-    const store = memoryStore();
+    const store = memorySecureStore();
     const record = { username: 'mario', password: 'p"w\\', url: 'http://h/', nick: 'Casa' };
     await writeCredentialsRecord(store, record);
     expect(JSON.parse(store.values.get('userdata')!)).toEqual(record);
