@@ -1,15 +1,14 @@
 import type { PlayerParams } from '@/app/routes';
 import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
-import type { CredentialsRecord } from '@/storage/keys';
-import { credentialsComplete } from '../film/filmDetail';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 
 /** `retrivedati`: the episode's address and the username, when the credentials are complete. */
 export function episodeAddress(
   record: CredentialsRecord | null,
   item: EpisodeItem,
 ): { videolink: string; username: string } | null {
-  if (!credentialsComplete(record)) return null;
+  if (!isCompleteRecord(record)) return null;
   return { videolink: episodeStreamAddress(record, item.id, item.ext ?? ''), username: record.username };
 }
 

@@ -15,9 +15,6 @@ export function posterOf(item: FilmItem): PictureRecord | number {
   return item.image !== undefined ? item.image : item.movieHookImage;
 }
 
-export const credentialsComplete = (record: CredentialsRecord | null): record is CredentialsRecord =>
-  isCompleteRecord(record);
-
 /** Films of the category, oldest `added` first, the film itself included; no category, no films. */
 export function relatedFilms(entries: readonly FilmEntry[], categoryId: Id | null): FilmItem[] {
   if (categoryId === null) return [];
@@ -68,7 +65,7 @@ export interface FilmDetailUpdates {
 export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
   const record = await deps.readCredentials();
   let categoryId: Id | null = null;
-  if (credentialsComplete(record)) {
+  if (isCompleteRecord(record)) {
     const answer = await deps.getVodInfo(record, item.id);
     if (answer.kind !== 'ok') {
       deps.alert(PROVIDER_FAILURE_MESSAGE);

@@ -2,8 +2,8 @@ import type { EpisodeItem, PictureRecord, SeriesItem } from '@/catalogue/items';
 import { readNumber, readTextList, type Id } from '@/base/readers';
 import { readSeriesInfo, type Episode, type SeriesInfo } from '@/provider';
 import type { Credentials, ProviderResult } from '@/provider/types';
-import type { CredentialsRecord } from '@/storage/keys';
-import { credentialsComplete, PROVIDER_FAILURE_MESSAGE } from '../film/filmDetail';
+import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
+import { PROVIDER_FAILURE_MESSAGE } from '../film/filmDetail';
 
 export const NO_EPISODES_MESSAGE = 'Nessun Episodio Trovato per questa serie tv';
 export const NO_SEASON_EPISODES_MESSAGE = "Nessun episodio trovato per questa stagione. Seleziona un'altra stagione";
@@ -199,7 +199,7 @@ export async function loadSeriesDetail(
   const learnFavourite = async () => {
     if (username !== '') updates.favourite(await deps.findFavouriteSeries(username, item.id));
   };
-  if (!credentialsComplete(record)) return learnFavourite();
+  if (!isCompleteRecord(record)) return learnFavourite();
   const answer = await deps.getSeriesInfo(record, item.id);
   if (answer.kind !== 'ok') {
     deps.alert(PROVIDER_FAILURE_MESSAGE);
