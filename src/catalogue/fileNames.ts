@@ -7,5 +7,7 @@ export const CATALOGUE_FILES = {
   series: 'seriec.json',
   seriesCategories: 'seriecat.json',
   guide: 'epg.xml',
+  /** The guide converted into one list of programmes. */
+  programmes: 'epgp.json',
   topTen: 'top.json',
 } as const;

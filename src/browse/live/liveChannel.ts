@@ -6,6 +6,7 @@ import type { LivePlayerParams } from '@/app/routes';
 import { log } from '@/base/log';
 import { sameId } from '@/base/readers';
 import { channelItem, readChannelEntries } from '@/catalogue/catalogueFiles';
+import { CATALOGUE_FILES } from '@/catalogue/fileNames';
 import { readChannelProgrammes } from '@/catalogue/guide/convertGuide';
 import type { CatalogueId, ChannelItem, PictureRecord } from '@/catalogue/items';
 import type { DocumentFiles } from '@/platform/files/types';
@@ -14,7 +15,6 @@ import { liveStreamAddress } from '@/provider';
 import { readCredentialsRecord } from '@/storage/keys';
 import { nowAndNext, UNAVAILABLE, type GuideBlock } from './nowNext';
 
-export const GUIDE_FILE = 'epgp.json';
 export const LIVE_EXTENSION = 'm3u8';
 /** The clock refresh of the progress bar. */
 export const GUIDE_CLOCK_MS = 20_000;
@@ -46,8 +46,8 @@ export async function lookUpGuide(
 ): Promise<GuideBlock> {
   if (epgid === '') return UNAVAILABLE;
   try {
-    if (!(await files.exists(GUIDE_FILE))) return UNAVAILABLE;
-    const entries = await readChannelProgrammes(files, epgid, GUIDE_FILE);
+    if (!(await files.exists(CATALOGUE_FILES.programmes))) return UNAVAILABLE;
+    const entries = await readChannelProgrammes(files, epgid);
     return nowAndNext(entries, epgid, now());
   } catch (error) {
     log.warn('live channel: guide unreadable', error);

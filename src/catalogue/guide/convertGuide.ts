@@ -1,5 +1,6 @@
 import { log } from '@/base/log';
 import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
+import { CATALOGUE_FILES } from '../fileNames';
 import { GuideConverter, GuideFormatError } from './guideConverter';
 import { GuideDecoder } from './guideDecoder';
 import { NON_ASCII, utf8Length } from './utf8';
@@ -127,8 +128,8 @@ export async function convertGuide(
   files: DocumentFiles,
   options: ConvertGuideOptions = {},
 ): Promise<ConvertGuideResult> {
-  const source = options.source ?? 'epg.xml';
-  const target = options.target ?? 'epgp.json';
+  const source = options.source ?? CATALOGUE_FILES.guide;
+  const target = options.target ?? CATALOGUE_FILES.programmes;
   const sourceFiles = options.sourceFiles ?? files;
   const yieldToUi = options.yieldEvery ?? defaultYield;
   const yieldAfterMs = options.yieldAfterMs ?? YIELD_AFTER_MS;
@@ -295,7 +296,7 @@ export function forgetGuideIndex(): void {
 export async function readChannelProgrammes(
   files: DocumentFiles,
   epgid: string,
-  target = 'epgp.json',
+  target: string = CATALOGUE_FILES.programmes,
 ): Promise<ProgrammeEntry[]> {
   if (epgid === '' || !(await files.exists(target))) return [];
   const found = await readIndex(files, target);
