@@ -13,7 +13,7 @@ import type { MainRoute, RootStackParamList } from './routes';
  */
 export function installTestHooks(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
   if (!buildSettings.e2eHooks) return;
-  // Some routes are opened by no screen (Notification, PrivacyPolicy); a spec opens them here.
+  // Some routes are opened by no screen (Notification, PrivacyPolicy); end-to-end tests open them here.
   const push = (route: MainRoute) => navigation.dispatch(StackActions.push(route));
   (globalThis as Record<string, unknown>).__e2e = {
     openDatabase,

@@ -9,7 +9,7 @@ interface Props {
   testID: string;
 }
 
-/** `searchTextField`: a rounded grey field with a search icon. */
+/** A rounded grey field with a search icon. */
 export function SearchField({ value, onChange, testID }: Props) {
   return (
     <View style={styles.field}>

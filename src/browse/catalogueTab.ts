@@ -55,7 +55,7 @@ export interface TabData {
 export type ReadList = (name: string) => Promise<VersionedList>;
 
 /**
- * `retrivedati`: the titles in the tab's order, then the category items. A missing or
+ * The titles in the tab's order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
 export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {

@@ -11,7 +11,7 @@ export interface TabGeometry {
   /** `dimw`, `dimh` */
   tileWidth: number;
   tileHeight: number;
-  /** `fixpadding`: left and right of each tile. */
+  /** Left and right of each tile. */
   margin: number;
 }
 

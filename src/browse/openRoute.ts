@@ -7,7 +7,7 @@ interface Pusher {
 
 /**
  * Pushes a screen by route name. Builds for the browser end-to-end tests also note what
- * was pushed, so a spec can check the parameters a screen received.
+ * was pushed, so a test can check the parameters a screen received.
  */
 export function openRoute<R extends MainRoute>(navigation: Pusher, route: R, params: MainStackParamList[R]): void {
   if (buildSettings.e2eHooks) (globalThis as Record<string, unknown>).__e2ePushed = { route, params };

@@ -66,7 +66,7 @@ export function LiveTVScreen() {
     systemBars.hide();
   }, []);
 
-  /** `retrivedati`: guide, then the address, then the related channels. */
+  /** Loaded once, in this order: the guide, the address, the related channels. */
   useEffect(() => {
     let shown = true;
     const files = documentFiles();
@@ -109,7 +109,6 @@ export function LiveTVScreen() {
   return (
     <View style={styles.root} testID="screen-LiveTV">
       <ScrollView contentContainerStyle={styles.content}>
-        {/* header */}
         <View style={styles.header}>
           <Pressable
             testID="live-back"
@@ -125,7 +124,6 @@ export function LiveTVScreen() {
           </Text>
         </View>
 
-        {/* moviePosterWithPalyButton */}
         <View style={[styles.posterArea, { height: areaHeight }]}>
           <TitlePicture
             testID="live-picture"
@@ -148,7 +146,6 @@ export function LiveTVScreen() {
         <NowAndNext guide={guide} width={width} createdAt={createdAt} />
 
         <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altl')}</Text>
-        {/* alsoLikeMovies */}
         <FlatList
           testID="live-related"
           horizontal
@@ -165,7 +162,7 @@ export function LiveTVScreen() {
   );
 }
 
-/** `dummyText`: computed once per guide; only the bar below it follows the clock. */
+/** Computed once per guide; only the bar below it follows the clock. */
 const NowAndNext = memo(function NowAndNext({
   guide,
   width,

@@ -18,7 +18,7 @@ export function ShowLiveScreen() {
   const uri = params?.episode?.uri ?? '';
   const idnome = params?.nome ?? '';
   const [inFullscreen2res, setFit] = useState<PictureFit>('contain');
-  // `ricambio`: the view follows every size change, the landscape lock's first of all.
+  // The view follows every size change, the landscape lock's first of all.
   const { width: dimw, height: dimh } = useWindowDimensions();
 
   const close = useCallback(() => navigation.goBack(), [navigation]);

@@ -3,7 +3,7 @@ import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 
-/** `retrivedati`: the episode's address and the username, when the credentials are complete. */
+/** The episode's address and the username, when the credentials are complete. */
 export function episodeAddress(
   record: CredentialsRecord | null,
   item: EpisodeItem,

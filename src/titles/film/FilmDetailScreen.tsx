@@ -42,7 +42,7 @@ export function FilmDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<MainStackParamList, 'WebSeries'>>();
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
-  // `ricambio`: the poster follows the window.
+  // The poster follows the window.
   const { width, height } = useWindowDimensions();
   useExitConfirmationOnBack();
 

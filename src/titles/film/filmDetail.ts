@@ -59,7 +59,7 @@ export interface FilmDetailUpdates {
 }
 
 /**
- * `retrivedati`: credentials, the film's information, the downloaded check, the address,
+ * In this order: credentials, the film's information, the downloaded check, the address,
  * the related films and the favourite state, in that order.
  */
 export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {

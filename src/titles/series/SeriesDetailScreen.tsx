@@ -59,7 +59,7 @@ export function SeriesDetailScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'InfoSerie'>>();
   const item = useMemo(() => titleFromParams<SeriesItem>(route.params), [route.params]);
   const { width, height } = useWindowDimensions();
-  // `ricambio`: columns and card width follow the window.
+  // Columns and card width follow the window.
   const { entr, dimww } = seriesGrid(width, height);
   useExitConfirmationOnBack();
 

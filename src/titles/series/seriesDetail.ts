@@ -115,7 +115,7 @@ export interface HistoryRow {
 }
 
 /**
- * `episodioplay`: the episode at the history row's position in its season, else the first of
+ * What Play opens: the episode at the history row's position in its season, else the first of
  * season 1. Where those do not exist: the last episode of a season the row overshoots, or the
  * first episode of the lowest season. Null when the series lists no episode at all.
  */
@@ -155,7 +155,7 @@ function seasonKeyOf(series: SeriesInfo, season: unknown): string | null {
   return number === null ? null : (keys.find((k) => wholeNumber(k) === number) ?? null);
 }
 
-/** `ricambio`: one column upright; in landscape as many 300-wide columns as fit. */
+/** One column upright; in landscape as many 300-wide columns as fit. */
 export function seriesGrid(width: number, height: number): { entr: number; dimww: number } {
   if (width > height) {
     const entr = Math.max(1, Math.floor(width / 300));
