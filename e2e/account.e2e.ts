@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { companionUrl, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { companionUrl, fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
 withChromium();
 
@@ -308,10 +308,7 @@ describe('sign-in in the browser through the forwarding path', () => {
   const signIn = async (page: Page, origin: string) => {
     await page.goto(origin);
     await waitForScreen(page, 'Login', 90_000);
-    await page.getByTestId('login-nick').fill('Casa');
-    await page.getByTestId('login-server').fill(panel.url);
-    await page.getByTestId('login-username').fill(demo.username);
-    await page.getByTestId('login-password').fill(demo.password);
+    await fillLoginForm(page, { server: panel.url, ...demo });
     await page.getByTestId('login-submit').click();
   };
 

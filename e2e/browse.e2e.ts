@@ -1,21 +1,19 @@
 import type { Page } from 'playwright-core';
 import {
-  demoUser,
+  demoApi,
   freshContext,
+  getJson,
   prepareSignedIn,
   providerUrl,
+  restart,
   screenshot,
   withChromium,
   waitForScreen,
-  webUrl,
 } from './browser';
 
 withChromium();
 
 type Entry = Record<string, any>;
-const api = (action: string) =>
-  `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
-const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
 
 const LISTS: [string, string][] = [
   ['livec.json', 'get_live_streams'],
@@ -29,7 +27,7 @@ const LISTS: [string, string][] = [
 /** The lists as a sync would have stored them. */
 async function catalogue(): Promise<Record<string, Entry[]>> {
   const out: Record<string, Entry[]> = {};
-  for (const [file, action] of LISTS) out[file] = await getJson<Entry[]>(api(action));
+  for (const [file, action] of LISTS) out[file] = await getJson<Entry[]>(demoApi(action));
   return out;
 }
 
@@ -44,15 +42,8 @@ async function openApp(
 ): Promise<Page> {
   const context = await freshContext({ viewport, screen });
   const setup = await context.newPage();
-  await prepareSignedIn(setup);
-  await setup.evaluate(async (lists) => {
-    const documents = (globalThis as any).__e2e.documentFiles();
-    for (const [name, list] of Object.entries(lists)) await documents.writeText(name, JSON.stringify(list));
-  }, files);
-  // SQLite's web build holds its file for one page at a time.
-  await setup.close();
-  const page = await context.newPage();
-  await page.goto(webUrl());
+  await prepareSignedIn(setup, { lists: files });
+  const page = await restart(context, setup);
   await waitForScreen(page, 'BottomTabBar');
   return page;
 }

@@ -7,6 +7,12 @@ export const providerUrl = () => process.env.E2E_PROVIDER_URL ?? 'http://127.0.0
 export const companionUrl = () => process.env.E2E_COMPANION_URL ?? 'http://127.0.0.1:18490';
 export const demoUser = { username: 'demo', password: 'demo-pass' };
 
+/** An API address of the demo account on a demo provider (by default the shared one). */
+export const demoApi = (action: string, provider = providerUrl()) =>
+  `${provider}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
+
+export const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
     Boolean,
@@ -75,15 +81,34 @@ export async function waitForScreen(page: Page, route: string, timeout = 30000):
   await page.locator(`[data-testid="screen-${route}"]`).last().waitFor({ state: 'visible', timeout });
 }
 
+/** Types the login form's four fields: by default the demo account on the shared provider, nick "Casa". */
+export async function fillLoginForm(
+  page: Page,
+  values: { nick?: string; server?: string; username?: string; password?: string } = {},
+): Promise<void> {
+  await page.getByTestId('login-nick').fill(values.nick ?? 'Casa');
+  await page.getByTestId('login-server').fill(values.server ?? providerUrl());
+  await page.getByTestId('login-username').fill(values.username ?? demoUser.username);
+  await page.getByTestId('login-password').fill(values.password ?? demoUser.password);
+}
+
 /**
  * Saves an account the demo provider accepts, its credentials record and fresh (empty)
  * catalogue files, as a past login and sync would, so the next start opens the tab bar.
+ * `lists` replace some of the files: a text as it stands, anything else as JSON.
  */
-export async function prepareSignedIn(page: Page, extra: { appId?: string } = {}): Promise<void> {
+export async function prepareSignedIn(
+  page: Page,
+  extra: { appId?: string; provider?: string; lists?: Record<string, unknown> } = {},
+): Promise<void> {
   await page.goto(webUrl());
   await page.waitForFunction(() => '__e2e' in globalThis);
+  const lists = Object.entries(extra.lists ?? {}).map(([name, list]) => [
+    name,
+    typeof list === 'string' ? list : JSON.stringify(list),
+  ]);
   await page.evaluate(
-    async ({ url, username, password, appId }) => {
+    async ({ url, username, password, appId, lists }) => {
       const hooks = (globalThis as any).__e2e;
       await hooks.secureStore.set('key', 'qwertyu');
       if (appId) await hooks.secureStore.set('appid', appId);
@@ -94,7 +119,17 @@ export async function prepareSignedIn(page: Page, extra: { appId?: string } = {}
       const files = hooks.documentFiles();
       for (const name of ['livec.json', 'livecat.json', 'vodc.json', 'vodcat.json', 'seriec.json', 'seriecat.json'])
         await files.writeText(name, '[]');
+      for (const [name, text] of lists) await files.writeText(name, text);
     },
-    { url: providerUrl(), ...demoUser, appId: extra.appId },
+    { url: extra.provider ?? providerUrl(), ...demoUser, appId: extra.appId, lists },
   );
+}
+
+/** Closes the page that prepared the profile and starts the app again in the same profile. */
+export async function restart(context: BrowserContext, setup: Page, address = webUrl()): Promise<Page> {
+  // SQLite's web build holds its file for one page at a time.
+  await setup.close();
+  const page = await context.newPage();
+  await page.goto(address);
+  return page;
 }

@@ -1,7 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { demoUser, freshContext, screenshot, waitForScreen, webUrl, withChromium } from './browser';
+import {
+  demoApi,
+  freshContext,
+  getJson,
+  prepareSignedIn,
+  screenshot,
+  waitForScreen,
+  webUrl,
+  withChromium,
+} from './browser';
 
 withChromium();
 
@@ -52,9 +61,7 @@ beforeAll(startProvider, 90000);
 afterAll(stopProvider);
 
 type Entry = Record<string, unknown>;
-const api = (action: string) =>
-  `${provider}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
-const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
+const api = (action: string) => demoApi(action, provider);
 // The web build reaches the panel through its own server's forwarding path.
 const asked = (url: string) => decodeURIComponent(url);
 const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
@@ -67,27 +74,11 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
 
 /** A signed-in start against this spec's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await page.waitForFunction(() => '__e2e' in globalThis);
   const lists = {
-    'vodc.json': JSON.stringify(await getJson(api('get_vod_streams'))),
-    'seriec.json': JSON.stringify(await getJson(api('get_series'))),
+    'vodc.json': await getJson(api('get_vod_streams')),
+    'seriec.json': await getJson(api('get_series')),
   };
-  await page.evaluate(
-    async ({ url, username, password, lists }) => {
-      const hooks = (globalThis as any).__e2e;
-      await hooks.secureStore.set('key', 'qwertyu');
-      const db = hooks.appDatabase();
-      await db.createStartupTables();
-      await db.insertAccount(username, password, url, 'Casa');
-      await hooks.secureStore.set('userdata', JSON.stringify({ username, password, url, nick: 'Casa' }));
-      const files = hooks.documentFiles();
-      for (const name of ['livec.json', 'livecat.json', 'vodcat.json', 'seriecat.json'])
-        await files.writeText(name, '[]');
-      for (const [name, text] of Object.entries(lists)) await files.writeText(name, text);
-    },
-    { url: provider, ...demoUser, lists },
-  );
+  await prepareSignedIn(page, { provider, lists });
 }
 
 const exists = (page: Page, paths: string[]) =>

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
 withChromium();
 
@@ -51,10 +51,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 async function logInAndSync(page: Page): Promise<void> {
   await page.goto(webUrl());
   await waitForScreen(page, 'Login', 60000);
-  await page.getByTestId('login-nick').fill('Casa');
-  await page.getByTestId('login-server').fill(providerUrl());
-  await page.getByTestId('login-username').fill(demoUser.username);
-  await page.getByTestId('login-password').fill(demoUser.password);
+  await fillLoginForm(page);
   await page.getByTestId('login-submit').click();
   await waitForScreen(page, 'downloaddati');
   await waitForScreen(page, 'BottomTabBar', 60000);

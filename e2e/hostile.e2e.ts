@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { linkSegment } from '../server/provider/hostile';
 import { mediaStem } from '../src/titles/downloads/paths';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { fillLoginForm, freshContext, getJson, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
 withChromium();
 
@@ -30,7 +30,6 @@ const dialogs: string[] = [];
 const q = encodeURIComponent;
 const api = (query: string) =>
   `${panel.url}/player_api.php?username=${q(HOSTILE.username)}&password=${q(HOSTILE.password)}${query}`;
-const getJson = async <T>(address: string): Promise<T> => (await (await fetch(address)).json()) as T;
 const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
@@ -134,10 +133,7 @@ describe('a hostile panel, end to end in the browser', () => {
   it('signs in with the "&#ö" password and the sync completes onto Home', async () => {
     await page.goto(webUrl());
     await waitForScreen(page, 'Login', 90000);
-    await page.getByTestId('login-nick').fill('Ostile');
-    await page.getByTestId('login-server').fill(panel.url);
-    await page.getByTestId('login-username').fill(HOSTILE.username);
-    await page.getByTestId('login-password').fill(HOSTILE.password);
+    await fillLoginForm(page, { nick: 'Ostile', server: panel.url, ...HOSTILE });
     // First the panel answers with an nginx page: a connection error, nothing saved.
     panel.setFault('auth', { mode: 'html', times: 1 });
     const refused = page.waitForEvent('dialog');

@@ -1,12 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { demoUser, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  demoApi as api,
+  demoUser,
+  fillLoginForm,
+  freshContext,
+  getJson,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+} from './browser';
 
 withChromium();
 
 type Entry = Record<string, any>;
-const api = (action: string) =>
-  `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
-const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
 const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 interface Programme {
@@ -54,10 +62,7 @@ async function demoGuide(): Promise<Programme[]> {
 async function logInAndSync(page: Page): Promise<void> {
   await page.goto(webUrl());
   await waitForScreen(page, 'Login', 60000);
-  await page.getByTestId('login-nick').fill('Casa');
-  await page.getByTestId('login-server').fill(providerUrl());
-  await page.getByTestId('login-username').fill(demoUser.username);
-  await page.getByTestId('login-password').fill(demoUser.password);
+  await fillLoginForm(page);
   await page.getByTestId('login-submit').click();
   await waitForScreen(page, 'BottomTabBar', 90000);
   // The guide is converted after the tab bar opened; the channel screen reads what is there.

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   companionUrl,
   demoUser,
+  fillLoginForm,
   freshContext,
   providerUrl,
   screenshot,
@@ -44,13 +45,6 @@ async function waitForSync(page: Page): Promise<void> {
   await page.locator('[data-testid="screen-downloaddati"]').first().waitFor({ state: 'attached', timeout: 30_000 });
 }
 
-async function fill(page: Page, values: { nick: string; server: string; username: string; password: string }) {
-  await page.getByTestId('login-nick').fill(values.nick);
-  await page.getByTestId('login-server').fill(values.server);
-  await page.getByTestId('login-username').fill(values.username);
-  await page.getByTestId('login-password').fill(values.password);
-}
-
 /** Account rows as stored; the row is written beside the credentials record, so it may come a moment later. */
 async function accountRows(page: Page, atLeast: number): Promise<{ username: string; nick: string }[]> {
   return page.evaluate(async (count) => {
@@ -68,8 +62,6 @@ async function accountRows(page: Page, atLeast: number): Promise<{ username: str
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((name) => (globalThis as any).__e2e.secureStore.get(name), key);
 
-const demo = () => ({ nick: 'Casa', server: providerUrl(), ...demoUser });
-
 describe('login screen in the browser', () => {
   let context: BrowserContext;
   afterEach(async () => {
@@ -79,7 +71,7 @@ describe('login screen in the browser', () => {
   it('signs in with credentials: one encrypted account row, the credentials record, the sync', async () => {
     context = await freshContext();
     const { page, dialogs } = await openLogin(context);
-    await fill(page, demo());
+    await fillLoginForm(page);
     await page.getByTestId('login-submit').click();
     await waitForSync(page);
     expect(JSON.parse((await stored(page, 'userdata')) ?? '{}')).toEqual({
@@ -99,7 +91,7 @@ describe('login screen in the browser', () => {
   it('a wrong password is refused, saves nothing and leaves the buttons working', async () => {
     context = await freshContext();
     const { page } = await openLogin(context);
-    await fill(page, { ...demo(), password: 'not-the-password' });
+    await fillLoginForm(page, { password: 'not-the-password' });
     const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
     expect(message).toBe('ERROR: Check again your Data');
     expect(await stored(page, 'userdata')).toBeNull();
@@ -117,7 +109,7 @@ describe('login screen in the browser', () => {
     });
     context = await freshContext();
     const { page } = await openLogin(context);
-    await fill(page, { ...demo(), server: `http://127.0.0.1:${closedPort}` });
+    await fillLoginForm(page, { server: `http://127.0.0.1:${closedPort}` });
     const message = await nextDialog(page, () => page.getByTestId('login-submit').click());
     expect(message).toBe('Connection Error. Retry or double check your datas');
     expect(await stored(page, 'userdata')).toBeNull();

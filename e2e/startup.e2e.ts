@@ -1,5 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
+import { freshContext, prepareSignedIn, providerUrl, restart, withChromium, waitForScreen, webUrl } from './browser';
 
 withChromium();
 
@@ -22,14 +21,6 @@ function recordScreens(): void {
     attributes: true,
     attributeFilter: ['data-testid'],
   });
-}
-
-async function restart(context: BrowserContext, page: Page, address = webUrl()): Promise<Page> {
-  // SQLite's web build holds its file for one page at a time.
-  await page.close();
-  const next = await context.newPage();
-  await next.goto(address);
-  return next;
 }
 
 describe('start-up decision in the browser', () => {

@@ -1,6 +1,7 @@
 import {
   companionUrl,
-  demoUser,
+  demoApi,
+  fillLoginForm,
   freshContext,
   providerUrl,
   screenshot,
@@ -38,10 +39,7 @@ describe('catalogue sync in the browser', () => {
     const page = await context.newPage();
     await page.goto(webUrl());
     await waitForScreen(page, 'Login');
-    await page.getByTestId('login-nick').fill('Casa');
-    await page.getByTestId('login-server').fill(providerUrl());
-    await page.getByTestId('login-username').fill(demoUser.username);
-    await page.getByTestId('login-password').fill(demoUser.password);
+    await fillLoginForm(page);
     // Holds the film list back for a moment, long enough to look at the screen mid-sync.
     await fetch(`${providerUrl()}/__faults`, {
       method: 'POST',
@@ -63,11 +61,9 @@ describe('catalogue sync in the browser', () => {
       'Update Completed. |  | 100',
     ]);
 
-    const api = (action: string) =>
-      `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
     const expected = {
-      'vodc.json': await (await fetch(api('get_vod_streams'))).text(),
-      'livecat.json': await (await fetch(api('get_live_categories'))).text(),
+      'vodc.json': await (await fetch(demoApi('get_vod_streams'))).text(),
+      'livecat.json': await (await fetch(demoApi('get_live_categories'))).text(),
       'top.json': await (await fetch(`${companionUrl()}/topnetflix.json`)).text(),
     };
     const stored = await page.evaluate(async (names) => {
@@ -96,10 +92,7 @@ describe('catalogue sync in the browser', () => {
     const page = await context.newPage();
     await page.goto(webUrl());
     await waitForScreen(page, 'Login', 60000);
-    await page.getByTestId('login-nick').fill('Casa');
-    await page.getByTestId('login-server').fill(providerUrl());
-    await page.getByTestId('login-username').fill(demoUser.username);
-    await page.getByTestId('login-password').fill(demoUser.password);
+    await fillLoginForm(page);
     await fetch(`${providerUrl()}/__faults`, {
       method: 'POST',
       body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }),

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
 withChromium();
 
@@ -7,10 +7,7 @@ async function openTabBar(): Promise<Page> {
   const context = await freshContext();
   const setup = await context.newPage();
   await prepareSignedIn(setup);
-  // SQLite's web build holds its file for one page at a time.
-  await setup.close();
-  const page = await context.newPage();
-  await page.goto(webUrl());
+  const page = await restart(context, setup);
   await waitForScreen(page, 'BottomTabBar');
   return page;
 }

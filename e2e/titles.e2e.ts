@@ -1,9 +1,10 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
+  demoApi as api,
   demoUser,
   freshContext,
+  getJson,
   prepareSignedIn,
-  providerUrl,
   screenshot,
   withChromium,
   waitForScreen,
@@ -13,9 +14,6 @@ import {
 withChromium();
 
 type Entry = Record<string, unknown>;
-const api = (action: string) =>
-  `${providerUrl()}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
-const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
 
 let context: BrowserContext;
 let page: Page;
@@ -30,19 +28,15 @@ const inTop = (route: string, id: string): Locator => top(route).locator(`[data-
  */
 async function signedInWithCatalogue(): Promise<void> {
   const setup = await context.newPage();
-  await prepareSignedIn(setup);
-  await setup.evaluate(
-    async (lists) => {
-      const files = (globalThis as any).__e2e.documentFiles();
-      for (const [name, url] of lists) await files.writeText(name, await (await fetch(url)).text());
-    },
-    [
-      ['vodc.json', api('get_vod_streams')],
-      ['vodcat.json', api('get_vod_categories')],
-      ['seriec.json', api('get_series')],
-      ['seriecat.json', api('get_series_categories')],
-    ],
-  );
+  const lists: Record<string, string> = {};
+  for (const [name, action] of [
+    ['vodc.json', 'get_vod_streams'],
+    ['vodcat.json', 'get_vod_categories'],
+    ['seriec.json', 'get_series'],
+    ['seriecat.json', 'get_series_categories'],
+  ])
+    lists[name] = await (await fetch(api(action))).text();
+  await prepareSignedIn(setup, { lists });
   // SQLite's web build holds its file for one page at a time.
   await setup.close();
   page = await context.newPage();
