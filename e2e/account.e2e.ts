@@ -10,8 +10,11 @@ withChromium();
 const ITALIAN_ALERT = 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
 // Midday UTC, so the date is the same in every time zone a test machine may have.
 const DEMO_EXPIRY = Date.UTC(2026, 0, 5, 12) / 1000;
-const PANEL_PORT = Number(process.env.E2E_ACCOUNT_PANEL_PORT ?? 24481);
-const STRICT_WEB_PORT = Number(process.env.E2E_ACCOUNT_STRICT_WEB_PORT ?? 24401);
+// Beside the shared stack's ports, so runs on other ports never meet; the downloads spec takes provider + 1.
+const PANEL_PORT = Number(process.env.E2E_ACCOUNT_PANEL_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 2);
+const STRICT_WEB_PORT = Number(
+  process.env.E2E_ACCOUNT_STRICT_WEB_PORT ?? Number(process.env.E2E_WEB_PORT ?? 18400) + 1,
+);
 
 const demo = { username: 'demo', password: 'demo-pass' };
 const second = { username: 'second', password: 'second-pass' };
@@ -45,7 +48,8 @@ interface Opened {
 function watchDialogs(page: Page, dialogs: string[]): void {
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    // A dialog raised while its page closes can no longer be answered.
+    dialog.accept().catch(() => undefined);
   });
 }
 

@@ -120,7 +120,8 @@ function watch(target: Page): void {
   target.on('console', (message) => consoleLines.push(message.text()));
   target.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    // A dialog raised while its page closes can no longer be answered.
+    dialog.accept().catch(() => undefined);
   });
 }
 

@@ -27,7 +27,8 @@ async function openLogin(context: BrowserContext): Promise<Opened> {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    // A dialog raised while its page closes can no longer be answered.
+    dialog.accept().catch(() => undefined);
   });
   await page.goto(webUrl());
   await waitForScreen(page, 'Login', TO_LOGIN_MS);
