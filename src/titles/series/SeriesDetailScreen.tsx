@@ -16,7 +16,7 @@ import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { getSeriesInfo, type SeriesInfo } from '@/provider';
-import { sameId, type Id } from '@/base/readers';
+import type { Id } from '@/base/readers';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { DownloadControl } from '../DownloadControl';
@@ -32,6 +32,7 @@ import { pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
 import {
+  episodeRoute,
   loadSeriesDetail,
   NO_SEASON_EPISODES_MESSAGE,
   seasonEpisodes,
@@ -169,9 +170,7 @@ export function SeriesDetailScreen() {
   }, [item, cambio, known]);
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    const onPhone = (season?.scaricati.some((id) => sameId(id, episode.id)) ?? false) || completedHere(episode);
-    if (onPhone) navigation.push('ShowEpisodeDown', { item: episode });
-    else navigation.push('SeriePlay', { item: episode });
+    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);

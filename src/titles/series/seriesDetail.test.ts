@@ -1,6 +1,7 @@
 import type { SeriesItem } from '@/catalogue/items';
 import { readSeriesInfo } from '@/provider';
 import {
+  episodeRoute,
   loadSeriesDetail,
   playTarget,
   seasonEntries,
@@ -116,6 +117,16 @@ describe('series detail rules', () => {
     [280, 200, { entr: 1, dimww: 160 }],
   ])('grid for %px%p', (w, h, grid) => {
     expect(seriesGrid(w, h)).toEqual(grid);
+  });
+
+  it.each([
+    ['found on the phone, ids of one type', ['11', '12'], '12', false, 'ShowEpisodeDown'],
+    ['found on the phone, 12 matching "12"', [11, 12], '12', false, 'ShowEpisodeDown'],
+    ['just downloaded here', [], '12', true, 'ShowEpisodeDown'],
+    ['neither', ['11'], '12', false, 'SeriePlay'],
+    ['no id list yet', [], 12, false, 'SeriePlay'],
+  ] as const)('an episode %s: where it opens', (_case, downloaded, id, completedHere, route) => {
+    expect(episodeRoute(downloaded, id, completedHere)).toBe(route);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { EpisodeItem, PictureRecord, SeriesItem } from '@/catalogue/items';
-import { readNumber, readTextList, type Id } from '@/base/readers';
+import { readNumber, readTextList, sameId, type Id } from '@/base/readers';
 import { readSeriesInfo, type Episode, type SeriesInfo } from '@/provider';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
@@ -107,6 +107,18 @@ export async function seasonEpisodes(
     });
   }
   return { episodes, scaricati };
+}
+
+/**
+ * Where a tapped episode opens: the offline player when its file was found on the phone or has
+ * just finished downloading here, else the streaming episode screen.
+ */
+export function episodeRoute(
+  downloadedIds: readonly Id[],
+  episodeId: Id,
+  completedHere: boolean,
+): 'ShowEpisodeDown' | 'SeriePlay' {
+  return completedHere || downloadedIds.some((id) => sameId(id, episodeId)) ? 'ShowEpisodeDown' : 'SeriePlay';
 }
 
 export interface HistoryRow {
