@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { t } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
+import { PLAY_HEIGHT } from './playSize';
 
 export interface PlayButtonProps {
   testID: string;
@@ -49,7 +50,7 @@ export function PlayButton({
 
 const styles = StyleSheet.create({
   play: {
-    height: 50,
+    height: PLAY_HEIGHT,
     borderRadius: 8,
     backgroundColor: Colors.whiteColor,
     flexDirection: 'row',

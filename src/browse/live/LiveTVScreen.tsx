@@ -24,7 +24,7 @@ import {
   lookUpGuide,
   relatedChannels,
 } from './liveChannel';
-import { PLAY_GAP, PLAY_HEIGHT, posterArea } from './liveLayout';
+import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   headerName: { flex: 1 },
   posterArea: { alignItems: 'center', justifyContent: 'center', gap: PLAY_GAP },
   frame: { borderRadius: 5, backgroundColor: Colors.blackColor },
-  play: { height: PLAY_HEIGHT, borderRadius: 10, gap: 4 },
+  play: { borderRadius: 10, gap: 4 },
   block: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding, minHeight: 40 },
   noGuide: { textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

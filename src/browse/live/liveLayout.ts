@@ -1,6 +1,7 @@
 /** Sizes of the live channel screen's picture and Play control, in layout units. */
+import { PLAY_HEIGHT, playWidth } from '@/titles/playSize';
 
-export const PLAY_HEIGHT = 50;
+export { PLAY_HEIGHT };
 /** Between the picture and the Play control, and around the two. */
 export const PLAY_GAP = 12;
 
@@ -19,5 +20,5 @@ export interface PosterArea {
 export function posterArea(width: number, height: number): PosterArea {
   const frameHeight = Math.min(height / 1.85, 300);
   const areaHeight = Math.max(Math.min(height / 1.5, 330), frameHeight + PLAY_HEIGHT + 3 * PLAY_GAP);
-  return { areaHeight, frameWidth: width - 40, frameHeight, playWidth: Math.max(width * 0.2, 150) };
+  return { areaHeight, frameWidth: width - 40, frameHeight, playWidth: playWidth(width) };
 }

@@ -13,6 +13,7 @@ import { readCredentialsRecord } from '@/storage';
 import { DetailHeader } from '../DetailHeader';
 import { pictureSource } from '@/base/ui/pictures';
 import { PlayButton } from '../PlayButton';
+import { playWidth } from '../playSize';
 import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
@@ -44,7 +45,6 @@ export function EpisodeDetailScreen() {
     return true;
   });
 
-  const playWidth = Math.max(width * 0.2, 150);
   return (
     <View style={styles.root} testID="screen-SeriePlay">
       <DetailHeader testID="episode-back" title={item.nome} iconSize={38} onBack={() => navigation.goBack()} />
@@ -59,7 +59,7 @@ export function EpisodeDetailScreen() {
           />
           <PlayButton
             testID="episode-play"
-            width={playWidth}
+            width={playWidth(width)}
             iconSize={40}
             disabled={address === null}
             onPress={() =>

@@ -28,6 +28,7 @@ import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
 import { MessageBar } from '../MessageBar';
 import { PlayButton } from '../PlayButton';
+import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
@@ -121,7 +122,6 @@ export function FilmDetailScreen() {
 
   const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
   const poster = pictureSource(posterOf(item));
-  const playWidth = Math.max(width * 0.2, 150);
   const playable = loaded !== null;
 
   return (
@@ -137,7 +137,7 @@ export function FilmDetailScreen() {
         />
         <PlayButton
           testID="film-play"
-          width={playWidth}
+          width={playWidth(width)}
           iconSize={30}
           disabled={!playable}
           busy={loading}

@@ -28,6 +28,7 @@ import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { DetailHeader } from '../DetailHeader';
 import { PlayButton } from '../PlayButton';
+import { playWidth } from '../playSize';
 import { pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
@@ -174,7 +175,6 @@ export function SeriesDetailScreen() {
   };
 
   const backdrop = seriesBackdrop(item);
-  const playWidth = Math.max(width * 0.2, 150);
   const rows: SeriesEpisodeItem[][] = [];
   const episodes = season?.episodes ?? [];
   for (let i = 0; i < episodes.length; i += entr) rows.push(episodes.slice(i, i + entr));
@@ -193,11 +193,11 @@ export function SeriesDetailScreen() {
           />
           <PlayButton
             testID="series-play"
-            width={playWidth}
+            width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
             onPress={() => target && navigation.push('SeriePlay', { item: target })}
-            style={[styles.play, { left: (width - playWidth) / 2 }]}
+            style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
         <View style={styles.infoRow}>
