@@ -45,7 +45,8 @@ const audio = (seconds) => [
   '-i',
   `sine=frequency=440:beep_factor=4:sample_rate=44100:duration=${seconds}`,
 ];
-const encode = [
+// H.264 main profile that every browser and phone decodes, with the tone as the sound.
+const h264 = [
   '-map',
   '0:v',
   '-map',
@@ -60,6 +61,9 @@ const encode = [
   'yuv420p',
   '-preset',
   'veryfast',
+];
+const encode = [
+  ...h264,
   '-g',
   String(FPS * SEGMENT_SECONDS),
   '-keyint_min',
@@ -80,20 +84,7 @@ const encode = [
 
 // The clip is a few minutes of a small picture: about 4 MB, made in a few seconds.
 const clipEncode = [
-  '-map',
-  '0:v',
-  '-map',
-  '1:a',
-  '-c:v',
-  'libx264',
-  '-profile:v',
-  'main',
-  '-level',
-  '3.0',
-  '-pix_fmt',
-  'yuv420p',
-  '-preset',
-  'veryfast',
+  ...h264,
   '-r',
   '15',
   '-g',
