@@ -9,9 +9,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../freePort';
 
 import { log } from '../log';
 import { startRedisServer } from './redisProcess';
@@ -99,17 +99,6 @@ async function runClient(spec: ClientSpec): Promise<ClientResult> {
 }
 
 // ---- orchestrator ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function tsxProcess(args: string[], env: Record<string, string>, output: 'ignore' | 'pipe'): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...args], {
