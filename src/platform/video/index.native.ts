@@ -2,9 +2,12 @@ import { orientation } from '@/platform/orientation';
 import { systemBars } from '@/platform/systemBars';
 import type { PlayerFullScreen } from './types';
 
-export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
-export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
-export { ExpoSystemVideo as SystemVideo } from './expoSystemVideo';
+export {
+  ExpoIntroVideo as IntroVideo,
+  ExpoSystemVideo as SystemVideo,
+  ExpoVideoSurface as VideoSurface,
+  useExpoPlayback as usePlayback,
+} from './expoVideo';
 
 // The player already fills the window; full screen on the phone is landscape without bars.
 export const playerFullScreen: PlayerFullScreen = {

@@ -4,9 +4,12 @@ import type { PlayerFullScreen } from './types';
 
 quietMediaPlay(typeof HTMLMediaElement === 'undefined' ? undefined : HTMLMediaElement.prototype);
 
-export { ExpoIntroVideo as IntroVideo } from './expoIntroVideo';
-export { ExpoVideoSurface as VideoSurface, useExpoPlayback as usePlayback } from './expoPlayback';
-export { ExpoSystemVideo as SystemVideo } from './expoSystemVideo';
+export {
+  ExpoIntroVideo as IntroVideo,
+  ExpoSystemVideo as SystemVideo,
+  ExpoVideoSurface as VideoSurface,
+  useExpoPlayback as usePlayback,
+} from './expoVideo';
 
 // The whole page goes full screen, so our overlay stays over the picture (a full-screen
 // <video> would bring the browser's own controls instead).

@@ -1,7 +1,17 @@
+// The one module that speaks to expo-video: the overlay player, the system player and the intro.
+import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import type { Playback, PlaybackAudio, PlaybackSnapshot, PlaybackStatus, VideoSurfaceProps } from './types';
+import type {
+  IntroVideoProps,
+  Playback,
+  PlaybackAudio,
+  PlaybackSnapshot,
+  PlaybackStatus,
+  SystemVideoProps,
+  VideoSurfaceProps,
+} from './types';
 
 const initial: PlaybackSnapshot = {
   status: 'idle',
@@ -128,3 +138,83 @@ export function ExpoVideoSurface({ playback, fit, testID }: VideoSurfaceProps) {
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
 });
+
+type FullScreenHandle = { enterFullscreen(): Promise<void> };
+
+/**
+ * The platform's own video view with its native controls. Once the video has loaded it asks
+ * for the full-screen presentation; the screen hears when that appears and when it is left.
+ */
+export function ExpoSystemVideo({ uri, onFullscreenEnter, onFullscreenExit, style, testID }: SystemVideoProps) {
+  const player = useVideoPlayer(uri === '' ? null : { uri }, (p) => {
+    p.loop = false;
+  });
+  const view = useRef<FullScreenHandle | null>(null);
+
+  useEffect(() => {
+    if (uri === '') return undefined;
+    let presented = false;
+    const present = () => {
+      if (presented) return;
+      presented = true;
+      player.play();
+      // A browser refuses full screen without a recent tap; the video then plays in the page.
+      void view.current?.enterFullscreen().catch(() => undefined);
+    };
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') present();
+    });
+    if (player.status === 'readyToPlay') present();
+    else player.play();
+    return () => {
+      subscription.remove();
+      player.pause();
+    };
+  }, [player, uri]);
+
+  // The web typings name the same player object by its web class.
+  const shown = player as ComponentProps<typeof VideoView>['player'];
+  return (
+    <VideoView
+      ref={view as never}
+      testID={testID}
+      player={shown}
+      style={style}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true }}
+      onFullscreenEnter={onFullscreenEnter}
+      onFullscreenExit={onFullscreenExit}
+    />
+  );
+}
+
+export function ExpoIntroVideo({ source, onEnd, onError, testID }: IntroVideoProps) {
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = false;
+    // Browsers only start a clip on their own when it is muted; the intro has no sound anyway.
+    p.muted = true;
+  });
+  // Started once the view is mounted: a browser player ignores play() before it has a surface.
+  useEffect(() => {
+    player.play();
+    // A clip that has not moved after a few seconds (autoplay refused, no decoder) cannot play.
+    const watchdog = setTimeout(() => {
+      if (player.currentTime === 0) onError();
+    }, 4000);
+    return () => clearTimeout(watchdog);
+  }, [player, onError]);
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  useEffect(() => {
+    const subscription = player.addListener('playToEnd', onEnd);
+    return () => subscription.remove();
+  }, [player, onEnd]);
+  useEffect(() => {
+    if (status === 'error') onError();
+  }, [status, onError]);
+  // The web typings name the same player object by its web class.
+  const view = player as ComponentProps<typeof VideoView>['player'];
+  return (
+    <VideoView testID={testID} player={view} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} />
+  );
+}
