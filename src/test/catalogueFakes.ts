@@ -1,3 +1,5 @@
+import type { PlayerParams } from '@/app/routes';
+
 /** Catalogue entries as the files hold them, with only what a test cares about given. */
 
 export function fakeFilmEntry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -38,4 +40,20 @@ export const topEntry = (show_title: string, category = 'Films') => ({ show_titl
 export function sequence(...values: number[]): () => number {
   let i = 0;
   return () => values[i++ % values.length];
+}
+
+/** The streaming player's parameters for film 7 of user ann, with only what a test cares about given. */
+export function fakeFilmPlayerParams(overrides: Partial<PlayerParams> = {}): PlayerParams {
+  return {
+    episode: { uri: 'http://panel.test/movie/ann/pw/7.mp4' },
+    nome: 'Seven',
+    categ: '12',
+    tipo: 'film',
+    userpassaggio: 'ann',
+    idserie: 7,
+    stagione: '',
+    episodio: '',
+    idest: 'mp4',
+    ...overrides,
+  };
 }

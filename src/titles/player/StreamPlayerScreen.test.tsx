@@ -10,6 +10,7 @@ import { pressBack } from '@/platform/backKey/index.node';
 import { awakeTags } from '@/platform/keepAwake/index.node';
 import { orientation, orientationState } from '@/platform/orientation/index.node';
 import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
+import { fakeFilmPlayerParams } from '@/test/catalogueFakes';
 import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { fakePlayers } from '@/platform/video/index.node';
 import { appDatabase } from '@/storage/appDatabase';
@@ -18,17 +19,7 @@ import { createResumePoints, RESUME_TABLE_SQL } from '@/storage/resumePoints';
 import { StreamPlayerScreen } from './StreamPlayerScreen';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
-const film: PlayerParams = {
-  episode: { uri: 'http://panel.test/movie/ann/pw/7.mp4' },
-  nome: 'Seven',
-  categ: '12',
-  tipo: 'film',
-  userpassaggio: 'ann',
-  idserie: 7,
-  stagione: '',
-  episodio: '',
-  idest: 'mp4',
-};
+const film = fakeFilmPlayerParams();
 
 function PlayerOver(params: PlayerParams) {
   return (

@@ -3,6 +3,7 @@ import { randomBytes } from '@/platform/random';
 import { openDatabase } from '@/platform/sqlite';
 import type { SqlDatabase } from '@/platform/sqlite/types';
 import { createDatabase, type AppDatabase } from '@/storage/database';
+import { fakeFilmPlayerParams } from '@/test/catalogueFakes';
 import { controllotitolo, pointToSave, resumeKey } from './streamPlayer';
 
 let raw: SqlDatabase;
@@ -25,18 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => raw.close());
 
-const film = (overrides: Partial<PlayerParams> = {}): PlayerParams => ({
-  episode: { uri: 'http://p/movie/u/p/7.mp4' },
-  nome: 'Seven',
-  categ: '12',
-  tipo: 'film',
-  userpassaggio: 'ann',
-  idserie: 7,
-  stagione: '',
-  episodio: '',
-  idest: 'mp4',
-  ...overrides,
-});
+const film = fakeFilmPlayerParams;
 const episode = (season: string, number: number | string): PlayerParams =>
   film({ tipo: 'serie', idserie: 40, stagione: season, episodio: number, categ: '3', idepisodio: 9001 });
 
