@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { freePort } from '../server/freePort';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
 import { companionUrl, fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
 
@@ -50,15 +50,6 @@ function watchDialogs(page: Page, dialogs: string[]): void {
     dialogs.push(dialog.message());
     // A dialog raised while its page closes can no longer be answered.
     dialog.accept().catch(() => undefined);
-  });
-}
-
-async function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 
@@ -168,7 +159,7 @@ describe('Account tab in the browser', () => {
   });
 
   it('against a stopped provider shows the Italian alert each time the tab is selected', async () => {
-    opened = await openSignedIn({ recordUrl: `http://127.0.0.1:${await closedPort()}` });
+    opened = await openSignedIn({ recordUrl: `http://127.0.0.1:${await freePort()}` });
     const { page, dialogs } = opened;
     await selectAccountTab(page);
     await waitForDialog(dialogs, ITALIAN_ALERT);

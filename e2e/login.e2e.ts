@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { freePort } from '../server/freePort';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   companionUrl,
@@ -102,12 +102,8 @@ describe('login screen in the browser', () => {
   });
 
   it('a provider that does not answer is a connection error', async () => {
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-    });
+    // Free a moment ago, so nothing answers there.
+    const closedPort = await freePort();
     context = await freshContext();
     const { page } = await openLogin(context);
     await fillLoginForm(page, { server: `http://127.0.0.1:${closedPort}` });
