@@ -1,11 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { useBackKey } from '@/platform/backKey/useBackKey';
-import { systemBars } from '@/platform/systemBars';
 import {
   REMOVE_MS,
   ROW_HEIGHT,
@@ -15,7 +12,7 @@ import {
   rowOffset,
   type NotificationEntry,
 } from './notifications';
-import { PageHeader } from './PageHeader';
+import { PageHeader, usePage } from './PageHeader';
 
 interface RowProps {
   entry: NotificationEntry;
@@ -78,7 +75,7 @@ function SwipeRow({ entry, width, tryRemove, removalRunning, onRemoved }: RowPro
 
 /** Announcements of newly added titles, swiped away one at a time. */
 export function NotificationScreen() {
-  const navigation = useNavigation();
+  const page = usePage();
   const { width } = useWindowDimensions();
   const [state, dispatch] = useReducer(notificationsReducer, undefined, initialNotifications);
   // The gesture asks synchronously, before React has rendered the last start.
@@ -86,16 +83,6 @@ export function NotificationScreen() {
   useEffect(() => {
     removing.current = state.removing;
   }, [state.removing]);
-
-  useFocusEffect(
-    useCallback(() => {
-      systemBars.hide();
-    }, []),
-  );
-  useBackKey(() => {
-    navigation.goBack();
-    return true;
-  });
 
   const tryRemove = useCallback((key: string) => {
     if (removing.current !== null) return false;
@@ -113,7 +100,7 @@ export function NotificationScreen() {
         icon="arrow-back"
         iconSize={34}
         title="Appena Inserite"
-        onLeave={() => navigation.goBack()}
+        onLeave={page.leave}
       />
       {state.entries.length === 0 ? (
         <View style={styles.empty} testID="notification-empty">

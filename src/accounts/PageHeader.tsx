@@ -1,6 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { systemBars } from '@/platform/systemBars';
+
+/** A page shown over the app: no system bars while it is on top, and the back key leaves it. */
+export function usePage(): { leave(): void } {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      systemBars.hide();
+    }, []),
+  );
+  useBackKey(() => {
+    navigation.goBack();
+    return true;
+  });
+  return { leave: () => navigation.goBack() };
+}
 
 export interface PageHeaderProps {
   /** The leaving control's test id. */

@@ -1,10 +1,6 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { useBackKey } from '@/platform/backKey/useBackKey';
-import { systemBars } from '@/platform/systemBars';
-import { PageHeader } from './PageHeader';
+import { PageHeader, usePage } from './PageHeader';
 
 // Filler until the policy itself is written.
 const POLICY_TEXT =
@@ -18,16 +14,7 @@ const POLICY_TEXT =
   'consequuntur magni dolores eos qui ratione voluptatem sequi nesciunt.';
 
 export function PrivacyPolicyScreen() {
-  const navigation = useNavigation();
-  useFocusEffect(
-    useCallback(() => {
-      systemBars.hide();
-    }, []),
-  );
-  useBackKey(() => {
-    navigation.goBack();
-    return true;
-  });
+  const page = usePage();
 
   return (
     <View style={styles.root} testID="screen-PrivacyPolicy">
@@ -36,7 +23,7 @@ export function PrivacyPolicyScreen() {
         icon="close"
         iconSize={24}
         title="Privacy Policy"
-        onLeave={() => navigation.goBack()}
+        onLeave={page.leave}
         style={styles.header}
       />
       <ScrollView contentContainerStyle={styles.content}>
