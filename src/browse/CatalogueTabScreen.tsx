@@ -13,7 +13,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { loadTab, placeholderCategory, type TabData } from './catalogueTab';
+import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -48,7 +48,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     systemBars.hideNavigationBar();
     let live = true;
     const files = documentFiles();
-    loadTab(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
+    retrivedati(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
       .then((loaded) => {
         if (!live) return;
         const index = loaded.index;
@@ -66,8 +66,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     };
   }, [kind, rules]);
 
-  /** `searchbo` */
-  const onSearch = useCallback((value: string) => {
+  const searchbo = useCallback((value: string) => {
     setText(value);
     if (value === '') setShown({ kind: 'categories' });
     else {
@@ -81,6 +80,12 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
     [navigation, rules],
   );
+
+  const goto = (i: number) => {
+    setDropDown(false);
+    const item = data?.categories?.[i];
+    if (item) openCategory(item, i);
+  };
 
   const renderTile = useCallback(
     (i: number) => {
@@ -133,7 +138,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
         </Pressable>
       </View>
-      <SearchField testID="tab-search" value={text} onChange={onSearch} />
+      <SearchField testID="tab-search" value={text} onChange={searchbo} />
       <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
     </View>
   );
@@ -155,11 +160,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         visible={dropDown}
         labels={(data?.categories ?? []).map((c) => c.movieName)}
         onClose={() => setDropDown(false)}
-        onChoose={(i) => {
-          setDropDown(false);
-          const item = data?.categories?.[i];
-          if (item) openCategory(item, i);
-        }}
+        onChoose={goto}
       />
     </View>
   );

@@ -13,7 +13,7 @@ import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
 import { categoryTitles } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
-import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, posterGeometry } from './gridGeometry';
+import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { pictureSource } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
@@ -39,7 +39,7 @@ export function CategoryScreen() {
   const rules = rulesOf(kindOfCategoryRoute[route.name]);
   const idcat = route.params?.data?.item?.key;
   const { size } = useScreenSize();
-  const geometry = useMemo(() => posterGeometry(size), [size]);
+  const geometry = useMemo(() => ricambio(size), [size]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [text, setText] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
@@ -68,8 +68,7 @@ export function CategoryScreen() {
     };
   }, [rules, idcat, route.name]);
 
-  /** `searchbo` */
-  const onSearch = useCallback((value: string) => {
+  const searchbo = useCallback((value: string) => {
     setText(value);
     if (value === '') setShown({ kind: 'all' });
     else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
@@ -96,9 +95,14 @@ export function CategoryScreen() {
   const count = shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
   const titles = loaded?.titles ?? [];
 
+  const goto = (i: number) => {
+    setDropDown(false);
+    openTitle(rules.poster(titles[i]));
+  };
+
   const header = (
     <View>
-      <SearchField testID="category-search" value={text} onChange={onSearch} />
+      <SearchField testID="category-search" value={text} onChange={searchbo} />
       {rules.kind === 'live' && (
         <Pressable
           testID="category-channels"
@@ -133,10 +137,7 @@ export function CategoryScreen() {
           visible={dropDown}
           labels={titles.map((entry) => rules.name(entry))}
           onClose={() => setDropDown(false)}
-          onChoose={(i) => {
-            setDropDown(false);
-            openTitle(rules.poster(titles[i]));
-          }}
+          onChoose={goto}
         />
       )}
     </View>

@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, loadTab } from './catalogueTab';
+import { categoryItems, categoryTitles, retrivedati } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -116,7 +116,7 @@ describe('tab loading', () => {
     ['categories that are not a list', { 'vodc.json': films, 'vodcat.json': '{"a":1}' }, true, false],
     ['both files', { 'vodc.json': films, 'vodcat.json': categories }, true, true],
   ])('%s: titles %s, categories %s', async (_label, files, titles, shown) => {
-    const data = await loadTab(kindRules.films, await write(files), LOADING);
+    const data = await retrivedati(kindRules.films, await write(files), LOADING);
     expect([data.index !== null, data.categories !== null]).toEqual([titles, shown]);
     if (shown)
       expect(data.categories).toEqual([
@@ -126,13 +126,13 @@ describe('tab loading', () => {
 
   it('reopening with unchanged files gives the same index, a changed file a new one', async () => {
     const read = await write({ 'vodc.json': films, 'vodcat.json': categories });
-    const first = await loadTab(kindRules.films, read, LOADING);
-    expect((await loadTab(kindRules.films, read, LOADING)).index).toBe(first.index);
+    const first = await retrivedati(kindRules.films, read, LOADING);
+    expect((await retrivedati(kindRules.films, read, LOADING)).index).toBe(first.index);
     await createNodeDocumentFiles(root).writeText(
       'vodc.json',
       JSON.stringify([fakeFilmEntry({ stream_id: 2 }), fakeFilmEntry({ stream_id: 3 })]),
     );
-    const changed = await loadTab(kindRules.films, read, LOADING);
+    const changed = await retrivedati(kindRules.films, read, LOADING);
     expect(changed.index).not.toBe(first.index);
     expect(changed.index?.entries).toHaveLength(2);
   });

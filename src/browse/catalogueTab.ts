@@ -58,7 +58,7 @@ export type ReadList = (name: string) => Promise<VersionedList>;
  * The titles in the tab's order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
-export async function loadTab(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
+export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
   const titles = await readList(rules.titlesFile);
   if (titles.entries.length === 0) return { index: null, categories: null };
   const index = await prepareTitleIndex(titles, rules.tabIndex);

@@ -1,4 +1,4 @@
-import { posterGeometry, tabGeometry } from './gridGeometry';
+import { ricambio, tabGeometry } from './gridGeometry';
 
 describe('catalogue tab grid', () => {
   it.each([
@@ -57,6 +57,6 @@ describe('category screen grid', () => {
     ['landscape 800 wide', { width: 800, height: 390 }, { columns: 4, margin: 15 }],
     ['landscape 900 wide', { width: 900, height: 400 }, { columns: 5, margin: 5 }],
   ])('%s', (_label, screen, expected) => {
-    expect(posterGeometry(screen)).toEqual(expected);
+    expect(ricambio(screen)).toEqual(expected);
   });
 });

@@ -45,7 +45,7 @@ export interface PosterGeometry {
  * A column per 180 units. Posters with landscape margins need 214 each, more than the
  * column, so the margins narrow where the row would otherwise run off the screen.
  */
-export function posterGeometry(screen: ScreenSize): PosterGeometry {
+export function ricambio(screen: ScreenSize): PosterGeometry {
   const columns = Math.max(1, Math.floor(screen.width / 180));
   const room = (screen.width / columns - POSTER_WIDTH) / 2;
   return { columns, margin: Math.max(0, Math.min(isPortrait(screen) ? 10 : 22, room)) };

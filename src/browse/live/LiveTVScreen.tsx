@@ -55,7 +55,7 @@ export function LiveTVScreen() {
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
-  const [lastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
+  const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
   // Play pressed before the address was known: shown busy, played once it is there.
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
@@ -149,7 +149,7 @@ export function LiveTVScreen() {
         <FlatList
           testID="live-related"
           horizontal
-          data={lastMovie}
+          data={LastMovie}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
           showsHorizontalScrollIndicator={false}
