@@ -14,7 +14,7 @@ import { generateCatalogue } from '../server/provider/catalogue';
 import { createCatalogueReader, filmItem, readFilmEntry, type FilmEntry } from '../src/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '../src/platform/files/index.node';
 import { kindRules } from '../src/browse/catalogueKinds';
-import { categoryTitles, loadTab } from '../src/browse/catalogueTab';
+import { categoryTitles, retrivedati } from '../src/browse/catalogueTab';
 import { buildTitleIndex, nameOrder, titleIndexFor, TitleSearch, type TitleIndex } from '../src/browse/titleIndex';
 
 const print = (line: string) => process.stdout.write(line + '\n');
@@ -112,13 +112,13 @@ export async function run(): Promise<void> {
     const reader = createCatalogueReader();
     const readList = (name: string) => reader.readListWithVersion(files, name);
     const firstStart = performance.now();
-    const first = await loadTab(kindRules.films, readList, LOADING);
+    const first = await retrivedati(kindRules.films, readList, LOADING);
     const firstMs = performance.now() - firstStart;
     if (first.index) nameOrder(first.index);
     const reopen: number[] = [];
     for (let i = 0; i < 20; i++) {
       const start = performance.now();
-      const again = await loadTab(kindRules.films, readList, LOADING);
+      const again = await retrivedati(kindRules.films, readList, LOADING);
       reopen.push(performance.now() - start);
       if (again.index !== first.index || !isDeepStrictEqual(again.categories, first.categories))
         throw new Error('reopen gave other data');

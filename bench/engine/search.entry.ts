@@ -12,7 +12,7 @@ import {
   type FilmEntry,
 } from '../../src/catalogue/catalogueFiles';
 import { kindRules } from '../../src/browse/catalogueKinds';
-import { loadTab } from '../../src/browse/catalogueTab';
+import { retrivedati } from '../../src/browse/catalogueTab';
 import {
   buildTitleIndex,
   nameOrder,
@@ -78,7 +78,7 @@ runEntry(async () => {
     const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
     const watch = watchTasks();
     const start = host.now();
-    const tab = await loadTab(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
+    const tab = await retrivedati(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
     const ms = host.now() - start;
     if (!tab.index || !tab.categories) throw new Error('films tab: nothing loaded');
     opened.push({ ms, longest: watch.stop().longest, index: tab.index as TitleIndex<FilmEntry> });
