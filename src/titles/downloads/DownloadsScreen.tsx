@@ -9,7 +9,7 @@ import { TitlePicture } from '@/base/ui/TitlePicture';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
-import { downloadPosterSize, loadDownloadedTitles, type DownloadedTitles } from './downloadedTitles';
+import { downloadPosterSize, retrivedati, type DownloadedTitles } from './downloadedTitles';
 
 const logoLong = require('../../../assets/images/logolungo.png');
 
@@ -26,7 +26,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
   useEffect(() => {
     systemBars.hide();
     let alive = true;
-    loadDownloadedTitles(documentFiles(), username)
+    retrivedati(documentFiles(), username)
       .then((loaded) => alive && setTitles(loaded))
       .catch((error) => log.warn('downloads screen', error));
     return () => {

@@ -12,7 +12,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage';
 import { LocalMediaView } from './LocalMediaView';
-import { localViewFor, openOfflineEpisode } from './offlinePlayer';
+import { localViewFor, controllotitolo } from './offlinePlayer';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ShowEpisodeDown'>;
 
@@ -32,7 +32,7 @@ export function OfflinePlayerScreen({ navigation, route }: Props) {
     if (localViewFor(item.ext) === 'player') release = orientation.holdLandscape();
     else void orientation.lockLandscape();
     let alive = true;
-    void openOfflineEpisode(
+    void controllotitolo(
       {
         username: async () => (await readCredentialsRecord(secureStore))?.username ?? '',
         localAddress: localMediaAddress,

@@ -116,7 +116,7 @@ const list = async (path: string) => JSON.parse(await files.readText(path)) as u
 
 it('a first request makes the folder, saves the information, runs the transfer and records the film', async () => {
   const s = session();
-  await s.request(filmJob('/slow'));
+  await s.predownload(filmJob('/slow'));
   expect(await list('mario/film/12/info.json')).toEqual({ info: { name: 'The Film' }, movie_data: { stream_id: 12 } });
   expect(existsSync(join(root, 'mario/film/12/TheFilm.mp4'))).toBe(true);
   expect(await files.readText('mario/film/downloaded.json')).toBe('[{"nome":"The Film","idfilm":12}]');
@@ -130,14 +130,14 @@ it('a first request makes the folder, saves the information, runs the transfer a
 
 it('a tap during the transfer says one is running; a tap after completion says it is downloaded', async () => {
   const s = session();
-  const first = s.request(filmJob('/slow'));
+  const first = s.predownload(filmJob('/slow'));
   await new Promise((r) => setTimeout(r, 100));
-  await s.request(filmJob('/slow'));
+  await s.predownload(filmJob('/slow'));
   expect(alerts).toEqual([DOWNLOAD_BUSY]);
   await first;
-  await s.request(filmJob('/slow'));
+  await s.predownload(filmJob('/slow'));
   expect(alerts).toEqual([DOWNLOAD_BUSY, ALREADY_DOWNLOADED]);
-  await s.request(filmJob('/slow', { alreadyDownloaded: true }));
+  await s.predownload(filmJob('/slow', { alreadyDownloaded: true }));
   expect(alerts).toEqual([DOWNLOAD_BUSY, ALREADY_DOWNLOADED, ALREADY_DOWNLOADED]);
 });
 
@@ -146,19 +146,19 @@ it.each([
   ['a connection dropped mid-body', '/drop'],
 ])('%s leaves no media file and no record, shows a message, and the control works again', async (_name, address) => {
   const s = session();
-  await s.request(filmJob(address));
+  await s.predownload(filmJob(address));
   expect(readdirSync(join(root, 'mario/film/12'))).toEqual(['info.json']);
   expect(existsSync(join(root, 'mario/film/downloaded.json'))).toBe(false);
   expect(alerts).toEqual(['Download failed, try again']);
   expect(s.view().running).toBeNull();
-  await s.request(filmJob('/fast'));
+  await s.predownload(filmJob('/fast'));
   expect(existsSync(join(root, 'mario/film/12/TheFilm.mp4'))).toBe(true);
   expect(alerts).toEqual(['Download failed, try again']);
 });
 
 it('closing the screen mid-transfer deletes the partial file, keeps folder and information, adds no record', async () => {
   const s = session();
-  const running = s.request(filmJob('/slow'));
+  const running = s.predownload(filmJob('/slow'));
   await new Promise((r) => setTimeout(r, 150));
   expect(s.view().running).not.toBeNull();
   await s.close();
@@ -170,8 +170,8 @@ it('closing the screen mid-transfer deletes the partial file, keeps folder and i
 
 it('two episodes one after the other: both files, one series record, no message', async () => {
   const s = session();
-  await s.request(episodeJob('Pilot'));
-  await s.request(episodeJob('Second One'));
+  await s.predownload(episodeJob('Pilot'));
+  await s.predownload(episodeJob('Second One'));
   expect(readdirSync(join(root, 'mario/series/7/episodi')).sort()).toEqual(['Pilot.mp4', 'SecondOne.mp4']);
   expect(await list('mario/series/downloaded.json')).toEqual([{ nome: 'Show', idserie: 7 }]);
   expect(alerts).toEqual([]);
@@ -179,7 +179,7 @@ it('two episodes one after the other: both files, one series record, no message'
 
 it('an answer without a length shows indeterminate progress and still completes', async () => {
   const s = session();
-  await s.request(filmJob('/chunked'));
+  await s.predownload(filmJob('/chunked'));
   expect(views.some((v) => v.running !== null && v.running.progress === null)).toBe(true);
   expect(existsSync(join(root, 'mario/film/12/TheFilm.mp4'))).toBe(true);
 });
@@ -187,22 +187,22 @@ it('an answer without a length shows indeterminate progress and still completes'
 it('a partial file left by an ended app is not a download and is replaced by the next one', async () => {
   await files.writeText('mario/film/12/TheFilm.mp4.part', 'half');
   expect(await files.exists('mario/film/12/TheFilm.mp4')).toBe(false);
-  await session().request(filmJob('/fast'));
+  await session().predownload(filmJob('/fast'));
   expect((await files.size('mario/film/12/TheFilm.mp4')) ?? 0).toBe(body.length);
   expect(await files.exists('mario/film/12/TheFilm.mp4.part')).toBe(false);
 });
 
 it('a request without an answer keeps the information file already saved', async () => {
   await files.writeText('mario/film/12/info.json', '{"info":{"name":"saved"}}');
-  await session().request(filmJob('/fast', { info: null, alreadyDownloaded: true }));
+  await session().predownload(filmJob('/fast', { info: null, alreadyDownloaded: true }));
   expect(await files.readText('mario/film/12/info.json')).toBe('{"info":{"name":"saved"}}');
   expect(alerts).toEqual([ALREADY_DOWNLOADED]);
 });
 
 it('incomplete credentials or no address: the title is prepared but nothing is transferred', async () => {
   const s = session();
-  await s.request(filmJob('/fast', { credentialsComplete: false }));
-  await s.request(filmJob('/fast', { address: null }));
+  await s.predownload(filmJob('/fast', { credentialsComplete: false }));
+  await s.predownload(filmJob('/fast', { address: null }));
   expect(readdirSync(join(root, 'mario/film/12'))).toEqual(['info.json']);
   expect(alerts).toEqual([]);
 });

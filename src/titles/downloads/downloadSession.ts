@@ -46,8 +46,8 @@ export interface DownloadSessionDeps {
 export interface DownloadSession {
   view(): DownloadView;
   subscribe(listener: (view: DownloadView) => void): () => void;
-  /** The control's tap (`predownload`): prepares the title and runs its transfer. */
-  request(job: DownloadJob): Promise<void>;
+  /** The control's tap: prepares the title and runs its transfer. */
+  predownload(job: DownloadJob): Promise<void>;
   /** The screen closes: a running transfer is stopped and its partial file deleted. */
   close(): Promise<void>;
 }
@@ -114,7 +114,7 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async request(job) {
+    async predownload(job) {
       const busy = preparing || view.running !== null;
       if (!busy) preparing = true;
       try {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
-import { downloadPosterSize, loadDownloadedTitles } from './downloadedTitles';
+import { downloadPosterSize, retrivedati } from './downloadedTitles';
 
 let files: DocumentFiles;
 const logged: string[] = [];
@@ -37,7 +37,7 @@ const filmInfo = (name: string) =>
   });
 
 it('with nothing downloaded both rows are empty with no records', async () => {
-  expect(await loadDownloadedTitles(files, 'mario')).toEqual({ series: [], seriesCount: 0, films: [], filmCount: 0 });
+  expect(await retrivedati(files, 'mario')).toEqual({ series: [], seriesCount: 0, films: [], filmCount: 0 });
 });
 
 it('builds items in list order from the information files, skipping records without one', async () => {
@@ -49,7 +49,7 @@ it('builds items in list order from the information files, skipping records with
   await files.writeText('mario/series/1/info.json', seriesInfo('First'));
   await files.writeText('mario/film/downloaded.json', '[{"nome":"F","idfilm":10}]');
   await files.writeText('mario/film/10/info.json', filmInfo('Film Ten'));
-  const titles = await loadDownloadedTitles(files, 'mario');
+  const titles = await retrivedati(files, 'mario');
   expect(titles.series.map((s) => [s.id, s.nome])).toEqual([
     ['2', 'Second'],
     [1, 'First'],
@@ -80,14 +80,14 @@ it.each([
   await files.writeText('mario/film/downloaded.json', '[{"nome":"F","idfilm":10}]');
   await files.writeText('mario/film/10/info.json', filmInfo('Film Ten'));
   await files.writeText(path, text);
-  const titles = await loadDownloadedTitles(files, 'mario');
+  const titles = await retrivedati(files, 'mario');
   expect(titles.films).toEqual([]);
   expect(logged.some((line) => line.includes('not valid JSON') && line.includes(path))).toBe(true);
 });
 
 it('a hostile username reads only its own encoded folder', async () => {
   await files.writeText('film/downloaded.json', '[{"nome":"F","idfilm":10}]');
-  expect((await loadDownloadedTitles(files, '..')).filmCount).toBe(0);
+  expect((await retrivedati(files, '..')).filmCount).toBe(0);
 });
 
 it.each([
@@ -100,7 +100,7 @@ it.each([
   await files.writeText('mario/film/10/info.json', JSON.stringify(answer));
   await files.writeText('mario/series/downloaded.json', '[{"nome":"Listed","idserie":4}]');
   await files.writeText('mario/series/4/info.json', JSON.stringify(answer));
-  const titles = await loadDownloadedTitles(files, 'mario');
+  const titles = await retrivedati(files, 'mario');
   expect(titles.films.map((f) => f.nome)).toEqual([shown]);
   expect(titles.series.map((s) => s.nome)).toEqual([shown]);
 });

@@ -87,7 +87,7 @@ async function itemsOf<T>(
  * The downloads screen's rows, from the two lists and the saved information files only:
  * it must work with no network at all. Damaged files count as absent (and are logged).
  */
-export async function loadDownloadedTitles(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {
+export async function retrivedati(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {
   const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }))) ?? [];
   const series = await itemsOf(
     files,

@@ -7,7 +7,7 @@ import { randomBytes } from '@/platform/random';
 import { openDatabase } from '@/platform/sqlite';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { createDatabase, type AppDatabase } from '@/storage';
-import { isLocalAddress, localViewFor, openOfflineEpisode } from './offlinePlayer';
+import { isLocalAddress, localViewFor, controllotitolo } from './offlinePlayer';
 
 it.each([
   ['mkv', 'player'],
@@ -63,7 +63,7 @@ const deps = () => ({
 it('finds the local file and records the episode even with incognito on', async () => {
   mkdirSync(join(root, 'mario/series/7/episodi'), { recursive: true });
   writeFileSync(join(root, 'mario/series/7/episodi/ThePilot.mp4'), 'video');
-  const opened = await openOfflineEpisode(deps(), episode);
+  const opened = await controllotitolo(deps(), episode);
   expect(opened.path).toBe('mario/series/7/episodi/ThePilot.mp4');
   expect(opened.address).toMatch(/^file:\/\/.*\/mario\/series\/7\/episodi\/ThePilot\.mp4$/);
   expect(await db.findWatchedSeries('mario', 7)).toEqual([expect.objectContaining({ stagione: 2, episodio: 3 })]);
@@ -73,7 +73,7 @@ it('a missing file gives an empty address; the history is recorded all the same'
   const partialOnly = join(root, 'mario/series/7/episodi');
   mkdirSync(partialOnly, { recursive: true });
   writeFileSync(join(partialOnly, 'ThePilot.mp4.part'), 'half');
-  const opened = await openOfflineEpisode(deps(), episode);
+  const opened = await controllotitolo(deps(), episode);
   expect(opened.address).toBe('');
   expect(await db.findWatchedSeries('mario', 7)).toHaveLength(1);
 });

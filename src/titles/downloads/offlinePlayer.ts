@@ -37,7 +37,7 @@ export interface OfflineEpisode {
  * Finds the episode's file and records the episode as the series' resume point. The offline
  * player records even in incognito mode, and also when the file has gone.
  */
-export async function openOfflineEpisode(deps: OfflineEpisodeDeps, item: EpisodeItem): Promise<OfflineEpisode> {
+export async function controllotitolo(deps: OfflineEpisodeDeps, item: EpisodeItem): Promise<OfflineEpisode> {
   const username = await deps.username().catch(() => '');
   const path = downloadsPath({ of: 'episodeMedia', username, seriesId: item.idfilm, title: item.nome, ext: item.ext });
   const address = (await deps.localAddress(path).catch(() => null)) ?? '';

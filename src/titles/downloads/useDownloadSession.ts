@@ -22,7 +22,7 @@ function makeSession(): DownloadSession {
  * The download session of one detail screen: it lives as long as the screen, keeps running
  * while other screens lie on top, and cancels its transfer when the screen closes.
  */
-export function useDownloadSession(): { view: DownloadView; request(job: DownloadJob): void } {
+export function useDownloadSession(): { view: DownloadView; predownload(job: DownloadJob): void } {
   const session = useRef<DownloadSession | null>(null);
   const [view, setView] = useState<DownloadView>(idle);
   useEffect(() => {
@@ -35,5 +35,5 @@ export function useDownloadSession(): { view: DownloadView; request(job: Downloa
       void current.close();
     };
   }, []);
-  return { view, request: (job) => void session.current?.request(job) };
+  return { view, predownload: (job) => void session.current?.predownload(job) };
 }

@@ -14,7 +14,7 @@ import { DetailHeader } from '../DetailHeader';
 import { pictureSource } from '@/base/ui/pictures';
 import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
-import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
+import { retrivedati, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -32,7 +32,7 @@ export function EpisodeDetailScreen() {
     let live = true;
     readCredentialsRecord(secureStore)
       .then((record) => {
-        if (live) setAddress(episodeAddress(record, item));
+        if (live) setAddress(retrivedati(record, item));
       })
       .catch((error: unknown) => log.warn('episode detail: credentials not read', error));
     return () => {

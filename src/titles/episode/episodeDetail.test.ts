@@ -1,6 +1,6 @@
 import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
-import { episodeAddress, episodePictureHeight, episodePlayerParams } from './episodeDetail';
+import { retrivedati, episodePictureHeight, episodePlayerParams } from './episodeDetail';
 
 const item: EpisodeItem = {
   id: '9001',
@@ -32,7 +32,7 @@ describe('episode detail', () => {
     ['no password', { ...creds, password: '' }, null],
     ['no record', null, null],
   ])('address with %s', (_label, record, expected) => {
-    expect(episodeAddress(record, item)).toEqual(expected);
+    expect(retrivedati(record, item)).toEqual(expected);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { episodeStreamAddress } from '@/provider';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 
 /** The episode's address and the username, when the credentials are complete. */
-export function episodeAddress(
+export function retrivedati(
   record: CredentialsRecord | null,
   item: EpisodeItem,
 ): { videolink: string; username: string } | null {

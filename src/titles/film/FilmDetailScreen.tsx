@@ -32,7 +32,7 @@ import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
-import { filmPlayerParams, loadFilmDetail, posterOf, type FilmInfoLoaded } from './filmDetail';
+import { filmPlayerParams, retrivedati, posterOf, type FilmInfoLoaded } from './filmDetail';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -77,7 +77,7 @@ export function FilmDetailScreen() {
       };
     const files = documentFiles();
     const db = appDatabase();
-    loadFilmDetail(
+    retrivedati(
       item,
       {
         readCredentials: async () => {
@@ -154,7 +154,7 @@ export function FilmDetailScreen() {
             downloaded={onPhone}
             size={30}
             transfer={downloads.view.running}
-            onPress={() => downloadJob && downloads.request(downloadJob)}
+            onPress={() => downloadJob && downloads.predownload(downloadJob)}
           />
           <Pressable
             testID="film-favourite"

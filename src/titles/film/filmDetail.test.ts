@@ -6,7 +6,7 @@ import type { CredentialsRecord } from '@/storage/keys';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import {
   filmPlayerParams,
-  loadFilmDetail,
+  retrivedati,
   posterOf,
   PROVIDER_FAILURE_MESSAGE,
   relatedFilms,
@@ -45,7 +45,7 @@ function run(answer: ProviderResult | null, overrides: Partial<FilmDetailDeps> =
     alert: (m) => alerts.push(m),
     ...overrides,
   };
-  const done = loadFilmDetail(item, deps, {
+  const done = retrivedati(item, deps, {
     info: (loaded) => (seen.info = loaded),
     downloaded: () => (seen.downloaded = true),
     related: (items) => (seen.related = items.map((i) => i.id)),

@@ -62,7 +62,7 @@ export interface FilmDetailUpdates {
  * In this order: credentials, the film's information, the downloaded check, the address,
  * the related films and the favourite state, in that order.
  */
-export async function loadFilmDetail(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
+export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
   const record = await deps.readCredentials();
   let categoryId: Id | null = null;
   if (isCompleteRecord(record)) {

@@ -34,11 +34,11 @@ import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
 import {
   episodeRoute,
-  loadSeriesDetail,
+  retrivedati,
   NO_SEASON_EPISODES_MESSAGE,
   seasonEpisodes,
   seriesBackdrop,
-  seriesGrid,
+  ricambio,
   seriesYear,
   type SeasonEntry,
   type SeriesEpisodeItem,
@@ -62,7 +62,7 @@ export function SeriesDetailScreen() {
   const item = useMemo(() => titleFromParams<SeriesItem>(route.params), [route.params]);
   const { width, height } = useWindowDimensions();
   // Columns and card width follow the window.
-  const { entr, dimww } = seriesGrid(width, height);
+  const { entr, dimww } = ricambio(width, height);
   useExitConfirmationOnBack();
 
   const [entries, setEntries] = useState<SeasonEntry[]>([]);
@@ -96,7 +96,7 @@ export function SeriesDetailScreen() {
   const controlOf = (episode: SeriesEpisodeItem): EpisodeControl =>
     episodeControl(episode.nome, episode.isdown === 1, completedHere(episode), downloads.view.running);
   const download = (episode: SeriesEpisodeItem) =>
-    downloads.request(
+    downloads.predownload(
       episodeDownloadJob({
         episode,
         seriesName: item.nome,
@@ -138,7 +138,7 @@ export function SeriesDetailScreen() {
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
     );
-    loadSeriesDetail(
+    retrivedati(
       item,
       {
         readCredentials: async () => (credentials.current = await readCredentialsRecord(secureStore)),

@@ -2,12 +2,12 @@ import type { SeriesItem } from '@/catalogue/items';
 import { readSeriesInfo } from '@/provider';
 import {
   episodeRoute,
-  loadSeriesDetail,
-  playTarget,
+  retrivedati,
+  episodioplay,
   seasonEntries,
   seasonEpisodes,
   seriesBackdrop,
-  seriesGrid,
+  ricambio,
   seriesYear,
 } from './seriesDetail';
 
@@ -99,15 +99,15 @@ describe('series detail rules', () => {
     ['a row past the end of its season: its last episode', [{ stagione: 1, episodio: 9 }], '12', '1', 2],
     ['a row naming a missing season: the first of the lowest season', [{ stagione: 7, episodio: 1 }], '1', '0', 1],
   ])('play target for %s', (_label, rows, id, season, number) => {
-    const target = playTarget(answer, rows, item);
+    const target = episodioplay(answer, rows, item);
     expect(target).toMatchObject({ id, stagione: season, episodeNumber: number, idfilm: 40 });
   });
 
   it('play target without season 1 and no row is the first of the lowest season; none without episodes', () => {
     const noOne = readSeriesInfo({ episodes: { '3': [ep(31, 1)], '2': [ep(21, 4)] } });
-    expect(playTarget(noOne, [], item)).toMatchObject({ id: '21', stagione: '2', episodeNumber: 4 });
-    expect(playTarget(readSeriesInfo({ episodes: [] }), [], item)).toBeNull();
-    expect(playTarget(readSeriesInfo({}), [{ stagione: 1, episodio: 1 }], item)).toBeNull();
+    expect(episodioplay(noOne, [], item)).toMatchObject({ id: '21', stagione: '2', episodeNumber: 4 });
+    expect(episodioplay(readSeriesInfo({ episodes: [] }), [], item)).toBeNull();
+    expect(episodioplay(readSeriesInfo({}), [{ stagione: 1, episodio: 1 }], item)).toBeNull();
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('series detail rules', () => {
     [1280, 720, { entr: 4, dimww: 290 }],
     [280, 200, { entr: 1, dimww: 160 }],
   ])('grid for %px%p', (w, h, grid) => {
-    expect(seriesGrid(w, h)).toEqual(grid);
+    expect(ricambio(w, h)).toEqual(grid);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('series detail loading', () => {
     const seen: string[] = [];
     const shown: string[] = [];
     let target: unknown = 'unset';
-    await loadSeriesDetail(
+    await retrivedati(
       item,
       {
         readCredentials: async () => creds,
@@ -180,7 +180,7 @@ describe('series detail loading', () => {
     ['no user at all', null, ok({}), false],
   ])('the favourite state is learnt however loading ends: %s', async (_label, record, result, asked) => {
     const learnt: unknown[][] = [];
-    await loadSeriesDetail(
+    await retrivedati(
       item,
       {
         readCredentials: async () => record,

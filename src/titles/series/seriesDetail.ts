@@ -131,7 +131,7 @@ export interface HistoryRow {
  * season 1. Where those do not exist: the last episode of a season the row overshoots, or the
  * first episode of the lowest season. Null when the series lists no episode at all.
  */
-export function playTarget(
+export function episodioplay(
   series: SeriesInfo,
   rows: readonly HistoryRow[],
   item: SeriesItem,
@@ -168,7 +168,7 @@ function seasonKeyOf(series: SeriesInfo, season: unknown): string | null {
 }
 
 /** One column upright; in landscape as many 300-wide columns as fit. */
-export function seriesGrid(width: number, height: number): { entr: number; dimww: number } {
+export function ricambio(width: number, height: number): { entr: number; dimww: number } {
   if (width > height) {
     const entr = Math.max(1, Math.floor(width / 300));
     return { entr, dimww: Math.floor((width - 120) / entr) };
@@ -200,7 +200,7 @@ export interface SeriesDetailUpdates {
  * Loading that ends early still learns the favourite state, so the heart answers its taps
  * while the panel is down or lists no episodes.
  */
-export async function loadSeriesDetail(
+export async function retrivedati(
   item: SeriesItem,
   deps: SeriesDetailDeps,
   updates: SeriesDetailUpdates,
@@ -230,6 +230,6 @@ export async function loadSeriesDetail(
     deps.findWatchedSeries(record.username, item.id),
     deps.findFavouriteSeries(record.username, item.id),
   ]);
-  updates.playTarget(playTarget(series, rows, item));
+  updates.playTarget(episodioplay(series, rows, item));
   updates.favourite(favourites);
 }
