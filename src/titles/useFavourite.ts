@@ -9,7 +9,7 @@ import {
 } from './favourite';
 
 /**
- * The favourite state of a detail screen: `known` takes the find query's rows, `toggle` a tap.
+ * The favourite state of a detail screen: `known` takes the find query's rows, `aggiuntapref` a tap.
  * `write` runs the insert or delete; the icon and message change before it answers.
  */
 export function useFavourite(write: (what: FavouriteWrite) => void) {
@@ -32,7 +32,7 @@ export function useFavourite(write: (what: FavouriteWrite) => void) {
   }, []);
 
   const known = useCallback((rows: unknown[]) => apply(favouriteKnown(state.current, rows)), [apply]);
-  const toggle = useCallback(() => apply(favouriteTapped(state.current)), [apply]);
+  const aggiuntapref = useCallback(() => apply(favouriteTapped(state.current)), [apply]);
   const dismiss = useCallback(() => setMessage(null), []);
-  return { isFavorite, known, toggle, message, dismiss };
+  return { isFavorite, known, aggiuntapref, message, dismiss };
 }

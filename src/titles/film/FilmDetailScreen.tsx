@@ -160,7 +160,7 @@ export function FilmDetailScreen() {
             testID="film-favourite"
             accessibilityRole="button"
             accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-            onPress={favourite.toggle}
+            onPress={favourite.aggiuntapref}
             style={styles.favourite}
           >
             <MaterialIcons

@@ -214,7 +214,7 @@ export function SeriesDetailScreen() {
             testID="series-favourite"
             accessibilityRole="button"
             accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-            onPress={favourite.toggle}
+            onPress={favourite.aggiuntapref}
           >
             <MaterialIcons
               name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
