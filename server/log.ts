@@ -1,5 +1,41 @@
 /**
- * The servers log through the app's own log, so request lines and errors carrying provider
- * addresses are redacted the same way. Servers reach into `src/` only through this file.
+ * The servers' own log: one line per event on the console, through the app's redaction, since
+ * request lines and errors can carry provider addresses with the password in them.
  */
-export { log, setLogSink as setServerLogSink, type LogSink as ServerLogSink } from '../src/base/log';
+import { redact } from '../src/base/redact';
+
+export type ServerLogLevel = 'info' | 'warn' | 'error';
+export type ServerLogSink = (level: ServerLogLevel, line: string) => void;
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const consoleSink: ServerLogSink = (level, line) => {
+  if (level === 'error') console.error(line);
+  else if (level === 'warn') console.warn(line);
+  else console.log(line);
+};
+
+let sink: ServerLogSink = consoleSink;
+
+/** Tests capture the log here. */
+export function setServerLogSink(next: ServerLogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+function write(level: ServerLogLevel, parts: unknown[]): void {
+  sink(level, redact(parts.map(describe).join(' ')));
+}
+
+export const log = {
+  info: (...parts: unknown[]) => write('info', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  error: (...parts: unknown[]) => write('error', parts),
+};
