@@ -24,7 +24,7 @@ interface Measure {
  * The worker as one plain script when esbuild is at hand, so that neither run carries the
  * TypeScript loader in its memory; else through tsx. Both modes always run the same way.
  */
-async function workerCommand(dir: string): Promise<[string, string[]]> {
+export async function workerCommand(dir: string): Promise<[string, string[]]> {
   const bin = join(__dirname, '..', 'node_modules', '.bin');
   const bundle = join(dir, 'guideWorker.cjs');
   try {

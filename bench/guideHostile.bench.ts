@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { writeGuideFile } from '../server/provider/guide';
+import { workerCommand } from './guide.bench';
 
 const run_ = promisify(execFile);
 const print = (line: string) => process.stdout.write(line + '\n');
@@ -22,21 +23,6 @@ interface Measure {
   programmes: number;
   failed?: string;
   maxRssMB: number;
-}
-
-async function bundleWorker(dir: string): Promise<[string, string[]]> {
-  const bin = join(__dirname, '..', 'node_modules', '.bin');
-  const bundle = join(dir, 'guideWorker.cjs');
-  await run_(join(bin, 'esbuild'), [
-    join(__dirname, 'guideWorker.ts'),
-    '--bundle',
-    '--platform=node',
-    '--format=cjs',
-    `--alias:@=${join(__dirname, '..', 'src')}`,
-    '--log-level=warning',
-    `--outfile=${bundle}`,
-  ]);
-  return [process.execPath, [bundle]];
 }
 
 async function measure(worker: [string, string[]], guide: string, out: string): Promise<Measure> {
@@ -117,7 +103,7 @@ const cases: { name: string; head: string; piece: string; bytes: number; tail: s
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'guide-hostile-'));
   try {
-    const worker = await bundleWorker(dir);
+    const worker = await workerCommand(dir);
     const normalPath = join(dir, 'normal.xml');
     const normal = await writeGuideFile(normalPath, {
       channels: 500,

@@ -12,7 +12,7 @@ import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 type Slice = () => Promise<void>;
 
 export interface IndexSpec<E> {
-  /** Names the spec in the cache: two specs with one id must build the same index. */
+  /** Names this kind of index in the cache: two kinds with one id must build the same index. */
   id: string;
   read(raw: unknown): E | null;
   name(entry: E): string;
