@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -64,14 +65,10 @@ export function HomeScreen() {
   const data = useRef<HomeData | null>(null);
 
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
+    const { when } = guard;
     const db = appDatabase();
     const files = documentFiles();
-    const when =
-      <A extends unknown[]>(apply: (...args: A) => void) =>
-      (...args: A) => {
-        if (live) apply(...args);
-      };
     loadHome(
       {
         readCredentials: () => readCredentialsRecord(secureStore),
@@ -99,11 +96,11 @@ export function HomeScreen() {
       },
     )
       .then((loaded) => {
-        if (live) data.current = loaded;
+        if (guard.live) data.current = loaded;
       })
       .catch((error: unknown) => log.error('home loading failed', error));
     return () => {
-      live = false;
+      guard.stop();
     };
   }, []);
 

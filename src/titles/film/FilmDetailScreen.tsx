@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -69,12 +70,8 @@ export function FilmDetailScreen() {
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
-    const when =
-      <A extends unknown[]>(apply: (...args: A) => void) =>
-      (...args: A) => {
-        if (live) apply(...args);
-      };
+    const guard = mountGuard();
+    const { when } = guard;
     const files = documentFiles();
     const db = appDatabase();
     retrivedati(
@@ -102,10 +99,10 @@ export function FilmDetailScreen() {
       },
     ).catch((error: unknown) => {
       log.error('film detail loading failed', error);
-      if (live) setLoading(false);
+      if (guard.live) setLoading(false);
     });
     return () => {
-      live = false;
+      guard.stop();
     };
   }, [item, known]);
 

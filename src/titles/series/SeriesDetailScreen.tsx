@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -128,12 +129,8 @@ export function SeriesDetailScreen() {
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
-    const when =
-      <A extends unknown[]>(apply: (...args: A) => void) =>
-      (...args: A) => {
-        if (live) apply(...args);
-      };
+    const guard = mountGuard();
+    const { when } = guard;
     const db = appDatabase();
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
@@ -165,7 +162,7 @@ export function SeriesDetailScreen() {
       },
     ).catch((error: unknown) => log.error('series detail loading failed', error));
     return () => {
-      live = false;
+      guard.stop();
       choice.current += 1;
     };
   }, [item, cambio, known]);
