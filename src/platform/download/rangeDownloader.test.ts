@@ -22,9 +22,8 @@ beforeAll(async () => {
       return void res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
     if (req.url === '/short') {
       res.writeHead(200, { 'Content-Length': String(body.length) });
-      res.write(body.subarray(0, 1000));
-      // Ends the response cleanly from the server's side while fewer bytes went out.
-      return void setTimeout(() => res.socket?.end(), 20);
+      // Ends the response cleanly from the server's side, once fewer bytes went out.
+      return void res.write(body.subarray(0, 1000), () => res.socket?.end());
     }
     const match = /bytes=(\d+)-/.exec(req.headers.range ?? '');
     const start = match && !ignoreRange ? Number(match[1]) : 0;
