@@ -90,6 +90,9 @@ export function SeriesDetailScreen() {
       of: 'episodeMedia',
       username: user,
       seriesId: item.id,
+      episodeId: episode.id,
+      season: episode.stagione,
+      episodeNumber: episode.episodeNumber,
       title: episode.nome,
       ext: episode.ext,
     });
@@ -114,8 +117,16 @@ export function SeriesDetailScreen() {
       if (info === null) return;
       const mine = ++choice.current;
       const files = documentFiles();
-      void seasonEpisodes(info, entry.value, item, (episode) =>
-        episodeFileOnPhone(files, username.current, item.id, episode.title, episode.container_extension),
+      void seasonEpisodes(info, entry.value, item, (episode, position) =>
+        episodeFileOnPhone(files, {
+          username: username.current,
+          seriesId: item.id,
+          episodeId: episode.id ?? '',
+          season: entry.value,
+          episodeNumber: position,
+          title: episode.title,
+          ext: episode.container_extension,
+        }),
       )
         .then(({ episodes, scaricati }) => {
           if (mine !== choice.current) return;
