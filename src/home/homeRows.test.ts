@@ -103,11 +103,18 @@ describe('suggestionRows', () => {
 
   it.each([
     [
-      'counters without category are skipped; names cleaned, spaces kept',
+      'counters without category are skipped; names keep their punctuation',
       [{ cateid: '' }, { cateid: '101' }],
-      [['Azione  Avventura', [1, 3]]],
+      [['Azione & Avventura', [1, 3]]],
     ],
-    ['a name of symbols only gives no row', [{ cateid: '102' }, { cateid: '103' }], [['Drama', [2]]]],
+    [
+      'a name of symbols only keeps its raw form',
+      [{ cateid: '102' }, { cateid: '103' }],
+      [
+        ['★★★', []],
+        ['Drama', [2]],
+      ],
+    ],
     ['a category unknown to the category file gives no row', [{ cateid: '999' }], []],
     [
       'only the first four counters with a category count',
@@ -129,9 +136,10 @@ describe('suggestionRows', () => {
   });
 
   it.each([
-    ['A&B', 'AB'],
-    ['Sci-Fi / Fantasy 2', 'SciFi  Fantasy 2'],
-    ['Crème', 'Crme'],
+    ['A&B', 'A&B'],
+    ['Sci-Fi | Fantasy 2', 'Sci-Fi Fantasy 2'],
+    ['Crème', 'Crème'],
+    ['Комедия', 'Комедия'],
   ])('cleans %p to %p', (name, clean) => {
     expect(cleanCategoryName(name)).toBe(clean);
   });

@@ -1,3 +1,4 @@
+import { categoryCaption } from '@/base/categoryCaption';
 import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
 import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
 import { isRecord, readNonEmptyText, sameId } from '@/base/readers';
@@ -75,9 +76,8 @@ export function storedRow<T>(
   return out;
 }
 
-export function cleanCategoryName(name: string): string {
-  return name.replace(/[^a-zA-Z0-9 ]/g, '');
-}
+/** The heading's category name, as the Live tab captions it. */
+export const cleanCategoryName = categoryCaption;
 
 export interface SuggestionRow {
   categoryId: CatalogueId;
