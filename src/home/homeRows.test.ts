@@ -31,7 +31,7 @@ describe('catalogueRows', () => {
     const rows = catalogueRows(films, series);
     expect(rows.latestFilms.map((f) => f.id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
     expect(rows.latestSeries.map((s) => s.id)).toEqual([19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
-    expect(rows.latestSeries[0].relase).toBe('2021-01-01');
+    expect(rows.latestSeries[0].relase ?? '').toBe('');
     expect(rows.filmsByRating.map((f) => (f as { rating: string }).rating).join('')).toBe('22221111100000');
   });
 
@@ -53,8 +53,8 @@ describe('items', () => {
       ext: 'mkv',
     });
   });
-  it.each([[undefined], [''], [null]])('series without release date %p shows 2021-01-01', (releaseDate) => {
-    expect(homeSeriesItem(fakeSeriesEntry({ releaseDate }))?.relase).toBe('2021-01-01');
+  it.each([[undefined], [''], [null]])('series without release date %p gets no invented one', (releaseDate) => {
+    expect(homeSeriesItem(fakeSeriesEntry({ releaseDate }))?.relase ?? '').toBe('');
   });
 });
 
