@@ -41,6 +41,7 @@ import {
   seriesBackdrop,
   ricambio,
   seriesYear,
+  infoReleaseDate,
   type SeasonEntry,
   type SeriesEpisodeItem,
 } from './seriesDetail';
@@ -70,6 +71,7 @@ export function SeriesDetailScreen() {
   const [season, setSeason] = useState<Season | null>(null);
   const [target, setTarget] = useState<EpisodeItem | null>(null);
   const [picking, setPicking] = useState(false);
+  const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
   const choice = useRef(0);
@@ -165,7 +167,10 @@ export function SeriesDetailScreen() {
           username.current = record?.username ?? '';
           setUser(username.current);
         },
-        series: (info) => (series.current = info),
+        series: (info, body) => {
+          series.current = info;
+          when(setInfoRelease)(infoReleaseDate(body));
+        },
         seasons: when(setEntries),
         choose: when(cambio),
         playTarget: when(setTarget),
@@ -212,7 +217,7 @@ export function SeriesDetailScreen() {
           <View style={styles.infoText}>
             <Text numberOfLines={1}>
               <Text testID="series-year" style={Fonts.greenColor16Light}>
-                {seriesYear(item.relase)}
+                {seriesYear(item.relase, infoRelease)}
               </Text>
               <Text style={Fonts.whiteColor15Regular}>{`  ${item.genere ?? ''}`}</Text>
             </Text>
