@@ -96,4 +96,11 @@ export const documentFiles = (): DocumentFiles => ({
       },
     };
   },
+  async space() {
+    try {
+      return { free: Paths.availableDiskSpace, total: Paths.totalDiskSpace };
+    } catch {
+      return null;
+    }
+  },
 });
