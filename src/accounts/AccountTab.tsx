@@ -134,6 +134,10 @@ export function AccountTab() {
           {line(t('setting.aco'), lines.activeConnections, 'active')}
         </View>
 
+        <Pressable testID="account-settings" accessibilityRole="button" onPress={() => navigation.push('Settings')}>
+          <Text style={[styles.sectionTitle, styles.block]}>{t('impost.tit')}</Text>
+        </Pressable>
+
         <View style={styles.block}>
           <Text style={styles.sectionTitle}>{PROFILE_TEXTS.title}</Text>
           {profiles.map((profile) => (

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MarkKind } from '@/accounts/settings/categoryRules';
 import type {
   CategoryItem,
   ChannelItem,
@@ -60,6 +61,8 @@ export type MainStackParamList = {
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
+  /** With `hiddenOf`, straight to the hidden categories of that catalogue (a tab's last tile). */
+  Settings: { hiddenOf?: MarkKind } | undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -93,6 +96,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'Notification',
   'PrivacyPolicy',
   'AppSetting',
+  'Settings',
 ];
 
 /** Category screens are the only ones that show the navigator's title bar. */

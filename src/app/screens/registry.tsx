@@ -5,6 +5,7 @@ import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { NotificationScreen } from '@/accounts/NotificationScreen';
 import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
+import { SettingsScreen } from '@/accounts/settings/SettingsScreen';
 import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
@@ -21,6 +22,7 @@ import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { SplashScreen } from './SplashScreen';
+import { readAllCategories } from './settingsCategories';
 
 // The same component for a tab every time, so a tab's screen is not rebuilt by a render of the bar.
 const tabScreens: TabScreens = {
@@ -30,6 +32,10 @@ const tabScreens: TabScreens = {
   Listaserie: SeriesTabScreen,
   AccountTab: AccountTab,
 };
+
+function SettingsRoute() {
+  return <SettingsScreen readCategories={readAllCategories} />;
+}
 
 function TabBarRoute() {
   return <BottomTabBar screens={tabScreens} />;
@@ -61,6 +67,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   PrivacyPolicy: PrivacyPolicyScreen,
   Logindeep: LinkLoginScreen,
   Splash: SplashScreen,
+  Settings: SettingsRoute,
 };
 
 export function screenFor(name: MainRoute | 'Loading' | TabOnlyScreen): ComponentType<any> {

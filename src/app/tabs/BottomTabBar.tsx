@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
 import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
@@ -14,6 +15,8 @@ export type TabScreens = Record<TabScreenName, ComponentType>;
 
 export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
+  // The user's locks, hidden categories and language; the labels follow a change of language.
+  useSignedInSettings();
 
   useFocusEffect(
     useCallback(() => {
