@@ -8,6 +8,7 @@ import type {
   SeriesItem,
   TitleParams,
 } from '@/catalogue/items';
+import type { ChannelFilter } from '@/browse/guide/guideData';
 
 export interface PlainAccount {
   username: string;
@@ -34,6 +35,15 @@ export interface LivePlayerParams {
   nome: string;
   categ: string | number | null | undefined;
   tipo: 'live';
+  /** The channel's stream id, for zapping and the recently watched row. */
+  idlive?: string | number;
+  /** The channels zapping moves through; the category `categ` when absent. */
+  zapping?: ChannelFilter;
+}
+
+/** The programme guide: opened on a filter (all channels by default). */
+export interface LiveGuideParams {
+  filter?: ChannelFilter;
 }
 
 /** The stack of the main flow; every screen is addressed by these names only. */
@@ -51,6 +61,7 @@ export type MainStackParamList = {
   LiveCatg: { data: ListRow<CategoryItem> };
   LiveTV: TitleParams<ChannelItem>;
   ShowLive: LivePlayerParams;
+  LiveGuide: LiveGuideParams | undefined;
   WebSeries: TitleParams<FilmItem>;
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
@@ -84,6 +95,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveCatg',
   'LiveTV',
   'ShowLive',
+  'LiveGuide',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',
