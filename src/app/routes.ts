@@ -9,6 +9,7 @@ import type {
   SeriesItem,
   TitleParams,
 } from '@/catalogue/items';
+import type { ChannelFilter } from '@/browse/guide/guideData';
 
 export interface PlainAccount {
   username: string;
@@ -35,6 +36,15 @@ export interface LivePlayerParams {
   nome: string;
   categ: string | number | null | undefined;
   tipo: 'live';
+  /** The channel's stream id, for zapping and the recently watched row. */
+  idlive?: string | number;
+  /** The channels zapping moves through; the category `categ` when absent. */
+  zapping?: ChannelFilter;
+}
+
+/** The programme guide: opened on a filter (all channels by default). */
+export interface LiveGuideParams {
+  filter?: ChannelFilter;
 }
 
 /** The stack of the main flow; every screen is addressed by these names only. */
@@ -52,6 +62,7 @@ export type MainStackParamList = {
   LiveCatg: { data: ListRow<CategoryItem> };
   LiveTV: TitleParams<ChannelItem>;
   ShowLive: LivePlayerParams;
+  LiveGuide: LiveGuideParams | undefined;
   WebSeries: TitleParams<FilmItem>;
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
@@ -87,6 +98,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveCatg',
   'LiveTV',
   'ShowLive',
+  'LiveGuide',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',

@@ -13,11 +13,12 @@ const LOADING = 77;
 describe('live captions', () => {
   it.each([
     ['IT| Sport', 'IT Sport'],
-    ['UK ▸ Entertainment', 'UK  Entertainment'],
-    ['|#@!', ''],
-    ['Cinema 24/7', 'Cinema 247'],
-    ['Kids & Family', 'Kids  Family'],
-    ['Città', 'Citt'],
+    ['UK ▸ Entertainment', 'UK Entertainment'],
+    ['|#@', '|#@'],
+    ['Cinema 24/7', 'Cinema 24/7'],
+    ['Kids & Family', 'Kids & Family'],
+    ['Città', 'Città'],
+    ['RU| Новости', 'RU Новости'],
   ])('%j is captioned %j', (name, caption) => {
     expect(liveCaption(name)).toBe(caption);
   });

@@ -19,6 +19,7 @@ import { setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { barsState } from '@/platform/systemBars/index.node';
 import { startProviderServer } from '../../server/provider/server';
 import { SyncScreen } from './SyncScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const navigation = createNavigationContainerRef<MainStackParamList>();
@@ -46,7 +47,7 @@ let provider: Awaited<ReturnType<typeof startProviderServer>>;
 beforeAll(async () => {
   setDatabaseFolder(mkdtempSync(join(tmpdir(), 'sync-db-')));
   provider = await startProviderServer({ port: 0 });
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
 });

@@ -234,7 +234,7 @@ export function HomeScreen() {
           <PosterRow
             key={k}
             id={String(9 + k)}
-            title={t('hompage.altri') + row.name}
+            title={t('hompage.altri') + ' ' + row.name}
             tiles={row.films}
             size={large}
             onPress={openFilm}

@@ -10,6 +10,7 @@ import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
+import { LiveGuideScreen } from '@/browse/guide/LiveGuideScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
@@ -53,6 +54,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   LiveCatg: CategoryScreen,
   LiveTV: LiveTVScreen,
   ShowLive: ShowLiveScreen,
+  LiveGuide: LiveGuideScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,

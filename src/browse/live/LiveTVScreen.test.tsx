@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
-import { forgetGuideIndex } from '@/catalogue/guide/convertGuide';
+import { forgetGuideIndex } from '@/catalogue/guide/guideReader';
 import { pressBack } from '@/platform/backKey';
 import { shownAlerts } from '@/platform/dialog';
 import { documentFiles } from '@/platform/files';

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
-import { convertGuide, indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './convertGuide';
+import { convertGuide } from './convertGuide';
+import { indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './guideReader';
 
 const GUIDE =
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
