@@ -22,7 +22,7 @@ export function shownRows(state: LockState, rows: HomeRows): HomeRows {
   for (const name of Object.keys(kindOfRow) as (keyof HomeRows)[]) {
     const tiles = rows[name];
     if (tiles === null) continue;
-    const kept = shownTitles(state, kindOfRow[name], tiles, categoryOf) as Tile[];
+    const kept = shownTitles(state, kindOfRow[name], tiles, categoryOf);
     (out as Record<keyof HomeRows, Tile[] | null>)[name] =
       kept.length === 0 && tiles.length > 0 && name !== 'latestSeries' && name !== 'latestFilms' ? null : kept;
   }

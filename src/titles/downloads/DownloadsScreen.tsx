@@ -69,7 +69,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
         <Text style={styles.heading}>Serie TV Scaricate:</Text>
         {titles.seriesCount > 0 ? (
           row(
-            shownTitles(lock, 'series', titles.series, (i) => i.categoria) as typeof titles.series,
+            shownTitles(lock, 'series', titles.series, (i) => i.categoria),
             'series',
             (item) => navigation.push('InfoSerie', { item }),
           )
@@ -80,8 +80,10 @@ export function DownloadsScreen({ navigation, route }: Props) {
         )}
         <Text style={styles.heading}>Film Scaricati:</Text>
         {titles.filmCount > 0 ? (
-          row(shownTitles(lock, 'films', titles.films, (i) => i.categoria) as typeof titles.films, 'film', (item) =>
-            navigation.push('WebSeries', { item }),
+          row(
+            shownTitles(lock, 'films', titles.films, (i) => i.categoria),
+            'film',
+            (item) => navigation.push('WebSeries', { item }),
           )
         ) : (
           <Text style={styles.none} testID="down-no-films">
