@@ -153,6 +153,7 @@ describe('Settings in the browser', () => {
     await screenshot(page, 'settings-pin-prompt');
     await enterPin(page, PIN);
     await page.getByTestId(`settings-proposed-films-${adult.category_id}`).waitFor();
+    await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
     await screenshot(page, 'settings-proposal');
     await page.getByTestId('settings-proposal-yes').click();
     await page.getByTestId('settings-proposal').waitFor({ state: 'detached' });
@@ -227,6 +228,27 @@ describe('Settings in the browser', () => {
       .getByText(/Try again in seconds: \d+/)
       .waitFor();
     await again.context().close();
+  });
+
+  it('Forgot PIN takes the provider password of the account and then clears the PIN and the locks', async () => {
+    const page = await signedIn();
+    await openSettings(page);
+    await page.getByTestId('settings-set-pin').click();
+    await enterPin(page, PIN);
+    await enterPin(page, PIN);
+    await page.getByTestId('settings-proposal-yes').click();
+    await page.getByTestId('settings-forgot').click();
+    await enterPin(page, 'not-the-password');
+    await page.getByTestId('pin-message').getByText('The provider refused this password').waitFor();
+    expect(await page.getByTestId('settings-set-pin').count()).toBe(0);
+    await enterPin(page, demoUser.password);
+    await page.getByTestId('settings-note').getByText('PIN and locks removed').waitFor();
+    await page.getByTestId('settings-set-pin').waitFor();
+    await leaveSettings(page);
+    await tab(page, 3).click();
+    await inTabs(page, 'FilmsTab').waitFor();
+    await labelled(page, ADULT).first().waitFor();
+    await page.context().close();
   });
 
   it('hiding a category moves it to the hidden tile, and restoring brings it back', async () => {
