@@ -158,6 +158,10 @@ export const it: TextTable = {
     historyok: 'Cronologia cancellata',
     clear: 'Cancella',
   },
+  // The download queue and its screen.
+  queue: {
+    space: 'Spazio libero insufficiente sul telefono per questo download',
+  },
   guide: {
     open: 'Guida',
     title: 'Guida TV',
@@ -166,7 +170,7 @@ export const it: TextTable = {
     fav: 'Preferiti',
     recent: 'Visti di recente',
     noinfo: 'Nessuna informazione',
-    missing: "Guida dei programmi non ancora disponibile. Arriverà con il prossimo aggiornamento del catalogo.",
+    missing: 'Guida dei programmi non ancora disponibile. Arriverà con il prossimo aggiornamento del catalogo.',
     converting: 'La guida dei programmi è in preparazione. Riprova tra poco.',
     watch: 'Guarda',
     close: 'Chiudi',
