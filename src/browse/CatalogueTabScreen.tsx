@@ -4,6 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
+import { useMarkMenu } from '@/accounts/settings/MarkMenu';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -43,6 +46,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  const lock = useLockState();
+  const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -75,7 +80,20 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     }
   }, []);
 
-  const categories = data?.categories ?? placeholder;
+  // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
+  const visible = useMemo(() => data?.categories && tabCategories(lock, kind, data.categories), [data, lock, kind]);
+  const hiddenCount = useMemo(() => hiddenCategories(lock, kind, data?.categories ?? []).length, [data, lock, kind]);
+  const categories = useMemo(
+    () => (visible ? (hiddenCount > 0 ? [...visible, hiddenTile(hiddenCount)] : visible) : placeholder),
+    [visible, hiddenCount],
+  );
+  const found = useMemo(
+    () =>
+      shown.kind === 'results'
+        ? shownPositions(lock, kind, shown.found, (p) => rules.tabIndex.category(shown.search!.entryAt(p)))
+        : NOTHING,
+    [shown, lock, kind, rules],
+  );
   const openCategory = useCallback(
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
     [navigation, rules],
@@ -83,7 +101,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   const goto = (i: number) => {
     setDropDown(false);
-    const item = data?.categories?.[i];
+    const item = visible?.[i];
     if (item) openCategory(item, i);
   };
 
@@ -92,6 +110,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       if (shown.kind === 'categories') {
         const item = categories[i];
         const disabled = data?.categories == null;
+        if (item.key === HIDDEN_TILE_KEY)
+          return (
+            <Tile
+              key="hidden"
+              testID="tab-tile-hidden"
+              name={item.movieName}
+              picture={item.movieHookImage}
+              geometry={geometry}
+              onPress={() => navigation.push('Settings', { hiddenOf: kind })}
+            />
+          );
         return (
           <Tile
             key={`c${i}`}
@@ -100,10 +129,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
             picture={item.movieHookImage}
             geometry={geometry}
             onPress={disabled ? undefined : () => openCategory(item, i)}
+            onLongPress={disabled ? undefined : () => askMark(item.key, item.movieName)}
           />
         );
       }
-      const result = rules.result(shown.search!.entryAt(shown.found[i])) as TabResult;
+      const result = rules.result(shown.search!.entryAt(found[i])) as TabResult;
       return (
         <Tile
           key={`r${i}`}
@@ -115,10 +145,10 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         />
       );
     },
-    [shown, categories, data, geometry, rules, navigation, openCategory],
+    [shown, found, categories, data, geometry, rules, navigation, openCategory, askMark, kind],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : shown.found.length;
+  const count = shown.kind === 'categories' ? categories.length : found.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -139,7 +169,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
-      <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
+      <NothingFound visible={shown.kind === 'results' && found.length === 0} />
     </View>
   );
 
@@ -153,15 +183,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         cellWidth={geometry.tileWidth + 2 * geometry.margin}
         header={header}
         renderTile={renderTile}
-        contents={shown.kind === 'categories' ? categories : shown.found}
+        contents={shown.kind === 'categories' ? categories : found}
       />
       <ChoiceDropDown
         testID="tab-dropdown"
         visible={dropDown}
-        labels={(data?.categories ?? []).map((c) => c.movieName)}
+        labels={(visible ?? []).map((c) => c.movieName)}
         onClose={() => setDropDown(false)}
         onChoose={goto}
       />
+      {markMenu}
     </View>
   );
 }
@@ -172,9 +203,18 @@ interface TileProps {
   picture: TabResult['movieHookImage'];
   geometry: TabGeometry;
   onPress?: () => void;
+  onLongPress?: () => void;
 }
 
-const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: TileProps) {
+const HIDDEN_TILE_KEY = '\u0000hidden';
+/** The last tile, "Hidden categories (N)", that lists them and brings them back. */
+const hiddenTile = (count: number): CategoryItem => ({
+  key: HIDDEN_TILE_KEY,
+  movieName: `${t('impost.hiddentile')}${count})`,
+  movieHookImage: loadingPicture,
+});
+
+const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
     <Pressable
@@ -183,6 +223,7 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: Ti
       accessibilityLabel={name}
       disabled={!onPress}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={[size, { marginHorizontal: geometry.margin }]}
     >
       <TitlePicture

@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
+import { titleShown } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -92,8 +94,10 @@ export function CategoryScreen() {
     [rules, entryAt, geometry, openTitle],
   );
 
-  const count = shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
-  const titles = loaded?.titles ?? [];
+  // A locked category shows nothing, whichever way its screen was reached.
+  const shut = !titleShown(useLockState(), rules.kind, idcat);
+  const count = shut ? 0 : shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
+  const titles = shut ? [] : (loaded?.titles ?? []);
 
   const goto = (i: number) => {
     setDropDown(false);

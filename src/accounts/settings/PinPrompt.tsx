@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -17,9 +17,15 @@ export function PinPrompt({ flow, busy, onSubmit, onCancel }: PinPromptProps) {
   const [text, setText] = useState('');
   const step = flow?.step;
   // Each step starts with an empty field, and so does a refused entry.
-  useEffect(() => setText(''), [flow]);
+  const [seen, setSeen] = useState(flow);
+  if (seen !== flow) {
+    setSeen(flow);
+    setText('');
+  }
   const password = step === 'password';
-  const message = flow?.message ? t(flow.message) + (flow.message === 'impost.wait' ? waitSeconds(flow.waitMs) : '') : '';
+  const message = flow?.message
+    ? t(flow.message) + (flow.message === 'impost.wait' ? waitSeconds(flow.waitMs) : '')
+    : '';
 
   return (
     <Modal transparent visible={flow !== null} animationType="fade" onRequestClose={onCancel}>

@@ -11,14 +11,7 @@ import { secureStore } from '@/platform/secureStore';
 import { authenticate } from '@/provider';
 import { readCredentialsRecord } from '@/storage';
 import { PageHeader, usePage } from '../PageHeader';
-import {
-  isLockedNow,
-  MARK_KINDS,
-  proposedLocks,
-  type Mark,
-  type MarkKind,
-  type NamedCategory,
-} from './categoryRules';
+import { isLockedNow, MARK_KINDS, proposedLocks, type Mark, type MarkKind, type NamedCategory } from './categoryRules';
 import { afterAttempt, afterEntry, forgotMessage, startPinFlow, type PinFlow, type PinPurpose } from './pinFlow';
 import { forgotPin } from './pinLock';
 import { PinPrompt } from './PinPrompt';
@@ -171,7 +164,9 @@ export function SettingsScreen({ readCategories }: { readCategories: ReadCategor
               {state.pinSet && !state.unlocked && (
                 <Button id="settings-unlock" label="impost.unlock" onPress={() => open('unlock')} />
               )}
-              {state.pinSet && state.unlocked && <Button id="settings-relock" label="impost.relock" onPress={lockNow} />}
+              {state.pinSet && state.unlocked && (
+                <Button id="settings-relock" label="impost.relock" onPress={lockNow} />
+              )}
               {state.pinSet && <Button id="settings-change-pin" label="impost.chpin" onPress={() => open('change')} />}
               {state.pinSet && <Button id="settings-remove-pin" label="impost.rmpin" onPress={() => open('remove')} />}
               {state.pinSet && <Button id="settings-forgot" label="impost.forgot" onPress={() => open('forgot')} />}
@@ -257,13 +252,7 @@ export function SettingsScreen({ readCategories }: { readCategories: ReadCategor
 }
 
 /** One catalogue's categories with a switch each, or (from a tab's tile) only the hidden ones. */
-function CategoryList({
-  view,
-  categories,
-}: {
-  view: Extract<View_, { kind: 'list' }>;
-  categories: NamedCategory[];
-}) {
+function CategoryList({ view, categories }: { view: Extract<View_, { kind: 'list' }>; categories: NamedCategory[] }) {
   const state = useLockState();
   const marked = state.marks[view.mark === 'locked' ? 'locked' : 'hidden'][view.of];
   const rows = useMemo(

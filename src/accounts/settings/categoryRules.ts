@@ -83,10 +83,11 @@ export function shownTitles<T>(
   kind: MarkKind,
   titles: readonly T[],
   categoryOf: (title: T) => unknown,
-): readonly T[] {
-  if (!anyLockedNow(state, kind)) return titles;
+): T[] {
+  // Handed back as it came when nothing is kept back, so memoised rows stay the same.
+  if (!anyLockedNow(state, kind)) return titles as T[];
   const kept = titles.filter((title) => titleShown(state, kind, categoryOf(title)));
-  return kept.length === titles.length ? titles : kept;
+  return kept.length === titles.length ? (titles as T[]) : kept;
 }
 
 /** Search results as positions: those whose title may be shown, the same array when all are. */

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -20,7 +22,12 @@ import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { pictureSource } from '@/base/ui/pictures';
-import { readCategoryEntries, readChannelEntries, type CategoryEntry, type ChannelEntry } from '@/catalogue/catalogueFiles';
+import {
+  readCategoryEntries,
+  readChannelEntries,
+  type CategoryEntry,
+  type ChannelEntry,
+} from '@/catalogue/catalogueFiles';
 import { CATALOGUE_FILES } from '@/catalogue/fileNames';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { arrowKeys } from '@/platform/arrowKeys';
@@ -150,21 +157,32 @@ export function LiveGuideScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Channels of locked categories, and those categories, are not in the guide.
+  const lock = useLockState();
   const timeline = useMemo<Timeline | null>(
     () => (loaded === null ? null : { ...loaded.timeline, pxPerMinute }),
     [loaded, pxPerMinute],
   );
   const channels = useMemo(
-    () => (loaded === null ? [] : channelsOf(loaded.entries, filter, loaded.favourites).map(guideChannel)),
-    [loaded, filter],
+    () =>
+      loaded === null
+        ? []
+        : shownTitles(lock, 'live', channelsOf(loaded.entries, filter, loaded.favourites), (e) => e.category_id).map(
+            guideChannel,
+          ),
+    [loaded, filter, lock],
   );
   const choices = useMemo(
     () =>
-      filterChoices(loaded?.categories ?? [], loaded?.favourites.length ?? 0, {
-        favourites: t('guide.fav'),
-        all: t('guide.all'),
-      }),
-    [loaded],
+      filterChoices(
+        shownTitles(lock, 'live', loaded?.categories ?? [], (c) => c.category_id),
+        loaded?.favourites.length ?? 0,
+        {
+          favourites: t('guide.fav'),
+          all: t('guide.all'),
+        },
+      ),
+    [loaded, lock],
   );
   const filterLabel = choices.find((c) => sameFilter(c.filter, filter))?.label ?? t('guide.all');
 
@@ -295,7 +313,13 @@ export function LiveGuideScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Pressable testID="guide-back" accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} hitSlop={10}>
+      <Pressable
+        testID="guide-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        onPress={() => navigation.goBack()}
+        hitSlop={10}
+      >
         <MaterialIcons name="arrow-back" size={26} color={Colors.whiteColor} />
       </Pressable>
       <Text style={[Fonts.whiteColor18Medium, styles.headerTitle]} numberOfLines={1}>
@@ -303,13 +327,23 @@ export function LiveGuideScreen() {
       </Text>
       {availability === 'ready' && (
         <>
-          <Pressable testID="guide-filter" accessibilityRole="button" onPress={() => setChoosing(true)} style={styles.control}>
+          <Pressable
+            testID="guide-filter"
+            accessibilityRole="button"
+            onPress={() => setChoosing(true)}
+            style={styles.control}
+          >
             <Text style={Fonts.whiteColor15Regular} numberOfLines={1} testID="guide-filter-label">
               {filterLabel}
             </Text>
             <MaterialIcons name="arrow-drop-down" size={24} color={Colors.whiteColor} />
           </Pressable>
-          <Pressable testID="guide-now" accessibilityRole="button" onPress={() => scrollToMoment(Date.now())} style={styles.nowButton}>
+          <Pressable
+            testID="guide-now"
+            accessibilityRole="button"
+            onPress={() => scrollToMoment(Date.now())}
+            style={styles.nowButton}
+          >
             <Text style={Fonts.blackColor16Medium}>{t('guide.now')}</Text>
           </Pressable>
         </>
@@ -340,7 +374,12 @@ export function LiveGuideScreen() {
   return (
     <View style={styles.root} testID="screen-LiveGuide">
       {header}
-      <ScrollView horizontal style={styles.days} contentContainerStyle={styles.daysRow} showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        style={styles.days}
+        contentContainerStyle={styles.daysRow}
+        showsHorizontalScrollIndicator={false}
+      >
         {days.map((day, i) => {
           const date = localDate(day.start);
           const chosen = shownMoment >= day.start && shownMoment < day.end;
@@ -379,7 +418,11 @@ export function LiveGuideScreen() {
           <View style={{ width: channelWidth + axisWidth }}>
             <View style={[styles.ruler, { width: channelWidth + axisWidth }]}>
               {marks.map((m) => (
-                <Text key={m} style={[styles.mark, { left: channelWidth + xOf(m, timeline) }]} testID={`guide-mark-${m}`}>
+                <Text
+                  key={m}
+                  style={[styles.mark, { left: channelWidth + xOf(m, timeline) }]}
+                  testID={`guide-mark-${m}`}
+                >
                   {localClock(m)}
                 </Text>
               ))}
@@ -464,7 +507,11 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
     const span = blockOf({ start: from, stop: to }, timeline);
     if (span !== null)
       blocks.push(
-        <View key="none" testID={`guide-none-${row}`} style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}>
+        <View
+          key="none"
+          testID={`guide-none-${row}`}
+          style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}
+        >
           <Text style={Fonts.grayColor15Regular} numberOfLines={1}>
             {t('guide.noinfo')}
           </Text>
@@ -634,7 +681,15 @@ const styles = StyleSheet.create({
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, marginLeft: -1, backgroundColor: Colors.primaryColor },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   messageText: { textAlign: 'center' },
-  veil: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'flex-end',
+  },
   sheet: {
     backgroundColor: Colors.greycolor,
     padding: Sizes.fixPadding * 2,

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -56,6 +58,7 @@ export function LiveTVScreen() {
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
+  const lock = useLockState();
   // Play pressed before the address was known: shown busy, played once it is there.
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
@@ -149,7 +152,7 @@ export function LiveTVScreen() {
         <FlatList
           testID="live-related"
           horizontal
-          data={LastMovie}
+          data={shownTitles(lock, 'live', LastMovie, (c) => c.categoria)}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
           showsHorizontalScrollIndicator={false}

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { currentLockState } from '@/accounts/settings/settingsState';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LivePlayerParams } from '@/app/routes';
 import { log } from '@/base/log';
@@ -43,7 +45,13 @@ function playingOf(entry: ChannelEntry, uri: string): PlayingChannel {
  */
 export function useZapping(params: LivePlayerParams | undefined) {
   const [state, setState] = useState<ZapState<PlayingChannel>>(() => ({
-    current: { id: params?.idlive ?? null, name: params?.nome ?? '', num: '', epgid: '', uri: params?.episode?.uri ?? '' },
+    current: {
+      id: params?.idlive ?? null,
+      name: params?.nome ?? '',
+      num: '',
+      epgid: '',
+      uri: params?.episode?.uri ?? '',
+    },
     last: null,
   }));
   const [channels, setChannels] = useState<ChannelEntry[]>([]);
@@ -72,7 +80,13 @@ export function useZapping(params: LivePlayerParams | undefined) {
         filter.kind === 'favourites' && username !== undefined
           ? await appLiveChannels().listFavouriteChannels(username)
           : [];
-      const list = channelsOf(await readChannelEntries(files), filter, favourites);
+      // Zapping never lands on a channel of a locked category.
+      const list = shownTitles(
+        currentLockState(),
+        'live',
+        channelsOf(await readChannelEntries(files), filter, favourites),
+        (e) => e.category_id,
+      );
       if (!shown) return;
       listRef.current = list;
       setChannels(list);
