@@ -8,7 +8,6 @@
 import {
   CATALOGUE_FILES,
   createCatalogueReader,
-  filmItem,
   readFilmEntry,
   type FilmEntry,
 } from '../../src/catalogue/catalogueFiles';
