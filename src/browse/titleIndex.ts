@@ -127,6 +127,8 @@ const derived = new WeakMap<
     names?: NameOrder;
     /** The name order's steps while it is being made, shared by whoever needs it first. */
     building?: Generator<void, NameOrder>;
+    /** The searchable part of the name order, while the rest is made. */
+    ranked?: Ranked;
     first?: Map<string, number>;
     scopes: Map<string, Int32Array>;
   }
@@ -216,6 +218,34 @@ export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
 }
 
 /**
+ * What a search over all titles needs: the distinct names in order and where their titles
+ * stand. Ready before the titles of each name are in load order (`nameOrder`); until then a
+ * name's titles are put in order when one of them is first shown.
+ */
+function searchable<E>(index: TitleIndex<E>): Searchable {
+  const cache = memo(index);
+  if (cache.names) return cache.names;
+  const steps = buildingOf(index);
+  while (!cache.ranked) {
+    const step = steps.next();
+    if (step.done) return finished(index, step.value);
+  }
+  return cache.ranked;
+}
+
+/** The entry at a position of the name order, while or after it is made. */
+function entryAtPosition<E>(index: TitleIndex<E>, position: number): E {
+  const cache = memo(index);
+  if (cache.names) return index.entries[cache.names.byName[position]];
+  const ranked = searchable(index);
+  if (cache.ranked === ranked) {
+    const r = ranked.groupOf[position];
+    if (cache.ranked.ordered[r] === 0) orderName(index, cache.ranked, r, titleOrder(index, null));
+  }
+  return index.entries[ranked.byName[position]];
+}
+
+/**
  * Makes the name order ahead of the first search in slices, with pauses for the interface
  * between them. A search arriving meanwhile takes over the same steps.
  */
@@ -245,11 +275,12 @@ function buildingOf<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
 function finished<E>(index: TitleIndex<E>, names: NameOrder): NameOrder {
   const cache = memo(index);
   cache.building = undefined;
+  cache.ranked = undefined;
   return (cache.names ??= names);
 }
 
-// Work between two stops of a build, in entries.
-const STEP_ENTRIES = 4096;
+// Entries between two points where a build may stop; the slice timer decides where it does.
+const STEP_ENTRIES = 1024;
 
 /**
  * Catalogues hold the same name many times (a film in several categories or languages), so
@@ -300,62 +331,82 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
     lowered[r] = distinct[sorted[r]].toLowerCase();
     starts[r] = at;
     at += lowered[r].length + 1;
-    if ((r & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
   }
   starts[groups] = at;
   const groupOf = new Int32Array(n);
   for (let r = 0; r < groups; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
+  const joined = lowered.join(SEPARATOR);
+  // File order is the load order when the screen has no order key.
+  const ordered = new Uint8Array(groups).fill(spec.orderKey ? 0 : 1);
+  const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, ordered };
+  memo(index).ranked = ranked;
   yield;
-  const shared = { groupStarts, groupOf, lowered, joined: lowered.join(SEPARATOR), starts };
-  yield;
-  const categories = yield* orderWithinNames(index, byName, groupStarts, spec.orderKey !== undefined);
-  return { byName, categories, ...shared };
+  return yield* orderWithinNames(index, ranked);
 }
 
-/**
- * Orders the titles of each name by the screen's load order (its order key, then file
- * order), in place; `byName` may hold each name's titles in any order when `anyOrder` is
- * set, else in file order. Gives the loose category keys in the final order.
- */
-function* orderWithinNames<E>(
-  index: TitleIndex<E>,
-  byName: Int32Array,
-  groupStarts: Int32Array,
-  anyOrder: boolean,
-): Generator<void, (string | null)[]> {
+/** What a search over all titles runs on. */
+type Searchable = Omit<NameOrder, 'categories'>;
+
+/** A name order whose titles within a name may not be in load order yet (`ordered`). */
+interface Ranked extends Searchable {
+  /** 1 for the names whose titles are in load order. */
+  readonly ordered: Uint8Array;
+}
+
+/** The screen's load order among titles of one name: its order key, then file order. */
+function titleOrder<E>(index: TitleIndex<E>, keys: readonly string[] | null): (a: number, b: number) => number {
   const { entries, spec } = index;
   const key = spec.orderKey;
-  const groups = groupStarts.length - 1;
-  if (key || anyOrder) {
-    const keys = key ? new Map<number, string>() : null;
-    const keyOf = (i: number) => {
-      let k = keys!.get(i);
-      if (k === undefined) keys!.set(i, (k = key!(entries[i])));
-      return k;
-    };
-    const compare = key
-      ? (a: number, b: number) => byText(keyOf(a), keyOf(b)) || a - b
-      : (a: number, b: number) => a - b;
-    let done = 0;
-    for (let r = 0; r < groups; r++) {
-      const lo = groupStarts[r];
-      const hi = groupStarts[r + 1];
-      if (hi - lo > 1) sortRange(byName, lo, hi, compare);
-      keys?.clear();
-      done += hi - lo;
-      if (done >= STEP_ENTRIES) {
-        done = 0;
-        yield;
-      }
+  if (!key) return (a, b) => a - b;
+  if (keys) return (a, b) => byText(keys[a], keys[b]) || a - b;
+  return (a, b) => byText(key(entries[a]), key(entries[b])) || a - b;
+}
+
+function orderName<E>(
+  index: TitleIndex<E>,
+  ranked: Ranked,
+  r: number,
+  compare: (a: number, b: number) => number,
+): void {
+  const lo = ranked.groupStarts[r];
+  const hi = ranked.groupStarts[r + 1];
+  if (hi - lo > 1) sortRange(ranked.byName, lo, hi, compare);
+  ranked.ordered[r] = 1;
+}
+
+/** Puts the titles of every name in load order, then gives the name order with its category keys. */
+function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<void, NameOrder> {
+  const { entries, spec } = index;
+  const groups = ranked.lowered.length;
+  let keys: string[] | null = null;
+  if (spec.orderKey) {
+    const key = spec.orderKey;
+    keys = new Array<string>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      keys[i] = key(entries[i]);
+      if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
     }
   }
+  const compare = titleOrder(index, keys);
+  let done = 0;
+  for (let r = 0; r < groups; r++) {
+    if (ranked.ordered[r] === 1) continue;
+    orderName(index, ranked, r, compare);
+    done += ranked.groupStarts[r + 1] - ranked.groupStarts[r];
+    if (done >= STEP_ENTRIES) {
+      done = 0;
+      yield;
+    }
+  }
+  const { byName } = ranked;
   const n = byName.length;
   const categories: (string | null)[] = new Array(n);
   for (let p = 0; p < n; p++) {
     categories[p] = idKey(spec.category(entries[byName[p]]));
     if ((p & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
   }
-  return categories;
+  const { byName: _, ordered: __, ...shared } = ranked;
+  return { byName, categories, ...shared };
 }
 
 /** Sorts `list[lo..hi)`: insertion for the short runs most names have, else the engine's sort. */
@@ -421,10 +472,16 @@ function* sortedPositions(n: number, compare: (a: number, b: number) => number):
  * order. The lower-cased names and the joined text are shared.
  */
 function* reorderTies<E>(index: TitleIndex<E>, other: NameOrder): Generator<void, NameOrder> {
-  const byName = Int32Array.from(other.byName);
+  const { categories: _, ...shared } = other;
+  const ranked: Ranked = {
+    ...shared,
+    byName: Int32Array.from(other.byName),
+    // The sibling's order among equal names is another one, except for names held once.
+    ordered: new Uint8Array(other.lowered.length),
+  };
+  memo(index).ranked = ranked;
   yield;
-  const categories = yield* orderWithinNames(index, byName, other.groupStarts, true);
-  return { ...other, byName, categories };
+  return yield* orderWithinNames(index, ranked);
 }
 
 /** Positions in name order of the titles of one category, kept with the index. */
@@ -443,7 +500,7 @@ export function categoryScope<E>(index: TitleIndex<E>, categoryId: unknown): Int
 }
 
 /** The names holding `query`, through the joined text, so the engine's string search does the walk. */
-function scanNames(names: NameOrder, query: string): Int32Array {
+function scanNames(names: Searchable, query: string): Int32Array {
   const { joined, starts, lowered } = names;
   const count = lowered.length;
   if (query === '' || query.includes(SEPARATOR)) return filterNames(names, null, query);
@@ -460,7 +517,7 @@ function scanNames(names: NameOrder, query: string): Int32Array {
   return found.slice(0, k);
 }
 
-function filterNames(names: NameOrder, within: Int32Array | null, query: string): Int32Array {
+function filterNames(names: Searchable, within: Int32Array | null, query: string): Int32Array {
   const { lowered } = names;
   const size = within === null ? lowered.length : within.length;
   const found = new Int32Array(size);
@@ -473,7 +530,7 @@ function filterNames(names: NameOrder, within: Int32Array | null, query: string)
 }
 
 /** The positions of the titles of the names `found`, in name order. */
-function positionsOf(names: NameOrder, found: Int32Array): Int32Array {
+function positionsOf(names: Searchable, found: Int32Array): Int32Array {
   const { groupStarts } = names;
   let total = 0;
   for (let k = 0; k < found.length; k++) total += groupStarts[found[k] + 1] - groupStarts[found[k]];
@@ -527,14 +584,16 @@ export class TitleSearch<E> {
       this.recent.set(query, known);
       return known.positions;
     }
-    const names = nameOrder(this.index);
-    const found = this.categoryId === undefined ? this.findNames(names, query) : this.findInCategory(names, query);
+    const found =
+      this.categoryId === undefined
+        ? this.findNames(searchable(this.index), query)
+        : this.findInCategory(nameOrder(this.index), query);
     this.recent.set(query, found);
     if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
     return found.positions;
   }
 
-  private findNames(names: NameOrder, query: string): Found {
+  private findNames(names: Searchable, query: string): Found {
     let base: Int32Array | null = null;
     for (const [earlier, found] of this.recent) {
       if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))
@@ -556,6 +615,6 @@ export class TitleSearch<E> {
 
   /** The entry at a position that `find` gave. */
   entryAt(position: number): E {
-    return this.index.entries[nameOrder(this.index).byName[position]];
+    return entryAtPosition(this.index, position);
   }
 }

@@ -92,9 +92,19 @@ describe('a search during the preparation of the name order', () => {
     return words.map((word) => Array.from(search.find(word), (p) => search.entryAt(p)));
   })();
 
-  it.each([0, 1, 2, 4, 7])(
-    'after %i slices finds what it finds once the order is made, and the order is made once',
-    async (slices) => {
+  // How many slices the whole preparation takes, to stop it at points spread over its stages.
+  const total = (() => {
+    let count = 0;
+    void prepareNameOrder(buildTitleIndex(raw, kindRules.films.tabIndex), async () => void count++);
+    return () => count;
+  })();
+
+  it.each([0, 0.1, 0.3, 0.5, 0.7, 0.9, 0.99])(
+    'stopped at %f of its slices, finds what it finds once the order is made, and the order is made once',
+    async (share) => {
+      // The dry run above has ended by now: its slices never wait.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const slices = Math.floor(share * total());
       let reads = 0;
       const spec = { ...kindRules.films.tabIndex, name: (e: FilmEntry) => (reads++, e.name) };
       const index = buildTitleIndex(raw, spec);
