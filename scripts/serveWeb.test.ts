@@ -11,6 +11,8 @@ interface Running {
   url: string;
   child: ChildProcess;
   output: () => string;
+  /** Settles once the output holds `count` lines matching `line` (a multi-line pattern). */
+  outputShows: (line: RegExp, count?: number) => Promise<void>;
 }
 
 function startServeWeb(root: string, env: Record<string, string> = {}): Promise<Running> {
@@ -21,13 +23,25 @@ function startServeWeb(root: string, env: Record<string, string> = {}): Promise<
   let text = '';
   child.stdout!.on('data', (chunk) => (text += chunk));
   child.stderr!.on('data', (chunk) => (text += chunk));
+  const outputShows = (line: RegExp, count = 1) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if ((text.match(new RegExp(line.source, 'gm')) ?? []).length < count) return;
+        child.stdout!.off('data', check);
+        child.stderr!.off('data', check);
+        resolve();
+      };
+      child.stdout!.on('data', check);
+      child.stderr!.on('data', check);
+      check();
+    });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`serve-web did not start: ${text}`)), 20_000);
     const check = () => {
       const found = /web build on (http:\/\/[\d.]+:\d+)/.exec(text);
       if (found) {
         clearTimeout(timer);
-        resolve({ url: found[1], child, output: () => text });
+        resolve({ url: found[1], child, output: () => text, outputShows });
       }
     };
     child.stdout!.on('data', check);
@@ -219,7 +233,7 @@ describe('the forwarding path', () => {
   it('keeps the password out of its log', async () => {
     await (await fetch(forwardOf(web.url, api()))).text();
     await (await fetch(forwardOf(web.url, `${panelUrl}/movie/u/${encodeURIComponent(PASSWORD)}/1.mp4`))).text();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await web.outputShows(/^forward .* 200$/m, 2);
     expect(web.output()).toContain('forward');
     expect(web.output()).not.toContain(encodeURIComponent(PASSWORD));
     expect(web.output()).not.toContain(PASSWORD);
@@ -301,19 +315,28 @@ describe('servers started by the stack', () => {
   it('stop when the process that started them dies', async () => {
     if (process.platform !== 'linux') return;
     const preload = new URL('./exitWithParent.mjs', `file://${__dirname}/`).href;
+    // The child says "ready" once the preload has taken note of its parent. It writes to the
+    // parent's output, so that output ends only when both are gone.
     const parent = spawn(
       process.execPath,
       [
         '-e',
         `const { spawn } = require('node:child_process');
-         const c = spawn(process.execPath, ['--import', ${JSON.stringify(preload)}, '-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+         const c = spawn(process.execPath, ['--import', ${JSON.stringify(preload)}, '-e', 'console.log("ready"); setInterval(() => {}, 1000)'], { stdio: ['ignore', 'inherit', 'ignore'] });
          console.log(c.pid); setInterval(() => {}, 1000);`,
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    let said = '';
+    const ended = new Promise<void>((resolve) => parent.stdout!.once('end', () => resolve()));
     const childPid = await new Promise<number>((resolve) =>
-      parent.stdout!.once('data', (d) => resolve(Number(String(d).trim()))),
+      parent.stdout!.on('data', (d) => {
+        said += String(d);
+        const pid = /^(\d+)$/m.exec(said);
+        if (pid && /^ready$/m.test(said)) resolve(Number(pid[1]));
+      }),
     );
+    parent.stdout!.resume();
     // A child that exited may linger as a zombie until its new parent reaps it.
     const alive = () => {
       try {
@@ -322,11 +345,9 @@ describe('servers started by the stack', () => {
         return false;
       }
     };
-    // Give the child the moment it needs to note its parent.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(alive()).toBe(true);
     parent.kill('SIGKILL');
-    for (let turn = 0; turn < 50 && alive(); turn++) await new Promise((resolve) => setTimeout(resolve, 100));
+    await ended;
     expect(alive()).toBe(false);
   }, 15_000);
 });

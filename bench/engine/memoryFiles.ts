@@ -81,6 +81,7 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
     // The length stands for the size: it changes with the content, which is what readers watch.
     size: (path) => later(() => texts.get(path)?.length ?? null),
     makeDirectory: () => later(() => undefined),
+    space: () => later(() => null),
     readText: (path) =>
       later(() => {
         const text = texts.get(path);

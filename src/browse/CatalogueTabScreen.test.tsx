@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
 import { documentFiles } from '@/platform/files';
@@ -62,9 +62,9 @@ it('mounts only the tiles near the screen for a search that finds 150,000 films'
     },
   });
   // The list moves its window on a short timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
-  expect(Math.max(...far)).toBeGreaterThan(500);
+  const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+  await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500));
+  const far = mountedPositions();
   expect(far.length).toBeLessThanOrEqual(40);
 }, 60_000);
 
@@ -140,7 +140,7 @@ it('opens the chosen category from the drop-down during a search; the back key l
 
 it('keeps the placeholder tile when the files are missing, and finds nothing', async () => {
   await showFilmsTab();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(screen.getByTestId('screen-FilmsTab')).not.toBeBusy());
   expect(captions()).toEqual(['']);
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
   expect(openedRoutes).toHaveLength(0);

@@ -174,7 +174,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null }}>
       <TileGrid
         testID="tab-grid"
         count={count}

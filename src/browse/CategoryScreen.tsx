@@ -124,7 +124,7 @@ export function CategoryScreen() {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${route.name}`}>
+    <View style={styles.root} testID={`screen-${route.name}`} accessibilityState={{ busy: loaded === null }}>
       <TileGrid
         testID="category-grid"
         count={count}

@@ -159,6 +159,10 @@ export const en = {
     historyok: 'Watch history cleared',
     clear: 'Clear',
   },
+  // The download queue and its screen.
+  queue: {
+    space: 'Not enough free space on the phone for this download',
+  },
   guide: {
     open: 'Guide',
     title: 'TV Guide',

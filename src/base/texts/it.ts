@@ -158,6 +158,10 @@ export const it: TextTable = {
     historyok: 'Cronologia cancellata',
     clear: 'Cancella',
   },
+  // The download queue and its screen.
+  queue: {
+    space: 'Spazio libero insufficiente sul telefono per questo download',
+  },
   guide: {
     open: 'Guida',
     title: 'Guida TV',
