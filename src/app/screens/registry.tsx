@@ -12,6 +12,7 @@ import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
+import { DownloadsQueueScreen } from '@/titles/downloads/queue/DownloadsQueueScreen';
 import { EpisodeDetailScreen } from '@/titles/episode/EpisodeDetailScreen';
 import { FilmDetailScreen } from '@/titles/film/FilmDetailScreen';
 import { StreamPlayerScreen } from '@/titles/player/StreamPlayerScreen';
@@ -50,6 +51,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
+  Downloads: DownloadsQueueScreen,
   ShowEpisodeDown: OfflinePlayerScreen,
   WebSeries: FilmDetailScreen,
   InfoSerie: SeriesDetailScreen,

@@ -119,7 +119,11 @@ const film = (id: string): Omit<NewQueueEntry, 'state' | 'reason' | 'written' | 
   ext: 'mp4',
   mediaPath: downloadsPath({ of: 'filmMedia', username: 'ann', filmId: id, title: `Film ${id}`, ext: 'mp4' }),
   infoPath: downloadsPath({ of: 'filmInfo', username: 'ann', filmId: id }),
-  list: { path: downloadsPath({ of: 'filmList', username: 'ann' }), idField: 'idfilm', record: { nome: `Film ${id}`, idfilm: id } },
+  list: {
+    path: downloadsPath({ of: 'filmList', username: 'ann' }),
+    idField: 'idfilm',
+    record: { nome: `Film ${id}`, idfilm: id },
+  },
   poster: '',
   backdrop: '',
 });
@@ -261,7 +265,14 @@ describe('the download queue', () => {
     const entry = film('a');
     mkdirSync(dirname(onDisk(entry.mediaPath)), { recursive: true });
     writeFileSync(onDisk(`${entry.mediaPath}.part`), body.subarray(0, HEAD));
-    await store.insert({ ...entry, state: 'downloading', reason: null, written: HEAD, expected: body.length, resumeState: null });
+    await store.insert({
+      ...entry,
+      state: 'downloading',
+      reason: null,
+      written: HEAD,
+      expected: body.length,
+      resumeState: null,
+    });
     const asked = requestFor('a');
     queue = makeQueue();
     await queue.ready();
@@ -313,7 +324,14 @@ describe('deleting a downloaded title', () => {
       write(f.infoPath, '{}');
       write(picturePaths(f.infoPath).poster);
     }
-    const seriesAnswer = { episodes: { '1': [{ title: 'Episode e1', container_extension: 'mp4' }, { title: 'Episode e2', container_extension: 'mp4' }] } };
+    const seriesAnswer = {
+      episodes: {
+        '1': [
+          { title: 'Episode e1', container_extension: 'mp4' },
+          { title: 'Episode e2', container_extension: 'mp4' },
+        ],
+      },
+    };
     write(e1.mediaPath);
     write(e2.mediaPath);
     write(e1.infoPath, JSON.stringify(seriesAnswer));
@@ -322,8 +340,16 @@ describe('deleting a downloaded title', () => {
     write('ann/film/other.txt');
 
     await removeDownloadedTitle(files, { kind: 'film', username: 'ann', filmId: 'a', mediaPath: a.mediaPath });
-    expect([a.mediaPath, a.infoPath, picturePaths(a.infoPath).poster].map((p) => existsSync(onDisk(p)))).toEqual([false, false, false]);
-    expect([b.mediaPath, b.infoPath, picturePaths(b.infoPath).poster, 'ann/film/other.txt'].map((p) => existsSync(onDisk(p)))).toEqual([true, true, true, true]);
+    expect([a.mediaPath, a.infoPath, picturePaths(a.infoPath).poster].map((p) => existsSync(onDisk(p)))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(
+      [b.mediaPath, b.infoPath, picturePaths(b.infoPath).poster, 'ann/film/other.txt'].map((p) =>
+        existsSync(onDisk(p)),
+      ),
+    ).toEqual([true, true, true, true]);
     expect(readFileSync(onDisk(a.list.path), 'utf8')).toBe('[{"nome":"Film b","idfilm":5}]');
 
     // The first episode goes alone: the series keeps its information and its record.

@@ -5,8 +5,7 @@ import type { QueueEntry, QueueState } from './queueStore';
 
 /** What a title's download control shows on a detail screen. */
 export type ControlState =
-  | { kind: 'pie'; progress: number | null }
-  | { kind: 'icon'; state: 'idle' | 'done' | 'waiting' | 'paused' | 'failed' };
+  { kind: 'pie'; progress: number | null } | { kind: 'icon'; state: 'idle' | 'done' | 'waiting' | 'paused' | 'failed' };
 
 /** The entry of a media file for an account, the latest when it was queued more than once. */
 export function entryFor(entries: readonly QueueEntry[], username: string, mediaPath: string): QueueEntry | undefined {
@@ -88,7 +87,9 @@ export function stateLine(
   texts: StateTexts,
 ): string {
   const size =
-    entry.expected !== null ? `${sizeText(entry.written)} ${texts.of} ${sizeText(entry.expected)}` : sizeText(entry.written);
+    entry.expected !== null
+      ? `${sizeText(entry.written)} ${texts.of} ${sizeText(entry.expected)}`
+      : sizeText(entry.written);
   const fraction = fractionOf(entry);
   const percent = fraction === null ? '' : ` ${Math.floor(fraction * 100)}%`;
   const label: Record<QueueState, string> = {

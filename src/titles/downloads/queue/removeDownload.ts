@@ -53,7 +53,12 @@ export async function removeDownloadedTitle(
   if (title.kind === 'film') {
     const infoPath = downloadsPath({ of: 'filmInfo', username: title.username, filmId: title.filmId });
     await removeTitleFiles(files, infoPath);
-    await removeDownloadRecord(files, downloadsPath({ of: 'filmList', username: title.username }), 'idfilm', title.filmId);
+    await removeDownloadRecord(
+      files,
+      downloadsPath({ of: 'filmList', username: title.username }),
+      'idfilm',
+      title.filmId,
+    );
     return;
   }
   const infoPath = downloadsPath({ of: 'seriesInfo', username: title.username, seriesId: title.seriesId });
