@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
 import { AccountTab } from '@/accounts/AccountTab';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
@@ -13,6 +13,7 @@ import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
 import { DownloadsQueueScreen } from '@/titles/downloads/queue/DownloadsQueueScreen';
+import { appDownloadQueue } from '@/titles/downloads/queue/appDownloadQueue';
 import { EpisodeDetailScreen } from '@/titles/episode/EpisodeDetailScreen';
 import { FilmDetailScreen } from '@/titles/film/FilmDetailScreen';
 import { StreamPlayerScreen } from '@/titles/player/StreamPlayerScreen';
@@ -33,6 +34,8 @@ const tabScreens: TabScreens = {
 };
 
 function TabBarRoute() {
+  // Online at last: titles cut off by a closed app or a lost connection go on from their last byte.
+  useEffect(() => void appDownloadQueue(), []);
   return <BottomTabBar screens={tabScreens} />;
 }
 

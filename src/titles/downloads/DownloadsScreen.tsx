@@ -63,14 +63,6 @@ export function DownloadsScreen({ navigation, route }: Props) {
           resizeMode="contain"
           style={[styles.logo, { marginTop: height * 0.1 }]}
         />
-        <Pressable
-          testID="down-manage"
-          accessibilityRole="button"
-          onPress={() => navigation.push('Downloads', { username })}
-          style={styles.manage}
-        >
-          <Text style={Fonts.whiteColor16Medium}>{t('queue.open')}</Text>
-        </Pressable>
         <Text style={styles.heading}>Serie TV Scaricate:</Text>
         {titles.seriesCount > 0 ? (
           row(titles.series, 'series', (item) => navigation.push('InfoSerie', { item }))
@@ -87,6 +79,14 @@ export function DownloadsScreen({ navigation, route }: Props) {
             {t('hompage.nfs')}
           </Text>
         )}
+        <Pressable
+          testID="down-manage"
+          accessibilityRole="button"
+          onPress={() => navigation.push('Downloads', { username })}
+          style={styles.manage}
+        >
+          <Text style={Fonts.whiteColor16Medium}>{t('queue.open')}</Text>
+        </Pressable>
       </ScrollView>
     </View>
   );
