@@ -69,6 +69,8 @@ export type MainStackParamList = {
   ShowEpisodeDown: { item: EpisodeItem };
   SeriePlay: { item: EpisodeItem };
   homeDown: { userdataplain: PlainAccount };
+  /** The download queue and every downloaded title; the account's username when known. */
+  Downloads: { username?: string } | undefined;
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
@@ -105,6 +107,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'ShowEpisodeDown',
   'SeriePlay',
   'homeDown',
+  'Downloads',
   'Notification',
   'PrivacyPolicy',
   'AppSetting',
