@@ -177,7 +177,10 @@ export class FilmNames {
 
 /** A name reduced to its letters and digits, lower case and without accents. */
 export function foldName(name: string): string {
-  return name.toLowerCase().normalize('NFD').replace(/[^\p{L}\p{N}]+/gu, '');
+  return name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 function namedAs(text: string, start: number, end: number, folded: string): boolean {

@@ -16,7 +16,11 @@ const ranks = (items: { nome: string; count: number }[]) => items.map((i) => [i.
 
 describe('matchTopTen', () => {
   it.each([
-    ['the film named exactly so over a better rated one holding it', [film(1, 'Upgrade', '8'), film(2, 'Up', '6')], 'Up'],
+    [
+      'the film named exactly so over a better rated one holding it',
+      [film(1, 'Upgrade', '8'), film(2, 'Up', '6')],
+      'Up',
+    ],
     [
       'the better rated of two names holding the title, case-blind',
       [film(2, 'Up high', '6'), film(1, 'Upgrade', '8')],

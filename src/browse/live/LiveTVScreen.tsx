@@ -28,7 +28,7 @@ import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
-  shownTime,
+  shownStop,
   utcTimeOfDay,
   type GuideBlock,
   type GuideOffset,
@@ -194,7 +194,7 @@ const NowAndNext = memo(function NowAndNext({
           {current?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
-          {shownTime(current?.orafine)}
+          {shownStop(current)}
         </Text>
       </View>
       <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
@@ -204,7 +204,7 @@ const NowAndNext = memo(function NowAndNext({
           {next?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
-          {shownTime(next?.orafine)}
+          {shownStop(next)}
         </Text>
       </View>
     </View>

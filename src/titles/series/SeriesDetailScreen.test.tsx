@@ -76,7 +76,7 @@ describe('series detail screen', () => {
     ['en-US', 'Season'],
     ['it-IT', 'Stagione'],
   ])(
-    'in %s offers the seasons in key order with their labels; an item without date shows the information\'s year',
+    "in %s offers the seasons in key order with their labels; an item without date shows the information's year",
     async (locale, word) => {
       initTexts(locale);
       // The second series has a season 0 (specials) besides its numbered ones.
