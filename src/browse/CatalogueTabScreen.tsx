@@ -13,7 +13,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -28,7 +28,6 @@ const placeholder = [placeholderCategory(loadingPicture)];
 
 /** What the grid shows: the category tiles, or the results of a search. */
 type Shown = { kind: 'categories' } | { kind: 'results'; search: TitleSearch<unknown> | null; found: Int32Array };
-const NOTHING = new Int32Array(0);
 
 /** The tab screen names of the tab bar and the catalogue each one browses. */
 export const tabScreenIds = { LiveCat: 'live', FilmsTab: 'films', Listaserie: 'series' } as const;
@@ -43,6 +42,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, search.current);
+    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+  }, []);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -54,8 +58,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
-        // A loading that ends after text was typed shows the categories again.
-        setShown({ kind: 'categories' });
+        // Text typed while the lists were read is searched now.
+        showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
         if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
@@ -64,16 +68,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules]);
+  }, [kind, rules, showFor]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'categories' });
-    else {
-      const found = search.current?.find(value) ?? NOTHING;
-      setShown({ kind: 'results', search: search.current, found });
-    }
-  }, []);
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
   const categories = data?.categories ?? placeholder;
   const openCategory = useCallback(

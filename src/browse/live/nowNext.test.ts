@@ -203,6 +203,8 @@ describe('progress of the current programme', () => {
     orafine,
     oraattuale: 0,
     giornoattuale: '',
+    startAt: null,
+    stopAt: null,
   });
   const h = (hours: number) => hours * 3600;
   it.each([
