@@ -39,7 +39,8 @@ export interface LivePlayerParams {
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   Logindeep: undefined;
   downloaddati: undefined;
   BottomTabBar: undefined;

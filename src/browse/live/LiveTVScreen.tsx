@@ -60,7 +60,7 @@ export function LiveTVScreen() {
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
 
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   useEffect(() => {
     systemBars.hide();
