@@ -50,7 +50,8 @@ export interface LiveGuideParams {
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   Logindeep: undefined;
   downloaddati: undefined;
   BottomTabBar: undefined;

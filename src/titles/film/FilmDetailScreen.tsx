@@ -47,7 +47,7 @@ export function FilmDetailScreen() {
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
   const { width, height } = useWindowDimensions();
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
   const [loading, setLoading] = useState(true);

@@ -66,7 +66,7 @@ export function SeriesDetailScreen() {
   const { width, height } = useWindowDimensions();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [entries, setEntries] = useState<SeasonEntry[]>([]);
   const [season, setSeason] = useState<Season | null>(null);
