@@ -50,7 +50,8 @@ export interface LiveGuideParams {
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   Logindeep: undefined;
   downloaddati: undefined;
   BottomTabBar: undefined;
@@ -69,6 +70,8 @@ export type MainStackParamList = {
   ShowEpisodeDown: { item: EpisodeItem };
   SeriePlay: { item: EpisodeItem };
   homeDown: { userdataplain: PlainAccount };
+  /** The download queue and every downloaded title; the account's username when known. */
+  Downloads: { username?: string } | undefined;
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
@@ -105,6 +108,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'ShowEpisodeDown',
   'SeriePlay',
   'homeDown',
+  'Downloads',
   'Notification',
   'PrivacyPolicy',
   'AppSetting',

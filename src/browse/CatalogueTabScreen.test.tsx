@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
+import * as platformFiles from '@/platform/files';
 import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
@@ -148,16 +149,32 @@ it('keeps the placeholder tile when the files are missing, and finds nothing', a
   expect(mountedTiles()).toHaveLength(0);
 });
 
-it('finds nothing before the titles are loaded, and shows the categories when the loading ends after typing', async () => {
-  await writeFiles([fakeFilmEntry({ stream_id: 1, name: 'Alpha' })], [{ category_id: '101', category_name: 'Action' }]);
-  await showFilmsTab();
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
-  expect(captions()).toEqual([]);
-  await screen.findByLabelText('Action');
-  expect(captions()).toEqual(['Action']);
+it('finds nothing before the titles are loaded, and applies the typed text once they are', async () => {
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, name: 'Alpha' }), fakeFilmEntry({ stream_id: 2, name: 'Beta' })],
+    [{ category_id: '101', category_name: 'Action' }],
+  );
+  // The lists are held back until the text is typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const real = platformFiles.documentFiles;
+  const spy = jest.spyOn(platformFiles, 'documentFiles').mockImplementation(() => {
+    const files = real();
+    return { ...files, readText: async (path: string) => (await held, files.readText(path)) };
+  });
+  try {
+    await showFilmsTab();
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
+    expect(captions()).toEqual([]);
+    await act(async () => release());
+    await screen.findByLabelText('Alpha');
+  } finally {
+    spy.mockRestore();
+  }
+  expect(captions()).toEqual(['Alpha']);
   expect(screen.getByTestId('tab-search').props.value).toBe('alpha');
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  await screen.findByTestId('probe-VodCat');
+  await screen.findByTestId('probe-WebSeries');
 });
 
 it('says so under the field while a search finds nothing, and only then', async () => {

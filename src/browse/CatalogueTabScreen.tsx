@@ -16,7 +16,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -28,10 +28,10 @@ import { useScreenSize } from './useScreenSize';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
+const NOTHING = new Int32Array(0);
 
 /** What the grid shows: the category tiles, or the results of a search. */
 type Shown = { kind: 'categories' } | { kind: 'results'; search: TitleSearch<unknown> | null; found: Int32Array };
-const NOTHING = new Int32Array(0);
 
 /** The tab screen names of the tab bar and the catalogue each one browses. */
 export const tabScreenIds = { LiveCat: 'live', FilmsTab: 'films', Listaserie: 'series' } as const;
@@ -48,6 +48,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const search = useRef<TitleSearch<unknown> | null>(null);
   const lock = useLockState();
   const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, search.current);
+    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+  }, []);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -59,8 +64,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
-        // A loading that ends after text was typed shows the categories again.
-        setShown({ kind: 'categories' });
+        // Text typed while the lists were read is searched now.
+        showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
         if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
@@ -69,16 +74,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules]);
+  }, [kind, rules, showFor]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'categories' });
-    else {
-      const found = search.current?.find(value) ?? NOTHING;
-      setShown({ kind: 'results', search: search.current, found });
-    }
-  }, []);
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
   // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
   const visible = useMemo(() => data?.categories && tabCategories(lock, kind, data.categories), [data, lock, kind]);

@@ -13,7 +13,7 @@ import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
-import { categoryTitles } from './catalogueTab';
+import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -32,8 +32,6 @@ interface Loaded {
   search: TitleSearch<unknown>;
 }
 
-const NOTHING = new Int32Array(0);
-
 /** `VodCat`, `FilmCat` and `LiveCatg`: every title of one category as a grid of posters. */
 export function CategoryScreen() {
   const route = useRoute<RouteProp<MainStackParamList, CategoryRoute>>();
@@ -47,6 +45,11 @@ export function CategoryScreen() {
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
   const [dropDown, setDropDown] = useState(false);
   const current = useRef<Loaded | null>(null);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, current.current?.search ?? null);
+    setShown(found === null ? { kind: 'all' } : { kind: 'results', found });
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -60,7 +63,8 @@ export function CategoryScreen() {
         const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
         current.current = next;
         setLoaded(next);
-        setShown({ kind: 'all' });
+        // Text typed while the list was read is searched now.
+        showFor(typed.current);
         if (!rules.categoryByName && index.entries.length > 0)
           setTimeout(() => live && void prepareNameOrder(index), 0);
       })
@@ -68,13 +72,16 @@ export function CategoryScreen() {
     return () => {
       live = false;
     };
-  }, [rules, idcat, route.name]);
+  }, [rules, idcat, route.name, showFor]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'all' });
-    else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
-  }, []);
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
   const openTitle = useCallback(
     (item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }),

@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, retrivedati } from './catalogueTab';
+import { categoryItems, categoryTitles, foundFor, retrivedati } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -136,5 +136,17 @@ describe('tab loading', () => {
     const changed = await retrivedati(kindRules.films, read, LOADING);
     expect(changed.index).not.toBe(first.index);
     expect(changed.index?.entries).toHaveLength(2);
+  });
+});
+
+describe('foundFor', () => {
+  const search = { find: (text: string) => Int32Array.of(text.length) };
+  it.each([
+    ['an empty text shows the whole grid', '', search, null],
+    ['a text searches', 'abc', search, [3]],
+    ['a text before the lists were read finds nothing yet', 'abc', null, []],
+  ])('%s', (_name, text, given, expected) => {
+    const found = foundFor(text, given);
+    expect(found === null ? null : Array.from(found)).toEqual(expected);
   });
 });

@@ -165,6 +165,15 @@ export function HomeScreen() {
         <View style={styles.headerBar}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.controls}>
+            <Pressable
+              testID="home-downloads"
+              accessibilityRole="button"
+              accessibilityLabel={t('queue.open')}
+              onPress={() => navigation.push('Downloads')}
+              style={styles.downloads}
+            >
+              <MaterialIcons name="download" size={33} color={Colors.whiteColor} />
+            </Pressable>
             <Pressable testID="home-refresh" accessibilityRole="button" onPress={() => navigation.push('downloaddati')}>
               <MaterialIcons name="refresh" size={35} color={Colors.whiteColor} />
             </Pressable>
@@ -257,5 +266,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 55, height: 55 },
   controls: { flexDirection: 'row', alignItems: 'center' },
+  downloads: { marginRight: Sizes.fixPadding },
   incognito: { marginLeft: Sizes.fixPadding, minWidth: 35, minHeight: 35 },
 });

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
 import { AccountTab } from '@/accounts/AccountTab';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
@@ -14,6 +14,8 @@ import { LiveGuideScreen } from '@/browse/guide/LiveGuideScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
+import { DownloadsQueueScreen } from '@/titles/downloads/queue/DownloadsQueueScreen';
+import { appDownloadQueue } from '@/titles/downloads/queue/appDownloadQueue';
 import { EpisodeDetailScreen } from '@/titles/episode/EpisodeDetailScreen';
 import { FilmDetailScreen } from '@/titles/film/FilmDetailScreen';
 import { StreamPlayerScreen } from '@/titles/player/StreamPlayerScreen';
@@ -39,6 +41,8 @@ function SettingsRoute() {
 }
 
 function TabBarRoute() {
+  // Online at last: titles cut off by a closed app or a lost connection go on from their last byte.
+  useEffect(() => void appDownloadQueue(), []);
   return <BottomTabBar screens={tabScreens} />;
 }
 
@@ -58,6 +62,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
+  Downloads: DownloadsQueueScreen,
   ShowEpisodeDown: OfflinePlayerScreen,
   WebSeries: FilmDetailScreen,
   InfoSerie: SeriesDetailScreen,

@@ -30,7 +30,7 @@ import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
-  shownTime,
+  shownStop,
   utcTimeOfDay,
   type GuideBlock,
   type GuideOffset,
@@ -63,7 +63,7 @@ export function LiveTVScreen() {
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
 
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   useEffect(() => {
     systemBars.hide();
@@ -197,7 +197,7 @@ const NowAndNext = memo(function NowAndNext({
           {current?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
-          {shownTime(current?.orafine)}
+          {shownStop(current)}
         </Text>
       </View>
       <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
@@ -207,7 +207,7 @@ const NowAndNext = memo(function NowAndNext({
           {next?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
-          {shownTime(next?.orafine)}
+          {shownStop(next)}
         </Text>
       </View>
     </View>

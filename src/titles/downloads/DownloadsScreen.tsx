@@ -90,6 +90,14 @@ export function DownloadsScreen({ navigation, route }: Props) {
             {t('hompage.nfs')}
           </Text>
         )}
+        <Pressable
+          testID="down-manage"
+          accessibilityRole="button"
+          onPress={() => navigation.push('Downloads', { username })}
+          style={styles.manage}
+        >
+          <Text style={Fonts.whiteColor16Medium}>{t('queue.open')}</Text>
+        </Pressable>
       </ScrollView>
     </View>
   );
@@ -98,6 +106,15 @@ export function DownloadsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.blackColor },
   logo: { width: 155, height: 75, alignSelf: 'center' },
+  manage: {
+    alignSelf: 'flex-end',
+    marginRight: Sizes.fixPadding * 2,
+    paddingVertical: Sizes.fixPadding / 2,
+    paddingHorizontal: Sizes.fixPadding,
+    borderRadius: Sizes.fixPadding / 2,
+    borderWidth: 1,
+    borderColor: Colors.whiteColor,
+  },
   heading: { ...Fonts.whiteColor20Medium, marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding * 2 },
   none: {
     ...Fonts.whiteColor16Medium,

@@ -22,8 +22,9 @@ import { getVodInfo } from '@/provider';
 import { readCredentialsRecord } from '@/storage';
 import { DownloadControl } from '../DownloadControl';
 import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
-import { filmDownloadJob } from '../downloads/downloadJobs';
-import { useDownloadSession } from '../downloads/useDownloadSession';
+import { filmQueueJob } from '../downloads/queue/queueJobs';
+import { controlIcon, controlState, entryFor } from '../downloads/queue/queueRules';
+import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
@@ -46,7 +47,7 @@ export function FilmDetailScreen() {
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
   const { width, height } = useWindowDimensions();
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
   const [loading, setLoading] = useState(true);
@@ -60,13 +61,17 @@ export function FilmDetailScreen() {
       : db.deleteFavouriteFilm(username.current, item.id));
   });
   const { known } = favourite;
-  const downloads = useDownloadSession();
+  const entries = useQueueEntries();
+  const predownload = usePredownload();
   // The control waits for the film's information: it is saved beside the file and names it.
   const downloadJob = loaded
-    ? filmDownloadJob({ item, credentials: loaded.userdata, answer: loaded.arrayvod, title: loaded.title, downloaded })
+    ? filmQueueJob({ item, credentials: loaded.userdata, answer: loaded.arrayvod, title: loaded.title, downloaded })
     : null;
-  const completedHere = downloadJob !== null && downloads.view.completed.includes(downloadJob.mediaPath);
+  // The queue's state of this film, wherever its download was started.
+  const entry = downloadJob ? entryFor(entries, downloadJob.details.username, downloadJob.mediaPath) : undefined;
+  const completedHere = entry?.state === 'done';
   const onPhone = downloaded || completedHere;
+  const control = controlState(entry, onPhone);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -156,8 +161,9 @@ export function FilmDetailScreen() {
             testID="film-download"
             downloaded={onPhone}
             size={30}
-            transfer={downloads.view.running}
-            onPress={() => downloadJob && downloads.predownload(downloadJob)}
+            transfer={control.kind === 'pie' ? control : null}
+            icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
+            onPress={() => downloadJob && predownload(downloadJob)}
           />
           <Pressable
             testID="film-favourite"

@@ -22,10 +22,11 @@ import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
-import { episodeControl, episodeDownloadJob, type EpisodeControl } from '../downloads/downloadJobs';
 import { downloadsPath } from '../downloads/paths';
+import { episodeQueueJob, firstBackdrop } from '../downloads/queue/queueJobs';
+import { controlIcon, controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
+import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { withSavedInformation } from '../downloads/savedInformation';
-import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { DetailHeader } from '../DetailHeader';
 import { PlayButton } from '../PlayButton';
@@ -65,7 +66,7 @@ export function SeriesDetailScreen() {
   const { width, height } = useWindowDimensions();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [entries, setEntries] = useState<SeasonEntry[]>([]);
   const [season, setSeason] = useState<Season | null>(null);
@@ -82,7 +83,8 @@ export function SeriesDetailScreen() {
       : db.deleteFavouriteSeries(username.current, item.id));
   });
   const { known } = favourite;
-  const downloads = useDownloadSession();
+  const queued = useQueueEntries();
+  const predownload = usePredownload();
   const credentials = useRef<CredentialsRecord | null>(null);
   const [user, setUser] = useState('');
   // The answer as the provider sent it: the download saves it whole beside the episodes.
@@ -98,17 +100,20 @@ export function SeriesDetailScreen() {
       title: episode.nome,
       ext: episode.ext,
     });
-  const completedHere = (episode: SeriesEpisodeItem) => downloads.view.completed.includes(mediaPathOf(episode));
-  const controlOf = (episode: SeriesEpisodeItem): EpisodeControl =>
-    episodeControl(episode.nome, episode.isdown === 1, completedHere(episode), downloads.view.running);
+  // Each card shows the queue's state of its episode, wherever the download was started.
+  const entryOf = (episode: SeriesEpisodeItem) => entryFor(queued, user, mediaPathOf(episode));
+  const completedHere = (episode: SeriesEpisodeItem) => entryOf(episode)?.state === 'done';
+  const controlOf = (episode: SeriesEpisodeItem): ControlState => controlState(entryOf(episode), episode.isdown === 1);
   const download = (episode: SeriesEpisodeItem) =>
-    downloads.predownload(
-      episodeDownloadJob({
+    predownload(
+      episodeQueueJob({
         episode,
         seriesName: item.nome,
         credentials: credentials.current,
         answer: answer.current,
         downloaded: episode.isdown === 1 || completedHere(episode),
+        poster: typeof item.movieHookImage === 'object' ? (item.movieHookImage.uri ?? '') : '',
+        backdrop: firstBackdrop(item.bimg),
       }),
     );
 
@@ -307,7 +312,7 @@ function EpisodeCard({
   index: number;
   width: number;
   onOpen(e: SeriesEpisodeItem): void;
-  control: EpisodeControl;
+  control: ControlState;
   onDownload(e: SeriesEpisodeItem): void;
 }) {
   const pictureHeight = width / 1.77;
@@ -340,15 +345,14 @@ function EpisodeCard({
         <Text style={[Fonts.lightgrayColor20Medium, { maxWidth: width - 60 }]} numberOfLines={1}>
           {episode.nome}
         </Text>
-        {control.kind !== 'none' && (
-          <DownloadControl
-            testID={`series-episode-${index}-download`}
-            downloaded={control.kind === 'icon' && control.downloaded}
-            size={40}
-            transfer={control.kind === 'pie' ? control : null}
-            onPress={() => onDownload(episode)}
-          />
-        )}
+        <DownloadControl
+          testID={`series-episode-${index}-download`}
+          downloaded={control.kind === 'icon' && control.state === 'done'}
+          size={40}
+          transfer={control.kind === 'pie' ? control : null}
+          icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
+          onPress={() => onDownload(episode)}
+        />
       </View>
       <Text style={Fonts.grayColor15Regular} numberOfLines={3}>
         {episode.plot ?? ''}

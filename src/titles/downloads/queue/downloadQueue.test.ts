@@ -270,14 +270,17 @@ describe('the download queue', () => {
     expect(fileEquals(film('a').mediaPath)).toBe(true);
   });
 
-  it('a title that was running when the app closed resumes from its last byte at the next start', async () => {
+  it.each([
+    ['running when the app closed', 'downloading' as const, null],
+    ['cut by the network', 'failed' as const, 'fetch failed'],
+  ])('a title %s resumes from its last byte at the next start', async (_n, state, reason) => {
     const entry = film('a');
     mkdirSync(dirname(onDisk(entry.mediaPath)), { recursive: true });
     writeFileSync(onDisk(`${entry.mediaPath}.part`), body.subarray(0, HEAD));
     await store.insert({
       ...entry,
-      state: 'downloading',
-      reason: null,
+      state,
+      reason,
       written: HEAD,
       expected: body.length,
       resumeState: null,

@@ -12,6 +12,13 @@ export const MAX_RUNNING_SETTING = 'maxRunning';
 export const NO_SPACE = 'no space';
 export const NO_ADDRESS = 'no address';
 
+/** A failure of the connection, worth trying again by itself at the next start. */
+const cutOff = (entry: QueueEntry) =>
+  entry.state === 'failed' &&
+  entry.reason !== NO_SPACE &&
+  entry.reason !== NO_ADDRESS &&
+  !/^status \d+/.test(entry.reason ?? '');
+
 type Progress = (written: number, expected: number | null) => void;
 
 export interface DownloadQueueDeps {
@@ -210,7 +217,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
       const count = Number(setting);
       if (Number.isInteger(count) && count > 0) limit = count;
       // A transfer that was running when the app went away waits for its slot again.
-      list = rows.map((row) => (row.state === 'downloading' ? { ...row, state: 'waiting' } : row));
+      // So does one cut by the network; a refusal by the server or for space waits for the user.
+      list = rows.map((row) => (row.state === 'downloading' || cutOff(row) ? { ...row, state: 'waiting' } : row));
       publish();
       pump();
     })());
