@@ -24,7 +24,7 @@ export interface ScryptParams {
 }
 
 /**
- * Hermes runs scrypt some fifty times slower than V8: N 2^10 took about 180 ms on the Hermes
+ * Hermes runs scrypt thirty to fifty times slower than V8: N 2^10 took about 180 ms on the Hermes
  * command line on a desktop (N 2^13, 35 ms on Node, took 1.5 s there), which is the ~100 ms a
  * phone's newer Hermes should need. The parameters are stored with each hash, so changing them
  * later leaves older hashes readable.
