@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  message: { color: Colors.primaryColor, minHeight: 22, marginTop: Sizes.fixPadding },
+  message: { ...Fonts.whiteColor15Regular, color: Colors.primaryColor, minHeight: 22, marginTop: Sizes.fixPadding },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Sizes.fixPadding },
   button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
   ok: { backgroundColor: Colors.primaryColor, marginLeft: Sizes.fixPadding },
