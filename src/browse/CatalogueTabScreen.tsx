@@ -66,6 +66,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     };
   }, [kind, rules]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback((value: string) => {
     setText(value);
     if (value === '') setShown({ kind: 'categories' });

@@ -25,7 +25,7 @@ import { useScreenSize } from './useScreenSize';
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
 
 interface Loaded {
-  /** `arrayo` */
+  /** The category's titles in load order, shown while nothing is typed. */
   titles: unknown[];
   search: TitleSearch<unknown>;
 }
@@ -68,6 +68,7 @@ export function CategoryScreen() {
     };
   }, [rules, idcat, route.name]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback((value: string) => {
     setText(value);
     if (value === '') setShown({ kind: 'all' });

@@ -34,8 +34,11 @@ export interface FilmInfoLoaded {
   /** Title and extension of the answer, as the downloaded file is named. */
   title: string;
   fileExtension: string;
+  /** The username the download and the viewing go under. */
   usernamepassaggio: string;
+  /** The credentials record (`userdata` of the secure store). */
   userdata: CredentialsRecord;
+  /** The film's stream address. */
   videolink: string;
 }
 
@@ -59,7 +62,8 @@ export interface FilmDetailUpdates {
 }
 
 /**
- * In this order: credentials, the film's information, the downloaded check, the address,
+ * `retrivedati` ("retrieve the data"): loads what the film detail shows. In this order:
+ * credentials, the film's information, the downloaded check, the address,
  * the related films and the favourite state, in that order.
  */
 export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
