@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -8,7 +8,7 @@ import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
-import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
@@ -22,6 +22,9 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
@@ -43,6 +46,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  const live = kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const { reload: reloadLiveChannels } = liveChannels;
+  // Favourites and the recent row change on the screens above; they are read again on return.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -75,7 +88,20 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     }
   }, []);
 
-  const categories = data?.categories ?? placeholder;
+  const channelEntries = useMemo(
+    () => (live && data?.index ? (data.index.entries as ChannelEntry[]) : []),
+    [live, data],
+  );
+  const categories = useMemo(() => {
+    if (!data?.categories) return placeholder;
+    if (!live) return data.categories;
+    const favourites = channelsByIds(liveChannels.favourites, channelEntries);
+    return withFavourites(data.categories, favourites, t('guide.fav'), loadingPicture);
+  }, [data, live, liveChannels.favourites, channelEntries]);
+  const recent = useMemo(
+    () => channelsByIds(liveChannels.recent, channelEntries),
+    [liveChannels.recent, channelEntries],
+  );
   const openCategory = useCallback(
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
     [navigation, rules],
@@ -83,7 +109,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   const goto = (i: number) => {
     setDropDown(false);
-    const item = data?.categories?.[i];
+    const item = data?.categories ? categories[i] : undefined;
     if (item) openCategory(item, i);
   };
 
@@ -112,10 +138,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
+          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
         />
       );
     },
-    [shown, categories, data, geometry, rules, navigation, openCategory],
+    [shown, categories, data, geometry, rules, navigation, openCategory, live, liveChannels, notice.show],
   );
 
   const count = shown.kind === 'categories' ? categories.length : shown.found.length;
@@ -128,6 +155,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
           {t(rules.title)}
         </Text>
+        {live && (
+          <Pressable
+            testID="tab-guide"
+            accessibilityRole="button"
+            onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
+            style={[styles.control, styles.guide]}
+          >
+            <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
+            <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
+          </Pressable>
+        )}
         <Pressable
           testID="tab-categories"
           accessibilityRole="button"
@@ -139,6 +177,9 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
+      {live && shown.kind === 'categories' && recent.length > 0 && (
+        <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
+      )}
       <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
     </View>
   );
@@ -158,10 +199,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       <ChoiceDropDown
         testID="tab-dropdown"
         visible={dropDown}
-        labels={(data?.categories ?? []).map((c) => c.movieName)}
+        labels={(data?.categories ? categories : []).map((c) => c.movieName)}
         onClose={() => setDropDown(false)}
         onChoose={goto}
       />
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -172,9 +214,10 @@ interface TileProps {
   picture: TabResult['movieHookImage'];
   geometry: TabGeometry;
   onPress?: () => void;
+  onLongPress?: () => void;
 }
 
-const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: TileProps) {
+const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
     <Pressable
@@ -183,6 +226,7 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: Ti
       accessibilityLabel={name}
       disabled={!onPress}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={[size, { marginHorizontal: geometry.margin }]}
     >
       <TitlePicture
@@ -211,6 +255,7 @@ const styles = StyleSheet.create({
   headerPicture: { width: 55, height: 55 },
   title: { flex: 1, marginLeft: Sizes.fixPadding },
   control: { flexDirection: 'row', alignItems: 'center' },
+  guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
   band: {
     position: 'absolute',

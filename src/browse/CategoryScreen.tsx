@@ -20,6 +20,10 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, isFavouritesCategory } from './live/favourites/favouriteChannels';
+import { FavouriteNotice, useFavouriteNotice } from './live/favourites/LiveTabParts';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import type { ChannelEntry } from '@/catalogue/catalogueFiles';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
@@ -28,6 +32,8 @@ interface Loaded {
   /** `arrayo` */
   titles: unknown[];
   search: TitleSearch<unknown>;
+  /** Every title of the tab, for the Favourites category. */
+  entries: readonly unknown[];
 }
 
 const NOTHING = new Int32Array(0);
@@ -45,6 +51,11 @@ export function CategoryScreen() {
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
   const [dropDown, setDropDown] = useState(false);
   const current = useRef<Loaded | null>(null);
+  const live = rules.kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const favouritesShown = live && isFavouritesCategory(idcat);
+  const favourites = liveChannels.favourites;
 
   useEffect(() => {
     let live = true;
@@ -55,7 +66,11 @@ export function CategoryScreen() {
         const index = await prepareTitleIndex(list, rules.categoryIndex);
         if (rules.categoryByName) await prepareNameOrder(index);
         if (!live) return;
-        const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
+        const next = {
+          titles: isFavouritesCategory(idcat) ? [] : categoryTitles(rules, index, idcat),
+          search: new TitleSearch(index, idcat),
+          entries: index.entries,
+        };
         current.current = next;
         setLoaded(next);
         setShown({ kind: 'all' });
@@ -79,21 +94,40 @@ export function CategoryScreen() {
     [navigation, rules],
   );
 
+  // The Favourites category follows the favourites as they change on this screen.
+  const shownLoaded = useMemo(
+    () =>
+      loaded !== null && favouritesShown
+        ? { ...loaded, titles: channelsByIds(favourites, loaded.entries as ChannelEntry[]) as unknown[] }
+        : loaded,
+    [loaded, favouritesShown, favourites],
+  );
+
   const entryAt = useCallback(
-    (i: number): unknown => (shown.kind === 'all' ? loaded?.titles[i] : loaded?.search.entryAt(shown.found[i])),
-    [shown, loaded],
+    (i: number): unknown =>
+      shown.kind === 'all' ? shownLoaded?.titles[i] : shownLoaded?.search.entryAt(shown.found[i]),
+    [shown, shownLoaded],
   );
 
   const renderTile = useCallback(
     (i: number) => {
       const item = rules.poster(entryAt(i));
-      return <Poster key={i} testID={`category-tile-${i}`} item={item} margin={geometry.margin} onPress={openTitle} />;
+      return (
+        <Poster
+          key={i}
+          testID={`category-tile-${i}`}
+          item={item}
+          margin={geometry.margin}
+          onPress={openTitle}
+          onLongPress={live ? (title) => void liveChannels.toggle(title.id).then(notice.show) : undefined}
+        />
+      );
     },
-    [rules, entryAt, geometry, openTitle],
+    [rules, entryAt, geometry, openTitle, live, liveChannels, notice.show],
   );
 
-  const count = shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
-  const titles = loaded?.titles ?? [];
+  const count = shown.kind === 'all' ? (shownLoaded?.titles.length ?? 0) : shown.found.length;
+  const titles = shownLoaded?.titles ?? [];
 
   const goto = (i: number) => {
     setDropDown(false);
@@ -140,6 +174,7 @@ export function CategoryScreen() {
           onChoose={goto}
         />
       )}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -149,15 +184,17 @@ interface PosterProps {
   item: TitleItem;
   margin: number;
   onPress(item: TitleItem): void;
+  onLongPress?(item: TitleItem): void;
 }
 
-const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterProps) {
+const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress }: PosterProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={item.nome}
       onPress={() => onPress(item)}
+      onLongPress={onLongPress && (() => onLongPress(item))}
       style={[styles.poster, { marginHorizontal: margin }]}
     >
       <TitlePicture

@@ -61,7 +61,8 @@ export function createLiveChannels(db: SqlDatabase) {
           [username],
         );
         const seen = new Set<string>();
-        for (const row of rows) if (row.idlive !== null && row.idlive !== undefined) seen.add(channelKey(String(row.idlive)));
+        for (const row of rows)
+          if (row.idlive !== null && row.idlive !== undefined) seen.add(channelKey(String(row.idlive)));
         return [...seen];
       } catch {
         return [];
@@ -73,7 +74,10 @@ export function createLiveChannels(db: SqlDatabase) {
       if (!(await favouritesTable())) return false;
       const key = channelKey(id);
       try {
-        const { changes } = await db.run('delete from preferiti_live where username = ? and idlive = ?', [username, key]);
+        const { changes } = await db.run('delete from preferiti_live where username = ? and idlive = ?', [
+          username,
+          key,
+        ]);
         if (changes > 0) return false;
         await db.run('insert into preferiti_live (username, idlive) values (?, ?)', [username, key]);
         return true;

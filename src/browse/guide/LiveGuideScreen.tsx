@@ -1,7 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -20,7 +30,12 @@ import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { pictureSource } from '@/base/ui/pictures';
-import { readCategoryEntries, readChannelEntries, type CategoryEntry, type ChannelEntry } from '@/catalogue/catalogueFiles';
+import {
+  readCategoryEntries,
+  readChannelEntries,
+  type CategoryEntry,
+  type ChannelEntry,
+} from '@/catalogue/catalogueFiles';
 import { CATALOGUE_FILES } from '@/catalogue/fileNames';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { arrowKeys } from '@/platform/arrowKeys';
@@ -101,7 +116,7 @@ export function LiveGuideScreen() {
   const [bodyWidth, setBodyWidth] = useState(width);
   const [bodyHeight, setBodyHeight] = useState(height);
   const store = useMemo<ProgrammeStore>(() => createProgrammeStore(documentFiles()), []);
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
   const scrollAt = useRef({ x: 0, y: 0 });
   const across = useRef<ComponentRef<typeof ScrollView>>(null);
   const down = useRef<FlatList<GuideChannel>>(null);
@@ -191,16 +206,14 @@ export function LiveGuideScreen() {
     scrollToMoment(Date.now(), false);
   }, [timeline, scrollToMoment]);
 
-  const onScrollAcross = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const x = event.nativeEvent.contentOffset.x;
-          scrollAt.current.x = x;
-          setScrolledX((before) => (Math.floor(before / viewWidth) === Math.floor(x / viewWidth) ? before : x));
-        },
-      }),
+  const onScrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      scrollX.setValue(x);
+      scrollAt.current.x = x;
+      // The blocks are made again only when a whole screen of time has passed by.
+      setScrolledX((before) => (Math.floor(before / viewWidth) === Math.floor(x / viewWidth) ? before : x));
+    },
     [scrollX, viewWidth],
   );
 
@@ -234,7 +247,9 @@ export function LiveGuideScreen() {
 
   // The keyboard: arrows move between programmes, Enter opens the focused one's sheet.
   const focusRef = useRef(focus);
-  focusRef.current = focus;
+  useEffect(() => {
+    focusRef.current = focus;
+  }, [focus]);
   useEffect(() => {
     if (timeline === null) return undefined;
     return arrowKeys.listen((key) => {
@@ -272,30 +287,31 @@ export function LiveGuideScreen() {
   const days = timeline === null ? [] : localDays(timeline.start, timeline.end);
   const shownMoment = timeline === null ? now : timeline.start + ((scrolledX + viewWidth / 2) / pxPerMinute) * 60_000;
 
-  const renderRow = useCallback(
-    ({ item, index }: { item: GuideChannel; index: number }) => (
-      <GuideRow
-        channel={item}
-        row={index}
-        store={store}
-        timeline={timeline!}
-        from={window!.from}
-        to={window!.to}
-        now={now}
-        channelWidth={channelWidth}
-        scrollX={scrollX}
-        focusAt={focus.row === index ? focus.at : null}
-        onOpen={openProgramme}
-      />
-    ),
-    // The window's edges, not the object, decide a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, timeline, window?.from, window?.to, now, channelWidth, scrollX, focus, openProgramme],
+  const renderRow = ({ item, index }: { item: GuideChannel; index: number }) => (
+    <GuideRow
+      channel={item}
+      row={index}
+      store={store}
+      timeline={timeline!}
+      from={window!.from}
+      to={window!.to}
+      now={now}
+      channelWidth={channelWidth}
+      scrollX={scrollX}
+      focusAt={focus.row === index ? focus.at : null}
+      onOpen={openProgramme}
+    />
   );
 
   const header = (
     <View style={styles.header}>
-      <Pressable testID="guide-back" accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} hitSlop={10}>
+      <Pressable
+        testID="guide-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        onPress={() => navigation.goBack()}
+        hitSlop={10}
+      >
         <MaterialIcons name="arrow-back" size={26} color={Colors.whiteColor} />
       </Pressable>
       <Text style={[Fonts.whiteColor18Medium, styles.headerTitle]} numberOfLines={1}>
@@ -303,13 +319,23 @@ export function LiveGuideScreen() {
       </Text>
       {availability === 'ready' && (
         <>
-          <Pressable testID="guide-filter" accessibilityRole="button" onPress={() => setChoosing(true)} style={styles.control}>
+          <Pressable
+            testID="guide-filter"
+            accessibilityRole="button"
+            onPress={() => setChoosing(true)}
+            style={styles.control}
+          >
             <Text style={Fonts.whiteColor15Regular} numberOfLines={1} testID="guide-filter-label">
               {filterLabel}
             </Text>
             <MaterialIcons name="arrow-drop-down" size={24} color={Colors.whiteColor} />
           </Pressable>
-          <Pressable testID="guide-now" accessibilityRole="button" onPress={() => scrollToMoment(Date.now())} style={styles.nowButton}>
+          <Pressable
+            testID="guide-now"
+            accessibilityRole="button"
+            onPress={() => scrollToMoment(Date.now())}
+            style={styles.nowButton}
+          >
             <Text style={Fonts.blackColor16Medium}>{t('guide.now')}</Text>
           </Pressable>
         </>
@@ -340,7 +366,12 @@ export function LiveGuideScreen() {
   return (
     <View style={styles.root} testID="screen-LiveGuide">
       {header}
-      <ScrollView horizontal style={styles.days} contentContainerStyle={styles.daysRow} showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        style={styles.days}
+        contentContainerStyle={styles.daysRow}
+        showsHorizontalScrollIndicator={false}
+      >
         {days.map((day, i) => {
           const date = localDate(day.start);
           const chosen = shownMoment >= day.start && shownMoment < day.end;
@@ -371,7 +402,7 @@ export function LiveGuideScreen() {
           ref={across}
           testID="guide-across"
           horizontal
-          onScroll={onScrollAcross}
+          onScroll={onScrolled}
           scrollEventThrottle={16}
           showsHorizontalScrollIndicator
           directionalLockEnabled
@@ -379,7 +410,11 @@ export function LiveGuideScreen() {
           <View style={{ width: channelWidth + axisWidth }}>
             <View style={[styles.ruler, { width: channelWidth + axisWidth }]}>
               {marks.map((m) => (
-                <Text key={m} style={[styles.mark, { left: channelWidth + xOf(m, timeline) }]} testID={`guide-mark-${m}`}>
+                <Text
+                  key={m}
+                  style={[styles.mark, { left: channelWidth + xOf(m, timeline) }]}
+                  testID={`guide-mark-${m}`}
+                >
                   {localClock(m)}
                 </Text>
               ))}
@@ -389,7 +424,7 @@ export function LiveGuideScreen() {
               ref={down}
               testID="guide-rows"
               data={channels}
-              extraData={renderRow}
+              extraData={[window.from, now, focus, timeline]}
               keyExtractor={(item, i) => `${String(item.id)}-${i}`}
               renderItem={renderRow}
               getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
@@ -413,7 +448,7 @@ export function LiveGuideScreen() {
       {opened !== null && (
         <ProgrammeSheet
           opened={opened}
-          actions={programmeActions(opened.programme, opened.channel, Date.now())}
+          actions={programmeActions(opened.programme, opened.channel, now)}
           onAction={(action) => {
             if (action.kind === 'watch') void watch(opened.channel);
           }}
@@ -449,14 +484,14 @@ interface RowProps {
 /** One channel: its cell, kept at the left edge while the axis scrolls, and the blocks of the drawn window. */
 const GuideRow = memo(function GuideRow(props: RowProps) {
   const { channel, row, store, timeline, from, to, now, channelWidth, scrollX, focusAt, onOpen } = props;
-  const [programmes, setProgrammes] = useState(() => store.get(channel.epgid));
+  const subscribe = useCallback(
+    (changed: () => void) => store.subscribe(channel.epgid, changed),
+    [store, channel.epgid],
+  );
+  const programmes = useSyncExternalStore(subscribe, () => store.get(channel.epgid));
+  // The row is about to be drawn: its channel is read now.
   useEffect(() => {
-    const have = store.get(channel.epgid);
-    setProgrammes(have);
-    if (have !== undefined) return undefined;
-    const stop = store.subscribe(channel.epgid, () => setProgrammes(store.get(channel.epgid)));
     void store.load(channel.epgid);
-    return stop;
   }, [store, channel.epgid]);
 
   const blocks: ReactElement[] = [];
@@ -464,7 +499,11 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
     const span = blockOf({ start: from, stop: to }, timeline);
     if (span !== null)
       blocks.push(
-        <View key="none" testID={`guide-none-${row}`} style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}>
+        <View
+          key="none"
+          testID={`guide-none-${row}`}
+          style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}
+        >
           <Text style={Fonts.grayColor15Regular} numberOfLines={1}>
             {t('guide.noinfo')}
           </Text>
@@ -634,7 +673,15 @@ const styles = StyleSheet.create({
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, marginLeft: -1, backgroundColor: Colors.primaryColor },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   messageText: { textAlign: 'center' },
-  veil: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'flex-end',
+  },
   sheet: {
     backgroundColor: Colors.greycolor,
     padding: Sizes.fixPadding * 2,

@@ -98,7 +98,10 @@ export function momentAt(x: number, timeline: Timeline): number {
 }
 
 /** Left edge and width of a programme's block, cut to the axis; null when it lies outside. */
-export function blockOf(p: { start: number; stop: number }, timeline: Timeline): { left: number; width: number } | null {
+export function blockOf(
+  p: { start: number; stop: number },
+  timeline: Timeline,
+): { left: number; width: number } | null {
   const from = Math.max(p.start, timeline.start);
   const to = Math.min(p.stop, timeline.end);
   if (to <= from) return null;
@@ -157,7 +160,11 @@ export function nextLocalMidnight(moment: number, offset: LocalOffset = deviceOf
 }
 
 /** The local days from the one holding `from` to the one holding the last moment before `to`. */
-export function localDays(from: number, to: number, offset: LocalOffset = deviceOffset): { start: number; end: number }[] {
+export function localDays(
+  from: number,
+  to: number,
+  offset: LocalOffset = deviceOffset,
+): { start: number; end: number }[] {
   const days: { start: number; end: number }[] = [];
   let start = localMidnight(from, offset);
   while (start < to && days.length < 31) {
@@ -189,7 +196,10 @@ export function localClock(moment: number, offset: LocalOffset = deviceOffset): 
 }
 
 /** Weekday (0 Sunday), day of month and month (1-12) of a moment on the device's calendar. */
-export function localDate(moment: number, offset: LocalOffset = deviceOffset): { weekday: number; day: number; month: number } {
+export function localDate(
+  moment: number,
+  offset: LocalOffset = deviceOffset,
+): { weekday: number; day: number; month: number } {
   const d = new Date(moment + offset(moment) * MINUTE);
   return { weekday: d.getUTCDay(), day: d.getUTCDate(), month: d.getUTCMonth() + 1 };
 }
@@ -269,8 +279,7 @@ export function moveFocus(
   if (list === null || list.length === 0) return focus;
   const on = programmeAt(list, focus.at);
   const after = firstEndingAfter(list, focus.at);
-  const target =
-    key === 'right' ? (on === -1 ? after : on + 1) : on === -1 ? after - 1 : on - 1;
+  const target = key === 'right' ? (on === -1 ? after : on + 1) : on === -1 ? after - 1 : on - 1;
   if (target < 0 || target >= list.length) return focus;
   return { row: focus.row, at: list[target].start };
 }

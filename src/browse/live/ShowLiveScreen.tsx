@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
@@ -77,9 +77,7 @@ export function ShowLiveScreen() {
       <ZapButton testID="zap-prev" icon="keyboard-arrow-up" label={t('guide.prev')} onPress={() => step(-1)} />
       <ZapButton testID="zap-next" icon="keyboard-arrow-down" label={t('guide.next')} onPress={() => step(1)} />
       <ZapButton testID="zap-list" icon="list" label={t('guide.list')} onPress={() => setPanel(true)} />
-      {zap.hasLast && (
-        <ZapButton testID="zap-last" icon="history" label={t('guide.last')} onPress={zap.backToLast} />
-      )}
+      {zap.hasLast && <ZapButton testID="zap-last" icon="history" label={t('guide.last')} onPress={zap.backToLast} />}
     </>
   );
 
@@ -127,7 +125,14 @@ function ZapButton({
   onPress(): void;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.zap} hitSlop={6}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.zap}
+      hitSlop={6}
+    >
       <MaterialIcons name={icon} size={30} color={Colors.whiteColor} />
     </Pressable>
   );

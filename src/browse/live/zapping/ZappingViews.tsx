@@ -53,7 +53,12 @@ export function ChannelPanel({
     <View style={styles.panel} testID="zap-panel">
       <View style={styles.panelHead}>
         <Text style={[Fonts.whiteColor18Medium, styles.panelTitle]}>{t('guide.list')}</Text>
-        <Pressable testID="zap-panel-close" accessibilityRole="button" accessibilityLabel={t('guide.close')} onPress={onClose}>
+        <Pressable
+          testID="zap-panel-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('guide.close')}
+          onPress={onClose}
+        >
           <MaterialIcons name="close" size={26} color={Colors.whiteColor} />
         </Pressable>
       </View>
@@ -135,7 +140,13 @@ const styles = StyleSheet.create({
   },
   panelHead: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding },
   panelTitle: { flex: 1 },
-  panelRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: Sizes.fixPadding, paddingVertical: 6 },
+  panelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: 6,
+  },
   panelCurrent: { backgroundColor: '#4a1f1c' },
   panelText: { flex: 1 },
   panelNow: { color: '#aaa', fontSize: 13, fontFamily: 'Mukta_Regular' },

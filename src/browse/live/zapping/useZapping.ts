@@ -43,13 +43,21 @@ function playingOf(entry: ChannelEntry, uri: string): PlayingChannel {
  */
 export function useZapping(params: LivePlayerParams | undefined) {
   const [state, setState] = useState<ZapState<PlayingChannel>>(() => ({
-    current: { id: params?.idlive ?? null, name: params?.nome ?? '', num: '', epgid: '', uri: params?.episode?.uri ?? '' },
+    current: {
+      id: params?.idlive ?? null,
+      name: params?.nome ?? '',
+      num: '',
+      epgid: '',
+      uri: params?.episode?.uri ?? '',
+    },
     last: null,
   }));
   const [channels, setChannels] = useState<ChannelEntry[]>([]);
   const [banner, setBanner] = useState<Banner | null>(null);
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useEffect(() => {
+    stateRef.current = state;
+  }, [state]);
   const listRef = useRef<ChannelEntry[]>([]);
   const record = useRef<CredentialsRecord | null>(null);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
