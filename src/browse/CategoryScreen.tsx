@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -56,6 +56,13 @@ export function CategoryScreen() {
   const notice = useFavouriteNotice();
   const favouritesShown = live && isFavouritesCategory(idcat);
   const favourites = liveChannels.favourites;
+  const { reload: reloadLiveChannels } = liveChannels;
+  // A favourite removed on the channel screen above is gone when the user comes back.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
 
   useEffect(() => {
     let live = true;

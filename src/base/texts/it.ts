@@ -115,7 +115,7 @@ export const it: TextTable = {
     fav: 'Preferiti',
     recent: 'Visti di recente',
     noinfo: 'Nessuna informazione',
-    missing: "Guida dei programmi non ancora disponibile. Arriverà con il prossimo aggiornamento del catalogo.",
+    missing: 'Guida dei programmi non ancora disponibile. Arriverà con il prossimo aggiornamento del catalogo.',
     converting: 'La guida dei programmi è in preparazione. Riprova tra poco.',
     watch: 'Guarda',
     close: 'Chiudi',
