@@ -496,19 +496,21 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
 
   const blocks: ReactElement[] = [];
   if (programmes !== undefined && programmes.length === 0) {
-    const span = blockOf({ start: from, stop: to }, timeline);
-    if (span !== null)
-      blocks.push(
-        <View
-          key="none"
-          testID={`guide-none-${row}`}
-          style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}
+    // One block over the whole axis; its words ride along at the left edge of the screen.
+    blocks.push(
+      <View
+        key="none"
+        testID={`guide-none-${row}`}
+        style={[styles.block, styles.noInfo, { left: channelWidth, width: timelineWidth(timeline) }]}
+      >
+        <Animated.Text
+          style={[Fonts.grayColor15Regular, styles.noInfoText, { transform: [{ translateX: scrollX }] }]}
+          numberOfLines={1}
         >
-          <Text style={Fonts.grayColor15Regular} numberOfLines={1}>
-            {t('guide.noinfo')}
-          </Text>
-        </View>,
-      );
+          {t('guide.noinfo')}
+        </Animated.Text>
+      </View>,
+    );
   } else if (programmes !== undefined) {
     const [first, last] = programmesBetween(programmes, from, to);
     for (let i = first; i < last; i++) {
@@ -668,7 +670,8 @@ const styles = StyleSheet.create({
   past: { opacity: 0.45 },
   current: { backgroundColor: '#4a1f1c', borderColor: Colors.primaryColor },
   focused: { borderColor: Colors.whiteColor, borderWidth: 2 },
-  noInfo: { backgroundColor: '#161616' },
+  noInfo: { backgroundColor: '#161616', justifyContent: 'center', paddingHorizontal: 0 },
+  noInfoText: { position: 'absolute', left: 10 },
   blockTime: { color: '#aaa', fontSize: 12, fontFamily: 'Mukta_Regular' },
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, marginLeft: -1, backgroundColor: Colors.primaryColor },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },

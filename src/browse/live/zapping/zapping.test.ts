@@ -27,7 +27,8 @@ describe('zapping', () => {
   });
 
   it('the last channel is the one before the switch; the same channel changes nothing', () => {
-    const start = { current: { id: 1 }, last: null };
+    type C = { id: string | number };
+    const start: { current: C; last: C | null } = { current: { id: 1 }, last: null };
     const once = switched(start, { id: 2 });
     expect(once).toEqual({ current: { id: 2 }, last: { id: 1 } });
     expect(switched(once, { id: '2' })).toBe(once);
