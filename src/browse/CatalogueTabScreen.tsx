@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +11,7 @@ import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
-import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
@@ -25,6 +25,9 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
@@ -53,6 +56,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     const found = foundFor(value, search.current);
     setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
   }, []);
+  const live = kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const { reload: reloadLiveChannels } = liveChannels;
+  // Favourites and the recent row change on the screens above; they are read again on return.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -86,7 +99,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
-  const visible = useMemo(() => data?.categories && tabCategories(lock, kind, data.categories), [data, lock, kind]);
+  const channelEntries = useMemo(
+    () => (live && data?.index ? (data.index.entries as ChannelEntry[]) : []),
+    [live, data],
+  );
+  const visible = useMemo(() => {
+    if (!data?.categories) return undefined;
+    const allowed = tabCategories(lock, kind, data.categories);
+    if (!live) return allowed;
+    const favourites = channelsByIds(liveChannels.favourites, channelEntries);
+    return withFavourites(allowed, favourites, t('guide.fav'), loadingPicture);
+  }, [data, lock, kind, live, liveChannels.favourites, channelEntries]);
   const hiddenCount = useMemo(() => hiddenCategories(lock, kind, data?.categories ?? []).length, [data, lock, kind]);
   const categories = useMemo(
     () => (visible ? (hiddenCount > 0 ? [...visible, hiddenTile(hiddenCount)] : visible) : placeholder),
@@ -98,6 +121,10 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         ? shownPositions(lock, kind, shown.found, (p) => rules.tabIndex.category(shown.search!.entryAt(p)))
         : NOTHING,
     [shown, lock, kind, rules],
+  );
+  const recent = useMemo(
+    () => channelsByIds(liveChannels.recent, channelEntries),
+    [liveChannels.recent, channelEntries],
   );
   const openCategory = useCallback(
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
@@ -147,10 +174,25 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
+          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
         />
       );
     },
-    [shown, found, categories, data, geometry, rules, navigation, openCategory, askMark, kind],
+    [
+      shown,
+      found,
+      categories,
+      data,
+      geometry,
+      rules,
+      navigation,
+      openCategory,
+      askMark,
+      kind,
+      live,
+      liveChannels,
+      notice.show,
+    ],
   );
 
   const count = shown.kind === 'categories' ? categories.length : found.length;
@@ -163,6 +205,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
           {t(rules.title)}
         </Text>
+        {live && (
+          <Pressable
+            testID="tab-guide"
+            accessibilityRole="button"
+            onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
+            style={[styles.control, styles.guide]}
+          >
+            <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
+            <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
+          </Pressable>
+        )}
         <Pressable
           testID="tab-categories"
           accessibilityRole="button"
@@ -174,6 +227,9 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
+      {live && shown.kind === 'categories' && recent.length > 0 && (
+        <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
+      )}
       <NothingFound visible={shown.kind === 'results' && found.length === 0} />
     </View>
   );
@@ -198,6 +254,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         onChoose={goto}
       />
       {markMenu}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -257,6 +314,7 @@ const styles = StyleSheet.create({
   headerPicture: { width: 55, height: 55 },
   title: { flex: 1, marginLeft: Sizes.fixPadding },
   control: { flexDirection: 'row', alignItems: 'center' },
+  guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
   band: {
     position: 'absolute',

@@ -72,5 +72,11 @@ export async function relatedChannels(files: DocumentFiles, idcateg: CatalogueId
 }
 
 export function livePlayerParams(videolink: string, channel: LiveChannel): LivePlayerParams {
-  return { episode: { uri: videolink }, nome: channel.idnome, categ: channel.idcateg, tipo: 'live' };
+  return {
+    episode: { uri: videolink },
+    nome: channel.idnome,
+    categ: channel.idcateg,
+    tipo: 'live',
+    idlive: channel.idfilm,
+  };
 }
