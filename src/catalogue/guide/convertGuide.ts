@@ -176,6 +176,8 @@ export async function convertGuide(
     await out.close();
     writer = null;
     if (decoder.note !== null) log.warn('guide conversion:', decoder.note);
+    for (const at of converter.skipped)
+      log.warn(`guide conversion: the programme at character ${at} left out, one of its parts is too long`);
 
     await files.writeText(indexTemp, index.toJson(bytes));
     await files.move(listTemp, target);
