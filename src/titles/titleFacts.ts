@@ -71,8 +71,8 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export function episodeShortTitle(title: string, seriesName: string): string {
   let rest = title.trim();
   const name = seriesName.trim();
-  if (name !== '') rest = rest.replace(new RegExp(`^${escaped(name)}\\s*[-–—:|.]?\\s*`, 'i'), '');
-  rest = rest.replace(/^S\d{1,3}\s*E\d{1,4}\s*[-–—:|.]?\s*/i, '');
+  if (name !== '') rest = rest.replace(new RegExp(`^${escaped(name)}(?:\\s*[-–—:|.]\\s*|\\s+|$)`, 'i'), '');
+  rest = rest.replace(/^S\d{1,3}\s*E\d{1,4}(?:\s*[-–—:|.]\s*|\s+|$)/i, '');
   return rest.trim() === '' ? title.trim() : rest.trim();
 }
 
@@ -85,4 +85,19 @@ export function episodeMinutes(episode: unknown): number | null {
 export function watchedFraction(point: { position: number; duration: number } | null): number | null {
   if (point === null || !(point.duration > 0) || !(point.position > 0)) return null;
   return Math.min(1, point.position / point.duration);
+}
+
+/** Each episode's length in minutes from a series information answer, by the episode's stream id. */
+export function episodeMinutesById(answer: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  const seasons = readRecord(isRecord(answer) ? answer.episodes : undefined);
+  for (const list of Object.values(seasons)) {
+    for (const episode of readList(list)) {
+      if (!isRecord(episode)) continue;
+      const minutes = episodeMinutes(episode);
+      const id = readShownText(episode.id);
+      if (minutes !== null && id !== '') out.set(id, minutes);
+    }
+  }
+  return out;
 }
