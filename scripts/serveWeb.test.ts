@@ -104,6 +104,10 @@ function makeRoot(): { root: string; outside: string } {
 
 const forwardOf = (base: string, target: string) => `${base}/forward?url=${encodeURIComponent(target)}`;
 
+/** A request as the app makes it: the forwarding header of its own, which a navigation cannot send. */
+const appFetch = (url: string, init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {}) =>
+  fetch(url, { ...init, headers: { 'X-StreamDeck-Forward': '1', ...init.headers } });
+
 describe('serving the build', () => {
   let web: Running;
   beforeAll(async () => {
@@ -182,7 +186,7 @@ describe('serving the build', () => {
       'http://0.0.0.0/player_api.php',
     ];
     for (const target of targets) {
-      const res = await fetch(forwardOf(web.url, target));
+      const res = await appFetch(forwardOf(web.url, target));
       expect([target, res.status]).toEqual([target, 403]);
       expect(await res.text()).toContain('forwarding refused');
     }
@@ -203,7 +207,7 @@ describe('the forwarding path', () => {
   const api = () => `${panelUrl}/player_api.php?username=u&password=${encodeURIComponent(PASSWORD)}`;
 
   it('forwards a panel call without the browser cookies or headers, and without the panel cookie', async () => {
-    const res = await fetch(forwardOf(web.url, api()), {
+    const res = await appFetch(forwardOf(web.url, api()), {
       headers: { Cookie: 'session=abc', Authorization: 'Bearer x', 'X-Custom': '1', Referer: 'http://x/' },
     });
     expect(res.status).toBe(200);
@@ -217,8 +221,8 @@ describe('the forwarding path', () => {
   });
 
   it('keeps the password out of its log', async () => {
-    await (await fetch(forwardOf(web.url, api()))).text();
-    await (await fetch(forwardOf(web.url, `${panelUrl}/movie/u/${encodeURIComponent(PASSWORD)}/1.mp4`))).text();
+    await (await appFetch(forwardOf(web.url, api()))).text();
+    await (await appFetch(forwardOf(web.url, `${panelUrl}/movie/u/${encodeURIComponent(PASSWORD)}/1.mp4`))).text();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(web.output()).toContain('forward');
     expect(web.output()).not.toContain(encodeURIComponent(PASSWORD));
@@ -226,7 +230,7 @@ describe('the forwarding path', () => {
   });
 
   it('passes Range on to film and episode media and the partial answer back', async () => {
-    const res = await fetch(forwardOf(web.url, `${panelUrl}/movie/u/p/1.mp4`), { headers: { Range: 'bytes=4-' } });
+    const res = await appFetch(forwardOf(web.url, `${panelUrl}/movie/u/p/1.mp4`), { headers: { Range: 'bytes=4-' } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe('bytes 4-9/10');
     expect(await res.text()).toBe('456789');
@@ -234,7 +238,7 @@ describe('the forwarding path', () => {
   });
 
   it('follows a redirect to another panel call', async () => {
-    const res = await fetch(forwardOf(web.url, `${panelUrl}/hop/get.php?username=u`));
+    const res = await appFetch(forwardOf(web.url, `${panelUrl}/hop/get.php?username=u`));
     expect(await res.json()).toEqual({ user_info: { auth: 1 } });
     expect(seen.map((s) => s.url)).toEqual(['/hop/get.php?username=u', '/player_api.php?from=hop']);
   });
@@ -243,13 +247,13 @@ describe('the forwarding path', () => {
     ['a redirect to a path that is no panel call', '/out/get.php'],
     ['a redirect to another scheme', '/scheme/get.php'],
   ])('refuses %s', async (_name, path) => {
-    const res = await fetch(forwardOf(web.url, `${panelUrl}${path}`));
+    const res = await appFetch(forwardOf(web.url, `${panelUrl}${path}`));
     expect(res.status).toBe(403);
     expect(seen).toHaveLength(1);
   });
 
   it('streams the answer instead of waiting for its end', async () => {
-    const res = await fetch(forwardOf(web.url, `${panelUrl}/xmltv.php?username=u&password=p`));
+    const res = await appFetch(forwardOf(web.url, `${panelUrl}/xmltv.php?username=u&password=p`));
     const reader = res.body!.getReader();
     const first = await reader.read();
     expect(new TextDecoder().decode(first.value)).toBe('<tv>');
@@ -270,13 +274,13 @@ describe('the forwarding path', () => {
     ['no address at all', 'not a url', 'GET', 400],
     ['a POST', `${'http://127.0.0.1:1'}/player_api.php`, 'POST', 405],
   ])('refuses %s', async (_name, target, method, status) => {
-    const res = await fetch(forwardOf(web.url, target), { method });
+    const res = await appFetch(forwardOf(web.url, target), { method });
     expect(res.status).toBe(status);
     expect(seen).toEqual([]);
   });
 
   it('refuses a request from another site’s page', async () => {
-    const res = await fetch(forwardOf(web.url, api()), { headers: { 'Sec-Fetch-Site': 'cross-site' } });
+    const res = await appFetch(forwardOf(web.url, api()), { headers: { 'Sec-Fetch-Site': 'cross-site' } });
     expect(res.status).toBe(403);
     expect(seen).toEqual([]);
   });
@@ -288,7 +292,7 @@ describe('the forwarding path', () => {
         probe.close(() => resolve(port));
       });
     });
-    const res = await fetch(forwardOf(web.url, `http://127.0.0.1:${closed}/player_api.php`));
+    const res = await appFetch(forwardOf(web.url, `http://127.0.0.1:${closed}/player_api.php`));
     expect(res.status).toBe(502);
     const text = await res.text();
     // Not JSON: the app's provider request takes it as no answer, its usual connection error.
