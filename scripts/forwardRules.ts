@@ -16,7 +16,10 @@ const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
 // /movie/U/P/ID.ext and /series/U/P/ID.ext, possibly under the panel's own folder.
 const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
 
-/** The request header the app's own forwarded requests carry; a link or a form cannot add it. */
+/**
+ * The request header the app's own forwarded requests carry (`FORWARD_HEADER` of the app's
+ * providerRoute, which the server does not import); a link or a form cannot add it.
+ */
 export const FORWARD_HEADER = 'x-streamdeck-forward';
 
 /**

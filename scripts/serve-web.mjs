@@ -47,7 +47,6 @@ import { tsImport } from 'tsx/esm/api';
 const { redact } = await tsImport('../src/base/redact.ts', import.meta.url);
 const {
   CONFINING_HEADERS,
-  FORWARD_HEADER,
   Refused,
   answerType,
   guardedLookup,
@@ -70,7 +69,6 @@ const types = {
 };
 
 export const FORWARD_PATH = '/forward';
-export { FORWARD_HEADER };
 const MAX_REDIRECTS = 5;
 const PASSED_BACK = ['content-length', 'content-encoding', 'content-range', 'accept-ranges', 'last-modified'];
 
