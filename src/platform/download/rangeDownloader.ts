@@ -16,6 +16,8 @@ export interface PartialFileStore {
   discard(path: string): Promise<void>;
   /** Makes the partial file the finished target, replacing an older one. */
   finish(path: string): Promise<void>;
+  /** Headers of the platform's own for a request to `url`. */
+  requestHeaders?(url: string): Record<string, string>;
 }
 
 const success = (status: number) => status >= 200 && status < 300;
@@ -41,7 +43,7 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
         let offset = fresh ? 0 : await store.partialSize(path);
         const response = await fetch(url, {
           signal: controller.signal,
-          headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined,
+          headers: { ...store.requestHeaders?.(url), ...(offset > 0 ? { Range: `bytes=${offset}-` } : {}) },
         });
         if (response.status === 416 && offset > 0) {
           await response.body?.cancel().catch(() => undefined);
