@@ -36,6 +36,8 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
     let pausing = false;
     const done = (async (): Promise<DownloadOutcome> => {
       let writer: PartialWriter | null = null;
+      // Known once an answer came: a body that breaks off later is still that answer's.
+      let status: number | undefined;
       try {
         store.check(path);
         let offset = fresh ? 0 : await store.partialSize(path);
@@ -43,6 +45,7 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
           signal: controller.signal,
           headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined,
         });
+        status = response.status;
         if (response.status === 416 && offset > 0) {
           await response.body?.cancel().catch(() => undefined);
           await store.finish(path);
@@ -84,7 +87,8 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
       } catch (error) {
         await writer?.close().catch(() => undefined);
         if (pausing) return { kind: 'paused', resumeState: String(await store.partialSize(path).catch(() => 0)) };
-        return { kind: 'failed', reason: error instanceof Error ? error.message || error.name : 'download failed' };
+        const reason = error instanceof Error ? error.message || error.name : 'download failed';
+        return status === undefined ? { kind: 'failed', reason } : { kind: 'failed', reason, status };
       }
     })();
     return {
