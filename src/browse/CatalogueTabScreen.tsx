@@ -13,7 +13,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -43,6 +43,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  // Each retry reads the files again, after the sync it opened has run.
+  const [attempt, setAttempt] = useState(0);
+  const state = tabState(data);
+  useEffect(
+    () => (state === 'missing' ? navigation.addListener('focus', () => setAttempt((n) => n + 1)) : undefined),
+    [navigation, state],
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -64,7 +71,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules]);
+  }, [kind, rules, attempt]);
 
   const searchbo = useCallback((value: string) => {
     setText(value);
@@ -118,7 +125,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     [shown, categories, data, geometry, rules, navigation, openCategory],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : shown.found.length;
+  const count = shown.kind === 'results' ? shown.found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -140,6 +147,19 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
       <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
+      {state === 'missing' && shown.kind === 'categories' ? (
+        <View style={styles.missing} testID="tab-missing">
+          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+          <Pressable
+            testID="tab-retry"
+            accessibilityRole="button"
+            onPress={() => navigation.push('downloaddati')}
+            style={styles.retry}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -212,6 +232,15 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: Sizes.fixPadding },
   control: { flexDirection: 'row', alignItems: 'center' },
   picture: { borderRadius: 20 },
+  missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },
+  missingText: { textAlign: 'center' },
+  retry: {
+    marginTop: Sizes.fixPadding,
+    paddingVertical: 8,
+    paddingHorizontal: 2 * Sizes.fixPadding,
+    borderRadius: 20,
+    backgroundColor: Colors.netColor,
+  },
   band: {
     position: 'absolute',
     left: 0,

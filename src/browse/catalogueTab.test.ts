@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, retrivedati } from './catalogueTab';
+import { categoryItems, categoryTitles, retrivedati, tabState } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -135,5 +135,16 @@ describe('tab loading', () => {
     const changed = await retrivedati(kindRules.films, read, LOADING);
     expect(changed.index).not.toBe(first.index);
     expect(changed.index?.entries).toHaveLength(2);
+  });
+});
+
+describe('tabState', () => {
+  it.each([
+    ['before the files were read', null, 'loading'],
+    ['without titles', { index: null, categories: null }, 'missing'],
+    ['without categories', { index: {} as never, categories: null }, 'missing'],
+    ['with categories, even none', { index: {} as never, categories: [] }, 'ready'],
+  ] as const)('%s: %s', (_name, data, state) => {
+    expect(tabState(data)).toBe(state);
   });
 });

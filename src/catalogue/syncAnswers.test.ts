@@ -56,7 +56,7 @@ const sockets = new Set<Socket>();
 const head = (status: string, headers: string[]) =>
   `HTTP/1.1 ${status}\r\n${headers.join('\r\n')}\r\nConnection: close\r\n\r\n`;
 
-function answer(socket: Socket, shape: Shape, body: string): void {
+function answer(socket: Socket, shape: Shape, body: string): unknown {
   const half = body.slice(0, Math.floor(body.length / 2));
   const sized = (status: string, text: string, type = 'application/json') =>
     socket.end(head(status, [`Content-Type: ${type}`, `Content-Length: ${Buffer.byteLength(text)}`]) + text);
