@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, retrivedati, tabState } from './catalogueTab';
+import { categoryItems, categoryTitles, retrivedati, tabState, type TabData } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -139,12 +139,12 @@ describe('tab loading', () => {
 });
 
 describe('tabState', () => {
-  it.each([
+  it.each<[string, TabData | null, ReturnType<typeof tabState>]>([
     ['before the files were read', null, 'loading'],
     ['without titles', { index: null, categories: null }, 'missing'],
     ['without categories', { index: {} as never, categories: null }, 'missing'],
     ['with categories, even none', { index: {} as never, categories: [] }, 'ready'],
-  ] as const)('%s: %s', (_name, data, state) => {
+  ])('%s: %s', (_name, data, state) => {
     expect(tabState(data)).toBe(state);
   });
 });
