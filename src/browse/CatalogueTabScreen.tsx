@@ -16,7 +16,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { foundFor, retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -66,6 +66,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       void reloadLiveChannels();
     }, [reloadLiveChannels]),
   );
+  // Each retry reads the files again, after the sync it opened has run.
+  const [attempt, setAttempt] = useState(0);
+  const state = tabState(data);
+  useEffect(
+    () => (state === 'missing' ? navigation.addListener('focus', () => setAttempt((n) => n + 1)) : undefined),
+    [navigation, state],
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -87,7 +94,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules, showFor]);
+  }, [kind, rules, showFor, attempt]);
 
   const searchbo = useCallback(
     (value: string) => {
@@ -195,7 +202,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     ],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : found.length;
+  const count = shown.kind === 'results' ? found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -231,6 +238,19 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
       )}
       <NothingFound visible={shown.kind === 'results' && found.length === 0} />
+      {state === 'missing' && shown.kind === 'categories' ? (
+        <View style={styles.missing} testID="tab-missing">
+          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+          <Pressable
+            testID="tab-retry"
+            accessibilityRole="button"
+            onPress={() => navigation.push('downloaddati')}
+            style={styles.retry}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -316,6 +336,15 @@ const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignItems: 'center' },
   guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
+  missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },
+  missingText: { textAlign: 'center' },
+  retry: {
+    marginTop: Sizes.fixPadding,
+    paddingVertical: 8,
+    paddingHorizontal: 2 * Sizes.fixPadding,
+    borderRadius: 20,
+    backgroundColor: Colors.netColor,
+  },
   band: {
     position: 'absolute',
     left: 0,

@@ -87,6 +87,28 @@ export const en = {
     acc: 'Update Completed.',
     dlf: 'Download failed, try again',
   },
+  // A line of the sync screen for each list it could not renew: list name, then why.
+  sync: {
+    liv: 'Channels',
+    livc: 'Channel categories',
+    vod: 'Films',
+    vodc: 'Film categories',
+    ser: 'TV Shows',
+    serc: 'TV Show categories',
+    epg: 'Guide',
+    top: 'Top 10',
+    nup: ' not updated: ',
+    inc: "the provider's answer was incomplete",
+    sta: 'the provider answered with an error',
+    nan: 'the provider did not answer',
+    kep: '; the previous list is kept',
+    non: '; there is no previous list',
+  },
+  // A catalogue tab whose list never arrived.
+  tabs: {
+    nol: 'The provider has not sent this list.',
+    ret: 'Retry',
+  },
   login: {
     opc: 'Operation Complete. Your AppID is: ',
     ita: 'Your AppID is: ',
