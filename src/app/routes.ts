@@ -29,6 +29,8 @@ export interface PlayerParams {
   idest: string;
   /** The episode's own stream id: where an episode was left is kept under it. */
   idepisodio?: string | number;
+  /** The episode's season, in list order: the next one starts after the countdown. */
+  season?: EpisodeItem[];
 }
 
 export interface LivePlayerParams {
@@ -68,7 +70,8 @@ export type MainStackParamList = {
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
   ShowEpisodeDown: { item: EpisodeItem };
-  SeriePlay: { item: EpisodeItem };
+  /** `season`: the episode's season in list order, for "Next episode". */
+  SeriePlay: { item: EpisodeItem; season?: EpisodeItem[] };
   homeDown: { userdataplain: PlainAccount };
   /** The download queue and every downloaded title; the account's username when known. */
   Downloads: { username?: string } | undefined;

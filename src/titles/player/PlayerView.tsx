@@ -64,6 +64,8 @@ export interface PlayerViewProps {
   onFitToggle?(): void;
   onProgress?(position: number, duration: number): void;
   onError?(message: string): void;
+  /** The stream played to its end. */
+  onEnd?(): void;
   audio?: PlaybackAudio;
   children?: ReactNode;
   sideControls?: ReactNode;
@@ -80,6 +82,7 @@ export function PlayerView({
   onFitToggle,
   onProgress,
   onError,
+  onEnd,
   audio,
   children,
   sideControls,
@@ -122,10 +125,15 @@ export function PlayerView({
 
   const report = useRef(onProgress);
   const failed = useRef(onError);
+  const ended = useRef(onEnd);
   useEffect(() => {
     report.current = onProgress;
     failed.current = onError;
+    ended.current = onEnd;
   });
+  useEffect(() => {
+    if (snapshot.ended) ended.current?.();
+  }, [snapshot.ended]);
   useEffect(() => {
     report.current?.(snapshot.position, snapshot.duration);
   }, [snapshot.position, snapshot.duration]);

@@ -225,7 +225,9 @@ export function SeriesDetailScreen() {
   );
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
+    const route = episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode));
+    if (route === 'SeriePlay') navigation.push('SeriePlay', { item: episode, season: season?.episodes ?? [] });
+    else navigation.push(route, { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);
@@ -250,7 +252,13 @@ export function SeriesDetailScreen() {
             width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
-            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            onPress={() =>
+              target &&
+              navigation.push('SeriePlay', {
+                item: target,
+                ...(season && season.entry.value === String(target.stagione) ? { season: season.episodes } : {}),
+              })
+            }
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
