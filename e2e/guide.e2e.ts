@@ -248,6 +248,8 @@ describe('Programme guide in the browser', () => {
     await page.getByTestId('guide-filter-label').and(page.locator(':text-is("Favourites")')).waitFor();
     expect(await guideScreen(page).getByTestId('guide-channel-0').textContent()).toContain(channel.name);
     expect(await guideScreen(page).getByTestId('guide-row-1').count()).toBe(0);
+    // The choice list takes Escape for itself until it has faded out.
+    await page.getByTestId('guide-filters').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="screen-LiveGuide"]').waitFor({ state: 'detached' });
 
