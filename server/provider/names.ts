@@ -191,7 +191,8 @@ export const FILM_GENRES = [
   'Comedy',
   'Action',
   'Adventure',
-  'Romance',
+  // An adult-named category, as panels carry them, for the parental lock.
+  'XXX | Per Adulti',
   'Science Fiction',
   'Crime',
   'Mystery',
@@ -261,7 +262,8 @@ export const VOD_CATEGORY_NAMES = [
   'Animation',
   'Documentary',
   'Horror',
-  'Romance',
+  // An adult-named category, as panels carry them, for the parental lock.
+  'XXX | Per Adulti',
   'Italiano | Cinema',
 ];
 export const SERIES_CATEGORY_NAMES = [

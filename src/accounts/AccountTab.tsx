@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
@@ -126,6 +127,20 @@ export function AccountTab() {
           {line(t('setting.aco'), lines.activeConnections, 'active')}
         </View>
 
+        <Pressable testID="account-settings" accessibilityRole="button" onPress={() => navigation.push('Settings')}>
+          <Text style={[styles.sectionTitle, styles.block]}>{t('impost.tit')}</Text>
+        </Pressable>
+
+        <Pressable
+          testID="account-downloads"
+          accessibilityRole="button"
+          style={[styles.block, styles.downloads]}
+          onPress={() => navigation.push('Downloads', { username: names.username || undefined })}
+        >
+          <Text style={styles.value}>{t('queue.open')}</Text>
+          <MaterialIcons name="chevron-right" size={26} color={Colors.whiteColor} />
+        </Pressable>
+
         <View style={styles.block}>
           <Text style={styles.sectionTitle}>{PROFILE_TEXTS.title}</Text>
           {profiles.map((profile) => (
@@ -210,6 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: Sizes.fixPadding,
     backgroundColor: 'rgba(26,26,26,0.85)',
   },
+  downloads: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   line: { marginVertical: Sizes.fixPadding / 2 },
   label: { ...Fonts.grayColor17Medium },
   value: { ...Fonts.whiteColor16Medium },

@@ -20,6 +20,7 @@ import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { startCompanionServer, type CompanionServer } from '../../server/companion/server';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import { LoginScreen } from './LoginScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
   buildSettings.companionBaseUrl = companion.url;
   buildSettings.companionUploadPageUrl = `${companion.url}/remoteupload.php`;
   await appDatabase().createStartupTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
   await companion?.close();

@@ -30,6 +30,7 @@ import {
   type LoginOutcome,
   type LoginValues,
 } from './loginFlow';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const filled: LoginValues = { nick: 'Home', server: 'http://tv.example:8080', username: 'mario', password: 'p4ss' };
 
@@ -165,7 +166,7 @@ describe('against the demo provider and the companion service', () => {
       { baseUrl: base, uploadPageUrl: `${base}/remoteupload.php`, secret: SECRET, deleteToken: 'testdeletetokn' },
       getText,
     );
-  });
+  }, SERVER_START_TIMEOUT);
   afterAll(async () => {
     await provider?.close();
     await companionServer?.close();

@@ -27,6 +27,9 @@ export const screenPaths: Record<MainRoute, string> = {
   Notification: '/notifications',
   PrivacyPolicy: '/privacy',
   AppSetting: '/guide-setting',
+  Settings: '/settings',
+  Downloads: '/downloads/queue',
+  LiveGuide: '/live/guide',
 };
 
 /** The address of the screen in front: its route's path; the screens' parameters stay in memory. */

@@ -55,6 +55,16 @@ export interface TabData {
 export type ReadList = (name: string) => Promise<VersionedList>;
 
 /**
+ * Loading until the files were read; then the tiles, or, when the provider never delivered
+ * the titles or the categories (a first sync whose answer failed), a message with a retry
+ * instead of the loading tile, which would wait for ever.
+ */
+export function tabState(data: TabData | null): 'loading' | 'missing' | 'ready' {
+  if (data === null) return 'loading';
+  return data.categories === null ? 'missing' : 'ready';
+}
+
+/**
  * The titles in the tab's order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
@@ -20,6 +21,8 @@ export type TabScreens = Record<TabScreenName, ComponentType>;
 
 export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
+  // The user's locks, hidden categories and language; the labels follow a change of language.
+  useSignedInSettings();
 
   useFocusEffect(
     useCallback(() => {

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
-import { forgetGuideIndex } from '@/catalogue/guide/convertGuide';
+import { forgetGuideIndex } from '@/catalogue/guide/guideReader';
 import { pressBack } from '@/platform/backKey';
 import { shownAlerts } from '@/platform/dialog';
 import { documentFiles } from '@/platform/files';
@@ -111,8 +111,8 @@ it('without an epgid: "Epg Non Disponibile"; without a credentials record Play d
   expect(await screen.findByTestId('live-no-epg')).toHaveTextContent('Epg Non Disponibile');
   await screen.findByTestId('live-related-1');
   expect(screen.getByTestId('live-play').props.accessibilityState).toMatchObject({ disabled: true });
+  // A disabled control: the press reaches no handler, so nothing is left to wait for.
   await fireEvent.press(screen.getByTestId('live-play'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(openedRoutes).toHaveLength(0);
 });
 

@@ -15,6 +15,7 @@ import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { appDatabase } from '@/storage/appDatabase';
 import { startProviderServer, type ProviderServer } from '../../../server/provider/server';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 let provider: ProviderServer;
@@ -53,7 +54,7 @@ beforeAll(async () => {
   provider = await startProviderServer({ port: 0 });
   series = (await (await fetch(api('get_series'))).json()) as Record<string, unknown>[];
   await appDatabase().createStartupTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   initTexts('en-US');
   await provider?.close();

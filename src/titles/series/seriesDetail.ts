@@ -102,14 +102,14 @@ export async function seasonEpisodes(
   series: SeriesInfo,
   seasonKey: string,
   item: SeriesItem,
-  onPhone: (episode: Episode) => Promise<boolean>,
+  onPhone: (episode: Episode, position: number) => Promise<boolean>,
 ): Promise<{ episodes: SeriesEpisodeItem[]; scaricati: Id[] }> {
   const episodes: SeriesEpisodeItem[] = [];
   const scaricati: Id[] = [];
   let position = 0;
   for (const episode of episodesOf(series, seasonKey)) {
     position += 1;
-    const there = await onPhone(episode);
+    const there = await onPhone(episode, position);
     if (there && episode.id !== null) scaricati.push(episode.id);
     episodes.push({
       ...baseItem(episode, item, series, seasonKey, position),
@@ -223,8 +223,8 @@ export interface SeriesDetailUpdates {
 
 /**
  * `retrivedati` of the series detail. Steps 6 and 7 do not wait for the season's episodes.
- * Loading that ends early still learns the favourite state, so the heart answers its taps
- * while the panel is down or lists no episodes.
+ * The favourite state is asked for as soon as the user is known, so the heart answers its
+ * taps while the panel is slow, down or lists no episodes.
  */
 export async function retrivedati(
   item: SeriesItem,
@@ -234,9 +234,9 @@ export async function retrivedati(
   const record = await deps.readCredentials();
   updates.user(record);
   const username = record?.username ?? '';
-  const learnFavourite = async () => {
-    if (username !== '') updates.favourite(await deps.findFavouriteSeries(username, item.id));
-  };
+  const favourite =
+    username === '' ? Promise.resolve() : deps.findFavouriteSeries(username, item.id).then(updates.favourite);
+  const learnFavourite = () => favourite;
   if (!isCompleteRecord(record)) return learnFavourite();
   const answer = await deps.getSeriesInfo(record, item.id);
   if (answer.kind !== 'ok') {
@@ -252,10 +252,7 @@ export async function retrivedati(
     return learnFavourite();
   }
   updates.choose(entries[0]!);
-  const [rows, favourites] = await Promise.all([
-    deps.findWatchedSeries(record.username, item.id),
-    deps.findFavouriteSeries(record.username, item.id),
-  ]);
+  const rows = await deps.findWatchedSeries(record.username, item.id);
   updates.playTarget(episodioplay(series, rows, item));
-  updates.favourite(favourites);
+  await favourite;
 }
