@@ -10,6 +10,8 @@ import { fakePlayers } from '@/platform/video';
 import { ShowLiveScreen } from './ShowLiveScreen';
 
 const Stack = createNativeStackNavigator();
+/** The screen the player lies on. */
+const Below = () => <Text testID="below">LiveTV</Text>;
 const navigation = createNavigationContainerRef<any>();
 const address = 'http://srv/live/u/p/5.m3u8';
 
@@ -17,7 +19,7 @@ async function openPlayer() {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LiveTV" component={() => <Text testID="below">LiveTV</Text>} />
+        <Stack.Screen name="LiveTV" component={Below} />
         <Stack.Screen name="ShowLive" component={ShowLiveScreen} />
       </Stack.Navigator>
     </NavigationContainer>,

@@ -31,6 +31,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -105,7 +106,13 @@ export function PlayerView({
   };
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: shown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    // On the phone the fade runs in the native animation module, off the JS thread; the browser
+    // has none and runs it in JS.
+    Animated.timing(fade, {
+      toValue: shown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [fade, shown]);
 
   // Started once, when the screen says from where.
