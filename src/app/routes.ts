@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MarkKind } from '@/accounts/settings/categoryRules';
 import type {
   CategoryItem,
   ChannelItem,
@@ -8,6 +9,7 @@ import type {
   SeriesItem,
   TitleParams,
 } from '@/catalogue/items';
+import type { ChannelFilter } from '@/browse/guide/guideData';
 
 export interface PlainAccount {
   username: string;
@@ -36,6 +38,8 @@ export interface PlayerParams {
   idest: string;
   /** The episode's own stream id: where an episode was left is kept under it. */
   idepisodio?: string | number;
+  /** The episode's season, in list order: the next one starts after the countdown. */
+  season?: EpisodeItem[];
 }
 
 export interface LivePlayerParams {
@@ -47,12 +51,22 @@ export interface LivePlayerParams {
   categ: string | number | null | undefined;
   /** A live channel. */
   tipo: 'live';
+  /** The channel's stream id, for zapping and the recently watched row. */
+  idlive?: string | number;
+  /** The channels zapping moves through; the category `categ` when absent. */
+  zapping?: ChannelFilter;
+}
+
+/** The programme guide: opened on a filter (all channels by default). */
+export interface LiveGuideParams {
+  filter?: ChannelFilter;
 }
 
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   /** Sign-in from a start link (`url=` key of the companion service). */
   Logindeep: undefined;
   /** The sync screen: downloads the catalogue, then the tab bar. */
@@ -73,6 +87,7 @@ export type MainStackParamList = {
   LiveTV: TitleParams<ChannelItem>;
   /** The live player. */
   ShowLive: LivePlayerParams;
+  LiveGuide: LiveGuideParams | undefined;
   /** The film detail. */
   WebSeries: TitleParams<FilmItem>;
   /** The series detail. */
@@ -81,13 +96,17 @@ export type MainStackParamList = {
   ShowEpisode: PlayerParams;
   /** The offline player of a downloaded episode. */
   ShowEpisodeDown: { item: EpisodeItem };
-  /** The episode detail. */
-  SeriePlay: { item: EpisodeItem };
+  /** The episode detail. `season`: the episode's season in list order, for "Next episode". */
+  SeriePlay: { item: EpisodeItem; season?: EpisodeItem[] };
   /** The offline start: the downloads screen, for the account in plain text. */
   homeDown: { userdataplain: PlainAccount };
+  /** The download queue and every downloaded title; the account's username when known. */
+  Downloads: { username?: string } | undefined;
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
+  /** With `hiddenOf`, straight to the hidden categories of that catalogue (a tab's last tile). */
+  Settings: { hiddenOf?: MarkKind } | undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -112,15 +131,18 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveCatg',
   'LiveTV',
   'ShowLive',
+  'LiveGuide',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',
   'ShowEpisodeDown',
   'SeriePlay',
   'homeDown',
+  'Downloads',
   'Notification',
   'PrivacyPolicy',
   'AppSetting',
+  'Settings',
 ];
 
 /** Category screens are the only ones that show the navigator's title bar. */

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
@@ -21,6 +21,9 @@ import { barsState } from '@/platform/systemBars/index.node';
 import { startProviderServer } from '../../server/provider/server';
 import { SyncScreen } from './SyncScreen';
 import { SERVER_START_TIMEOUT } from '@/test/servers';
+
+// No companion service runs here, so each sync ends with the top list's line, held to be read.
+jest.setTimeout(30_000);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const navigation = createNavigationContainerRef<MainStackParamList>();
@@ -114,5 +117,26 @@ it('closes on the back key while the sync goes on to the tab bar', async () => {
   expect(pressBack()).toBe(false);
   await waitFor(() => expect(stack()).toEqual(['Login', 'BottomTabBar']), { timeout: 10000 });
   expect(existsSync(join(documents, 'seriec.json'))).toBe(true);
+  await guideConverted();
+});
+
+it('says which list was not renewed, keeps the previous one, and still opens the tab bar', async () => {
+  await render(<Flow below="Login" />);
+  await waitFor(() => expect(stack()).toEqual(['Login', 'downloaddati', 'BottomTabBar']), { timeout: 10000 });
+  await guideConverted();
+  const previous = readFileSync(join(documents, 'vodc.json'));
+  provider.setFault('get_vod_streams', { mode: 'html' });
+  // The second sync converts the guide again: its line is the one awaited at the end.
+  logLines.length = 0;
+  navigation.navigate('downloaddati');
+  expect(
+    await screen.findByText(
+      "Films not updated: the provider's answer was incomplete; the previous list is kept",
+      {},
+      { timeout: 10000 },
+    ),
+  ).toBeTruthy();
+  await waitFor(() => expect(stack().at(-1)).toBe('BottomTabBar'), { timeout: 10000 });
+  expect(readFileSync(join(documents, 'vodc.json')).equals(previous)).toBe(true);
   await guideConverted();
 });

@@ -20,6 +20,7 @@
  * - `onError(message)`: the player's failure text (for the log; it may quote the address).
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
+ * - `sideControls`: more controls at the right edge, shown and hidden with the others.
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
@@ -64,8 +65,11 @@ export interface PlayerViewProps {
   onFitToggle?(): void;
   onProgress?(position: number, duration: number): void;
   onError?(message: string): void;
+  /** The stream played to its end. */
+  onEnd?(): void;
   audio?: PlaybackAudio;
   children?: ReactNode;
+  sideControls?: ReactNode;
   testID?: string;
 }
 
@@ -79,8 +83,10 @@ export function PlayerView({
   onFitToggle,
   onProgress,
   onError,
+  onEnd,
   audio,
   children,
+  sideControls,
   testID,
 }: PlayerViewProps) {
   const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
@@ -126,10 +132,15 @@ export function PlayerView({
 
   const report = useRef(onProgress);
   const failed = useRef(onError);
+  const ended = useRef(onEnd);
   useEffect(() => {
     report.current = onProgress;
     failed.current = onError;
+    ended.current = onEnd;
   });
+  useEffect(() => {
+    if (snapshot.ended) ended.current?.();
+  }, [snapshot.ended]);
   useEffect(() => {
     report.current?.(snapshot.position, snapshot.duration);
   }, [snapshot.position, snapshot.duration]);
@@ -223,6 +234,11 @@ export function PlayerView({
                 color={Colors.whiteColor}
               />
             </Pressable>
+          </View>
+        )}
+        {sideControls !== undefined && (
+          <View style={styles.side} pointerEvents={shown ? 'box-none' : 'none'}>
+            {sideControls}
           </View>
         )}
         <View style={styles.bottomBar} pointerEvents={shown ? 'box-none' : 'none'}>
@@ -338,6 +354,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   spacer: { flex: 1 },
+  side: {
+    position: 'absolute',
+    right: Sizes.fixPadding,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    gap: Sizes.fixPadding,
+  },
   time: { color: Colors.whiteColor, fontSize: 14, fontFamily: 'Mukta_Medium', minWidth: 44, textAlign: 'center' },
   track: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   rail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },
