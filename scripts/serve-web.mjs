@@ -47,7 +47,8 @@ export const FORWARD_PATH = '/forward';
 const MAX_REDIRECTS = 5;
 const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
 // /movie/U/P/ID.ext and /series/U/P/ID.ext, possibly under the panel's own folder.
-const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
+// Live addresses are asked once for their status when a channel fails to play.
+const MEDIA_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
 const PASSED_BACK = [
   'content-type',
   'content-length',

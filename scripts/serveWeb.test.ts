@@ -4,6 +4,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { authVerdict } from '@/accounts/loginFlow';
+import { setLogSink } from '@/base/log';
+import { t } from '@/base/texts';
+import { getHead, getText } from '@/platform/http';
+import { authenticate } from '@/provider';
+import { providerStreamStatus, setAddressRoute } from '@/provider/request';
+
 const SCRIPT = join(__dirname, 'serve-web.mjs');
 const PASSWORD = 'P@ss#wörd&1';
 
@@ -72,6 +79,12 @@ beforeAll(async () => {
         ...(range ? { 'Content-Range': `bytes ${from}-9/10` } : {}),
       });
       res.end(body.subarray(from));
+    } else if (path === '/live/u/p/401.m3u8') {
+      res.writeHead(401, { 'Content-Type': 'text/html' }).end('<html>Unauthorized</html>');
+    } else if (path === '/live/u/p/1.m3u8') {
+      // A live stream that never ends: only its status is read.
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+      res.write('#EXTM3U\n');
     } else if (path === '/xmltv.php') {
       // The first part comes at once; the rest only when the test says so.
       res.writeHead(200, { 'Content-Type': 'application/xml' });
@@ -188,6 +201,26 @@ describe('serving the build', () => {
     }
     expect(seen).toEqual([]);
   });
+
+  it('a sign-in through it is told apart from the panel refusing the login', async () => {
+    const logged: string[] = [];
+    setLogSink((_level, line) => logged.push(line));
+    setAddressRoute((address) => forwardOf(web.url, address));
+    try {
+      const result = await authenticate(getText, panelUrl, 'u', 'p');
+      expect(result).toMatchObject({ kind: 'failed', status: 403, forwardRefused: true });
+      expect(authVerdict(result)).toBe('login.fwd');
+      expect(t('login.fwd')).toContain('WEB_FORWARD_ALLOW_PRIVATE=1');
+      const live = await providerStreamStatus(getHead, `${panelUrl}/live/u/p/1.m3u8`);
+      expect(live).toMatchObject({ kind: 'failed', forwardRefused: true });
+    } finally {
+      setAddressRoute(null);
+      setLogSink(null);
+    }
+    expect(logged.join('\n')).toContain('not forwarded');
+    expect(logged.join('\n')).not.toContain('password=p');
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('the forwarding path', () => {
@@ -279,6 +312,18 @@ describe('the forwarding path', () => {
     const res = await fetch(forwardOf(web.url, api()), { headers: { 'Sec-Fetch-Site': 'cross-site' } });
     expect(res.status).toBe(403);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['401', 401],
+    ['1', 200],
+  ])('passes a live stream address on, and the panel status back (%s)', async (name, status) => {
+    setAddressRoute((address) => forwardOf(web.url, address));
+    try {
+      expect(await providerStreamStatus(getHead, `${panelUrl}/live/u/p/${name}.m3u8`)).toEqual({ kind: 'ok', status });
+    } finally {
+      setAddressRoute(null);
+    }
   });
 
   it('answers a panel that does not answer with an error the app reads as a failed login', async () => {

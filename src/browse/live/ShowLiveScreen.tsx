@@ -9,6 +9,10 @@ import { keepAwake } from '@/platform/keepAwake';
 import { orientation } from '@/platform/orientation';
 import { systemBars } from '@/platform/systemBars';
 import { PlayerView } from '@/titles/player/PlayerView';
+import { t } from '@/base/texts';
+import { getHead } from '@/platform/http';
+import { providerStreamStatus } from '@/provider/request';
+import { judgeLiveFailure, LIVE_FAILURE_TEXT, type LiveFailure } from './liveFailure';
 import { LIVE_AUDIO, LIVE_AWAKE_TAG, nextFit, type PictureFit } from './livePlayer';
 
 /** `ShowLive`: one live channel full screen in landscape, from the address `LiveTV` built. */
@@ -37,7 +41,15 @@ export function ShowLiveScreen() {
     };
   }, []);
 
-  const onError = useCallback((message: string) => log.warn('live player: the stream failed', uri, message), [uri]);
+  // The message tells a refusal of the panel's from a stream this device cannot play.
+  const [failure, setFailure] = useState<LiveFailure | null>(null);
+  const onError = useCallback(
+    (message: string) => {
+      log.warn('live player: the stream failed', uri, message);
+      void judgeLiveFailure(message, () => providerStreamStatus(getHead, uri)).then(setFailure);
+    },
+    [uri],
+  );
 
   return (
     <View style={[styles.root, { width: dimw, height: dimh }]} testID="screen-ShowLive">
@@ -50,6 +62,7 @@ export function ShowLiveScreen() {
         fit={inFullscreen2res}
         onFitToggle={() => setFit(nextFit)}
         onError={onError}
+        errorMessage={failure === null ? undefined : t(LIVE_FAILURE_TEXT[failure])}
         audio={LIVE_AUDIO}
       />
     </View>
