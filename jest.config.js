@@ -17,6 +17,7 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  globalSetup: '<rootDir>/src/test/globalSetup.cjs',
   projects: [
     {
       displayName: 'logic',

@@ -76,6 +76,7 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
     times.set(path, ++clock);
   };
   const files: MemoryFiles = {
+    space: () => later(() => null),
     exists: (path) => later(() => texts.has(path)),
     modificationTime: (path) => later(() => times.get(path) ?? null),
     // The length stands for the size: it changes with the content, which is what readers watch.

@@ -1,8 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
+import * as platformFiles from '@/platform/files';
 import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
@@ -64,9 +65,9 @@ it('mounts only the tiles near the screen for a search that finds 150,000 films'
     },
   });
   // The list moves its window on a short timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
-  expect(Math.max(...far)).toBeGreaterThan(500);
+  const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+  await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500));
+  const far = mountedPositions();
   expect(far.length).toBeLessThanOrEqual(40);
 }, 60_000);
 
@@ -166,16 +167,32 @@ it.each([
   },
 );
 
-it('finds nothing before the titles are loaded, and shows the categories when the loading ends after typing', async () => {
-  await writeFiles([fakeFilmEntry({ stream_id: 1, name: 'Alpha' })], [{ category_id: '101', category_name: 'Action' }]);
-  await showFilmsTab();
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
-  expect(captions()).toEqual([]);
-  await screen.findByLabelText('Action');
-  expect(captions()).toEqual(['Action']);
+it('finds nothing before the titles are loaded, and applies the typed text once they are', async () => {
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, name: 'Alpha' }), fakeFilmEntry({ stream_id: 2, name: 'Beta' })],
+    [{ category_id: '101', category_name: 'Action' }],
+  );
+  // The lists are held back until the text is typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const real = platformFiles.documentFiles;
+  const spy = jest.spyOn(platformFiles, 'documentFiles').mockImplementation(() => {
+    const files = real();
+    return { ...files, readText: async (path: string) => (await held, files.readText(path)) };
+  });
+  try {
+    await showFilmsTab();
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
+    expect(captions()).toEqual([]);
+    await act(async () => release());
+    await screen.findByLabelText('Alpha');
+  } finally {
+    spy.mockRestore();
+  }
+  expect(captions()).toEqual(['Alpha']);
   expect(screen.getByTestId('tab-search').props.value).toBe('alpha');
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  await screen.findByTestId('probe-VodCat');
+  await screen.findByTestId('probe-WebSeries');
 });
 
 it('says so under the field while a search finds nothing, and only then', async () => {

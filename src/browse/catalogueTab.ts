@@ -88,3 +88,15 @@ export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, cat
   }
   return index.entries.filter((entry) => idKey(rules.categoryIndex.category(entry)) === key);
 }
+
+const NOTHING_FOUND = new Int32Array(0);
+
+/**
+ * `searchbo`'s rule: null (show the whole grid) for an empty text, else the positions the
+ * search finds, none before the lists are read. Run again when they are read, so text
+ * typed while they loaded is applied then.
+ */
+export function foundFor(text: string, search: { find(text: string): Int32Array } | null): Int32Array | null {
+  if (text === '') return null;
+  return search?.find(text) ?? NOTHING_FOUND;
+}

@@ -19,6 +19,7 @@ import { setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { barsState } from '@/platform/systemBars/index.node';
 import { startProviderServer } from '../../server/provider/server';
 import { SyncScreen } from './SyncScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 // No companion service runs here, so each sync ends with the top list's line, held to be read.
 jest.setTimeout(30_000);
@@ -49,7 +50,7 @@ let provider: Awaited<ReturnType<typeof startProviderServer>>;
 beforeAll(async () => {
   setDatabaseFolder(mkdtempSync(join(tmpdir(), 'sync-db-')));
   provider = await startProviderServer({ port: 0 });
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
 });

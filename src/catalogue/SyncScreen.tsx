@@ -9,6 +9,7 @@ import { companionClient } from '@/accounts/companionClient';
 import { t, type TextKey } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
 import { useBackKey } from '@/platform/backKey/useBackKey';
+import { stackAfterSync } from './syncEnd';
 import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
@@ -63,8 +64,13 @@ export function SyncScreen({ navigation }: Props) {
         return new Promise<void>((resolve) => setTimeout(resolve, REPORT_HOLD_MS));
       })
       .catch((error) => log.error('sync stopped', error))
-      // Runs also when the back key closed this screen: the sync still ends on the tab bar.
-      .finally(() => navigation.navigate('BottomTabBar', undefined, { pop: true }));
+      // Runs also when the back key closed this screen: the sync still ends on the tab bar,
+      // a new one when one was alive below, so Home shows the new catalogue.
+      .finally(() => {
+        const next = stackAfterSync(navigation.getState().routes);
+        if (next === null) navigation.navigate('BottomTabBar', undefined, { pop: true });
+        else navigation.reset(next as Parameters<typeof navigation.reset>[0]);
+      });
   }, [navigation]);
 
   useBackKey(() => {

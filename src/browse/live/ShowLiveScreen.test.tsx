@@ -106,8 +106,7 @@ it('the back key closes the player and lets the screen sleep and turn', async ()
   await act(() => {
     pressBack();
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(screen.getByTestId('below')).toBeTruthy();
   expect(awakeTags.size).toBe(0);
   expect(orientationState.landscapeLocked).toBe(false);
@@ -117,7 +116,6 @@ it('the back arrow closes it too', async () => {
   await openPlayer();
   await fireEvent.press(screen.getByTestId('player-tap'));
   await fireEvent.press(screen.getByTestId('player-back'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(orientationState.landscapeLocked).toBe(false);
 });

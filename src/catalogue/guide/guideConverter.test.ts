@@ -280,6 +280,28 @@ describe('GuideConverter', () => {
     expect((error as Error).message).toMatch(/does not end/);
   });
 
+  it.each([
+    ['an attribute', (big: string) => `<programme channel="b" a="${big}"><title>t</title></programme>`],
+    ['a text', (big: string) => `<programme channel="b"><desc>${big}</desc><title>t</title></programme>`],
+    ['a comment', (big: string) => `<programme channel="b"><!--${big}--></programme >`],
+  ])('leaves out a programme with %s past the pending limit and keeps the others', (_name, oversized) => {
+    const big = 'x'.repeat(MAX_PENDING + 128 * 1024);
+    const before = '<programme channel="a"><title>1</title></programme>\n';
+    const after = '\n<programme channel="c"><title>3</title></programme>';
+    const xml = tv(before + oversized(big) + after);
+    const cuts = Array.from({ length: Math.floor(xml.length / 65536) }, (_, i) => (i + 1) * 65536);
+    const converter = new GuideConverter();
+    const entries: string[] = [];
+    let from = 0;
+    for (const cut of [...cuts, xml.length]) {
+      entries.push(...converter.push(xml.slice(from, cut)));
+      from = cut;
+    }
+    entries.push(...converter.end());
+    expect(entries).toEqual(['{"$":{"channel":"a"},"title":["1"]}', '{"$":{"channel":"c"},"title":["3"]}']);
+    expect(converter.skipped).toEqual([xml.indexOf('<programme channel="b"')]);
+  });
+
   it('converts an attribute just under the limit that arrives in pieces', () => {
     const value = 'v'.repeat(MAX_PENDING - 64 * 1024);
     const xml = tv(`<programme channel="c" a="${value}"><title>t</title></programme>`);

@@ -99,6 +99,9 @@ const namedReferenceJson = (_: string, amp?: string, lt?: string, gt?: string, q
   amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
+const PROGRAMME_END = /<\/programme[ \t\r\n]*>/g;
+/** Text kept between two pieces while looking for a close tag, for one cut across them. */
+const SKIP_TAIL_CHARS = 64;
 /** A programme longer than this is left to the general reader, which needs no whole element. */
 const FAST_MAX_CHARS = 1 << 20;
 /** `fastProgramme` results besides a position. */
@@ -333,6 +336,11 @@ export class GuideConverter {
   private pending = 0;
   /** Where the programme being read by the general reader began, counted from the start. */
   private programmeFrom = 0;
+  /** Where each programme left out began (one of its parts ran past the pending limit). */
+  readonly skipped: number[] = [];
+  /** Looking for the end of a programme left out; `skipTail` is the text seen last. */
+  private skipping = false;
+  private skipTail = '';
 
   /** Feeds the next piece of decoded text; returns the entries completed by it. */
   push(text: string): string[] {
@@ -340,12 +348,17 @@ export class GuideConverter {
       this.started = true;
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     }
+    if (this.skipping) {
+      const after = this.skipText(text);
+      if (after === null) return this.take();
+      text = after;
+    }
     if (text.length === 0) return this.take();
     if (this.gate !== null) {
       this.pieces.push(text);
       this.pending += text.length;
       if (!this.gate.feed(text)) {
-        if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+        if (this.pending > MAX_PENDING) return this.skipProgramme();
         return this.take();
       }
       text = this.joinPieces();
@@ -355,11 +368,61 @@ export class GuideConverter {
     this.pos = 0;
     this.parse(false);
     this.pending = this.buf.length - this.pos;
-    if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+    if (this.pending > MAX_PENDING) return this.skipProgramme();
     if (this.frames.length > 0 && this.consumed + this.pos - this.programmeFrom > MAX_PROGRAMME_CHARS) {
       this.fail('a programme that does not end', this.programmeFrom - this.consumed);
     }
     return this.take();
+  }
+
+  /**
+   * A part of a programme (an attribute, a text, a comment) longer than the pending limit:
+   * the programme is left out and the guide goes on after its close tag. Anything else that
+   * long fails the conversion.
+   */
+  private skipProgramme(): string[] {
+    let from: number;
+    if (this.frames.length > 0) from = this.programmeFrom;
+    else if (this.open.length === 1 && this.buf.startsWith('<programme', this.pos)) from = this.consumed + this.pos;
+    else this.fail('a construct that does not end');
+    const rest = this.buf.slice(this.pos) + this.pieces.join('');
+    this.consumed += this.pos;
+    this.buf = '';
+    this.pos = 0;
+    this.pieces = [];
+    this.gate = null;
+    this.pending = 0;
+    this.frames.length = 0;
+    this.open.length = 1;
+    this.skipped.push(from);
+    this.skipping = true;
+    this.skipTail = '';
+    const entries = this.take();
+    for (const entry of this.push(rest)) entries.push(entry);
+    return entries;
+  }
+
+  /**
+   * Looks for the close tag of the programme left out in the text that follows. Values and
+   * texts cannot hold a raw `<`, so the first close tag is the programme's (a comment or
+   * CDATA section holding one would end it early, and the guide then fails on what follows).
+   * Gives the text after the close tag, or null when it has not come yet.
+   */
+  private skipText(text: string): string | null {
+    const joined = this.skipTail + text;
+    PROGRAMME_END.lastIndex = 0;
+    const m = PROGRAMME_END.exec(joined);
+    if (m === null) {
+      const keep = joined.slice(-SKIP_TAIL_CHARS);
+      this.consumed += joined.length - keep.length;
+      this.skipTail = keep;
+      return null;
+    }
+    const end = m.index + m[0].length;
+    this.consumed += end;
+    this.skipping = false;
+    this.skipTail = '';
+    return joined.slice(end);
   }
 
   private joinPieces(): string {
@@ -371,6 +434,7 @@ export class GuideConverter {
 
   /** Ends the document: throws unless it was a well-formed `tv` guide with programmes. */
   end(): string[] {
+    if (this.skipping) this.fail('a programme that does not end', 0);
     if (this.gate !== null) {
       this.buf = this.buf.slice(this.pos) + this.joinPieces();
       this.consumed += this.pos;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createNodeDownloader } from './index.node';
+import { expectSameBytes } from '@/test/bytes';
 
 // 64 KB served in 4 KB pieces, slowly enough that a pause lands mid-body; Range honoured
 // unless the server is told to ignore it. /drop breaks the connection half-way, /short
@@ -21,9 +22,8 @@ beforeAll(async () => {
       return void res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
     if (req.url === '/short') {
       res.writeHead(200, { 'Content-Length': String(body.length) });
-      res.write(body.subarray(0, 1000));
-      // Ends the response cleanly from the server's side while fewer bytes went out.
-      return void setTimeout(() => res.socket?.end(), 20);
+      // Ends the response cleanly from the server's side, once fewer bytes went out.
+      return void res.write(body.subarray(0, 1000), () => res.socket?.end());
     }
     const match = /bytes=(\d+)-/.exec(req.headers.range ?? '');
     const start = match && !ignoreRange ? Number(match[1]) : 0;
@@ -69,7 +69,7 @@ it('streams to the partial file as the body arrives and puts the target in place
   expect(outcome).toEqual({ kind: 'completed', bytes: body.length, status: 200 });
   expect(onDisk.length).toBeGreaterThan(8);
   expect(new Set(onDisk)).toEqual(new Set([0]));
-  expect(new Uint8Array(readFileSync(join(root, 'u/film/1/Film.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'u/film/1/Film.mp4')), body);
   expect(readdirSync(join(root, 'u/film/1'))).toEqual(['Film.mp4']);
 });
 
@@ -91,7 +91,7 @@ it.each([
   ignoreRange = ignore;
   running = downloader.resume(`${base}/file`, 'user/film.mp4', first.kind === 'paused' ? first.resumeState : '');
   expect(await running.done).toMatchObject({ kind: 'completed', bytes: body.length });
-  expect(new Uint8Array(readFileSync(join(root, 'user/film.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'user/film.mp4')), body);
   // The first request asks for everything, the resumed one for the rest.
   expect(ranges[0]).toBeUndefined();
   expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
@@ -117,7 +117,7 @@ it('a new start replaces a partial file left by an earlier run', async () => {
   await downloader.start(`${base}/drop`, 'u/x.mp4').done;
   expect(statSync(join(root, 'u/x.mp4.part')).size).toBeGreaterThan(0);
   expect(await downloader.start(`${base}/file`, 'u/x.mp4').done).toMatchObject({ kind: 'completed' });
-  expect(new Uint8Array(readFileSync(join(root, 'u/x.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'u/x.mp4')), body);
 });
 
 it.each(['../x.mp4', 'u/../../x.mp4', '..', 'a\\..\\b'])('refuses %p without asking the server', async (path) => {

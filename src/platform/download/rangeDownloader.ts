@@ -23,6 +23,8 @@ export interface PartialFileStore {
   discard(path: string): Promise<void>;
   /** Makes the partial file the finished target, replacing an older one. */
   finish(path: string): Promise<void>;
+  /** Headers of the platform's own for a request to `url`. */
+  requestHeaders?(url: string): Record<string, string>;
 }
 
 const success = (status: number) => status >= 200 && status < 300;
@@ -62,7 +64,7 @@ export function createRangeDownloader(store: PartialFileStore, limits = DOWNLOAD
         arm(limits.connectMs, `no answer within ${limits.connectMs / 1000} s`);
         const response = await fetch(url, {
           signal: controller.signal,
-          headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined,
+          headers: { ...store.requestHeaders?.(url), ...(offset > 0 ? { Range: `bytes=${offset}-` } : {}) },
         });
         status = response.status;
         alive();

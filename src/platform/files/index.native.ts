@@ -100,4 +100,11 @@ export const documentFiles = (): DocumentFiles => ({
       },
     };
   },
+  async space() {
+    try {
+      return { free: Paths.availableDiskSpace, total: Paths.totalDiskSpace };
+    } catch {
+      return null;
+    }
+  },
 });

@@ -129,4 +129,14 @@ export const documentFiles = (): DocumentFiles => ({
       },
     };
   },
+  // The browser tells the origin's quota, not the disk's: what this app may still store.
+  async space() {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (typeof quota !== 'number') return null;
+      return { free: Math.max(0, quota - (usage ?? 0)), total: quota };
+    } catch {
+      return null;
+    }
+  },
 });

@@ -24,6 +24,13 @@ export interface DocumentFiles {
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** A writer that appends text (UTF-8) to a new file. */
   createWriter(path: string): Promise<TextFileWriter>;
+  /** Bytes free and in all on the volume of the document directory; null when it cannot be told. */
+  space(): Promise<StorageSpace | null>;
+}
+
+export interface StorageSpace {
+  free: number;
+  total: number;
 }
 
 export interface TextFileWriter {

@@ -39,11 +39,17 @@ export async function withTimeLimits<T>(
   }
 }
 
-/** A plain GET, no headers of ours and no retry, given up when the panel keeps it waiting. */
-export function createFetchText(limits: TimeLimits): HttpGetText {
+/**
+ * A plain GET, no retry, given up when the panel keeps it waiting; it sends only the headers
+ * `headersFor` gives the address (none by default).
+ */
+export function createFetchText(
+  limits: TimeLimits,
+  headersFor: (url: string) => Record<string, string> = () => ({}),
+): HttpGetText {
   return (url) =>
     withTimeLimits(limits, async (signal, alive) => {
-      const response = await fetch(url, { signal });
+      const response = await fetch(url, { signal, headers: headersFor(url) });
       alive();
       const reader = response.body?.getReader?.();
       // Engines without body streams read the answer whole, within one idle limit.
@@ -66,12 +72,15 @@ export const fetchText: HttpGetText = createFetchText(API_TIME_LIMITS);
 const HEAD_LIMIT = 512;
 
 /** The status and the first piece of the body (512 bytes at most); the rest is not read. */
-export function createFetchHead(limits: TimeLimits): HttpGetHead {
+export function createFetchHead(
+  limits: TimeLimits,
+  headersFor: (url: string) => Record<string, string> = () => ({}),
+): HttpGetHead {
   return (url) =>
     withTimeLimits(limits, async (signal, alive) => {
       const controller = new AbortController();
       signal.addEventListener('abort', () => controller.abort());
-      const response = await fetch(url, { signal: controller.signal });
+      const response = await fetch(url, { signal: controller.signal, headers: headersFor(url) });
       alive();
       const reader = response.body?.getReader?.();
       if (!reader) {
@@ -87,3 +96,8 @@ export function createFetchHead(limits: TimeLimits): HttpGetHead {
 }
 
 export const fetchHead: HttpGetHead = createFetchHead(API_TIME_LIMITS);
+
+/** The same GET with the headers `headersFor` gives each address. */
+export function fetchTextWith(headersFor: (url: string) => Record<string, string>): HttpGetText {
+  return createFetchText(API_TIME_LIMITS, headersFor);
+}

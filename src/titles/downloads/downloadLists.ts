@@ -180,3 +180,24 @@ export function addDownloadRecord(
     return 'added';
   });
 }
+
+/**
+ * Takes a title's record out of its list when the user deletes the title; every other record
+ * keeps its place and the list its compact form.
+ */
+export function removeDownloadRecord(
+  files: DocumentFiles,
+  path: string,
+  idField: 'idfilm' | 'idserie',
+  id: unknown,
+): Promise<'removed' | 'absent'> {
+  return serialised(path, async () => {
+    const body = await readJsonFile(files, path);
+    if (body === undefined) return 'absent';
+    const list: unknown[] = Array.isArray(body) ? body : readList(body);
+    const kept = list.filter((entry) => !(isRecord(entry) && sameId(entry[idField], id)));
+    if (kept.length === list.length) return 'absent';
+    await files.writeText(path, JSON.stringify(kept));
+    return 'removed';
+  });
+}

@@ -21,6 +21,7 @@
  * - `errorMessage`: the text shown for a failure in place of "This video cannot be played here.".
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
+ * - `sideControls`: more controls at the right edge, shown and hidden with the others.
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
@@ -68,6 +69,7 @@ export interface PlayerViewProps {
   errorMessage?: string;
   audio?: PlaybackAudio;
   children?: ReactNode;
+  sideControls?: ReactNode;
   testID?: string;
 }
 
@@ -84,6 +86,7 @@ export function PlayerView({
   errorMessage,
   audio,
   children,
+  sideControls,
   testID,
 }: PlayerViewProps) {
   const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
@@ -222,6 +225,11 @@ export function PlayerView({
             </Pressable>
           </View>
         )}
+        {sideControls !== undefined && (
+          <View style={styles.side} pointerEvents={shown ? 'box-none' : 'none'}>
+            {sideControls}
+          </View>
+        )}
         <View style={styles.bottomBar} pointerEvents={shown ? 'box-none' : 'none'}>
           {behaviour.seekBar ? (
             <>
@@ -335,6 +343,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   spacer: { flex: 1 },
+  side: {
+    position: 'absolute',
+    right: Sizes.fixPadding,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    gap: Sizes.fixPadding,
+  },
   time: { color: Colors.whiteColor, fontSize: 14, fontFamily: 'Mukta_Medium', minWidth: 44, textAlign: 'center' },
   track: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   rail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },

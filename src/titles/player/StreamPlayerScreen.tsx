@@ -12,12 +12,13 @@ import { secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite';
 import { systemBars } from '@/platform/systemBars';
 import { openAppDatabase, readIncognito } from '@/storage';
-import { createResumePoints, offersResume, type ResumePoint } from '@/storage/resumePoints';
+import { createResumePoints, offersResume, RESUME_MARGIN_SECONDS, type ResumePoint } from '@/storage/resumePoints';
 import { LocalMediaView } from '../downloads/LocalMediaView';
 import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
 import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
+import { createWatchedTitles } from './watchedTitles';
 
 const AWAKE_TAG = 'stream-player';
 
@@ -26,6 +27,7 @@ export function StreamPlayerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'ShowEpisode'>>();
   const resume = useMemo(() => createResumePoints(openAppDatabase(openDatabase)), []);
+  const watched = useMemo(() => createWatchedTitles(openAppDatabase(openDatabase)), []);
   const key = useMemo(() => resumeKey(params), [params]);
   // null until we know whether to offer a resume; then where to start.
   const [startFrom, setStartFrom] = useState<number | null>(null);
@@ -60,7 +62,10 @@ export function StreamPlayerScreen() {
     if (saving.current !== 'on') return;
     const point = pointToSave(last.current.position, last.current.duration);
     if (point) void resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point);
-  }, [key, params.userpassaggio, resume]);
+    // Into the last minute it counts as watched: the lists show it with a mark.
+    if (point && point.duration > 0 && point.position >= point.duration - RESUME_MARGIN_SECONDS)
+      void watched.markWatched(params.userpassaggio, key.kind, key.id);
+  }, [key, params.userpassaggio, resume, watched]);
 
   useEffect(() => {
     const timer = setInterval(save, SAVE_EVERY_MS);
