@@ -44,7 +44,7 @@ export interface ProviderUser {
   maxConnections?: number;
 }
 
-export type FaultMode = 'html' | 'drop' | 'truncate' | 'slow' | 'status' | 'trickle';
+export type FaultMode = 'html' | 'drop' | 'truncate' | 'cut' | 'slow' | 'status' | 'trickle';
 
 export interface Fault {
   mode: FaultMode;
@@ -92,7 +92,7 @@ export interface ProviderServer {
 
 // Placeholder put in picture addresses at generation; each answer gets the address the client used.
 const BASE_TOKEN = '@@PROVIDER_BASE@@';
-const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'slow', 'status', 'trickle'];
+const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'cut', 'slow', 'status', 'trickle'];
 const CREATED_AT = '1704067200';
 const DEFAULT_EXP_DATE = 1_893_456_000; // 2030-01-01
 const LIST_ACTIONS = [
@@ -308,6 +308,13 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
           await new Promise((r) => setTimeout(r, fault.delayMs ?? 50));
         }
         res.end();
+        return true;
+      }
+      case 'cut': {
+        // Half the answer as a whole one: status 200 and a length that matches, as a panel
+        // that ran out of memory mid-list sends it.
+        const full = body ? body() : Buffer.from('{"cut":');
+        send(res, 200, 'application/json', full.subarray(0, Math.max(1, Math.floor(full.length / 2))));
         return true;
       }
       case 'truncate': {
