@@ -128,7 +128,7 @@ it('says which list was not renewed, keeps the previous one, and still opens the
   provider.setFault('get_vod_streams', { mode: 'html' });
   // The second sync converts the guide again: its line is the one awaited at the end.
   logLines.length = 0;
-  navigation.navigate('downloaddati');
+  await act(() => navigation.navigate('downloaddati'));
   expect(
     await screen.findByText(
       "Films not updated: the provider's answer was incomplete; the previous list is kept",
