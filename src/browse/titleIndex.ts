@@ -129,6 +129,9 @@ const derived = new WeakMap<
     building?: Generator<void, NameOrder>;
     /** The searchable part of the name order, while the rest is made. */
     ranked?: Ranked;
+    /** The answers of short texts, made after the name order for the tab's search. */
+    grams?: Grams;
+    gramsStarted?: boolean;
     first?: Map<string, number>;
     scopes: Map<string, Int32Array>;
   }
@@ -552,6 +555,75 @@ function filterPositions(names: NameOrder, within: Int32Array, query: string): I
   return found.slice(0, k);
 }
 
+/**
+ * The names holding each letter and each pair of letters (characters of the lower-cased
+ * names), and the positions of the titles of the letters most names hold. The first
+ * keystrokes match most of the catalogue, so these are what a scan spends its time on.
+ */
+interface Grams {
+  /** Letter -> its names and the positions of their titles; only letters many titles hold. */
+  single: Map<string, Found>;
+  /** Pair of letters -> the names holding it, in name order. */
+  pairs: Map<string, Int32Array>;
+}
+
+/** The answers of one- and two-letter texts, made in slices once the name order is. */
+export async function prepareShortAnswers<E>(
+  index: TitleIndex<E>,
+  slice: Slice = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  const cache = memo(index);
+  if (cache.gramsStarted) return;
+  cache.gramsStarted = true;
+  await prepareNameOrder(index, slice);
+  const steps = gramSteps(nameOrder(index));
+  for (;;) {
+    await slice();
+    const step = steps.next();
+    if (step.done) {
+      cache.grams = step.value;
+      return;
+    }
+  }
+}
+
+/** A letter held by more titles than this share gets its positions kept. */
+const KEPT_LETTER_SHARE = 1 / 16;
+
+function* gramSteps(names: NameOrder): Generator<void, Grams> {
+  const { lowered } = names;
+  const letters = new Map<string, number[]>();
+  const pairs = new Map<string, number[]>();
+  for (let r = 0; r < lowered.length; r++) {
+    const name = lowered[r];
+    for (let j = 0; j < name.length; j++) {
+      const letter = name[j];
+      let list = letters.get(letter);
+      if (list === undefined) letters.set(letter, (list = []));
+      if (list[list.length - 1] !== r) list.push(r);
+      if (j + 1 === name.length) break;
+      const pair = name.slice(j, j + 2);
+      let held = pairs.get(pair);
+      if (held === undefined) pairs.set(pair, (held = []));
+      if (held[held.length - 1] !== r) held.push(r);
+    }
+    if ((r & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+  }
+  const grams: Grams = { single: new Map(), pairs: new Map() };
+  for (const [pair, held] of pairs) grams.pairs.set(pair, Int32Array.from(held));
+  yield;
+  const many = names.byName.length * KEPT_LETTER_SHARE;
+  for (const [letter, held] of letters) {
+    const groups = Int32Array.from(held);
+    const positions = positionsOf(names, groups);
+    if (positions.length > many) grams.single.set(letter, { positions, names: groups });
+    yield;
+  }
+  return grams;
+}
+
+const EMPTY = new Int32Array(0);
+
 const REMEMBERED = 24;
 
 interface Found {
@@ -573,7 +645,10 @@ export class TitleSearch<E> {
     readonly index: TitleIndex<E>,
     /** Limits the search to one category. */
     private readonly categoryId?: unknown,
-  ) {}
+  ) {
+    // The tab's search over every title: its short texts get answers made ahead.
+    if (categoryId === undefined) void prepareShortAnswers(index);
+  }
 
   /** Positions in name order (see `entryAt`), ascending; the empty text finds every title in scope. */
   find(text: string): Int32Array {
@@ -594,7 +669,20 @@ export class TitleSearch<E> {
   }
 
   private findNames(names: Searchable, query: string): Found {
+    const grams = memo(this.index).grams;
     let base: Int32Array | null = null;
+    if (grams && !query.includes(SEPARATOR)) {
+      if (query.length === 1) {
+        const kept = grams.single.get(query);
+        if (kept) return kept;
+      }
+      // Only the names holding every pair of letters of the text can hold the text.
+      for (let j = 0; j + 1 < query.length; j++) {
+        const held = grams.pairs.get(query.slice(j, j + 2)) ?? EMPTY;
+        if (base === null || held.length < base.length) base = held;
+      }
+      if (query.length === 2 && base !== null) return { positions: positionsOf(names, base), names: base };
+    }
     for (const [earlier, found] of this.recent) {
       if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))
         base = found.names;
