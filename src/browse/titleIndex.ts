@@ -46,6 +46,9 @@ export interface NameOrder {
 
 const SEPARATOR = '\u0000';
 
+// Entries between two points where a build may stop; the slice timer decides where it does.
+const STEP_ENTRIES = 1024;
+
 /**
  * The indexes of one file version that read entries alike share the entries, and a name
  * order made for one gives the others theirs in one pass: they differ only among equal names.
@@ -53,6 +56,14 @@ const SEPARATOR = '\u0000';
 interface Family {
   entries: readonly unknown[];
   members: TitleIndex<any>[];
+  /** The entries grouped by name while they were read, per name function. */
+  grouped?: Map<(entry: any) => string, Grouping>;
+}
+
+/** Each entry's distinct name, numbered in order of first appearance. */
+interface Grouping {
+  groupOfEntry: Int32Array;
+  distinct: string[];
 }
 
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
@@ -95,19 +106,34 @@ export async function prepareTitleIndex<E>(
   const family = families.get(list.version)?.get(spec.read);
   if (!kept.get(list.version)?.has(spec.id) && !family) {
     const entries: E[] = [];
-    const STEP = 2000;
-    for (let at = 0; at < list.entries.length; at += STEP) {
+    // The names are grouped on the way, the first step of the name order a search needs.
+    const groupOfName = new Map<string, number>();
+    const distinct: string[] = [];
+    const groups: number[] = [];
+    for (let at = 0; at < list.entries.length; at += STEP_ENTRIES) {
       await slice();
-      const end = Math.min(list.entries.length, at + STEP);
+      const end = Math.min(list.entries.length, at + STEP_ENTRIES);
       for (let i = at; i < end; i++) {
         const entry = spec.read(list.entries[i]);
-        if (entry !== null) entries.push(entry);
+        if (entry === null) continue;
+        entries.push(entry);
+        const name = spec.name(entry);
+        let g = groupOfName.get(name);
+        if (g === undefined) {
+          g = distinct.length;
+          groupOfName.set(name, g);
+          distinct.push(name);
+        }
+        groups.push(g);
       }
     }
     // Another screen may have made it meanwhile; the first one made is the one kept.
     let byReader = families.get(list.version);
     if (!byReader) families.set(list.version, (byReader = new Map()));
-    if (!byReader.has(spec.read)) byReader.set(spec.read, { entries, members: [] });
+    if (!byReader.has(spec.read)) {
+      const grouped = new Map([[spec.name, { groupOfEntry: Int32Array.from(groups), distinct }]]);
+      byReader.set(spec.read, { entries, members: [], grouped });
+    }
   }
   return titleIndexFor(list, spec);
 }
@@ -282,9 +308,6 @@ function finished<E>(index: TitleIndex<E>, names: NameOrder): NameOrder {
   return (cache.names ??= names);
 }
 
-// Entries between two points where a build may stop; the slice timer decides where it does.
-const STEP_ENTRIES = 1024;
-
 /**
  * Catalogues hold the same name many times (a film in several categories or languages), so
  * the names are ordered once each and their titles placed after them: sorting the distinct
@@ -297,20 +320,8 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   if (sibling) return yield* reorderTies(index, memo(sibling).names as NameOrder);
   const { entries, spec } = index;
   const n = entries.length;
-  const groupOfName = new Map<string, number>();
-  const distinct: string[] = [];
-  const groupOfEntry = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    const name = spec.name(entries[i]);
-    let g = groupOfName.get(name);
-    if (g === undefined) {
-      g = distinct.length;
-      groupOfName.set(name, g);
-      distinct.push(name);
-    }
-    groupOfEntry[i] = g;
-    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-  }
+  const grouping = familyOf.get(index)?.grouped?.get(spec.name) ?? (yield* groupNames(index));
+  const { groupOfEntry, distinct } = grouping;
   const groups = distinct.length;
   yield;
   // The names are distinct, so the order is total and any sort gives this one.
@@ -349,6 +360,25 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
 
 /** What a search over all titles runs on. */
 type Searchable = Omit<NameOrder, 'categories'>;
+
+function* groupNames<E>(index: TitleIndex<E>): Generator<void, Grouping> {
+  const { entries, spec } = index;
+  const groupOfName = new Map<string, number>();
+  const distinct: string[] = [];
+  const groupOfEntry = new Int32Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const name = spec.name(entries[i]);
+    let g = groupOfName.get(name);
+    if (g === undefined) {
+      g = distinct.length;
+      groupOfName.set(name, g);
+      distinct.push(name);
+    }
+    groupOfEntry[i] = g;
+    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+  }
+  return { groupOfEntry, distinct };
+}
 
 /** A name order whose titles within a name may not be in load order yet (`ordered`). */
 interface Ranked extends Searchable {
