@@ -95,6 +95,12 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
         bytes.delete(path);
         times.delete(path);
       }),
+    list: (path) =>
+      later(() => {
+        const prefix = path.endsWith('/') ? path : `${path}/`;
+        const names = [...texts.keys()].filter((name) => name.startsWith(prefix));
+        return [...new Set(names.map((name) => name.slice(prefix.length).split('/')[0]!))];
+      }),
     move: (from, to) =>
       later(() => {
         const text = texts.get(from);

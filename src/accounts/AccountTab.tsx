@@ -9,7 +9,6 @@ import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
@@ -59,13 +58,6 @@ export function AccountTab() {
       live = false;
     };
   }, []);
-
-  // Back leaves the tab bar for the screen below it while this tab is shown.
-  useBackKey(() => {
-    if (!navigation.canGoBack()) return false;
-    navigation.goBack();
-    return true;
-  });
 
   const logout = () => {
     setLogoutOpen(false);
@@ -135,6 +127,10 @@ export function AccountTab() {
           {line(t('setting.aco'), lines.activeConnections, 'active')}
         </View>
 
+        <Pressable testID="account-settings" accessibilityRole="button" onPress={() => navigation.push('Settings')}>
+          <Text style={[styles.sectionTitle, styles.block]}>{t('impost.tit')}</Text>
+        </Pressable>
+
         <Pressable
           testID="account-downloads"
           accessibilityRole="button"
@@ -187,7 +183,7 @@ export function AccountTab() {
             testID="profile-add"
             accessibilityRole="button"
             disabled={busy}
-            onPress={() => navigation.push('Login')}
+            onPress={() => navigation.push('Login', { adding: true })}
             style={styles.addButton}
           >
             <Text style={styles.buttonText}>{PROFILE_TEXTS.add}</Text>

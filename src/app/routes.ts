@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MarkKind } from '@/accounts/settings/categoryRules';
 import type {
   CategoryItem,
   ChannelItem,
@@ -8,6 +9,7 @@ import type {
   SeriesItem,
   TitleParams,
 } from '@/catalogue/items';
+import type { ChannelFilter } from '@/browse/guide/guideData';
 
 export interface PlainAccount {
   username: string;
@@ -36,12 +38,22 @@ export interface LivePlayerParams {
   nome: string;
   categ: string | number | null | undefined;
   tipo: 'live';
+  /** The channel's stream id, for zapping and the recently watched row. */
+  idlive?: string | number;
+  /** The channels zapping moves through; the category `categ` when absent. */
+  zapping?: ChannelFilter;
+}
+
+/** The programme guide: opened on a filter (all channels by default). */
+export interface LiveGuideParams {
+  filter?: ChannelFilter;
 }
 
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   Logindeep: undefined;
   downloaddati: undefined;
   BottomTabBar: undefined;
@@ -53,6 +65,7 @@ export type MainStackParamList = {
   LiveCatg: { data: ListRow<CategoryItem> };
   LiveTV: TitleParams<ChannelItem>;
   ShowLive: LivePlayerParams;
+  LiveGuide: LiveGuideParams | undefined;
   WebSeries: TitleParams<FilmItem>;
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
@@ -65,6 +78,8 @@ export type MainStackParamList = {
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
+  /** With `hiddenOf`, straight to the hidden categories of that catalogue (a tab's last tile). */
+  Settings: { hiddenOf?: MarkKind } | undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -89,6 +104,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveCatg',
   'LiveTV',
   'ShowLive',
+  'LiveGuide',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',
@@ -99,6 +115,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'Notification',
   'PrivacyPolicy',
   'AppSetting',
+  'Settings',
 ];
 
 /** Category screens are the only ones that show the navigator's title bar. */

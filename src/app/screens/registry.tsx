@@ -5,10 +5,12 @@ import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { NotificationScreen } from '@/accounts/NotificationScreen';
 import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
+import { SettingsScreen } from '@/accounts/settings/SettingsScreen';
 import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
+import { LiveGuideScreen } from '@/browse/guide/LiveGuideScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
@@ -23,6 +25,7 @@ import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { SplashScreen } from './SplashScreen';
+import { readAllCategories } from './settingsCategories';
 
 // The same component for a tab every time, so a tab's screen is not rebuilt by a render of the bar.
 const tabScreens: TabScreens = {
@@ -32,6 +35,10 @@ const tabScreens: TabScreens = {
   Listaserie: SeriesTabScreen,
   AccountTab: AccountTab,
 };
+
+function SettingsRoute() {
+  return <SettingsScreen readCategories={readAllCategories} />;
+}
 
 function TabBarRoute() {
   // Online at last: titles cut off by a closed app or a lost connection go on from their last byte.
@@ -51,6 +58,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   LiveCatg: CategoryScreen,
   LiveTV: LiveTVScreen,
   ShowLive: ShowLiveScreen,
+  LiveGuide: LiveGuideScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
@@ -66,6 +74,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   PrivacyPolicy: PrivacyPolicyScreen,
   Logindeep: LinkLoginScreen,
   Splash: SplashScreen,
+  Settings: SettingsRoute,
 };
 
 export function screenFor(name: MainRoute | 'Loading' | TabOnlyScreen): ComponentType<any> {

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -15,6 +17,8 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
+import { useLiveChannels } from './favourites/useLiveChannels';
+import { channelKey } from '@/storage/liveChannels';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import {
   channelStreamAddress,
@@ -28,7 +32,7 @@ import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
-  shownTime,
+  shownStop,
   utcTimeOfDay,
   type GuideBlock,
   type GuideOffset,
@@ -56,11 +60,12 @@ export function LiveTVScreen() {
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
+  const lock = useLockState();
   // Play pressed before the address was known: shown busy, played once it is there.
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
 
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   useEffect(() => {
     systemBars.hide();
@@ -102,6 +107,12 @@ export function LiveTVScreen() {
   }, [navigation, videolink, channel]);
 
   const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
+  const liveChannels = useLiveChannels();
+  const favourite = liveChannels.favourites.includes(channelKey(channel.idfilm));
+  const openGuide = () =>
+    openRoute(navigation, 'LiveGuide', {
+      filter: channel.idcateg === null ? { kind: 'all' } : { kind: 'category', id: channel.idcateg },
+    });
 
   const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
   const busy = playWanted && videolink.kind === 'loading';
@@ -122,6 +133,29 @@ export function LiveTVScreen() {
           <Text style={[Fonts.whiteColor18Medium, styles.headerName]} numberOfLines={1} testID="live-name">
             {channel.idnome}
           </Text>
+          <Pressable
+            testID="live-guide"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.open')}
+            onPress={openGuide}
+            hitSlop={10}
+          >
+            <MaterialIcons name="view-list" size={26} color={Colors.whiteColor} />
+          </Pressable>
+          <Pressable
+            testID="live-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.fav')}
+            accessibilityState={{ selected: favourite }}
+            onPress={() => void liveChannels.toggle(channel.idfilm)}
+            hitSlop={10}
+          >
+            <MaterialIcons
+              name={favourite ? 'favorite' : 'favorite-border'}
+              size={26}
+              color={favourite ? Colors.primaryColor : Colors.whiteColor}
+            />
+          </Pressable>
         </View>
 
         <View style={[styles.posterArea, { height: areaHeight }]}>
@@ -149,7 +183,7 @@ export function LiveTVScreen() {
         <FlatList
           testID="live-related"
           horizontal
-          data={LastMovie}
+          data={shownTitles(lock, 'live', LastMovie, (c) => c.categoria)}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
           showsHorizontalScrollIndicator={false}
@@ -194,7 +228,7 @@ const NowAndNext = memo(function NowAndNext({
           {current?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
-          {shownTime(current?.orafine)}
+          {shownStop(current)}
         </Text>
       </View>
       <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
@@ -204,7 +238,7 @@ const NowAndNext = memo(function NowAndNext({
           {next?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
-          {shownTime(next?.orafine)}
+          {shownStop(next)}
         </Text>
       </View>
     </View>

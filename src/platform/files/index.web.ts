@@ -99,6 +99,12 @@ export const documentFiles = (): DocumentFiles => ({
     await out.close();
   },
   delete: remove,
+  async list(path) {
+    const dir = (await folder(parts(path), false)) as (DirHandle & { keys(): AsyncIterable<string> }) | null;
+    const names: string[] = [];
+    if (dir) for await (const name of dir.keys()) names.push(name);
+    return names;
+  },
   move,
   async readBytes(path, start, length) {
     const file = await fileOf(path);

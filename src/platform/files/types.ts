@@ -14,6 +14,8 @@ export interface DocumentFiles {
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file or folder; nothing happens when it is not there. */
   delete(path: string): Promise<void>;
+  /** Names of the files and folders inside a folder; none when it is not there. */
+  list(path: string): Promise<string[]>;
   /** Replaces `to` with `from` (both files). */
   move(from: string, to: string): Promise<void>;
   /** Bytes [start, start + length) of a file; shorter at the end of the file. */

@@ -49,7 +49,7 @@ export function FilmDetailScreen() {
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
   const { width, height } = useWindowDimensions();
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
   const [loading, setLoading] = useState(true);
@@ -90,7 +90,7 @@ export function FilmDetailScreen() {
           return record;
         },
         getVodInfo: withSavedInformation(files, 'film', (credentials, id) => getVodInfo(getText, credentials, id)),
-        fileOnPhone: (user, id, title, ext) => filmFileOnPhone(files, user, id, title, ext),
+        fileOnPhone: (user, id, title, exts) => filmFileOnPhone(files, user, id, title, exts),
         readFilms: () => readFilmEntries(files),
         findFavouriteFilm: db.findFavouriteFilm,
         alert: (message) => showAlert(message),
@@ -120,7 +120,13 @@ export function FilmDetailScreen() {
     if (completedHere && downloadJob) address = (await localMediaAddress(downloadJob.mediaPath)) ?? address;
     else if (downloaded)
       address =
-        (await downloadedFilmAddress(loaded.usernamepassaggio, item.id, loaded.title, loaded.fileExtension)) ?? address;
+        (await downloadedFilmAddress(
+          documentFiles(),
+          loaded.usernamepassaggio,
+          item.id,
+          loaded.title,
+          loaded.fileExtensions,
+        )) ?? address;
     navigation.push('ShowEpisode', filmPlayerParams(item, address, loaded.usernamepassaggio));
   };
 

@@ -20,6 +20,7 @@
  * - `onError(message)`: the player's failure text (for the log; it may quote the address).
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
+ * - `sideControls`: more controls at the right edge, shown and hidden with the others.
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
@@ -30,6 +31,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -67,6 +69,7 @@ export interface PlayerViewProps {
   onEnd?(): void;
   audio?: PlaybackAudio;
   children?: ReactNode;
+  sideControls?: ReactNode;
   testID?: string;
 }
 
@@ -83,6 +86,7 @@ export function PlayerView({
   onEnd,
   audio,
   children,
+  sideControls,
   testID,
 }: PlayerViewProps) {
   const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
@@ -102,7 +106,13 @@ export function PlayerView({
   };
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: shown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    // On the phone the fade runs in the native animation module, off the JS thread; the browser
+    // has none and runs it in JS.
+    Animated.timing(fade, {
+      toValue: shown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [fade, shown]);
 
   // Started once, when the screen says from where.
@@ -226,6 +236,11 @@ export function PlayerView({
             </Pressable>
           </View>
         )}
+        {sideControls !== undefined && (
+          <View style={styles.side} pointerEvents={shown ? 'box-none' : 'none'}>
+            {sideControls}
+          </View>
+        )}
         <View style={styles.bottomBar} pointerEvents={shown ? 'box-none' : 'none'}>
           {behaviour.seekBar ? (
             <>
@@ -339,6 +354,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   spacer: { flex: 1 },
+  side: {
+    position: 'absolute',
+    right: Sizes.fixPadding,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    gap: Sizes.fixPadding,
+  },
   time: { color: Colors.whiteColor, fontSize: 14, fontFamily: 'Mukta_Medium', minWidth: 44, textAlign: 'center' },
   track: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   rail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },

@@ -49,6 +49,7 @@ import {
   seriesBackdrop,
   ricambio,
   seriesYear,
+  infoReleaseDate,
   type SeasonEntry,
   type SeriesEpisodeItem,
 } from './seriesDetail';
@@ -74,12 +75,13 @@ export function SeriesDetailScreen() {
   const { width, height } = useWindowDimensions();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [entries, setEntries] = useState<SeasonEntry[]>([]);
   const [season, setSeason] = useState<Season | null>(null);
   const [target, setTarget] = useState<EpisodeItem | null>(null);
   const [picking, setPicking] = useState(false);
+  const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
   const choice = useRef(0);
@@ -101,6 +103,9 @@ export function SeriesDetailScreen() {
       of: 'episodeMedia',
       username: user,
       seriesId: item.id,
+      episodeId: episode.id,
+      season: episode.stagione,
+      episodeNumber: episode.episodeNumber,
       title: episode.nome,
       ext: episode.ext,
     });
@@ -128,8 +133,16 @@ export function SeriesDetailScreen() {
       if (info === null) return;
       const mine = ++choice.current;
       const files = documentFiles();
-      void seasonEpisodes(info, entry.value, item, (episode) =>
-        episodeFileOnPhone(files, username.current, item.id, episode.title, episode.container_extension),
+      void seasonEpisodes(info, entry.value, item, (episode, position) =>
+        episodeFileOnPhone(files, {
+          username: username.current,
+          seriesId: item.id,
+          episodeId: episode.id ?? '',
+          season: entry.value,
+          episodeNumber: position,
+          title: episode.title,
+          ext: episode.container_extension,
+        }),
       )
         .then(({ episodes, scaricati }) => {
           if (mine !== choice.current) return;
@@ -168,7 +181,10 @@ export function SeriesDetailScreen() {
           username.current = record?.username ?? '';
           setUser(username.current);
         },
-        series: (info) => (series.current = info),
+        series: (info, body) => {
+          series.current = info;
+          when(setInfoRelease)(infoReleaseDate(body));
+        },
         seasons: when(setEntries),
         choose: when(cambio),
         playTarget: when(setTarget),
@@ -252,7 +268,7 @@ export function SeriesDetailScreen() {
           <View style={styles.infoText}>
             <Text numberOfLines={1}>
               <Text testID="series-year" style={Fonts.greenColor16Light}>
-                {seriesYear(item.relase)}
+                {seriesYear(item.relase, infoRelease)}
               </Text>
               <Text style={Fonts.whiteColor15Regular}>{`  ${item.genere ?? ''}`}</Text>
             </Text>

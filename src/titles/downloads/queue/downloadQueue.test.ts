@@ -133,7 +133,16 @@ const episode = (id: string, seriesId: string) => ({
   kind: 'episode' as const,
   seriesId,
   title: `Episode ${id}`,
-  mediaPath: downloadsPath({ of: 'episodeMedia', username: 'ann', seriesId, title: `Episode ${id}`, ext: 'mp4' }),
+  mediaPath: downloadsPath({
+    of: 'episodeMedia',
+    username: 'ann',
+    seriesId,
+    episodeId: id,
+    season: '1',
+    episodeNumber: 1,
+    title: `Episode ${id}`,
+    ext: 'mp4',
+  }),
   infoPath: downloadsPath({ of: 'seriesInfo', username: 'ann', seriesId }),
   list: {
     path: downloadsPath({ of: 'seriesList', username: 'ann' }),

@@ -26,7 +26,7 @@ export function filmFileTitle(answer: unknown, listed: unknown): string {
  */
 export async function readListedDownloads(files: DocumentFiles, username: string): Promise<ListedDownloads> {
   const out: ListedDownloads = { films: [], series: [] };
-  for (const record of (await readDownloadList(files, downloadsPath({ of: 'filmList', username }))) ?? []) {
+  for (const record of (await readDownloadList(files, downloadsPath({ of: 'filmList', username }), 'idfilm')) ?? []) {
     const infoPath = downloadsPath({ of: 'filmInfo', username, filmId: record.idfilm });
     const answer = await readJsonFile(files, infoPath);
     const item = answer === undefined ? null : filmItemFrom(record.idfilm, answer, record.nome);
@@ -35,7 +35,8 @@ export async function readListedDownloads(files: DocumentFiles, username: string
     const mediaPath = downloadsPath({ of: 'filmMedia', username, filmId: item.id, title, ext: item.ext });
     out.films.push({ item, mediaPath, infoPath });
   }
-  for (const record of (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }))) ?? []) {
+  for (const record of (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }), 'idserie')) ??
+    []) {
     const infoPath = downloadsPath({ of: 'seriesInfo', username, seriesId: record.idserie });
     const answer = await readJsonFile(files, infoPath);
     const item = answer === undefined ? null : seriesItemFrom(record.idserie, answer, record.nome);

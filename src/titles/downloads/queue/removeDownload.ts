@@ -2,7 +2,7 @@ import { isRecord, readRecord, readShownText } from '@/base/readers';
 import type { DocumentFiles } from '@/platform/files/types';
 import { partialPathOf } from '@/platform/download/types';
 import { readJsonFile, removeDownloadRecord } from '../downloadLists';
-import { downloadsPath } from '../paths';
+import { downloadsPath, mediaPathsToTry } from '../paths';
 
 /** What a deletion removes: one film, or one episode of a series. */
 export type DownloadedTitle =
@@ -19,20 +19,23 @@ export function picturePaths(infoPath: string): { poster: string; backdrop: stri
 export function episodeMediaPaths(username: string, seriesId: string, answer: unknown): string[] {
   const episodes = readRecord(isRecord(answer) ? answer.episodes : undefined);
   const paths: string[] = [];
-  for (const season of Object.values(episodes)) {
+  for (const [seasonKey, season] of Object.entries(episodes)) {
     if (!Array.isArray(season)) continue;
-    for (const episode of season) {
-      if (!isRecord(episode)) continue;
+    season.forEach((episode, position) => {
+      if (!isRecord(episode)) return;
       paths.push(
-        downloadsPath({
+        ...mediaPathsToTry({
           of: 'episodeMedia',
           username,
           seriesId,
+          episodeId: episode.id,
+          season: seasonKey,
+          episodeNumber: position + 1,
           title: readShownText(episode.title),
           ext: readShownText(episode.container_extension),
         }),
       );
-    }
+    });
   }
   return paths;
 }
