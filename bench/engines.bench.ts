@@ -1,6 +1,6 @@
 /**
  * The portable benches (bench/engine/*.entry.ts) on Node and on Hermes, side by side: the
- * guide, Home, list reading and search, on the demo provider's large catalogue. Node
+ * guide, now and next, Home, list reading and search, on the demo provider's large catalogue. Node
  * prepares the inputs as texts once; each entry runs in its own process per engine.
  */
 import { readFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ const ENTRIES: [string, InputSet][] = [
   ['home', 'catalogue'],
   ['search', 'catalogue'],
   ['guide', 'guide'],
+  ['live', 'guide'],
   ['liveGuide', 'liveGuide'],
 ];
 

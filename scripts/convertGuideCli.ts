@@ -5,7 +5,8 @@
 import { basename, dirname, resolve } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { createNodeDocumentFiles } from '../src/platform/files/index.node';
-import { convertGuide, indexPathFor } from '../src/catalogue/guide/convertGuide';
+import { convertGuide } from '../src/catalogue/guide/convertGuide';
+import { indexPathFor } from '../src/catalogue/guide/guideReader';
 
 async function main(): Promise<number> {
   const [guide, folder] = process.argv.slice(2);

@@ -25,7 +25,8 @@ import { lookUpGuide } from '../../src/browse/live/liveChannel';
 import { nowAndNext } from '../../src/browse/live/nowNext';
 import { channelAfter } from '../../src/browse/live/zapping/zapping';
 import { readChannelEntries, type ChannelEntry } from '../../src/catalogue/catalogueFiles';
-import { forgetGuideIndex } from '../../src/catalogue/guide/convertGuide';
+import { guideChannelTest } from '../../src/catalogue/guide/channelMatch';
+import { forgetGuideIndex } from '../../src/catalogue/guide/guideReader';
 import { liveStreamAddress } from '../../src/provider';
 import { host, median, runEntry, sameData, watchTasks } from './host';
 import { memoryFiles, type MemoryFiles } from './memoryFiles';
@@ -74,12 +75,13 @@ async function openPlain(files: MemoryFiles, channels: readonly ChannelEntry[], 
     if (group === undefined) byChannel.set(channel, (group = []));
     group.push(entry);
   }
-  // The same matching rule as the index: every channel name containing the id, in file order.
+  // The app's matching rule over the grouped names; groups of several names keep file order.
   const entriesOf = (epgid: string) => {
-    if (epgid === '') return [];
-    const found: unknown[] = [];
-    for (const [name, group] of byChannel) if (name.includes(epgid)) found.push(...group);
-    return found;
+    const belongs = guideChannelTest(epgid, byChannel.keys());
+    const names = [...byChannel.keys()].filter(belongs);
+    if (names.length <= 1) return names.length === 0 ? [] : byChannel.get(names[0])!;
+    const wanted = new Set(names);
+    return list.filter((entry) => wanted.has(entry.$?.channel ?? ''));
   };
   const lists = channels.slice(0, ROWS).map((entry) => channelProgrammes(entriesOf(entry.epg_channel_id ?? '')));
   const timeline = guideTimeline(lists, now, PX);

@@ -2,12 +2,12 @@
  * The Films tab on the large catalogue (150,000 films): opened after a start through the
  * app's reader (time and longest uninterrupted task), the name order made once per file
  * version, then a word typed one keystroke at a time, the grid's visible tiles made from the
- * results. Results are compared with the whole-list search at every keystroke.
+ * results; and the first keystroke at once after the tab opened. Results are compared with
+ * the plain scan (names lower-cased once, in name order) at every keystroke, timed beside ours.
  */
 import {
   CATALOGUE_FILES,
   createCatalogueReader,
-  filmItem,
   readFilmEntry,
   type FilmEntry,
 } from '../../src/catalogue/catalogueFiles';
@@ -26,13 +26,32 @@ import { memoryFiles } from './memoryFiles';
 const WORD = 'tide';
 const VISIBLE = 24;
 
-/** The whole-list search: name order, every name lower-cased and tested, every result made. */
-function literalSearch(byAdded: FilmEntry[], text: string) {
-  const list = stableSort(byAdded, (e) => e.name);
-  const out = [];
-  for (const film of list)
-    if (film.name.toLowerCase().includes(text.toLowerCase())) out.push({ ...filmItem(film), movieName: film.name });
+/**
+ * The plain search a developer would write: the list in name order and its names lower-cased
+ * once, ahead of typing; each keystroke scans every name, keeping the order, and the grid
+ * makes its visible tiles.
+ */
+interface PlainList {
+  byName: FilmEntry[];
+  lowered: string[];
+}
+
+function plainList(byAdded: FilmEntry[]): PlainList {
+  const byName = stableSort(byAdded, (e) => e.name);
+  return { byName, lowered: byName.map((e) => e.name.toLowerCase()) };
+}
+
+function plainSearch(list: PlainList, text: string): FilmEntry[] {
+  const query = text.toLowerCase();
+  const out: FilmEntry[] = [];
+  for (let i = 0; i < list.lowered.length; i++) if (list.lowered[i].includes(query)) out.push(list.byName[i]);
   return out;
+}
+
+function plainVisibleTiles(found: FilmEntry[]) {
+  const tiles = [];
+  for (let i = 0; i < Math.min(VISIBLE, found.length); i++) tiles.push(kindRules.films.result(found[i]));
+  return tiles;
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -86,6 +105,22 @@ runEntry(async () => {
   host.figure('Films tab opened after a start', median(opened.map((o) => o.ms)));
   host.figure('Films tab opened: longest task', median(opened.map((o) => o.longest)));
 
+  // The first keystroke at once after the tab opened, the name order's preparation started
+  // as the tab starts it: what a user who types straight away feels.
+  const firstKeys: number[] = [];
+  for (let r = 0; r < (hermes ? 3 : 5); r++) {
+    const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
+    const tab = await retrivedati(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
+    const fresh = tab.index as TitleIndex<FilmEntry>;
+    const preparing = prepareNameOrder(fresh);
+    const start = host.now();
+    const search = new TitleSearch(fresh);
+    visibleTiles(search, search.find(WORD.slice(0, 1)));
+    firstKeys.push(host.now() - start);
+    await preparing;
+  }
+  host.figure(`first keystroke "${WORD.slice(0, 1)}" at once after the tab opened`, median(firstKeys));
+
   // As the tab makes it once shown: in slices ahead of the first search.
   const orders: { ms: number; longest: number }[] = [];
   for (const o of opened) {
@@ -100,16 +135,16 @@ runEntry(async () => {
     () => nameOrder(buildTitleIndex(opened[0].index.entries, kindRules.films.tabIndex)),
     hermes ? 1 : 3,
   );
-  host.figure('name order in one piece (before)', whole);
+  host.figure('name order in one piece', whole);
 
   const index = opened[0].index;
   // The tab's load order: by `added`.
-  const byAdded = stableSort(index.entries, (e) => e.added);
+  const plain = plainList(stableSort(index.entries, (e) => e.added));
   const search = new TitleSearch(index);
   for (let k = 1; k <= WORD.length; k++) {
     const text = WORD.slice(0, k);
     const found = search.find(text);
-    const expected = literalSearch(byAdded, text);
+    const expected = plainSearch(plain, text).map((e) => kindRules.films.result(e));
     const got = Array.from(found, (p) => kindRules.films.result(search.entryAt(p)));
     if (!sameData(got, expected)) throw new Error(`search results differ for "${text}"`);
     host.print(`"${text}": ${found.length} results`);
@@ -120,14 +155,18 @@ runEntry(async () => {
   const typed = [0];
   for (let k = 1; k <= WORD.length; k++) typed.push(timeMedian(() => typeWord(index, k), runs));
   const keystrokes: number[] = [];
+  const plainTimes: number[] = [];
   for (let k = 1; k <= WORD.length; k++) {
+    const text = WORD.slice(0, k);
     keystrokes.push(Math.max(0, typed[k] - typed[k - 1]));
-    host.figure(`keystroke "${WORD.slice(0, k)}" with its visible tiles`, keystrokes[k - 1]);
+    plainTimes.push(timeMedian(() => plainVisibleTiles(plainSearch(plain, text)), hermes ? 5 : 9));
+    host.figure(`keystroke "${text}" with its visible tiles`, keystrokes[k - 1]);
+    host.figure(`plain scan "${text}" with its visible tiles`, plainTimes[k - 1]);
+    host.figure(`"${text}": plain scan / ours`, plainTimes[k - 1] / Math.max(keystrokes[k - 1], 0.01), 'x');
   }
   host.figure('keystroke median (first included)', median(keystrokes));
-  const literal = timeMedian(() => literalSearch(byAdded, WORD.slice(0, 1)), hermes ? 1 : 3);
-  host.figure('whole-list search, first keystroke', literal);
+  host.figure('plain scan median', median(plainTimes));
   host.print(
-    `${index.entries.length} films; results equal the whole-list search at every keystroke; readFilmEntry ${typeof readFilmEntry}`,
+    `${index.entries.length} films; results equal the plain scan at every keystroke; readFilmEntry ${typeof readFilmEntry}`,
   );
 });

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MarkKind } from '@/accounts/settings/categoryRules';
 import type {
   CategoryItem,
   ChannelItem,
@@ -28,6 +29,8 @@ export interface PlayerParams {
   idest: string;
   /** The episode's own stream id: where an episode was left is kept under it. */
   idepisodio?: string | number;
+  /** The episode's season, in list order: the next one starts after the countdown. */
+  season?: EpisodeItem[];
 }
 
 export interface LivePlayerParams {
@@ -49,7 +52,8 @@ export interface LiveGuideParams {
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `adding`: a further profile from the Account tab; backing out returns to it. */
+  Login: { adding?: boolean } | undefined;
   Logindeep: undefined;
   downloaddati: undefined;
   BottomTabBar: undefined;
@@ -66,11 +70,16 @@ export type MainStackParamList = {
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
   ShowEpisodeDown: { item: EpisodeItem };
-  SeriePlay: { item: EpisodeItem };
+  /** `season`: the episode's season in list order, for "Next episode". */
+  SeriePlay: { item: EpisodeItem; season?: EpisodeItem[] };
   homeDown: { userdataplain: PlainAccount };
+  /** The download queue and every downloaded title; the account's username when known. */
+  Downloads: { username?: string } | undefined;
   Notification: undefined;
   PrivacyPolicy: undefined;
   AppSetting: undefined;
+  /** With `hiddenOf`, straight to the hidden categories of that catalogue (a tab's last tile). */
+  Settings: { hiddenOf?: MarkKind } | undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -102,9 +111,11 @@ export const mainRoutes: readonly MainRoute[] = [
   'ShowEpisodeDown',
   'SeriePlay',
   'homeDown',
+  'Downloads',
   'Notification',
   'PrivacyPolicy',
   'AppSetting',
+  'Settings',
 ];
 
 /** Category screens are the only ones that show the navigator's title bar. */

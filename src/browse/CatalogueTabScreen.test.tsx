@@ -1,21 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
+import * as platformFiles from '@/platform/files';
 import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
 import { FilmsTabScreen } from './BrowseScreens';
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 async function showFilmsTab() {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="FilmsTab" component={FilmsTabScreen} />
         <Stack.Screen name="WebSeries" component={RouteProbe} />
         <Stack.Screen name="VodCat" component={RouteProbe} />
+        <Stack.Screen name="downloaddati" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -62,9 +65,9 @@ it('mounts only the tiles near the screen for a search that finds 150,000 films'
     },
   });
   // The list moves its window on a short timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
-  expect(Math.max(...far)).toBeGreaterThan(500);
+  const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+  await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500));
+  const far = mountedPositions();
   expect(far.length).toBeLessThanOrEqual(40);
 }, 60_000);
 
@@ -138,26 +141,58 @@ it('opens the chosen category from the drop-down during a search; the back key l
   });
 });
 
-it('keeps the placeholder tile when the files are missing, and finds nothing', async () => {
-  await showFilmsTab();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(captions()).toEqual(['']);
-  await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  expect(openedRoutes).toHaveLength(0);
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
-  expect(mountedTiles()).toHaveLength(0);
-});
+it.each([
+  ['no files at all', null],
+  ['the titles but no categories', [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })]],
+])(
+  'with %s it says the list has not come, finds nothing, and its retry runs the sync then reads again',
+  async (_name, films) => {
+    if (films) await documentFiles().writeText('vodc.json', JSON.stringify(films));
+    await showFilmsTab();
+    expect(await screen.findByTestId('tab-missing')).toHaveTextContent('The provider has not sent this list.Retry');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'zzz');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), '');
+    await fireEvent.press(screen.getByTestId('tab-retry'));
+    await screen.findByTestId('probe-downloaddati');
+    // The sync brought the lists; back on the tab they are read again.
+    await writeFiles(
+      [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })],
+      [{ category_id: '101', category_name: 'Action' }],
+    );
+    await act(() => navigation.goBack());
+    await screen.findByLabelText('Action');
+    expect(screen.queryByTestId('tab-missing')).toBeNull();
+  },
+);
 
-it('finds nothing before the titles are loaded, and shows the categories when the loading ends after typing', async () => {
-  await writeFiles([fakeFilmEntry({ stream_id: 1, name: 'Alpha' })], [{ category_id: '101', category_name: 'Action' }]);
-  await showFilmsTab();
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
-  expect(captions()).toEqual([]);
-  await screen.findByLabelText('Action');
-  expect(captions()).toEqual(['Action']);
+it('finds nothing before the titles are loaded, and applies the typed text once they are', async () => {
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, name: 'Alpha' }), fakeFilmEntry({ stream_id: 2, name: 'Beta' })],
+    [{ category_id: '101', category_name: 'Action' }],
+  );
+  // The lists are held back until the text is typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const real = platformFiles.documentFiles;
+  const spy = jest.spyOn(platformFiles, 'documentFiles').mockImplementation(() => {
+    const files = real();
+    return { ...files, readText: async (path: string) => (await held, files.readText(path)) };
+  });
+  try {
+    await showFilmsTab();
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
+    expect(captions()).toEqual([]);
+    await act(async () => release());
+    await screen.findByLabelText('Alpha');
+  } finally {
+    spy.mockRestore();
+  }
+  expect(captions()).toEqual(['Alpha']);
   expect(screen.getByTestId('tab-search').props.value).toBe('alpha');
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  await screen.findByTestId('probe-VodCat');
+  await screen.findByTestId('probe-WebSeries');
 });
 
 it('says so under the field while a search finds nothing, and only then', async () => {

@@ -4,6 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
+import { useMarkMenu } from '@/accounts/settings/MarkMenu';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -13,7 +16,7 @@ import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -28,10 +31,10 @@ import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/f
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
+const NOTHING = new Int32Array(0);
 
 /** What the grid shows: the category tiles, or the results of a search. */
 type Shown = { kind: 'categories' } | { kind: 'results'; search: TitleSearch<unknown> | null; found: Int32Array };
-const NOTHING = new Int32Array(0);
 
 /** The tab screen names of the tab bar and the catalogue each one browses. */
 export const tabScreenIds = { LiveCat: 'live', FilmsTab: 'films', Listaserie: 'series' } as const;
@@ -46,6 +49,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  const lock = useLockState();
+  const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, search.current);
+    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+  }, []);
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
   const notice = useFavouriteNotice();
@@ -55,6 +65,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     useCallback(() => {
       void reloadLiveChannels();
     }, [reloadLiveChannels]),
+  );
+  // Each retry reads the files again, after the sync it opened has run.
+  const [attempt, setAttempt] = useState(0);
+  const state = tabState(data);
+  useEffect(
+    () => (state === 'missing' ? navigation.addListener('focus', () => setAttempt((n) => n + 1)) : undefined),
+    [navigation, state],
   );
 
   useEffect(() => {
@@ -67,8 +84,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
-        // A loading that ends after text was typed shows the categories again.
-        setShown({ kind: 'categories' });
+        // Text typed while the lists were read is searched now.
+        showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
         if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
@@ -77,27 +94,41 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules]);
+  }, [kind, rules, showFor, attempt]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'categories' });
-    else {
-      const found = search.current?.find(value) ?? NOTHING;
-      setShown({ kind: 'results', search: search.current, found });
-    }
-  }, []);
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
+  // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
   const channelEntries = useMemo(
     () => (live && data?.index ? (data.index.entries as ChannelEntry[]) : []),
     [live, data],
   );
-  const categories = useMemo(() => {
-    if (!data?.categories) return placeholder;
-    if (!live) return data.categories;
+  const visible = useMemo(() => {
+    if (!data?.categories) return undefined;
+    const allowed = tabCategories(lock, kind, data.categories);
+    if (!live) return allowed;
     const favourites = channelsByIds(liveChannels.favourites, channelEntries);
-    return withFavourites(data.categories, favourites, t('guide.fav'), loadingPicture);
-  }, [data, live, liveChannels.favourites, channelEntries]);
+    return withFavourites(allowed, favourites, t('guide.fav'), loadingPicture);
+  }, [data, lock, kind, live, liveChannels.favourites, channelEntries]);
+  const hiddenCount = useMemo(() => hiddenCategories(lock, kind, data?.categories ?? []).length, [data, lock, kind]);
+  const categories = useMemo(
+    () => (visible ? (hiddenCount > 0 ? [...visible, hiddenTile(hiddenCount)] : visible) : placeholder),
+    [visible, hiddenCount],
+  );
+  const found = useMemo(
+    () =>
+      shown.kind === 'results'
+        ? shownPositions(lock, kind, shown.found, (p) => rules.tabIndex.category(shown.search!.entryAt(p)))
+        : NOTHING,
+    [shown, lock, kind, rules],
+  );
   const recent = useMemo(
     () => channelsByIds(liveChannels.recent, channelEntries),
     [liveChannels.recent, channelEntries],
@@ -109,7 +140,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   const goto = (i: number) => {
     setDropDown(false);
-    const item = data?.categories ? categories[i] : undefined;
+    const item = visible?.[i];
     if (item) openCategory(item, i);
   };
 
@@ -118,6 +149,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       if (shown.kind === 'categories') {
         const item = categories[i];
         const disabled = data?.categories == null;
+        if (item.key === HIDDEN_TILE_KEY)
+          return (
+            <Tile
+              key="hidden"
+              testID="tab-tile-hidden"
+              name={item.movieName}
+              picture={item.movieHookImage}
+              geometry={geometry}
+              onPress={() => navigation.push('Settings', { hiddenOf: kind })}
+            />
+          );
         return (
           <Tile
             key={`c${i}`}
@@ -126,10 +168,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
             picture={item.movieHookImage}
             geometry={geometry}
             onPress={disabled ? undefined : () => openCategory(item, i)}
+            onLongPress={disabled ? undefined : () => askMark(item.key, item.movieName)}
           />
         );
       }
-      const result = rules.result(shown.search!.entryAt(shown.found[i])) as TabResult;
+      const result = rules.result(shown.search!.entryAt(found[i])) as TabResult;
       return (
         <Tile
           key={`r${i}`}
@@ -142,10 +185,24 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         />
       );
     },
-    [shown, categories, data, geometry, rules, navigation, openCategory, live, liveChannels, notice.show],
+    [
+      shown,
+      found,
+      categories,
+      data,
+      geometry,
+      rules,
+      navigation,
+      openCategory,
+      askMark,
+      kind,
+      live,
+      liveChannels,
+      notice.show,
+    ],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : shown.found.length;
+  const count = shown.kind === 'results' ? found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -180,12 +237,25 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       {live && shown.kind === 'categories' && recent.length > 0 && (
         <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
       )}
-      <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
+      <NothingFound visible={shown.kind === 'results' && found.length === 0} />
+      {state === 'missing' && shown.kind === 'categories' ? (
+        <View style={styles.missing} testID="tab-missing">
+          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+          <Pressable
+            testID="tab-retry"
+            accessibilityRole="button"
+            onPress={() => navigation.push('downloaddati')}
+            style={styles.retry}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null }}>
       <TileGrid
         testID="tab-grid"
         count={count}
@@ -194,15 +264,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         cellWidth={geometry.tileWidth + 2 * geometry.margin}
         header={header}
         renderTile={renderTile}
-        contents={shown.kind === 'categories' ? categories : shown.found}
+        contents={shown.kind === 'categories' ? categories : found}
       />
       <ChoiceDropDown
         testID="tab-dropdown"
         visible={dropDown}
-        labels={(data?.categories ? categories : []).map((c) => c.movieName)}
+        labels={(visible ?? []).map((c) => c.movieName)}
         onClose={() => setDropDown(false)}
         onChoose={goto}
       />
+      {markMenu}
       <FavouriteNotice notice={notice.text} />
     </View>
   );
@@ -216,6 +287,14 @@ interface TileProps {
   onPress?: () => void;
   onLongPress?: () => void;
 }
+
+const HIDDEN_TILE_KEY = '\u0000hidden';
+/** The last tile, "Hidden categories (N)", that lists them and brings them back. */
+const hiddenTile = (count: number): CategoryItem => ({
+  key: HIDDEN_TILE_KEY,
+  movieName: `${t('impost.hiddentile')}${count})`,
+  movieHookImage: loadingPicture,
+});
 
 const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
@@ -257,6 +336,15 @@ const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignItems: 'center' },
   guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
+  missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },
+  missingText: { textAlign: 'center' },
+  retry: {
+    marginTop: Sizes.fixPadding,
+    paddingVertical: 8,
+    paddingHorizontal: 2 * Sizes.fixPadding,
+    borderRadius: 20,
+    backgroundColor: Colors.netColor,
+  },
   band: {
     position: 'absolute',
     left: 0,

@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
+import { titleShown } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -11,7 +13,7 @@ import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
-import { categoryTitles } from './catalogueTab';
+import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -36,8 +38,6 @@ interface Loaded {
   entries: readonly unknown[];
 }
 
-const NOTHING = new Int32Array(0);
-
 /** `VodCat`, `FilmCat` and `LiveCatg`: every title of one category as a grid of posters. */
 export function CategoryScreen() {
   const route = useRoute<RouteProp<MainStackParamList, CategoryRoute>>();
@@ -51,6 +51,11 @@ export function CategoryScreen() {
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
   const [dropDown, setDropDown] = useState(false);
   const current = useRef<Loaded | null>(null);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, current.current?.search ?? null);
+    setShown(found === null ? { kind: 'all' } : { kind: 'results', found });
+  }, []);
   const live = rules.kind === 'live';
   const liveChannels = useLiveChannels(live);
   const notice = useFavouriteNotice();
@@ -80,7 +85,8 @@ export function CategoryScreen() {
         };
         current.current = next;
         setLoaded(next);
-        setShown({ kind: 'all' });
+        // Text typed while the list was read is searched now.
+        showFor(typed.current);
         if (!rules.categoryByName && index.entries.length > 0)
           setTimeout(() => live && void prepareNameOrder(index), 0);
       })
@@ -88,13 +94,16 @@ export function CategoryScreen() {
     return () => {
       live = false;
     };
-  }, [rules, idcat, route.name]);
+  }, [rules, idcat, route.name, showFor]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'all' });
-    else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
-  }, []);
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
   const openTitle = useCallback(
     (item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }),
@@ -133,8 +142,10 @@ export function CategoryScreen() {
     [rules, entryAt, geometry, openTitle, live, liveChannels, notice.show],
   );
 
-  const count = shown.kind === 'all' ? (shownLoaded?.titles.length ?? 0) : shown.found.length;
-  const titles = shownLoaded?.titles ?? [];
+  // A locked category shows nothing, whichever way its screen was reached.
+  const shut = !titleShown(useLockState(), rules.kind, idcat);
+  const count = shut ? 0 : shown.kind === 'all' ? (shownLoaded?.titles.length ?? 0) : shown.found.length;
+  const titles = shut ? [] : (shownLoaded?.titles ?? []);
 
   const goto = (i: number) => {
     setDropDown(false);
@@ -161,7 +172,7 @@ export function CategoryScreen() {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${route.name}`}>
+    <View style={styles.root} testID={`screen-${route.name}`} accessibilityState={{ busy: loaded === null }}>
       <TileGrid
         testID="category-grid"
         count={count}

@@ -55,6 +55,16 @@ export interface TabData {
 export type ReadList = (name: string) => Promise<VersionedList>;
 
 /**
+ * Loading until the files were read; then the tiles, or, when the provider never delivered
+ * the titles or the categories (a first sync whose answer failed), a message with a retry
+ * instead of the loading tile, which would wait for ever.
+ */
+export function tabState(data: TabData | null): 'loading' | 'missing' | 'ready' {
+  if (data === null) return 'loading';
+  return data.categories === null ? 'missing' : 'ready';
+}
+
+/**
  * The titles in the tab's order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
@@ -77,4 +87,16 @@ export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, cat
     return Array.from(categoryScope(index, key), (p) => index.entries[names.byName[p]]);
   }
   return index.entries.filter((entry) => idKey(rules.categoryIndex.category(entry)) === key);
+}
+
+const NOTHING_FOUND = new Int32Array(0);
+
+/**
+ * `searchbo`'s rule: null (show the whole grid) for an empty text, else the positions the
+ * search finds, none before the lists are read. Run again when they are read, so text
+ * typed while they loaded is applied then.
+ */
+export function foundFor(text: string, search: { find(text: string): Int32Array } | null): Int32Array | null {
+  if (text === '') return null;
+  return search?.find(text) ?? NOTHING_FOUND;
 }

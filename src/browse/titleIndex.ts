@@ -31,11 +31,15 @@ export interface TitleIndex<E> {
 export interface NameOrder {
   /** Positions into `entries` by name, character code by character code; ties in load order. */
   readonly byName: Int32Array;
-  /** Lower-cased names, in name order. */
-  readonly lowered: readonly string[];
   /** Loose category keys (`idKey`), in name order. */
   readonly categories: readonly (string | null)[];
-  /** The lower-cased names joined by SEPARATOR; name p begins at `starts[p]`. */
+  /** The titles of the r-th distinct name stand at positions `groupStarts[r]` to `groupStarts[r + 1] - 1`. */
+  readonly groupStarts: Int32Array;
+  /** The distinct name (its rank) of each position. */
+  readonly groupOf: Int32Array;
+  /** The distinct names lower-cased, in name order. */
+  readonly lowered: readonly string[];
+  /** The lower-cased distinct names joined by SEPARATOR; name r begins at `starts[r]`. */
   readonly joined: string;
   readonly starts: Int32Array;
 }
@@ -119,7 +123,15 @@ export function buildTitleIndex<E>(raw: readonly unknown[], spec: IndexSpec<E>):
 
 const derived = new WeakMap<
   TitleIndex<any>,
-  { names?: NameOrder; first?: Map<string, number>; scopes: Map<string, Int32Array> }
+  {
+    names?: NameOrder;
+    /** The name order's steps while it is being made, shared by whoever needs it first. */
+    building?: Generator<void, NameOrder>;
+    /** The searchable part of the name order, while the rest is made. */
+    ranked?: Ranked;
+    first?: Map<string, number>;
+    scopes: Map<string, Int32Array>;
+  }
 >();
 function memo(index: TitleIndex<any>) {
   let found = derived.get(index);
@@ -197,70 +209,223 @@ function* firstOfEachCategorySteps<E>(index: TitleIndex<E>): Generator<void, Map
 export function nameOrder<E>(index: TitleIndex<E>): NameOrder {
   const cache = memo(index);
   if (cache.names) return cache.names;
-  const steps = nameOrderSteps(index);
+  // A search that cannot wait goes on with the preparation where it stands, never afresh.
+  const steps = buildingOf(index);
   for (;;) {
     const step = steps.next();
-    if (step.done) return (cache.names = step.value);
+    if (step.done) return finished(index, step.value);
   }
 }
 
 /**
+ * What a search over all titles needs: the distinct names in order and where their titles
+ * stand. Ready before the titles of each name are in load order (`nameOrder`); until then a
+ * name's titles are put in order when one of them is first shown.
+ */
+function searchable<E>(index: TitleIndex<E>): Searchable {
+  const cache = memo(index);
+  if (cache.names) return cache.names;
+  const steps = buildingOf(index);
+  while (!cache.ranked) {
+    const step = steps.next();
+    if (step.done) return finished(index, step.value);
+  }
+  return cache.ranked;
+}
+
+/** The entry at a position of the name order, while or after it is made. */
+function entryAtPosition<E>(index: TitleIndex<E>, position: number): E {
+  const cache = memo(index);
+  if (cache.names) return index.entries[cache.names.byName[position]];
+  const ranked = searchable(index);
+  if (cache.ranked === ranked) {
+    const r = ranked.groupOf[position];
+    if (cache.ranked.ordered[r] === 0) orderName(index, cache.ranked, r, titleOrder(index, null));
+  }
+  return index.entries[ranked.byName[position]];
+}
+
+/**
  * Makes the name order ahead of the first search in slices, with pauses for the interface
- * between them: in one piece it is most of a second on the phone, right after the tab opened.
+ * between them. A search arriving meanwhile takes over the same steps.
  */
 export async function prepareNameOrder<E>(
   index: TitleIndex<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
 ): Promise<void> {
   const cache = memo(index);
-  if (cache.names) return;
-  const steps = nameOrderSteps(index);
   for (;;) {
-    await slice();
-    // A search that could not wait made it meanwhile.
     if (cache.names) return;
-    const step = steps.next();
+    await slice();
+    if (cache.names) return;
+    const step = buildingOf(index).next();
     if (step.done) {
-      cache.names = step.value;
+      finished(index, step.value);
       return;
     }
   }
 }
 
+function buildingOf<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
+  const cache = memo(index);
+  if (!cache.building) cache.building = nameOrderSteps(index);
+  return cache.building;
+}
+
+function finished<E>(index: TitleIndex<E>, names: NameOrder): NameOrder {
+  const cache = memo(index);
+  cache.building = undefined;
+  cache.ranked = undefined;
+  return (cache.names ??= names);
+}
+
+// Entries between two points where a build may stop; the slice timer decides where it does.
+const STEP_ENTRIES = 1024;
+
+/**
+ * Catalogues hold the same name many times (a film in several categories or languages), so
+ * the names are ordered once each and their titles placed after them: sorting the distinct
+ * names is a fraction of sorting every title.
+ */
 function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const sibling = familyOf
     .get(index)
     ?.members.find((other) => other !== index && other.spec.name === index.spec.name && memo(other).names);
-  if (sibling) return reorderTies(index, memo(sibling).names as NameOrder);
+  if (sibling) return yield* reorderTies(index, memo(sibling).names as NameOrder);
   const { entries, spec } = index;
   const n = entries.length;
-  const names = entries.map(spec.name);
-  const keys = spec.orderKey ? entries.map(spec.orderKey) : null;
-  yield;
-  // By name, then load order: the same as ordering the load order by name, stably. Ties end
-  // on the position, so the order is total and any sort gives this one.
-  const byName = yield* sortedPositions(
-    n,
-    keys
-      ? (a, b) => byText(names[a], names[b]) || byText(keys[a], keys[b]) || a - b
-      : (a, b) => byText(names[a], names[b]) || a - b,
-  );
-  const lowered: string[] = new Array(n);
-  const categories: (string | null)[] = new Array(n);
-  const starts = new Int32Array(n + 1);
-  let at = 0;
-  for (let p = 0; p < n; p++) {
-    const i = byName[p];
-    // Each name on its own: lower-casing depends on a letter's neighbours (a final sigma).
-    lowered[p] = names[i].toLowerCase();
-    categories[p] = idKey(spec.category(entries[i]));
-    starts[p] = at;
-    at += lowered[p].length + 1;
-    if ((p & 8191) === 8191) yield;
+  const groupOfName = new Map<string, number>();
+  const distinct: string[] = [];
+  const groupOfEntry = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const name = spec.name(entries[i]);
+    let g = groupOfName.get(name);
+    if (g === undefined) {
+      g = distinct.length;
+      groupOfName.set(name, g);
+      distinct.push(name);
+    }
+    groupOfEntry[i] = g;
+    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
   }
-  starts[n] = at;
+  const groups = distinct.length;
   yield;
-  return { byName, lowered, categories, joined: lowered.join(SEPARATOR), starts };
+  // The names are distinct, so the order is total and any sort gives this one.
+  const sorted = yield* sortedPositions(groups, (a, b) => byText(distinct[a], distinct[b]));
+  const rank = new Int32Array(groups);
+  for (let r = 0; r < groups; r++) rank[sorted[r]] = r;
+  const groupStarts = new Int32Array(groups + 1);
+  for (let i = 0; i < n; i++) groupStarts[rank[groupOfEntry[i]] + 1]++;
+  for (let r = 0; r < groups; r++) groupStarts[r + 1] += groupStarts[r];
+  yield;
+  // Each name's titles in file order, then in the screen's load order.
+  const byName = new Int32Array(n);
+  const fill = groupStarts.slice(0, groups);
+  for (let i = 0; i < n; i++) byName[fill[rank[groupOfEntry[i]]]++] = i;
+  yield;
+  const lowered: string[] = new Array(groups);
+  const starts = new Int32Array(groups + 1);
+  let at = 0;
+  for (let r = 0; r < groups; r++) {
+    // Each name on its own: lower-casing depends on a letter's neighbours (a final sigma).
+    lowered[r] = distinct[sorted[r]].toLowerCase();
+    starts[r] = at;
+    at += lowered[r].length + 1;
+  }
+  starts[groups] = at;
+  const groupOf = new Int32Array(n);
+  for (let r = 0; r < groups; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
+  const joined = lowered.join(SEPARATOR);
+  // File order is the load order when the screen has no order key.
+  const ordered = new Uint8Array(groups).fill(spec.orderKey ? 0 : 1);
+  const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, ordered };
+  memo(index).ranked = ranked;
+  yield;
+  return yield* orderWithinNames(index, ranked);
+}
+
+/** What a search over all titles runs on. */
+type Searchable = Omit<NameOrder, 'categories'>;
+
+/** A name order whose titles within a name may not be in load order yet (`ordered`). */
+interface Ranked extends Searchable {
+  /** 1 for the names whose titles are in load order. */
+  readonly ordered: Uint8Array;
+}
+
+/** The screen's load order among titles of one name: its order key, then file order. */
+function titleOrder<E>(index: TitleIndex<E>, keys: readonly string[] | null): (a: number, b: number) => number {
+  const { entries, spec } = index;
+  const key = spec.orderKey;
+  if (!key) return (a, b) => a - b;
+  if (keys) return (a, b) => byText(keys[a], keys[b]) || a - b;
+  return (a, b) => byText(key(entries[a]), key(entries[b])) || a - b;
+}
+
+function orderName<E>(
+  index: TitleIndex<E>,
+  ranked: Ranked,
+  r: number,
+  compare: (a: number, b: number) => number,
+): void {
+  const lo = ranked.groupStarts[r];
+  const hi = ranked.groupStarts[r + 1];
+  if (hi - lo > 1) sortRange(ranked.byName, lo, hi, compare);
+  ranked.ordered[r] = 1;
+}
+
+/** Puts the titles of every name in load order, then gives the name order with its category keys. */
+function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<void, NameOrder> {
+  const { entries, spec } = index;
+  const groups = ranked.lowered.length;
+  let keys: string[] | null = null;
+  if (spec.orderKey) {
+    const key = spec.orderKey;
+    keys = new Array<string>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      keys[i] = key(entries[i]);
+      if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+    }
+  }
+  const compare = titleOrder(index, keys);
+  let done = 0;
+  for (let r = 0; r < groups; r++) {
+    if (ranked.ordered[r] === 1) continue;
+    orderName(index, ranked, r, compare);
+    done += ranked.groupStarts[r + 1] - ranked.groupStarts[r];
+    if (done >= STEP_ENTRIES) {
+      done = 0;
+      yield;
+    }
+  }
+  const { byName } = ranked;
+  const n = byName.length;
+  const categories: (string | null)[] = new Array(n);
+  for (let p = 0; p < n; p++) {
+    categories[p] = idKey(spec.category(entries[byName[p]]));
+    if ((p & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+  }
+  const { byName: _, ordered: __, ...shared } = ranked;
+  return { byName, categories, ...shared };
+}
+
+/** Sorts `list[lo..hi)`: insertion for the short runs most names have, else the engine's sort. */
+function sortRange(list: Int32Array, lo: number, hi: number, compare: (a: number, b: number) => number): void {
+  if (hi - lo <= 12) {
+    for (let i = lo + 1; i < hi; i++) {
+      const item = list[i];
+      let j = i - 1;
+      while (j >= lo && compare(list[j], item) > 0) {
+        list[j + 1] = list[j];
+        j--;
+      }
+      list[j + 1] = item;
+    }
+    return;
+  }
+  const run = Array.from(list.subarray(lo, hi));
+  run.sort(compare);
+  list.set(run, lo);
 }
 
 const RUN = 2048;
@@ -302,29 +467,21 @@ function* sortedPositions(n: number, compare: (a: number, b: number) => number):
 }
 
 /**
- * The name order of `index` from a sibling's over the same entries: equal names stand
- * together in both, so only runs of equal names are ordered again, by this index's load order.
- * Equal names lower-case alike, so the lower-cased names and the joined text are shared.
+ * The name order of `index` from a sibling's over the same entries: the names and their runs
+ * are the same, so only the titles within each name are ordered again, by this index's load
+ * order. The lower-cased names and the joined text are shared.
  */
-function reorderTies<E>(index: TitleIndex<E>, other: NameOrder): NameOrder {
-  const { entries, spec } = index;
-  const n = entries.length;
-  const byName = Int32Array.from(other.byName);
-  const key = spec.orderKey;
-  const name = (p: number) => spec.name(entries[byName[p]]);
-  let start = 0;
-  for (let p = 1; p <= n; p++) {
-    if (p < n && name(p) === name(start)) continue;
-    if (p - start > 1) {
-      const run = Array.from(byName.subarray(start, p));
-      run.sort(key ? (a, b) => byText(key(entries[a]), key(entries[b])) || a - b : (a, b) => a - b);
-      byName.set(run, start);
-    }
-    start = p;
-  }
-  const categories: (string | null)[] = new Array(n);
-  for (let p = 0; p < n; p++) categories[p] = idKey(spec.category(entries[byName[p]]));
-  return { byName, lowered: other.lowered, categories, joined: other.joined, starts: other.starts };
+function* reorderTies<E>(index: TitleIndex<E>, other: NameOrder): Generator<void, NameOrder> {
+  const { categories: _, ...shared } = other;
+  const ranked: Ranked = {
+    ...shared,
+    byName: Int32Array.from(other.byName),
+    // The sibling's order among equal names is another one, except for names held once.
+    ordered: new Uint8Array(other.lowered.length),
+  };
+  memo(index).ranked = ranked;
+  yield;
+  return yield* orderWithinNames(index, ranked);
 }
 
 /** Positions in name order of the titles of one category, kept with the index. */
@@ -342,37 +499,67 @@ export function categoryScope<E>(index: TitleIndex<E>, categoryId: unknown): Int
   return scope;
 }
 
-/** Every name is scanned through the joined text, so the engine's string search does the walk. */
-function scanAll(names: NameOrder, query: string): Int32Array {
+/** The names holding `query`, through the joined text, so the engine's string search does the walk. */
+function scanNames(names: Searchable, query: string): Int32Array {
   const { joined, starts, lowered } = names;
-  const n = lowered.length;
-  if (query === '' || query.includes(SEPARATOR)) return filter(names, null, query);
-  const found = new Int32Array(n);
-  let count = 0;
-  let p = 0;
+  const count = lowered.length;
+  if (query === '' || query.includes(SEPARATOR)) return filterNames(names, null, query);
+  const found = new Int32Array(count);
+  let k = 0;
+  let r = 0;
   let at = joined.indexOf(query);
   while (at !== -1) {
-    while (starts[p + 1] <= at) p++;
-    found[count++] = p;
-    if (p + 1 >= n) break;
-    at = joined.indexOf(query, starts[p + 1]);
+    while (starts[r + 1] <= at) r++;
+    found[k++] = r;
+    if (r + 1 >= count) break;
+    at = joined.indexOf(query, starts[r + 1]);
   }
-  return found.slice(0, count);
+  return found.slice(0, k);
 }
 
-function filter(names: NameOrder, within: Int32Array | null, query: string): Int32Array {
+function filterNames(names: Searchable, within: Int32Array | null, query: string): Int32Array {
   const { lowered } = names;
   const size = within === null ? lowered.length : within.length;
   const found = new Int32Array(size);
-  let count = 0;
+  let k = 0;
   for (let i = 0; i < size; i++) {
-    const p = within === null ? i : within[i];
-    if (lowered[p].includes(query)) found[count++] = p;
+    const r = within === null ? i : within[i];
+    if (lowered[r].includes(query)) found[k++] = r;
   }
-  return found.slice(0, count);
+  return found.slice(0, k);
+}
+
+/** The positions of the titles of the names `found`, in name order. */
+function positionsOf(names: Searchable, found: Int32Array): Int32Array {
+  const { groupStarts } = names;
+  let total = 0;
+  for (let k = 0; k < found.length; k++) total += groupStarts[found[k] + 1] - groupStarts[found[k]];
+  const positions = new Int32Array(total);
+  let at = 0;
+  for (let k = 0; k < found.length; k++) {
+    const hi = groupStarts[found[k] + 1];
+    for (let p = groupStarts[found[k]]; p < hi; p++) positions[at++] = p;
+  }
+  return positions;
+}
+
+/** The positions among `within` whose name holds `query`. */
+function filterPositions(names: NameOrder, within: Int32Array, query: string): Int32Array {
+  const { lowered, groupOf } = names;
+  const found = new Int32Array(within.length);
+  let k = 0;
+  for (let i = 0; i < within.length; i++) if (lowered[groupOf[within[i]]].includes(query)) found[k++] = within[i];
+  return found.slice(0, k);
 }
 
 const REMEMBERED = 24;
+
+interface Found {
+  /** Positions in name order. */
+  positions: Int32Array;
+  /** The names they belong to, when the search is not limited to a category. */
+  names: Int32Array | null;
+}
 
 /**
  * One screen's search over an index, optionally within a category. A text that contains an
@@ -380,7 +567,7 @@ const REMEMBERED = 24;
  * results instead of scanning again; recent texts are remembered for the way back.
  */
 export class TitleSearch<E> {
-  private readonly recent = new Map<string, Int32Array>();
+  private readonly recent = new Map<string, Found>();
 
   constructor(
     readonly index: TitleIndex<E>,
@@ -395,23 +582,39 @@ export class TitleSearch<E> {
     if (known) {
       this.recent.delete(query);
       this.recent.set(query, known);
-      return known;
+      return known.positions;
     }
-    const names = nameOrder(this.index);
-    let base: Int32Array | null = this.categoryId === undefined ? null : categoryScope(this.index, this.categoryId);
-    for (const [earlier, found] of this.recent) {
-      if (query.includes(earlier) && (base === null || found.length < base.length)) base = found;
-    }
-    // Narrowing tests names one by one; over most of the list the joined scan is quicker.
-    if (base !== null && this.categoryId === undefined && base.length * 4 > names.lowered.length) base = null;
-    const found = base === null ? scanAll(names, query) : filter(names, base, query);
+    const found =
+      this.categoryId === undefined
+        ? this.findNames(searchable(this.index), query)
+        : this.findInCategory(nameOrder(this.index), query);
     this.recent.set(query, found);
     if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
-    return found;
+    return found.positions;
+  }
+
+  private findNames(names: Searchable, query: string): Found {
+    let base: Int32Array | null = null;
+    for (const [earlier, found] of this.recent) {
+      if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))
+        base = found.names;
+    }
+    // Narrowing tests names one by one; over most of the names the joined scan is quicker.
+    if (base !== null && base.length * 4 > names.lowered.length) base = null;
+    const matched = base === null ? scanNames(names, query) : filterNames(names, base, query);
+    return { positions: positionsOf(names, matched), names: matched };
+  }
+
+  private findInCategory(names: NameOrder, query: string): Found {
+    let base = categoryScope(this.index, this.categoryId);
+    for (const [earlier, found] of this.recent) {
+      if (query.includes(earlier) && found.positions.length < base.length) base = found.positions;
+    }
+    return { positions: filterPositions(names, base, query), names: null };
   }
 
   /** The entry at a position that `find` gave. */
   entryAt(position: number): E {
-    return this.index.entries[nameOrder(this.index).byName[position]];
+    return entryAtPosition(this.index, position);
   }
 }

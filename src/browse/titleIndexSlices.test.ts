@@ -9,6 +9,7 @@ import {
   prepareNameOrder,
   prepareTitleIndex,
   titleIndexFor,
+  TitleSearch,
 } from './titleIndex';
 
 // Few distinct names and order keys, so runs of equal names cross the sort's runs and merges.
@@ -60,4 +61,64 @@ describe('indexes made in slices', () => {
     await prepareFirstOfEachCategory(sliced, eachStep);
     expect(firstOfEachCategory(sliced)).toEqual(firstOfEachCategory(buildTitleIndex(raw, kindRules.films.tabIndex)));
   });
+});
+
+/** Slices that end only when the test lets them: the preparation stands still between two. */
+function heldSlices() {
+  let release: (() => void) | null = null;
+  let asked: (() => void) | null = null;
+  const slice = () =>
+    new Promise<void>((resolve) => {
+      release = resolve;
+      asked?.();
+      asked = null;
+    });
+  /** Lets one slice end, and waits until the preparation asks for the next (or ends, `ended`). */
+  const next = async (ended: Promise<void>) => {
+    const ask = new Promise<void>((resolve) => (asked = resolve));
+    const go = release as (() => void) | null;
+    release = null;
+    go?.();
+    await Promise.race([ask, ended]);
+  };
+  return { slice, next };
+}
+
+describe('a search during the preparation of the name order', () => {
+  const words = ['n', 'name 1', 'ñ', 'ame 6', 'x'];
+  const after = (() => {
+    const index = buildTitleIndex(raw, kindRules.films.tabIndex);
+    const search = new TitleSearch(index);
+    return words.map((word) => Array.from(search.find(word), (p) => search.entryAt(p)));
+  })();
+
+  // How many slices the whole preparation takes, to stop it at points spread over its stages.
+  const total = (() => {
+    let count = 0;
+    void prepareNameOrder(buildTitleIndex(raw, kindRules.films.tabIndex), async () => void count++);
+    return () => count;
+  })();
+
+  it.each([0, 0.1, 0.3, 0.5, 0.7, 0.9, 0.99])(
+    'stopped at %f of its slices, finds what it finds once the order is made, and the order is made once',
+    async (share) => {
+      // The dry run above has ended by now: its slices never wait.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const slices = Math.floor(share * total());
+      let reads = 0;
+      const spec = { ...kindRules.films.tabIndex, name: (e: FilmEntry) => (reads++, e.name) };
+      const index = buildTitleIndex(raw, spec);
+      const held = heldSlices();
+      let ready = false;
+      const preparing = prepareNameOrder(index, held.slice).then(() => void (ready = true));
+      for (let k = 0; k < slices; k++) await held.next(preparing);
+      expect(ready).toBe(false);
+      const search = new TitleSearch(index);
+      const during = words.map((word) => Array.from(search.find(word), (p) => search.entryAt(p)));
+      while (!ready) await held.next(preparing);
+      expect(during).toEqual(after);
+      expect(reads).toBe(index.entries.length);
+      expect(nameOrder(index)).toEqual(nameOrder(buildTitleIndex(raw, kindRules.films.tabIndex)));
+    },
+  );
 });

@@ -15,6 +15,7 @@ import { log, redact } from '@/base/log';
 import type { DownloadProgressListener, Downloader } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { HttpGetText } from '@/platform/http/types';
+import { jsonListCheck, xmlDocumentCheck } from './completeness';
 import type { ProviderFailure, ProviderResult } from './types';
 
 export type AddressRoute = (address: string) => string;
@@ -67,11 +68,19 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
 /** What a file answer must begin with to replace the file already there. */
 export type FileShape = 'json-list' | 'xml';
 
-export type FileResult = { kind: 'ok'; status: number; bytes: number } | ProviderFailure;
+/**
+ * Why a file answer was not stored: none came (or it stopped coming), it came with an error
+ * status, or it came whole at the HTTP level but not as a whole file of its shape.
+ */
+export type FileProblem = 'no answer' | 'status' | 'incomplete';
+
+export type FileFailure = ProviderFailure & { problem: FileProblem };
+
+export type FileResult = { kind: 'ok'; status: number; bytes: number } | FileFailure;
 
 export interface FileTransport {
   downloader: Pick<Downloader, 'start' | 'discard'>;
-  files: Pick<DocumentFiles, 'readBytes' | 'move' | 'delete'>;
+  files: Pick<DocumentFiles, 'readBytes' | 'readChunks' | 'move' | 'delete'>;
 }
 
 const BOM = [0xef, 0xbb, 0xbf];
@@ -108,10 +117,21 @@ export function shapeProblem(head: string, shape: FileShape): string | null {
 
 const success = (status: number) => status >= 200 && status < 300;
 
+// Pieces of 256 KB: the check of a large guide leaves the interface turns between them.
+const CHECK_CHUNK = 256 * 1024;
+
+/** Reads the stored answer through the check of its shape, piece by piece. */
+async function wholeBodyProblem(files: FileTransport['files'], path: string, shape: FileShape): Promise<string | null> {
+  const check = shape === 'json-list' ? jsonListCheck() : xmlDocumentCheck();
+  for await (const piece of files.readChunks(path, CHECK_CHUNK)) check.push(piece);
+  return check.end();
+}
+
 /**
  * GET `address` into the document file `path`. The body streams into a file of its own and
- * replaces `path` only once it is complete, came with a success status and begins as `shape`
- * says; otherwise the file already at `path` stays as it was. The caller logs the failure
+ * replaces `path` only once it is complete, came with a success status and is one whole file
+ * of its shape (a complete JSON list, or an XML guide that is not an HTML page and ends with
+ * `</tv>`); otherwise the file already at `path` stays as it was. The caller logs the failure
  * under the file's name, never the address, which carries the password.
  */
 export async function providerFileRequest(
@@ -132,30 +152,36 @@ export async function fileRequest(
 ): Promise<FileResult> {
   const { downloader, files } = transport;
   const incoming = `${path}.incoming`;
-  const fail = async (reason: string, status?: number): Promise<ProviderFailure> => {
+  const fail = async (problem: FileProblem, reason: string, status?: number): Promise<FileFailure> => {
     await downloader.discard(incoming).catch(() => undefined);
     await files.delete(incoming).catch(() => undefined);
-    return failed(reason, status);
+    return { ...failed(reason, status), problem };
   };
   let outcome;
   try {
     outcome = await downloader.start(address, incoming).done;
   } catch (error) {
-    return fail(redact(describeError(error)));
+    return fail('no answer', redact(describeError(error)));
   }
-  if (outcome.kind === 'failed') return fail(redact(outcome.reason), outcome.status);
-  if (outcome.kind === 'paused') return fail('transfer stopped');
+  if (outcome.kind === 'failed') {
+    const { status } = outcome;
+    // A success status with a failed transfer is a body that stopped short of its length.
+    const problem = status === undefined ? 'no answer' : success(status) ? 'incomplete' : 'status';
+    return fail(problem, redact(outcome.reason), status);
+  }
+  if (outcome.kind === 'paused') return fail('no answer', 'transfer stopped');
   // A finished transfer is a success by contract; a status, when the platform knows it, is checked too.
   if (typeof outcome.status === 'number' && !success(outcome.status)) {
-    return fail(`status ${outcome.status}`, outcome.status);
+    return fail('status', `status ${outcome.status}`, outcome.status);
   }
   const status = typeof outcome.status === 'number' ? outcome.status : 200;
   try {
-    const problem = shapeProblem(await headOf(files, incoming), shape);
-    if (problem !== null) return fail(`${problem} (status ${status})`, status);
+    const problem =
+      shapeProblem(await headOf(files, incoming), shape) ?? (await wholeBodyProblem(files, incoming, shape));
+    if (problem !== null) return fail('incomplete', `${problem} (status ${status})`, status);
     await files.move(incoming, path);
   } catch (error) {
-    return fail(redact(describeError(error)), status);
+    return fail('no answer', redact(describeError(error)), status);
   }
   return { kind: 'ok', status, bytes: outcome.bytes };
 }

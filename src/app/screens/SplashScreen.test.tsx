@@ -14,6 +14,7 @@ import { barsState } from '@/platform/systemBars/index.node';
 import { startProviderServer } from '../../../server/provider/server';
 import { SplashScreen } from './SplashScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const routes = ['Login', 'Logindeep', 'downloaddati', 'BottomTabBar', 'homeDown'] as const;
@@ -36,7 +37,7 @@ beforeAll(async () => {
   setDatabaseFolder(mkdtempSync(join(tmpdir(), 'splash-db-')));
   setDocumentRoot(mkdtempSync(join(tmpdir(), 'splash-docs-')));
   provider = await startProviderServer({ port: 0 });
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
 });

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -165,21 +167,32 @@ export function LiveGuideScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Channels of locked categories, and those categories, are not in the guide.
+  const lock = useLockState();
   const timeline = useMemo<Timeline | null>(
     () => (loaded === null ? null : { ...loaded.timeline, pxPerMinute }),
     [loaded, pxPerMinute],
   );
   const channels = useMemo(
-    () => (loaded === null ? [] : channelsOf(loaded.entries, filter, loaded.favourites).map(guideChannel)),
-    [loaded, filter],
+    () =>
+      loaded === null
+        ? []
+        : shownTitles(lock, 'live', channelsOf(loaded.entries, filter, loaded.favourites), (e) => e.category_id).map(
+            guideChannel,
+          ),
+    [loaded, filter, lock],
   );
   const choices = useMemo(
     () =>
-      filterChoices(loaded?.categories ?? [], loaded?.favourites.length ?? 0, {
-        favourites: t('guide.fav'),
-        all: t('guide.all'),
-      }),
-    [loaded],
+      filterChoices(
+        shownTitles(lock, 'live', loaded?.categories ?? [], (c) => c.category_id),
+        loaded?.favourites.length ?? 0,
+        {
+          favourites: t('guide.fav'),
+          all: t('guide.all'),
+        },
+      ),
+    [loaded, lock],
   );
   const filterLabel = choices.find((c) => sameFilter(c.filter, filter))?.label ?? t('guide.all');
 

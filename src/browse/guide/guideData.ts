@@ -6,7 +6,7 @@
 import { idKey, sameId } from '@/base/readers';
 import type { CategoryEntry, ChannelEntry } from '@/catalogue/catalogueFiles';
 import { CATALOGUE_FILES } from '@/catalogue/fileNames';
-import { indexPathFor, readChannelProgrammes } from '@/catalogue/guide/convertGuide';
+import { indexPathFor, readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import type { DocumentFiles } from '@/platform/files/types';
 import { liveCaption } from '../catalogueKinds';
 import { channelProgrammes, type GuideProgramme } from './guideGrid';

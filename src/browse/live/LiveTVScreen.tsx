@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -30,7 +32,7 @@ import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
-  shownTime,
+  shownStop,
   utcTimeOfDay,
   type GuideBlock,
   type GuideOffset,
@@ -58,11 +60,12 @@ export function LiveTVScreen() {
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
+  const lock = useLockState();
   // Play pressed before the address was known: shown busy, played once it is there.
   const [playWanted, setPlayWanted] = useState(false);
   const playWantedRef = useRef(false);
 
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   useEffect(() => {
     systemBars.hide();
@@ -180,7 +183,7 @@ export function LiveTVScreen() {
         <FlatList
           testID="live-related"
           horizontal
-          data={LastMovie}
+          data={shownTitles(lock, 'live', LastMovie, (c) => c.categoria)}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
           showsHorizontalScrollIndicator={false}
@@ -225,7 +228,7 @@ const NowAndNext = memo(function NowAndNext({
           {current?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
-          {shownTime(current?.orafine)}
+          {shownStop(current)}
         </Text>
       </View>
       <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
@@ -235,7 +238,7 @@ const NowAndNext = memo(function NowAndNext({
           {next?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
-          {shownTime(next?.orafine)}
+          {shownStop(next)}
         </Text>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { pressBack } from '@/platform/backKey';
 import { awakeTags } from '@/platform/keepAwake';
@@ -10,6 +10,8 @@ import { fakePlayers } from '@/platform/video';
 import { ShowLiveScreen } from './ShowLiveScreen';
 
 const Stack = createNativeStackNavigator();
+/** The screen the player lies on. */
+const Below = () => <Text testID="below">LiveTV</Text>;
 const navigation = createNavigationContainerRef<any>();
 const address = 'http://srv/live/u/p/5.m3u8';
 
@@ -17,7 +19,7 @@ async function openPlayer() {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LiveTV" component={() => <Text testID="below">LiveTV</Text>} />
+        <Stack.Screen name="LiveTV" component={Below} />
         <Stack.Screen name="ShowLive" component={ShowLiveScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -73,8 +75,7 @@ it('a failing stream shows no message; the back key closes the player and lets t
   await act(() => {
     pressBack();
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(screen.getByTestId('below')).toBeTruthy();
   expect(awakeTags.size).toBe(0);
   expect(orientationState.landscapeLocked).toBe(false);
@@ -84,7 +85,6 @@ it('the back arrow closes it too', async () => {
   await openPlayer();
   await fireEvent.press(screen.getByTestId('player-tap'));
   await fireEvent.press(screen.getByTestId('player-back'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(orientationState.landscapeLocked).toBe(false);
 });

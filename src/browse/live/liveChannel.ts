@@ -7,7 +7,7 @@ import { log } from '@/base/log';
 import { sameId } from '@/base/readers';
 import { channelItem, readChannelEntries } from '@/catalogue/catalogueFiles';
 import { CATALOGUE_FILES } from '@/catalogue/fileNames';
-import { readChannelProgrammes } from '@/catalogue/guide/convertGuide';
+import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import type { CatalogueId, ChannelItem, PictureRecord } from '@/catalogue/items';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { SecureStore } from '@/platform/secureStore/types';

@@ -1,10 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
-import { convertGuide, indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './convertGuide';
+import { convertGuide } from './convertGuide';
+import { indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './guideReader';
 
 const GUIDE =
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
@@ -88,6 +90,20 @@ describe('convertGuide', () => {
     expect(await files.exists('epgp.json.tmp')).toBe(false);
   });
 
+  it('leaves out a programme with a 20 MB attribute, logs it, and converts the rest', async () => {
+    const oversized = `<programme channel="big.tv" a="${'x'.repeat(20 * 1024 * 1024)}"><title>Huge</title></programme>\n`;
+    await files.writeText('epg.xml', GUIDE.replace('<programme>no channel', oversized + '<programme>no channel'));
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    try {
+      expect(await convertGuide(files, { yieldEvery: noWait })).toEqual({ kind: 'ok', programmes: 6 });
+    } finally {
+      setLogSink(null);
+    }
+    expect(await files.readText('epgp.json')).toBe(JSON.stringify(expectedFor(GUIDE)));
+    expect(lines).toEqual([expect.stringMatching(/programme at character \d+ left out/)]);
+  });
+
   it('fails without a guide file', async () => {
     expect((await convertGuide(files, { yieldEvery: noWait })).kind).toBe('failed');
   });
@@ -165,28 +181,27 @@ describe('readChannelProgrammes', () => {
     '</tv>';
 
   it.each([
-    ['news1', ['A', 'B', 'C', 'E', 'F']],
+    // A channel of exactly that id is taken alone.
+    ['news1', ['A', 'E']],
     ['news1hd', ['B', 'C']],
+    // None of exactly that id: every channel containing it.
+    ['ews1', ['A', 'B', 'C', 'E', 'F']],
     ['1', ['A', 'B', 'C', 'E', 'F', 'G']],
     ['sport', ['D']],
     ['NEWS', ['G']],
     ['none', []],
-  ])(
-    'takes every channel whose name contains %j, in file order, through the index and without it',
-    async (epgid, expected) => {
-      await files.writeText('epg.xml', SIBLINGS);
-      await convertGuide(files, { yieldEvery: noWait });
-      const title = (e: ProgrammeEntry) => (e.title as string[])[0];
-      const whole: DocumentFiles = {
-        ...files,
-        readText: (path) =>
-          path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path),
-      };
-      expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
-      await files.delete(indexPathFor('epgp.json'));
-      expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
-    },
-  );
+  ])('takes the channels of %j, in file order, through the index and without it', async (epgid, expected) => {
+    await files.writeText('epg.xml', SIBLINGS);
+    await convertGuide(files, { yieldEvery: noWait });
+    const title = (e: ProgrammeEntry) => (e.title as string[])[0];
+    const whole: DocumentFiles = {
+      ...files,
+      readText: (path) => (path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path)),
+    };
+    expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
+    await files.delete(indexPathFor('epgp.json'));
+    expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
+  });
 
   it('gives nothing for an empty epgid', async () => {
     await files.writeText('epg.xml', SIBLINGS);

@@ -3,6 +3,7 @@ import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
 import { CATALOGUE_FILES } from '../fileNames';
 import { GuideConverter, GuideFormatError } from './guideConverter';
 import { GuideDecoder } from './guideDecoder';
+import { indexPathFor, type GuideIndex } from './guideReader';
 import { NON_ASCII, utf8Length } from './utf8';
 
 export type ConvertGuideResult = { kind: 'ok'; programmes: number } | { kind: 'failed'; reason: string };
@@ -21,29 +22,13 @@ export interface ConvertGuideOptions {
   yieldAfterMs?: number;
 }
 
-/** Index of `epgp.json`: per channel, runs of consecutive entries of that channel. */
-export interface GuideIndex {
-  version: 1;
-  /** Byte size of the list file it describes; a different size means a stale index. */
-  bytes: number;
-  /** channel -> [byte offset, byte length, entry count] of each run, in file order. */
-  channels: Record<string, [number, number, number][]>;
-}
-
-export interface ProgrammeEntry {
-  $?: Record<string, string>;
-  [child: string]: unknown;
-}
-
 const CHUNK_BYTES = 64 * 1024;
-const BATCH_CHARS = 1 << 18;
+// Small writes: a large batch outlives many scavenges, and V8 then grows its young
+// generation, which the peak memory follows (about 220 MB against 150 MB on a real guide).
+const BATCH_CHARS = 1 << 14;
 const YIELD_AFTER_MS = 30;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-export function indexPathFor(target: string): string {
-  return target.endsWith('.json') ? target.slice(0, -'.json'.length) + '.idx.json' : target + '.idx.json';
-}
 
 /**
  * Index of the list being written. Entries arrive as the text of one push (`[` or `,`
@@ -193,6 +178,8 @@ export async function convertGuide(
     await out.close();
     writer = null;
     if (decoder.note !== null) log.warn('guide conversion:', decoder.note);
+    for (const at of converter.skipped)
+      log.warn(`guide conversion: the programme at character ${at} left out, one of its parts is too long`);
 
     await files.writeText(indexTemp, index.toJson(bytes));
     await files.move(listTemp, target);
@@ -207,128 +194,4 @@ export async function convertGuide(
     log.warn('guide conversion failed:', reason);
     return { kind: 'failed', reason };
   }
-}
-
-/** The entry's `channel` attribute contains `epgid`; an entry without one matches nothing. */
-function isEntryOf(entry: unknown, epgid: string): entry is ProgrammeEntry {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const channel = (entry as ProgrammeEntry).$?.channel;
-  return typeof channel === 'string' && channel.includes(epgid);
-}
-
-async function readWhole(files: DocumentFiles, target: string, epgid: string): Promise<ProgrammeEntry[]> {
-  const list: unknown = JSON.parse(await files.readText(target));
-  return Array.isArray(list) ? list.filter((entry): entry is ProgrammeEntry => isEntryOf(entry, epgid)) : [];
-}
-
-interface KeptIndex {
-  files: DocumentFiles;
-  path: string;
-  listTime: number;
-  listBytes: number;
-  indexTime: number;
-  indexBytes: number;
-  index: GuideIndex;
-  /** The channel names, walked for every look-up. */
-  names: string[];
-}
-
-// The last index read, kept while its files are unchanged: the live screen reopens often.
-let kept: KeptIndex | null = null;
-
-async function readIndex(files: DocumentFiles, target: string): Promise<KeptIndex | null> {
-  const indexPath = indexPathFor(target);
-  const [listTime, indexTime, listBytes, indexBytes] = await Promise.all([
-    files.modificationTime(target),
-    files.modificationTime(indexPath),
-    files.size(target),
-    files.size(indexPath),
-  ]);
-  if (listTime === null || indexTime === null || listBytes === null || indexBytes === null || indexTime < listTime)
-    return null;
-  if (
-    kept !== null &&
-    kept.files === files &&
-    kept.path === indexPath &&
-    kept.listTime === listTime &&
-    kept.listBytes === listBytes &&
-    kept.indexTime === indexTime &&
-    kept.indexBytes === indexBytes
-  ) {
-    return kept;
-  }
-  kept = null;
-  try {
-    const index = JSON.parse(await files.readText(indexPath)) as GuideIndex;
-    if (
-      index.version !== 1 ||
-      index.bytes !== listBytes ||
-      typeof index.channels !== 'object' ||
-      index.channels === null
-    )
-      return null;
-    kept = {
-      files,
-      path: indexPath,
-      listTime,
-      listBytes,
-      indexTime,
-      indexBytes,
-      index,
-      names: Object.keys(index.channels),
-    };
-    return kept;
-  } catch {
-    return null;
-  }
-}
-
-/** Forgets the kept index (tests and benchmarks that measure a first opening). */
-export function forgetGuideIndex(): void {
-  kept = null;
-}
-
-/**
- * The programme entries whose `channel` contains `epgid` (case-sensitive), in file order:
- * through the index when it describes the current list, taking the runs of every indexed
- * channel name that contains `epgid`, else from the whole list. A missing list gives none.
- */
-export async function readChannelProgrammes(
-  files: DocumentFiles,
-  epgid: string,
-  target: string = CATALOGUE_FILES.programmes,
-): Promise<ProgrammeEntry[]> {
-  if (epgid === '' || !(await files.exists(target))) return [];
-  const found = await readIndex(files, target);
-  if (found === null) return readWhole(files, target, epgid);
-  const { index, names } = found;
-  const runs: [number, number, number][] = [];
-  for (const name of names) if (name.includes(epgid)) runs.push(...index.channels[name]);
-  // Runs of several channels interleave in the file; reading them by offset keeps file order.
-  runs.sort((a, b) => a[0] - b[0]);
-  const decoder = new TextDecoder('utf-8');
-  const entries: ProgrammeEntry[] = [];
-  try {
-    let i = 0;
-    while (i < runs.length) {
-      // Runs that touch (one channel's run right after another's) are read in one go.
-      const start = runs[i][0];
-      let end = start + runs[i][1];
-      let j = i + 1;
-      while (j < runs.length && runs[j][0] <= end + 1) {
-        end = Math.max(end, runs[j][0] + runs[j][1]);
-        j++;
-      }
-      const bytes = await files.readBytes(target, start, end - start);
-      const run: unknown = JSON.parse('[' + decoder.decode(bytes) + ']');
-      if (!Array.isArray(run)) throw new Error('index run is not a list');
-      for (const entry of run) if (isEntryOf(entry, epgid)) entries.push(entry);
-      i = j;
-    }
-  } catch (error) {
-    log.warn('guide index unusable, reading the whole list:', error);
-    kept = null;
-    return readWhole(files, target, epgid);
-  }
-  return entries;
 }

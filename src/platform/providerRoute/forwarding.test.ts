@@ -1,4 +1,4 @@
-import { forwardedAddress, isPanelCall } from './forwarding';
+import { FORWARD_HEADER, forwardRequestHeaders, forwardedAddress, isPanelCall } from './forwarding';
 
 const ORIGIN = 'https://app.example';
 
@@ -26,5 +26,17 @@ describe('the web build forwards panel calls only', () => {
     expect(url.origin + url.pathname).toBe(`${ORIGIN}/forward`);
     // The target goes whole and unchanged, password characters included.
     expect(url.searchParams.get('url')).toBe(address);
+  });
+});
+
+describe("requests to the forwarding path say they are the app's own", () => {
+  it.each([
+    ['a forwarded panel call', forwardedAddress('http://panel.tv/player_api.php?username=u', ORIGIN), true],
+    ['a forwarded film', forwardedAddress('http://panel.tv/movie/u/p/1.mp4', ORIGIN), true],
+    ['the same path on another origin', 'https://other.example/forward?url=x', false],
+    ['a panel asked directly', 'http://panel.tv/player_api.php?username=u', false],
+    ['another path of the app', `${ORIGIN}/forwarded?url=x`, false],
+  ])('%s', (_name, address, marked) => {
+    expect(forwardRequestHeaders(address, ORIGIN)).toEqual(marked ? { [FORWARD_HEADER]: '1' } : {});
   });
 });

@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -34,6 +36,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
     };
   }, [username]);
 
+  const lock = useLockState();
   const poster = downloadPosterSize(width, height);
   const row = <T extends SeriesItem | FilmItem>(items: T[], kind: 'series' | 'film', open: (item: T) => void) => (
     <FlatList
@@ -55,7 +58,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="screen-homeDown">
+    <View style={styles.screen} testID="screen-homeDown" accessibilityState={{ busy: titles === empty }}>
       <ScrollView>
         <Image
           testID="down-logo"
@@ -65,7 +68,11 @@ export function DownloadsScreen({ navigation, route }: Props) {
         />
         <Text style={styles.heading}>Serie TV Scaricate:</Text>
         {titles.seriesCount > 0 ? (
-          row(titles.series, 'series', (item) => navigation.push('InfoSerie', { item }))
+          row(
+            shownTitles(lock, 'series', titles.series, (i) => i.categoria),
+            'series',
+            (item) => navigation.push('InfoSerie', { item }),
+          )
         ) : (
           <Text style={styles.none} testID="down-no-series">
             {t('hompage.nss')}
@@ -73,12 +80,24 @@ export function DownloadsScreen({ navigation, route }: Props) {
         )}
         <Text style={styles.heading}>Film Scaricati:</Text>
         {titles.filmCount > 0 ? (
-          row(titles.films, 'film', (item) => navigation.push('WebSeries', { item }))
+          row(
+            shownTitles(lock, 'films', titles.films, (i) => i.categoria),
+            'film',
+            (item) => navigation.push('WebSeries', { item }),
+          )
         ) : (
           <Text style={styles.none} testID="down-no-films">
             {t('hompage.nfs')}
           </Text>
         )}
+        <Pressable
+          testID="down-manage"
+          accessibilityRole="button"
+          onPress={() => navigation.push('Downloads', { username })}
+          style={styles.manage}
+        >
+          <Text style={Fonts.whiteColor16Medium}>{t('queue.open')}</Text>
+        </Pressable>
       </ScrollView>
     </View>
   );
@@ -87,6 +106,15 @@ export function DownloadsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.blackColor },
   logo: { width: 155, height: 75, alignSelf: 'center' },
+  manage: {
+    alignSelf: 'flex-end',
+    marginRight: Sizes.fixPadding * 2,
+    paddingVertical: Sizes.fixPadding / 2,
+    paddingHorizontal: Sizes.fixPadding,
+    borderRadius: Sizes.fixPadding / 2,
+    borderWidth: 1,
+    borderColor: Colors.whiteColor,
+  },
   heading: { ...Fonts.whiteColor20Medium, marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding * 2 },
   none: {
     ...Fonts.whiteColor16Medium,

@@ -88,7 +88,7 @@ async function itemsOf<T>(
  * it must work with no network at all. Damaged files count as absent (and are logged).
  */
 export async function retrivedati(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {
-  const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }))) ?? [];
+  const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }), 'idserie')) ?? [];
   const series = await itemsOf(
     files,
     seriesRecords,
@@ -96,7 +96,7 @@ export async function retrivedati(files: DocumentFiles, username: unknown): Prom
     (seriesId) => downloadsPath({ of: 'seriesInfo', username, seriesId }),
     seriesItemFrom,
   );
-  const filmRecords = (await readDownloadList(files, downloadsPath({ of: 'filmList', username }))) ?? [];
+  const filmRecords = (await readDownloadList(files, downloadsPath({ of: 'filmList', username }), 'idfilm')) ?? [];
   const films = await itemsOf(
     files,
     filmRecords,

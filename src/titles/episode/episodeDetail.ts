@@ -13,8 +13,14 @@ export function retrivedati(
 }
 
 /** The streaming player's parameters: `episodio` is the item's `episodeNumber` as it came. */
-export function episodePlayerParams(item: EpisodeItem, address: string, username: string): PlayerParams {
+export function episodePlayerParams(
+  item: EpisodeItem,
+  address: string,
+  username: string,
+  season?: EpisodeItem[],
+): PlayerParams {
   return {
+    ...(season ? { season } : {}),
     episode: { uri: address },
     nome: item.nome,
     categ: item.categoria,

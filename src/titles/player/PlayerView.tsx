@@ -31,6 +31,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -64,6 +65,8 @@ export interface PlayerViewProps {
   onFitToggle?(): void;
   onProgress?(position: number, duration: number): void;
   onError?(message: string): void;
+  /** The stream played to its end. */
+  onEnd?(): void;
   audio?: PlaybackAudio;
   children?: ReactNode;
   sideControls?: ReactNode;
@@ -80,6 +83,7 @@ export function PlayerView({
   onFitToggle,
   onProgress,
   onError,
+  onEnd,
   audio,
   children,
   sideControls,
@@ -102,7 +106,13 @@ export function PlayerView({
   };
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: shown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    // On the phone the fade runs in the native animation module, off the JS thread; the browser
+    // has none and runs it in JS.
+    Animated.timing(fade, {
+      toValue: shown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [fade, shown]);
 
   // Started once, when the screen says from where.
@@ -122,10 +132,15 @@ export function PlayerView({
 
   const report = useRef(onProgress);
   const failed = useRef(onError);
+  const ended = useRef(onEnd);
   useEffect(() => {
     report.current = onProgress;
     failed.current = onError;
+    ended.current = onEnd;
   });
+  useEffect(() => {
+    if (snapshot.ended) ended.current?.();
+  }, [snapshot.ended]);
   useEffect(() => {
     report.current?.(snapshot.position, snapshot.duration);
   }, [snapshot.position, snapshot.duration]);

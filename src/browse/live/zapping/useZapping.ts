@@ -1,3 +1,5 @@
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { currentLockState } from '@/accounts/settings/settingsState';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LivePlayerParams } from '@/app/routes';
 import { log } from '@/base/log';
@@ -80,7 +82,13 @@ export function useZapping(params: LivePlayerParams | undefined) {
         filter.kind === 'favourites' && username !== undefined
           ? await appLiveChannels().listFavouriteChannels(username)
           : [];
-      const list = channelsOf(await readChannelEntries(files), filter, favourites);
+      // Zapping never lands on a channel of a locked category.
+      const list = shownTitles(
+        currentLockState(),
+        'live',
+        channelsOf(await readChannelEntries(files), filter, favourites),
+        (e) => e.category_id,
+      );
       if (!shown) return;
       listRef.current = list;
       setChannels(list);
