@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   const benches = readdirSync(__dirname)
     .filter((name) => name.endsWith('.bench.ts') && (!only || name.includes(only)))
     .filter((name) => name === 'engines.bench.ts' || engines.includes('node'))
+    // The browser bench builds the web app and drives Chromium for minutes: only when named.
+    .filter((name) => name !== 'browser.bench.ts' || only === 'browser')
     .sort();
   for (const name of benches) {
     process.stdout.write(`\n== ${name}\n`);

@@ -149,13 +149,38 @@ describe('Account tab in the browser', () => {
     await waitForScreen(page, 'Login');
   });
 
-  it('the back key leaves the tab bar for the screen below it, without the exit question', async () => {
+  it('the back key on the Account tab acts as on Home: in the browser it stays, without the exit question', async () => {
     opened = await openSignedIn();
     const { page, dialogs } = opened;
     await selectAccountTab(page);
     await page.keyboard.press('Escape');
-    await page.locator('[data-testid="screen-BottomTabBar"]').waitFor({ state: 'detached' });
+    await waitForText(page, 'account-username', 'demo');
+    expect(await page.locator('[data-testid="screen-BottomTabBar"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="screen-Splash"]').count()).toBe(0);
     expect(dialogs).not.toContain('Do you really want to exit?');
+  });
+
+  it.each([
+    ["the browser's Back", (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('Add profile, then %s: the Account tab, signed in as before', async (_way, back) => {
+    opened = await openSignedIn();
+    const { page, dialogs } = opened;
+    await selectAccountTab(page);
+    await waitForText(page, 'account-username', 'demo');
+    const record = await stored(page, 'userdata');
+    expect(record).not.toBeNull();
+    await page.getByTestId('profile-add').click();
+    await waitForScreen(page, 'Login');
+    // A login form for the new profile: nothing offered again, nothing deleted.
+    expect(await page.getByTestId('login-nick').inputValue()).toBe('');
+    expect(await stored(page, 'userdata')).toBe(record);
+    await back(page);
+    await page.locator('[data-testid="screen-Login"]').waitFor({ state: 'detached' });
+    await accountTab(page).waitFor();
+    await waitForText(page, 'account-username', 'demo');
+    expect(await stored(page, 'userdata')).toBe(record);
+    expect(dialogs).not.toContain('Check Again your Data');
   });
 
   it('against a stopped provider shows the Italian alert each time the tab is selected', async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi,
   freshContext,
@@ -124,12 +125,16 @@ describe('catalogue tabs in the browser', () => {
   it('Live tab: "news" lists every matching channel in name order; clearing shows each category once', async () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
-    const categories = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    const categories = files['livecat.json'].map((c) => categoryCaption(String(c.category_name)));
     await page
       .getByTestId('tab-tile-0')
       .and(page.locator(`[aria-label="${categories[0]}"]`))
       .waitFor();
     expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(categories);
+    // Names keep their punctuation and their script; the decoration goes.
+    expect(categories).toEqual(expect.arrayContaining(['News & Info', 'Документальные', 'UK Entertainment']));
+    for (const name of ['News & Info', 'Документальные'])
+      expect(await page.getByTestId('tab-grid').getByText(name, { exact: true }).count()).toBeGreaterThan(0);
     await settleFonts(page);
     await screenshot(page, 'browse-live-tab-portrait');
 
@@ -171,7 +176,7 @@ describe('catalogue tabs in the browser', () => {
   it('the category drop-down during a search opens the chosen category, whose search keeps to it', async () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
-    const captions = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    const captions = files['livecat.json'].map((c) => categoryCaption(String(c.category_name)));
     await page
       .getByTestId('tab-tile-0')
       .and(page.locator(`[aria-label="${captions[0]}"]`))
@@ -188,7 +193,7 @@ describe('catalogue tabs in the browser', () => {
     expect(params.data.index).toBe(0);
     expect([params.data.item.key, params.data.item.movieName]).toEqual([
       category.category_id,
-      String(category.category_name).replace(/[^A-Za-z0-9 ]/g, ''),
+      categoryCaption(String(category.category_name)),
     ]);
     await page.getByText('All Channels').last().waitFor();
     await page.getByText('Back to Categories...').last().waitFor();
@@ -290,6 +295,18 @@ describe('catalogue tabs in the browser', () => {
         },
       },
     });
+    expect(new URL(page.url()).pathname).toBe('/film');
+
+    // The browser's Back returns to the tab the film came from, search and all; Forward to the film.
+    await page.goBack();
+    await page.locator('[data-testid="screen-WebSeries"]').waitFor({ state: 'detached' });
+    await tabScreen(page, 'FilmsTab').waitFor();
+    await tab(page, 3).getByText('Films', { exact: true }).waitFor();
+    expect(await page.getByTestId('tab-search').inputValue()).toBe('the');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.goForward();
+    await waitForScreen(page, 'WebSeries');
+    expect(await page.locator('[data-testid="screen-WebSeries"]').count()).toBe(1);
     await page.context().close();
   });
 
@@ -350,22 +367,27 @@ describe('catalogue tabs in the browser', () => {
       .and(page.locator(`[aria-label="${category.category_name}"]`))
       .click();
     await waitForScreen(page, 'FilmCat');
-    // The back key (Escape) reaches the tab bar below, which asks before leaving; the screen stays.
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(dialogs).toEqual(['Do you really want to exit?']);
-    await waitForScreen(page, 'FilmCat');
     const inCategory = [...files['seriec.json']]
       .sort(byCodes)
       .filter((f) => loose(f.category_id) === loose(category.category_id));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
     await settleFonts(page);
     await screenshot(page, 'browse-series-category-portrait');
+    // The back key (Escape) reaches the tab bar below, which in the browser closes the screen
+    // above it and never offers to leave.
+    await page.keyboard.press('Escape');
+    await tabScreen(page, 'Listaserie').waitFor();
+    expect(dialogs).toEqual([]);
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${category.category_name}"]`))
+      .click();
+    await waitForScreen(page, 'FilmCat');
     await headerBack(page).click();
     await tabScreen(page, 'Listaserie').waitFor();
 

@@ -58,6 +58,8 @@ export async function freshContext(
     viewport?: { width: number; height: number };
     /** A monitor larger than the window, as on a desktop; by default the viewport's size. */
     screen?: { width: number; height: number };
+    /** The browser's time zone; by default the machine's. */
+    timezoneId?: string;
   } = {},
 ): Promise<BrowserContext> {
   if (!shared) throw new Error('call withChromium() in the spec file first');
@@ -65,6 +67,7 @@ export async function freshContext(
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
     screen: options.screen,
+    timezoneId: options.timezoneId,
   });
 }
 

@@ -193,39 +193,46 @@ describe('downloads in the browser', () => {
   });
 
   it.each([
-    ['answers 404', { mode: 'status', status: 404, times: 1 }],
-    ['drops the connection mid-body', { mode: 'truncate', times: 1 }],
-  ])('a server that %s leaves no media file and no record; the control can be tapped again', async (_name, fault) => {
-    const other = await filmOfTile(page, 'home-tile-8-1');
-    dialogs.length = 0;
-    await setFault('movie', fault);
-    await page.getByTestId('film-download').click();
-    await until(
-      () => dialogs.length,
-      (n) => n > 0,
-      20000,
-    );
-    expect(dialogs).toEqual(['Download failed, try again']);
-    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
-    expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
-      [other.media]: false,
-      [`${other.media}.part`]: false,
-      [other.info]: true,
-    });
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
-    // Tapped again, the transfer starts; closing the screen then cancels it.
-    await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
-    await page.getByTestId('film-download').click();
-    await page.getByTestId('film-download-pie').waitFor();
-    await page.getByTestId('film-back').click();
-    await waitForScreen(page, 'home');
-    await until(
-      () => partialThere(page, other.media),
-      (there) => !there,
-    );
-  });
+    ['answers 404', { mode: 'status', status: 404, times: 1 }, 'home-tile-8-1'],
+    ['drops the connection mid-body', { mode: 'truncate', times: 1 }, 'home-tile-8-4'],
+  ])(
+    'a server that %s leaves no media file and no record; the control can be tapped again',
+    async (_name, fault, tile) => {
+      const other = await filmOfTile(page, tile);
+      const listed = ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length;
+      dialogs.length = 0;
+      await setFault('movie', fault);
+      await page.getByTestId('film-download').click();
+      await until(
+        () => dialogs.length,
+        (n) => n > 0,
+        20000,
+      );
+      expect(dialogs).toEqual(['Download failed, try again']);
+      await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+      // What arrived before a cut stays as the partial file, for a resume by Range; it is never the film.
+      expect(await exists(page, [other.media, other.info])).toEqual({
+        [other.media]: false,
+        [other.info]: true,
+      });
+      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed);
+      // Tapped again, the transfer goes on; closing the screen leaves it running to the end.
+      await setFault('movie', { mode: 'trickle', delayMs: 20, times: 1 });
+      await page.getByTestId('film-download').click();
+      await page.getByTestId('film-download-pie').waitFor();
+      await page.getByTestId('film-back').click();
+      await waitForScreen(page, 'home');
+      await until(
+        async () => (await exists(page, [other.media]))[other.media],
+        (there) => there,
+        60000,
+      );
+      expect(await partialThere(page, other.media)).toBe(false);
+      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+    },
+  );
 
-  it('closing the film detail during its transfer deletes the partial file, keeps folder and information', async () => {
+  it('closing the film detail during its transfer leaves it running: the file arrives, with its record', async () => {
     const other = await filmOfTile(page, 'home-tile-8-2');
     await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
     await page.getByTestId('film-download').click();
@@ -240,19 +247,16 @@ describe('downloads in the browser', () => {
     );
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
-    await until(
-      () => partialThere(page, other.media),
-      (there) => !there,
-    );
-    expect(await exists(page, [other.media, other.info, `demo/film/${other.id}`])).toEqual({
-      [other.media]: false,
-      [other.info]: true,
-      [`demo/film/${other.id}`]: true,
-    });
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
-    // Reopened, the film shows as not downloaded.
+    // Reopened while it runs, the film's page shows the same transfer.
     await filmOfTile(page, 'home-tile-8-2');
-    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+    await page.getByTestId('film-download-pie').waitFor();
+    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 60000 });
+    expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
+      [other.media]: true,
+      [`${other.media}.part`]: false,
+      [other.info]: true,
+    });
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(4);
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
   });
@@ -283,8 +287,8 @@ describe('downloads in the browser', () => {
     await setFault('series', { mode: 'trickle', delayMs: 80, times: 1 });
     await page.getByTestId('series-episode-0-download').click();
     await page.getByTestId('series-episode-0-download-pie').waitFor();
-    // While one episode downloads, no other card offers its control.
-    expect(await page.getByTestId('series-episode-1-download').count()).toBe(0);
+    // While one episode downloads, the next can already be queued behind it.
+    expect(await page.getByTestId('series-episode-1-download').count()).toBe(1);
     await screenshot(page, 'downloads-episode-progress');
     await page
       .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
@@ -302,7 +306,7 @@ describe('downloads in the browser', () => {
     expect(await readList(page, 'demo/series/downloaded.json')).toEqual([
       { nome: expect.any(String), idserie: expect.anything() },
     ]);
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(4);
     await screenshot(page, 'downloads-episodes-done');
   });
 
@@ -326,7 +330,7 @@ describe('downloads in the browser', () => {
     );
     await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
     expect((await exists(page, [other.media]))[other.media]).toBe(true);
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(2);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(5);
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
   });

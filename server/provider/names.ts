@@ -242,13 +242,14 @@ export const PLOT_ENDINGS = [
   'with a little help from strangers.',
 ];
 
+// Names as panels write them: punctuation, decorations, and scripts other than Latin.
 export const LIVE_CATEGORY_NAMES = [
-  'News',
+  'News & Info',
   'Sport',
   'Cinema 24/7',
   'Kids & Family',
   'Music',
-  'Documentary',
+  'Документальные',
   'IT | Generalisti',
   'UK ▸ Entertainment',
 ];

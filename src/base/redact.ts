@@ -132,17 +132,18 @@ function formsOf(secret: string): string[] {
   return [...forms];
 }
 
-/** A reading of the line: its text, and for each code unit the range of the line it stands for. */
+/**
+ * A reading of the line: its text, and for each code unit the range of the line it stands for
+ * (`from` and `to`; none for the line as written, where each unit stands for itself).
+ */
 interface Reading {
   text: string;
-  from: number[];
-  to: number[];
+  from: number[] | null;
+  to: number[] | null;
 }
 
-function literal(text: string): Reading {
-  const from = Array.from({ length: text.length }, (_, i) => i);
-  return { text, from, to: from.map((i) => i + 1) };
-}
+const startOf = (reading: Reading, i: number) => (reading.from ? reading.from[i]! : i);
+const endOf = (reading: Reading, i: number) => (reading.to ? reading.to[i]! : i + 1);
 
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
@@ -188,12 +189,12 @@ function decoded(reading: Reading): Reading | null {
   let i = 0;
   while (i < text.length) {
     if (text[i] === '\\' && text[i + 1] === '/') {
-      put('/', reading.from[i]!, reading.to[i + 1]!);
+      put('/', startOf(reading, i), endOf(reading, i + 1));
       i += 2;
       continue;
     }
     if (text[i] !== '%' || !HEX.test(text.slice(i + 1, i + 3))) {
-      put(text[i]!, reading.from[i]!, reading.to[i]!);
+      put(text[i]!, startOf(reading, i), endOf(reading, i));
       i++;
       continue;
     }
@@ -209,12 +210,12 @@ function decoded(reading: Reading): Reading | null {
       const length = sequenceLength(bytes, b);
       const start = starts[b]!;
       if (length === 0) {
-        for (let k = 0; k < 3; k++) put(text[start + k]!, reading.from[start + k]!, reading.to[start + k]!);
+        for (let k = 0; k < 3; k++) put(text[start + k]!, startOf(reading, start + k), endOf(reading, start + k));
         b++;
         continue;
       }
       const end = starts[b + length - 1]! + 2;
-      put(String.fromCodePoint(codePoint(bytes, b, length)), reading.from[start]!, reading.to[end]!);
+      put(String.fromCodePoint(codePoint(bytes, b, length)), startOf(reading, start), endOf(reading, end));
       b += length;
     }
   }
@@ -225,7 +226,7 @@ function decoded(reading: Reading): Reading | null {
 function rangesIn(reading: Reading, forms: string[]): [number, number][] {
   const ranges: [number, number][] = [];
   const add = (start: number, length: number) => {
-    if (length > 0) ranges.push([reading.from[start]!, reading.to[start + length - 1]!]);
+    if (length > 0) ranges.push([startOf(reading, start), endOf(reading, start + length - 1)]);
   };
   for (const form of forms) {
     for (let at = reading.text.indexOf(form); at >= 0; at = reading.text.indexOf(form, at + form.length)) {
@@ -247,7 +248,7 @@ export function redact(text: string): string {
   const forms = [...secrets].flatMap(formsOf);
   const ranges: [number, number][] = [];
   // The line as written, then decoded once and twice.
-  let reading: Reading | null = literal(text);
+  let reading: Reading | null = { text, from: null, to: null };
   for (let depth = 0; reading && depth < 3; depth++) {
     ranges.push(...rangesIn(reading, forms));
     reading = decoded(reading);

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
@@ -10,13 +10,15 @@ import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTest
 import { FilmsTabScreen } from './BrowseScreens';
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 async function showFilmsTab() {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="FilmsTab" component={FilmsTabScreen} />
         <Stack.Screen name="WebSeries" component={RouteProbe} />
         <Stack.Screen name="VodCat" component={RouteProbe} />
+        <Stack.Screen name="downloaddati" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -139,15 +141,31 @@ it('opens the chosen category from the drop-down during a search; the back key l
   });
 });
 
-it('keeps the placeholder tile when the files are missing, and finds nothing', async () => {
-  await showFilmsTab();
-  await waitFor(() => expect(screen.getByTestId('screen-FilmsTab')).not.toBeBusy());
-  expect(captions()).toEqual(['']);
-  await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  expect(openedRoutes).toHaveLength(0);
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
-  expect(mountedTiles()).toHaveLength(0);
-});
+it.each([
+  ['no files at all', null],
+  ['the titles but no categories', [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })]],
+])(
+  'with %s it says the list has not come, finds nothing, and its retry runs the sync then reads again',
+  async (_name, films) => {
+    if (films) await documentFiles().writeText('vodc.json', JSON.stringify(films));
+    await showFilmsTab();
+    expect(await screen.findByTestId('tab-missing')).toHaveTextContent('The provider has not sent this list.Retry');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'zzz');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), '');
+    await fireEvent.press(screen.getByTestId('tab-retry'));
+    await screen.findByTestId('probe-downloaddati');
+    // The sync brought the lists; back on the tab they are read again.
+    await writeFiles(
+      [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })],
+      [{ category_id: '101', category_name: 'Action' }],
+    );
+    await act(() => navigation.goBack());
+    await screen.findByLabelText('Action');
+    expect(screen.queryByTestId('tab-missing')).toBeNull();
+  },
+);
 
 it('finds nothing before the titles are loaded, and applies the typed text once they are', async () => {
   await writeFiles(

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,12 +11,12 @@ import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
-import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { foundFor, retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -25,6 +25,9 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
@@ -53,6 +56,23 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     const found = foundFor(value, search.current);
     setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
   }, []);
+  const live = kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const { reload: reloadLiveChannels } = liveChannels;
+  // Favourites and the recent row change on the screens above; they are read again on return.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
+  // Each retry reads the files again, after the sync it opened has run.
+  const [attempt, setAttempt] = useState(0);
+  const state = tabState(data);
+  useEffect(
+    () => (state === 'missing' ? navigation.addListener('focus', () => setAttempt((n) => n + 1)) : undefined),
+    [navigation, state],
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -74,8 +94,9 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     return () => {
       live = false;
     };
-  }, [kind, rules, showFor]);
+  }, [kind, rules, showFor, attempt]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;
@@ -86,7 +107,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
-  const visible = useMemo(() => data?.categories && tabCategories(lock, kind, data.categories), [data, lock, kind]);
+  const channelEntries = useMemo(
+    () => (live && data?.index ? (data.index.entries as ChannelEntry[]) : []),
+    [live, data],
+  );
+  const visible = useMemo(() => {
+    if (!data?.categories) return undefined;
+    const allowed = tabCategories(lock, kind, data.categories);
+    if (!live) return allowed;
+    const favourites = channelsByIds(liveChannels.favourites, channelEntries);
+    return withFavourites(allowed, favourites, t('guide.fav'), loadingPicture);
+  }, [data, lock, kind, live, liveChannels.favourites, channelEntries]);
   const hiddenCount = useMemo(() => hiddenCategories(lock, kind, data?.categories ?? []).length, [data, lock, kind]);
   const categories = useMemo(
     () => (visible ? (hiddenCount > 0 ? [...visible, hiddenTile(hiddenCount)] : visible) : placeholder),
@@ -98,6 +129,10 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         ? shownPositions(lock, kind, shown.found, (p) => rules.tabIndex.category(shown.search!.entryAt(p)))
         : NOTHING,
     [shown, lock, kind, rules],
+  );
+  const recent = useMemo(
+    () => channelsByIds(liveChannels.recent, channelEntries),
+    [liveChannels.recent, channelEntries],
   );
   const openCategory = useCallback(
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
@@ -147,13 +182,28 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
+          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
         />
       );
     },
-    [shown, found, categories, data, geometry, rules, navigation, openCategory, askMark, kind],
+    [
+      shown,
+      found,
+      categories,
+      data,
+      geometry,
+      rules,
+      navigation,
+      openCategory,
+      askMark,
+      kind,
+      live,
+      liveChannels,
+      notice.show,
+    ],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : found.length;
+  const count = shown.kind === 'results' ? found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -163,6 +213,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
           {t(rules.title)}
         </Text>
+        {live && (
+          <Pressable
+            testID="tab-guide"
+            accessibilityRole="button"
+            onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
+            style={[styles.control, styles.guide]}
+          >
+            <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
+            <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
+          </Pressable>
+        )}
         <Pressable
           testID="tab-categories"
           accessibilityRole="button"
@@ -174,7 +235,23 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
+      {live && shown.kind === 'categories' && recent.length > 0 && (
+        <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
+      )}
       <NothingFound visible={shown.kind === 'results' && found.length === 0} />
+      {state === 'missing' && shown.kind === 'categories' ? (
+        <View style={styles.missing} testID="tab-missing">
+          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+          <Pressable
+            testID="tab-retry"
+            accessibilityRole="button"
+            onPress={() => navigation.push('downloaddati')}
+            style={styles.retry}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -198,6 +275,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         onChoose={goto}
       />
       {markMenu}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -257,7 +335,17 @@ const styles = StyleSheet.create({
   headerPicture: { width: 55, height: 55 },
   title: { flex: 1, marginLeft: Sizes.fixPadding },
   control: { flexDirection: 'row', alignItems: 'center' },
+  guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
+  missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },
+  missingText: { textAlign: 'center' },
+  retry: {
+    marginTop: Sizes.fixPadding,
+    paddingVertical: 8,
+    paddingHorizontal: 2 * Sizes.fixPadding,
+    borderRadius: 20,
+    backgroundColor: Colors.netColor,
+  },
   band: {
     position: 'absolute',
     left: 0,

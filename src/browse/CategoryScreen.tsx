@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,14 +22,20 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, isFavouritesCategory } from './live/favourites/favouriteChannels';
+import { FavouriteNotice, useFavouriteNotice } from './live/favourites/LiveTabParts';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import type { ChannelEntry } from '@/catalogue/catalogueFiles';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
 
 interface Loaded {
-  /** `arrayo` */
+  /** The category's titles in load order, shown while nothing is typed. */
   titles: unknown[];
   search: TitleSearch<unknown>;
+  /** Every title of the tab, for the Favourites category. */
+  entries: readonly unknown[];
 }
 
 /** `VodCat`, `FilmCat` and `LiveCatg`: every title of one category as a grid of posters. */
@@ -50,6 +56,18 @@ export function CategoryScreen() {
     const found = foundFor(value, current.current?.search ?? null);
     setShown(found === null ? { kind: 'all' } : { kind: 'results', found });
   }, []);
+  const live = rules.kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const favouritesShown = live && isFavouritesCategory(idcat);
+  const favourites = liveChannels.favourites;
+  const { reload: reloadLiveChannels } = liveChannels;
+  // A favourite removed on the channel screen above is gone when the user comes back.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
 
   useEffect(() => {
     let live = true;
@@ -60,7 +78,11 @@ export function CategoryScreen() {
         const index = await prepareTitleIndex(list, rules.categoryIndex);
         if (rules.categoryByName) await prepareNameOrder(index);
         if (!live) return;
-        const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
+        const next = {
+          titles: isFavouritesCategory(idcat) ? [] : categoryTitles(rules, index, idcat),
+          search: new TitleSearch(index, idcat),
+          entries: index.entries,
+        };
         current.current = next;
         setLoaded(next);
         // Text typed while the list was read is searched now.
@@ -74,6 +96,7 @@ export function CategoryScreen() {
     };
   }, [rules, idcat, route.name, showFor]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;
@@ -88,23 +111,42 @@ export function CategoryScreen() {
     [navigation, rules],
   );
 
+  // The Favourites category follows the favourites as they change on this screen.
+  const shownLoaded = useMemo(
+    () =>
+      loaded !== null && favouritesShown
+        ? { ...loaded, titles: channelsByIds(favourites, loaded.entries as ChannelEntry[]) as unknown[] }
+        : loaded,
+    [loaded, favouritesShown, favourites],
+  );
+
   const entryAt = useCallback(
-    (i: number): unknown => (shown.kind === 'all' ? loaded?.titles[i] : loaded?.search.entryAt(shown.found[i])),
-    [shown, loaded],
+    (i: number): unknown =>
+      shown.kind === 'all' ? shownLoaded?.titles[i] : shownLoaded?.search.entryAt(shown.found[i]),
+    [shown, shownLoaded],
   );
 
   const renderTile = useCallback(
     (i: number) => {
       const item = rules.poster(entryAt(i));
-      return <Poster key={i} testID={`category-tile-${i}`} item={item} margin={geometry.margin} onPress={openTitle} />;
+      return (
+        <Poster
+          key={i}
+          testID={`category-tile-${i}`}
+          item={item}
+          margin={geometry.margin}
+          onPress={openTitle}
+          onLongPress={live ? (title) => void liveChannels.toggle(title.id).then(notice.show) : undefined}
+        />
+      );
     },
-    [rules, entryAt, geometry, openTitle],
+    [rules, entryAt, geometry, openTitle, live, liveChannels, notice.show],
   );
 
   // A locked category shows nothing, whichever way its screen was reached.
   const shut = !titleShown(useLockState(), rules.kind, idcat);
-  const count = shut ? 0 : shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
-  const titles = shut ? [] : (loaded?.titles ?? []);
+  const count = shut ? 0 : shown.kind === 'all' ? (shownLoaded?.titles.length ?? 0) : shown.found.length;
+  const titles = shut ? [] : (shownLoaded?.titles ?? []);
 
   const goto = (i: number) => {
     setDropDown(false);
@@ -151,6 +193,7 @@ export function CategoryScreen() {
           onChoose={goto}
         />
       )}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -160,15 +203,17 @@ interface PosterProps {
   item: TitleItem;
   margin: number;
   onPress(item: TitleItem): void;
+  onLongPress?(item: TitleItem): void;
 }
 
-const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterProps) {
+const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress }: PosterProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={item.nome}
       onPress={() => onPress(item)}
+      onLongPress={onLongPress && (() => onLongPress(item))}
       style={[styles.poster, { marginHorizontal: margin }]}
     >
       <TitlePicture

@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, foundFor, retrivedati } from './catalogueTab';
+import { categoryItems, categoryTitles, foundFor, retrivedati, tabState, type TabData } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -148,5 +148,16 @@ describe('foundFor', () => {
   ])('%s', (_name, text, given, expected) => {
     const found = foundFor(text, given);
     expect(found === null ? null : Array.from(found)).toEqual(expected);
+  });
+});
+
+describe('tabState', () => {
+  it.each<[string, TabData | null, ReturnType<typeof tabState>]>([
+    ['before the files were read', null, 'loading'],
+    ['without titles', { index: null, categories: null }, 'missing'],
+    ['without categories', { index: {} as never, categories: null }, 'missing'],
+    ['with categories, even none', { index: {} as never, categories: [] }, 'ready'],
+  ])('%s: %s', (_name, data, state) => {
+    expect(tabState(data)).toBe(state);
   });
 });

@@ -87,6 +87,28 @@ export const en = {
     acc: 'Update Completed.',
     dlf: 'Download failed, try again',
   },
+  // A line of the sync screen for each list it could not renew: list name, then why.
+  sync: {
+    liv: 'Channels',
+    livc: 'Channel categories',
+    vod: 'Films',
+    vodc: 'Film categories',
+    ser: 'TV Shows',
+    serc: 'TV Show categories',
+    epg: 'Guide',
+    top: 'Top 10',
+    nup: ' not updated: ',
+    inc: "the provider's answer was incomplete",
+    sta: 'the provider answered with an error',
+    nan: 'the provider did not answer',
+    kep: '; the previous list is kept',
+    non: '; there is no previous list',
+  },
+  // A catalogue tab whose list never arrived.
+  tabs: {
+    nol: 'The provider has not sent this list.',
+    ret: 'Retry',
+  },
   login: {
     opc: 'Operation Complete. Your AppID is: ',
     ita: 'Your AppID is: ',
@@ -96,6 +118,7 @@ export const en = {
     idr: 'Insert required Field',
     icr: 'Connection Error. Retry or double check your datas',
     err: 'ERROR: Check again your Data',
+    fwd: 'The web server would not reach this address. A panel on your own network or computer is reached only when the web server is started with WEB_FORWARD_ALLOW_PRIVATE=1.',
     rup: 'Remote Upload',
     ric: 'Check Again your Data',
     pas: 'Password',
@@ -227,6 +250,7 @@ export const en = {
   player: {
     err: 'This video cannot be played here.',
     rel: 'Reload',
+    ref: 'The provider refused this stream: check your subscription',
     res: 'Resume from',
     sto: 'Start over',
   },

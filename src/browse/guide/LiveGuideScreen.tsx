@@ -1,9 +1,19 @@
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -108,7 +118,7 @@ export function LiveGuideScreen() {
   const [bodyWidth, setBodyWidth] = useState(width);
   const [bodyHeight, setBodyHeight] = useState(height);
   const store = useMemo<ProgrammeStore>(() => createProgrammeStore(documentFiles()), []);
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
   const scrollAt = useRef({ x: 0, y: 0 });
   const across = useRef<ComponentRef<typeof ScrollView>>(null);
   const down = useRef<FlatList<GuideChannel>>(null);
@@ -190,35 +200,47 @@ export function LiveGuideScreen() {
   const window = timeline === null ? null : drawnWindow(scrolledX, viewWidth, timeline);
 
   const scrollToMoment = useCallback(
-    (moment: number, animated = true) => {
+    (moment: number, animated = false) => {
       if (timeline === null) return;
       const x = Math.max(0, xOf(moment, timeline) - LEAD_MINUTES * timeline.pxPerMinute);
       across.current?.scrollTo({ x, y: 0, animated });
-      // The web reports the scroll; the window is moved here as well so a jump draws at once.
+      // The scroll is reported later; the window and the channel column move here already,
+      // so a jump draws at once and the column never trails it.
       scrollAt.current.x = x;
+      scrollX.setValue(x);
       setScrolledX(x);
     },
-    [timeline],
+    [timeline, scrollX],
   );
 
-  // Opens at now, once the axis is known.
-  const openedAtNow = useRef(false);
+  // A new scale (the phone turned) keeps the moment at the left edge where it was.
+  const scale = useRef(pxPerMinute);
   useEffect(() => {
-    if (timeline === null || openedAtNow.current) return;
-    openedAtNow.current = true;
-    scrollToMoment(Date.now(), false);
-  }, [timeline, scrollToMoment]);
+    if (timeline === null || scale.current === pxPerMinute) return;
+    const shownFrom = timeline.start + (scrollAt.current.x / scale.current) * 60_000;
+    scale.current = pxPerMinute;
+    scrollToMoment(shownFrom + LEAD_MINUTES * 60_000);
+  }, [pxPerMinute, timeline, scrollToMoment]);
 
-  const onScrollAcross = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const x = event.nativeEvent.contentOffset.x;
-          scrollAt.current.x = x;
-          setScrolledX((before) => (Math.floor(before / viewWidth) === Math.floor(x / viewWidth) ? before : x));
-        },
-      }),
+  // Opens at now once the axis is laid out: a scroll asked for before that is lost on the web.
+  const openedAtNow = useRef(false);
+  const onAxisSize = useCallback(
+    (contentWidth: number) => {
+      if (timeline === null || openedAtNow.current || contentWidth < timelineWidth(timeline)) return;
+      openedAtNow.current = true;
+      scrollToMoment(Date.now());
+    },
+    [timeline, scrollToMoment],
+  );
+
+  const onScrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      scrollX.setValue(x);
+      scrollAt.current.x = x;
+      // The blocks are made again only when a whole screen of time has passed by.
+      setScrolledX((before) => (Math.floor(before / viewWidth) === Math.floor(x / viewWidth) ? before : x));
+    },
     [scrollX, viewWidth],
   );
 
@@ -252,9 +274,13 @@ export function LiveGuideScreen() {
 
   // The keyboard: arrows move between programmes, Enter opens the focused one's sheet.
   const focusRef = useRef(focus);
-  focusRef.current = focus;
   useEffect(() => {
-    if (timeline === null) return undefined;
+    focusRef.current = focus;
+  }, [focus]);
+  // Heard only while the guide is on top: a player opened over it takes the arrows.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (timeline === null || !focused) return undefined;
     return arrowKeys.listen((key) => {
       if (opened !== null || choosing || channels.length === 0) return false;
       const current = focusRef.current;
@@ -263,7 +289,7 @@ export function LiveGuideScreen() {
         const list = channel && store.get(channel.epgid);
         const at = list ? programmeAt(list, current.at) : -1;
         if (list && at >= 0) openProgramme(list[at], channel);
-        return true;
+        return list !== undefined && at >= 0;
       }
       const next = moveFocus(current, key, channels.length, (row) => store.get(channels[row].epgid) ?? null);
       setFocus(next);
@@ -276,7 +302,7 @@ export function LiveGuideScreen() {
         down.current?.scrollToOffset({ offset: Math.max(0, top - body / 2), animated: true });
       return true;
     });
-  }, [timeline, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
+  }, [timeline, focused, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
 
   const chooseFilter = (i: number) => {
     setChoosing(false);
@@ -290,25 +316,20 @@ export function LiveGuideScreen() {
   const days = timeline === null ? [] : localDays(timeline.start, timeline.end);
   const shownMoment = timeline === null ? now : timeline.start + ((scrolledX + viewWidth / 2) / pxPerMinute) * 60_000;
 
-  const renderRow = useCallback(
-    ({ item, index }: { item: GuideChannel; index: number }) => (
-      <GuideRow
-        channel={item}
-        row={index}
-        store={store}
-        timeline={timeline!}
-        from={window!.from}
-        to={window!.to}
-        now={now}
-        channelWidth={channelWidth}
-        scrollX={scrollX}
-        focusAt={focus.row === index ? focus.at : null}
-        onOpen={openProgramme}
-      />
-    ),
-    // The window's edges, not the object, decide a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, timeline, window?.from, window?.to, now, channelWidth, scrollX, focus, openProgramme],
+  const renderRow = ({ item, index }: { item: GuideChannel; index: number }) => (
+    <GuideRow
+      channel={item}
+      row={index}
+      store={store}
+      timeline={timeline!}
+      from={window!.from}
+      to={window!.to}
+      now={now}
+      channelWidth={channelWidth}
+      scrollX={scrollX}
+      focusAt={focus.row === index ? focus.at : null}
+      onOpen={openProgramme}
+    />
   );
 
   const header = (
@@ -410,7 +431,8 @@ export function LiveGuideScreen() {
           ref={across}
           testID="guide-across"
           horizontal
-          onScroll={onScrollAcross}
+          onScroll={onScrolled}
+          onContentSizeChange={onAxisSize}
           scrollEventThrottle={16}
           showsHorizontalScrollIndicator
           directionalLockEnabled
@@ -432,7 +454,7 @@ export function LiveGuideScreen() {
               ref={down}
               testID="guide-rows"
               data={channels}
-              extraData={renderRow}
+              extraData={[window.from, now, focus, timeline]}
               keyExtractor={(item, i) => `${String(item.id)}-${i}`}
               renderItem={renderRow}
               getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
@@ -456,7 +478,7 @@ export function LiveGuideScreen() {
       {opened !== null && (
         <ProgrammeSheet
           opened={opened}
-          actions={programmeActions(opened.programme, opened.channel, Date.now())}
+          actions={programmeActions(opened.programme, opened.channel, now)}
           onAction={(action) => {
             if (action.kind === 'watch') void watch(opened.channel);
           }}
@@ -492,31 +514,33 @@ interface RowProps {
 /** One channel: its cell, kept at the left edge while the axis scrolls, and the blocks of the drawn window. */
 const GuideRow = memo(function GuideRow(props: RowProps) {
   const { channel, row, store, timeline, from, to, now, channelWidth, scrollX, focusAt, onOpen } = props;
-  const [programmes, setProgrammes] = useState(() => store.get(channel.epgid));
+  const subscribe = useCallback(
+    (changed: () => void) => store.subscribe(channel.epgid, changed),
+    [store, channel.epgid],
+  );
+  const programmes = useSyncExternalStore(subscribe, () => store.get(channel.epgid));
+  // The row is about to be drawn: its channel is read now.
   useEffect(() => {
-    const have = store.get(channel.epgid);
-    setProgrammes(have);
-    if (have !== undefined) return undefined;
-    const stop = store.subscribe(channel.epgid, () => setProgrammes(store.get(channel.epgid)));
     void store.load(channel.epgid);
-    return stop;
   }, [store, channel.epgid]);
 
   const blocks: ReactElement[] = [];
   if (programmes !== undefined && programmes.length === 0) {
-    const span = blockOf({ start: from, stop: to }, timeline);
-    if (span !== null)
-      blocks.push(
-        <View
-          key="none"
-          testID={`guide-none-${row}`}
-          style={[styles.block, styles.noInfo, { left: channelWidth + span.left, width: span.width }]}
+    // One block over the whole axis; its words ride along at the left edge of the screen.
+    blocks.push(
+      <View
+        key="none"
+        testID={`guide-none-${row}`}
+        style={[styles.block, styles.noInfo, { left: channelWidth, width: timelineWidth(timeline) }]}
+      >
+        <Animated.Text
+          style={[Fonts.grayColor15Regular, styles.noInfoText, { transform: [{ translateX: scrollX }] }]}
+          numberOfLines={1}
         >
-          <Text style={Fonts.grayColor15Regular} numberOfLines={1}>
-            {t('guide.noinfo')}
-          </Text>
-        </View>,
-      );
+          {t('guide.noinfo')}
+        </Animated.Text>
+      </View>,
+    );
   } else if (programmes !== undefined) {
     const [first, last] = programmesBetween(programmes, from, to);
     for (let i = first; i < last; i++) {
@@ -676,7 +700,8 @@ const styles = StyleSheet.create({
   past: { opacity: 0.45 },
   current: { backgroundColor: '#4a1f1c', borderColor: Colors.primaryColor },
   focused: { borderColor: Colors.whiteColor, borderWidth: 2 },
-  noInfo: { backgroundColor: '#161616' },
+  noInfo: { backgroundColor: '#161616', justifyContent: 'center', paddingHorizontal: 0 },
+  noInfoText: { position: 'absolute', left: 10 },
   blockTime: { color: '#aaa', fontSize: 12, fontFamily: 'Mukta_Regular' },
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, marginLeft: -1, backgroundColor: Colors.primaryColor },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },

@@ -104,6 +104,9 @@ export async function guideAvailability(files: DocumentFiles): Promise<GuideAvai
   return 'ready';
 }
 
+// One empty list for every channel without a guide id: readers compare what they get by identity.
+const NONE: GuideProgramme[] = [];
+
 export type ReadProgrammes = (files: DocumentFiles, epgid: string) => Promise<unknown[]>;
 
 /**
@@ -120,7 +123,7 @@ export function createProgrammeStore(files: DocumentFiles, read: ReadProgrammes 
   const store = {
     /** Read already, or undefined. */
     get(epgid: string): GuideProgramme[] | undefined {
-      return epgid === '' ? [] : known.get(epgid);
+      return epgid === '' ? NONE : known.get(epgid);
     },
     load(epgid: string): Promise<GuideProgramme[]> {
       const have = store.get(epgid);

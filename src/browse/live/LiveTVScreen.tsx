@@ -17,6 +17,8 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
+import { useLiveChannels } from './favourites/useLiveChannels';
+import { channelKey } from '@/storage/liveChannels';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import {
   channelStreamAddress,
@@ -57,6 +59,7 @@ export function LiveTVScreen() {
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
+  // `LastMovie`: the related row, the category's channels (a placeholder until read).
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
   const lock = useLockState();
   // Play pressed before the address was known: shown busy, played once it is there.
@@ -105,6 +108,12 @@ export function LiveTVScreen() {
   }, [navigation, videolink, channel]);
 
   const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
+  const liveChannels = useLiveChannels();
+  const favourite = liveChannels.favourites.includes(channelKey(channel.idfilm));
+  const openGuide = () =>
+    openRoute(navigation, 'LiveGuide', {
+      filter: channel.idcateg === null ? { kind: 'all' } : { kind: 'category', id: channel.idcateg },
+    });
 
   const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
   const busy = playWanted && videolink.kind === 'loading';
@@ -125,6 +134,29 @@ export function LiveTVScreen() {
           <Text style={[Fonts.whiteColor18Medium, styles.headerName]} numberOfLines={1} testID="live-name">
             {channel.idnome}
           </Text>
+          <Pressable
+            testID="live-guide"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.open')}
+            onPress={openGuide}
+            hitSlop={10}
+          >
+            <MaterialIcons name="view-list" size={26} color={Colors.whiteColor} />
+          </Pressable>
+          <Pressable
+            testID="live-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.fav')}
+            accessibilityState={{ selected: favourite }}
+            onPress={() => void liveChannels.toggle(channel.idfilm)}
+            hitSlop={10}
+          >
+            <MaterialIcons
+              name={favourite ? 'favorite' : 'favorite-border'}
+              size={26}
+              color={favourite ? Colors.primaryColor : Colors.whiteColor}
+            />
+          </Pressable>
         </View>
 
         <View style={[styles.posterArea, { height: areaHeight }]}>
@@ -214,7 +246,7 @@ const NowAndNext = memo(function NowAndNext({
   );
 });
 
-/** The current programme's bar, with the 20-second clock (`timerset`) that moves it. */
+/** The current programme's bar, with a clock that moves it every 20 seconds. */
 function ProgressBar({
   row,
   offset,

@@ -1,6 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
@@ -87,6 +88,20 @@ describe('convertGuide', () => {
     expect(await files.readText('epgp.json')).toBe('["old"]');
     expect(await files.readText('epgp.idx.json')).toBe('{"old":true}');
     expect(await files.exists('epgp.json.tmp')).toBe(false);
+  });
+
+  it('leaves out a programme with a 20 MB attribute, logs it, and converts the rest', async () => {
+    const oversized = `<programme channel="big.tv" a="${'x'.repeat(20 * 1024 * 1024)}"><title>Huge</title></programme>\n`;
+    await files.writeText('epg.xml', GUIDE.replace('<programme>no channel', oversized + '<programme>no channel'));
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    try {
+      expect(await convertGuide(files, { yieldEvery: noWait })).toEqual({ kind: 'ok', programmes: 6 });
+    } finally {
+      setLogSink(null);
+    }
+    expect(await files.readText('epgp.json')).toBe(JSON.stringify(expectedFor(GUIDE)));
+    expect(lines).toEqual([expect.stringMatching(/programme at character \d+ left out/)]);
   });
 
   it('fails without a guide file', async () => {

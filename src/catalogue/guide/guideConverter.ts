@@ -89,16 +89,40 @@ const FAST_PROGRAMME = new RegExp(
 // name, attribute list, text (none when empty-element).
 const FAST_CHILD = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`, 'y');
 const FAST_SPACE = /[ \t\r\n]*/y;
+// A child holding children (`credits`, `rating`): its open tag, name and attribute list.
+const FAST_OPEN = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*>`, 'y');
 const ATTRIBUTE_LISTS_KEPT = 8;
-// In a programme read whole, any `&` must start one of the five named references, which are
-// then decoded in its finished JSON text: names and fast attribute values hold no `&`, so
-// every `&` there is in text, and the decoded characters need no JSON escape but `"`.
-const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos);)/;
-const NAMED_REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos);/g;
-const namedReferenceJson = (_: string, amp?: string, lt?: string, gt?: string, quot?: string): string =>
-  amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
+// In a programme read whole, any `&` must start one of the five named references or a
+// character reference, which are then decoded in its finished JSON text: names and fast
+// attribute values hold no `&`, so every `&` there is in text. The named ones need no JSON
+// escape but `"`; a character reference that would need one is left to the general reader.
+const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos|#[0-9]+|#[xX][0-9a-fA-F]+);)/;
+const REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos|#([0-9]+)|#[xX]([0-9a-fA-F]+));/g;
+/** Set by `referenceJson` when a character reference cannot stand in JSON text as it is. */
+let unsafeReference = false;
+const referenceJson = (
+  _: string,
+  amp?: string,
+  lt?: string,
+  gt?: string,
+  quot?: string,
+  decimal?: string,
+  hex?: string,
+): string => {
+  if (decimal === undefined && hex === undefined)
+    return amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
+  const n = decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex as string, 16);
+  if (n < 0x20 || n === 0x22 || n === 0x5c || (n >= 0xd800 && n <= 0xdfff) || !isXmlChar(n)) {
+    unsafeReference = true;
+    return '';
+  }
+  return String.fromCodePoint(n);
+};
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
+const PROGRAMME_END = /<\/programme[ \t\r\n]*>/g;
+/** Text kept between two pieces while looking for a close tag, for one cut across them. */
+const SKIP_TAIL_CHARS = 64;
 /** A programme longer than this is left to the general reader, which needs no whole element. */
 const FAST_MAX_CHARS = 1 << 20;
 /** `fastProgramme` results besides a position. */
@@ -333,6 +357,11 @@ export class GuideConverter {
   private pending = 0;
   /** Where the programme being read by the general reader began, counted from the start. */
   private programmeFrom = 0;
+  /** Where each programme left out began (one of its parts ran past the pending limit). */
+  readonly skipped: number[] = [];
+  /** Looking for the end of a programme left out; `skipTail` is the text seen last. */
+  private skipping = false;
+  private skipTail = '';
 
   /** Feeds the next piece of decoded text; returns the entries completed by it. */
   push(text: string): string[] {
@@ -340,12 +369,17 @@ export class GuideConverter {
       this.started = true;
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     }
+    if (this.skipping) {
+      const after = this.skipText(text);
+      if (after === null) return this.take();
+      text = after;
+    }
     if (text.length === 0) return this.take();
     if (this.gate !== null) {
       this.pieces.push(text);
       this.pending += text.length;
       if (!this.gate.feed(text)) {
-        if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+        if (this.pending > MAX_PENDING) return this.skipProgramme();
         return this.take();
       }
       text = this.joinPieces();
@@ -355,11 +389,61 @@ export class GuideConverter {
     this.pos = 0;
     this.parse(false);
     this.pending = this.buf.length - this.pos;
-    if (this.pending > MAX_PENDING) this.fail('a construct that does not end');
+    if (this.pending > MAX_PENDING) return this.skipProgramme();
     if (this.frames.length > 0 && this.consumed + this.pos - this.programmeFrom > MAX_PROGRAMME_CHARS) {
       this.fail('a programme that does not end', this.programmeFrom - this.consumed);
     }
     return this.take();
+  }
+
+  /**
+   * A part of a programme (an attribute, a text, a comment) longer than the pending limit:
+   * the programme is left out and the guide goes on after its close tag. Anything else that
+   * long fails the conversion.
+   */
+  private skipProgramme(): string[] {
+    let from: number;
+    if (this.frames.length > 0) from = this.programmeFrom;
+    else if (this.open.length === 1 && this.buf.startsWith('<programme', this.pos)) from = this.consumed + this.pos;
+    else this.fail('a construct that does not end');
+    const rest = this.buf.slice(this.pos) + this.pieces.join('');
+    this.consumed += this.pos;
+    this.buf = '';
+    this.pos = 0;
+    this.pieces = [];
+    this.gate = null;
+    this.pending = 0;
+    this.frames.length = 0;
+    this.open.length = 1;
+    this.skipped.push(from);
+    this.skipping = true;
+    this.skipTail = '';
+    const entries = this.take();
+    for (const entry of this.push(rest)) entries.push(entry);
+    return entries;
+  }
+
+  /**
+   * Looks for the close tag of the programme left out in the text that follows. Values and
+   * texts cannot hold a raw `<`, so the first close tag is the programme's (a comment or
+   * CDATA section holding one would end it early, and the guide then fails on what follows).
+   * Gives the text after the close tag, or null when it has not come yet.
+   */
+  private skipText(text: string): string | null {
+    const joined = this.skipTail + text;
+    PROGRAMME_END.lastIndex = 0;
+    const m = PROGRAMME_END.exec(joined);
+    if (m === null) {
+      const keep = joined.slice(-SKIP_TAIL_CHARS);
+      this.consumed += joined.length - keep.length;
+      this.skipTail = keep;
+      return null;
+    }
+    const end = m.index + m[0].length;
+    this.consumed += end;
+    this.skipping = false;
+    this.skipTail = '';
+    return joined.slice(end);
   }
 
   private joinPieces(): string {
@@ -371,6 +455,7 @@ export class GuideConverter {
 
   /** Ends the document: throws unless it was a well-formed `tv` guide with programmes. */
   end(): string[] {
+    if (this.skipping) this.fail('a programme that does not end', 0);
     if (this.gate !== null) {
       this.buf = this.buf.slice(this.pos) + this.joinPieces();
       this.consumed += this.pos;
@@ -612,43 +697,123 @@ export class GuideConverter {
     let json = attributes === '' ? '{"' : '{"$":' + attributes + ',"';
     let p = after;
     for (;;) {
+      let name: string;
+      let item: string;
       FAST_CHILD.lastIndex = p;
       const child = FAST_CHILD.exec(buf);
-      if (child === null || FAST_CHILD.lastIndex > end) break;
-      p = FAST_CHILD.lastIndex;
-      const name = child[1];
+      if (child !== null && FAST_CHILD.lastIndex <= end) {
+        p = FAST_CHILD.lastIndex;
+        name = child[1];
+        const leaf = this.leafItem(child);
+        if (leaf === null) return GENERAL;
+        item = leaf;
+      } else {
+        const nested = this.nestedChild(buf, p, end);
+        if (nested === null) break;
+        if (nested === GENERAL) return GENERAL;
+        name = nested.name;
+        item = nested.json;
+        p = nested.end;
+      }
       if (name === last) json += ',';
       else {
         for (let k = 0; k < kinds; k++) if (names[k] === name) return GENERAL;
-        if (this.plainNames.indexOf(name) === -1) {
-          if (name === '_' || INHERITED.has(name)) return GENERAL;
-          if (this.plainNames.length < 16) this.plainNames.push(name);
-        }
+        if (!this.isPlainName(name)) return GENERAL;
         json += kinds === 0 ? name + '":[' : '],"' + name + '":[';
         names[kinds++] = name;
         last = name;
       }
-      const text = child[3];
-      const list = child[2];
-      if (list === '') json += text === undefined ? '""' : quoteJson(text);
-      else {
-        const childAttributes = this.childAttributes(list);
-        if (childAttributes === null) return GENERAL;
-        json +=
-          text === undefined || isSpaceOnly(text)
-            ? '{"$":' + childAttributes + '}'
-            : '{"_":' + quoteJson(text) + ',"$":' + childAttributes + '}';
-      }
+      json += item;
     }
     FAST_SPACE.lastIndex = p;
     FAST_SPACE.test(buf);
     if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
     json += ']}';
     if (references) {
-      json = json.replace(NAMED_REFERENCE, namedReferenceJson);
+      unsafeReference = false;
+      json = json.replace(REFERENCE, referenceJson);
+      if (unsafeReference) return GENERAL;
     }
     this.emit(json, channel);
     return closeEnd + 1;
+  }
+
+  /** A child name that is neither `_` nor an Object member (xml2js treats those apart). */
+  private isPlainName(name: string): boolean {
+    if (this.plainNames.indexOf(name) !== -1) return true;
+    if (name === '_' || INHERITED.has(name)) return false;
+    if (this.plainNames.length < 16) this.plainNames.push(name);
+    return true;
+  }
+
+  /** JSON of a leaf child that FAST_CHILD matched; null when its attributes repeat a name. */
+  private leafItem(child: RegExpExecArray): string | null {
+    const text = child[3];
+    const list = child[2];
+    if (list === '') return text === undefined ? '""' : quoteJson(text);
+    const childAttributes = this.childAttributes(list);
+    if (childAttributes === null) return null;
+    return text === undefined || isSpaceOnly(text)
+      ? '{"$":' + childAttributes + '}'
+      : '{"_":' + quoteJson(text) + ',"$":' + childAttributes + '}';
+  }
+
+  /**
+   * A child at `p` holding only leaf children with space between them (`credits`,
+   * `rating`): its name, JSON and end. Null when no open tag stands there, GENERAL for any
+   * other content.
+   */
+  private nestedChild(
+    buf: string,
+    p: number,
+    end: number,
+  ): { name: string; json: string; end: number } | null | typeof GENERAL {
+    FAST_OPEN.lastIndex = p;
+    const open = FAST_OPEN.exec(buf);
+    if (open === null || FAST_OPEN.lastIndex > end) return null;
+    const name = open[1];
+    let attributes = '';
+    if (open[2] !== '') {
+      const found = this.childAttributes(open[2]);
+      if (found === null) return GENERAL;
+      attributes = found;
+    }
+    const names: string[] = [];
+    let last = '';
+    let json = attributes === '' ? '{"' : '{"$":' + attributes + ',"';
+    let q = FAST_OPEN.lastIndex;
+    for (;;) {
+      FAST_CHILD.lastIndex = q;
+      const child = FAST_CHILD.exec(buf);
+      if (child === null || FAST_CHILD.lastIndex > end) break;
+      q = FAST_CHILD.lastIndex;
+      const inner = child[1];
+      const item = this.leafItem(child);
+      if (item === null) return GENERAL;
+      if (inner === last) json += ',';
+      else {
+        if (names.indexOf(inner) !== -1 || !this.isPlainName(inner)) return GENERAL;
+        json += names.length === 0 ? inner + '":[' : '],"' + inner + '":[';
+        names.push(inner);
+        last = inner;
+      }
+      json += item;
+    }
+    if (names.length === 0) return GENERAL;
+    FAST_SPACE.lastIndex = q;
+    FAST_SPACE.test(buf);
+    q = FAST_SPACE.lastIndex;
+    if (
+      !(
+        buf.charCodeAt(q) === 60 &&
+        buf.charCodeAt(q + 1) === 47 &&
+        buf.startsWith(name, q + 2) &&
+        buf.charCodeAt(q + 2 + name.length) === 62
+      ) ||
+      q > end
+    )
+      return GENERAL;
+    return { name, json: json + ']}', end: q + 3 + name.length };
   }
 
   /**

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -34,7 +34,9 @@ import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
+import { filmFacts } from '../titleFacts';
 import { filmPlayerParams, retrivedati, posterOf, type FilmInfoLoaded } from './filmDetail';
+import { FilmFactsBlock, PosterPlaceholder } from './FilmFactsBlock';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -131,17 +133,28 @@ export function FilmDetailScreen() {
   const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
   const poster = pictureSource(posterOf(item));
   const playable = loaded !== null;
+  const facts = useMemo(() => filmFacts(loaded?.arrayvod), [loaded]);
+  const posterHeight = height * 0.6;
 
   return (
     <View style={styles.root} testID="screen-WebSeries">
       <DetailHeader testID="film-back" title={item.nome} iconSize={40} onBack={() => navigation.goBack()} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+        {facts.backdrop !== '' && (
+          <Image
+            testID="film-backdrop"
+            source={{ uri: facts.backdrop }}
+            resizeMode="cover"
+            style={[styles.backdrop, { width, height: posterHeight }]}
+          />
+        )}
         <TitlePicture
           testID="film-poster"
           source={poster}
           name={item.nome}
           resizeMode="contain"
-          style={[styles.poster, { width: width - 40, height: height * 0.6 }]}
+          fallback={<PosterPlaceholder name={item.nome} />}
+          style={[styles.poster, { width: width - 40, height: posterHeight }, facts.backdrop !== '' && styles.clear]}
         />
         <PlayButton
           testID="film-play"
@@ -180,6 +193,7 @@ export function FilmDetailScreen() {
           </Pressable>
           <RatingBadge testID="film-rating" rating={String(item.rat ?? '')} starColor={Colors.blackColor} filled />
         </View>
+        <FilmFactsBlock facts={facts} />
         <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>
           {loaded?.plot ?? ''}
         </Text>
@@ -232,6 +246,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   body: { paddingBottom: Sizes.fixPadding * 8 },
   poster: { alignSelf: 'center', borderRadius: 8, backgroundColor: Colors.blackColor },
+  // The backdrop lies dimmed behind the poster; the poster's own box lets it show through.
+  backdrop: { position: 'absolute', top: 0, left: 0, opacity: 0.35 },
+  clear: { backgroundColor: 'transparent' },
   play: { alignSelf: 'center', marginTop: Sizes.fixPadding },
   infoRow: {
     flexDirection: 'row',

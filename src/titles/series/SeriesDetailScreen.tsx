@@ -1,6 +1,6 @@
 import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -20,6 +20,13 @@ import { getSeriesInfo, type SeriesInfo } from '@/provider';
 import type { Id } from '@/base/readers';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
+import { openDatabase } from '@/platform/sqlite';
+import { openAppDatabase } from '@/storage';
+import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '../player/resumeWrites';
+import { createWatchedTitles } from '../player/watchedTitles';
+import { episodeMinutesById, episodeShortTitle, runningTimeText, watchedFraction } from '../titleFacts';
+import { WatchedBar } from '../WatchedBar';
 import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
 import { downloadsPath } from '../downloads/paths';
@@ -56,6 +63,8 @@ interface Season {
   entry: SeasonEntry;
   episodes: SeriesEpisodeItem[];
   scaricati: Id[];
+  /** Each episode's length, by stream id, from the answer. */
+  minutes: Map<string, number>;
 }
 
 /** `InfoSerie`: one series, its Play control, seasons and the chosen season's episodes. */
@@ -138,7 +147,7 @@ export function SeriesDetailScreen() {
         .then(({ episodes, scaricati }) => {
           if (mine !== choice.current) return;
           if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
-          setSeason({ entry, episodes, scaricati });
+          setSeason({ entry, episodes, scaricati, minutes: episodeMinutesById(answer.current) });
         })
         .catch((error: unknown) => log.warn('season episodes not built', error));
     },
@@ -188,8 +197,39 @@ export function SeriesDetailScreen() {
     };
   }, [item, cambio, known]);
 
+  // Where each episode of the season was left, read again whenever the page is back on top.
+  const [watching, setWatching] = useState<{ points: Map<string, number>; done: Set<string> }>({
+    points: new Map(),
+    done: new Set(),
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const list = season?.episodes ?? [];
+      if (user === '' || list.length === 0) return undefined;
+      let live = true;
+      const db = openAppDatabase(openDatabase);
+      const resume = createResumePoints(db);
+      const ids = list.map((episode) => String(episode.id));
+      void (async () => {
+        await resumeWritesSettled();
+        const points = new Map<string, number>();
+        for (const id of ids) {
+          const fraction = watchedFraction(await resume.findResumePoint(user, 'serie', id));
+          if (fraction !== null) points.set(id, fraction);
+        }
+        const done = await createWatchedTitles(db).watchedAmong(user, 'serie', ids);
+        if (live) setWatching({ points, done });
+      })().catch((error: unknown) => log.warn('episode progress not read', error));
+      return () => {
+        live = false;
+      };
+    }, [season, user]),
+  );
+
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
+    const route = episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode));
+    if (route === 'SeriePlay') navigation.push('SeriePlay', { item: episode, season: season?.episodes ?? [] });
+    else navigation.push(route, { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);
@@ -214,7 +254,13 @@ export function SeriesDetailScreen() {
             width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
-            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            onPress={() =>
+              target &&
+              navigation.push('SeriePlay', {
+                item: target,
+                ...(season && season.entry.value === String(target.stagione) ? { season: season.episodes } : {}),
+              })
+            }
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
@@ -266,6 +312,11 @@ export function SeriesDetailScreen() {
                   onOpen={openEpisode}
                   control={controlOf(episode)}
                   onDownload={download}
+                  seriesName={item.nome}
+                  minutes={season?.minutes.get(String(episode.id)) ?? null}
+                  watched={
+                    watching.points.get(String(episode.id)) ?? (watching.done.has(String(episode.id)) ? 1 : null)
+                  }
                 />
               ))}
             </View>
@@ -307,6 +358,9 @@ function EpisodeCard({
   onOpen,
   control,
   onDownload,
+  seriesName,
+  minutes,
+  watched,
 }: {
   episode: SeriesEpisodeItem;
   index: number;
@@ -314,6 +368,10 @@ function EpisodeCard({
   onOpen(e: SeriesEpisodeItem): void;
   control: ControlState;
   onDownload(e: SeriesEpisodeItem): void;
+  seriesName: string;
+  minutes: number | null;
+  /** The part watched (1 when finished), null when never started. */
+  watched: number | null;
 }) {
   const pictureHeight = width / 1.77;
   return (
@@ -330,6 +388,18 @@ function EpisodeCard({
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, styles.cardPicture]}
         />
+        {watched !== null && watched < 1 && (
+          <WatchedBar fraction={watched} testID={`series-episode-${index}-progress`} />
+        )}
+        {watched === 1 && (
+          <View
+            style={styles.watchedMark}
+            testID={`series-episode-${index}-watched`}
+            accessibilityLabel={t('titles.watched')}
+          >
+            <MaterialIcons name="check-circle" size={26} color={Colors.greenColor} />
+          </View>
+        )}
         <View style={styles.cardPlayWrap} pointerEvents="box-none">
           <Pressable
             testID={`series-episode-${index}-play`}
@@ -342,9 +412,16 @@ function EpisodeCard({
         </View>
       </View>
       <View style={styles.cardTitleRow}>
-        <Text style={[Fonts.lightgrayColor20Medium, { maxWidth: width - 60 }]} numberOfLines={1}>
-          {episode.nome}
-        </Text>
+        <View style={{ maxWidth: width - 60 }}>
+          <Text testID={`series-episode-${index}-title`} style={Fonts.lightgrayColor20Medium} numberOfLines={1}>
+            {`${String(episode.episodeNumber)}. ${episodeShortTitle(episode.nome, seriesName)}`}
+          </Text>
+          {minutes !== null && (
+            <Text testID={`series-episode-${index}-duration`} style={Fonts.grayColor14Medium}>
+              {runningTimeText(minutes, t('titles.min'))}
+            </Text>
+          )}
+        </View>
         <DownloadControl
           testID={`series-episode-${index}-download`}
           downloaded={control.kind === 'icon' && control.state === 'done'}
@@ -389,6 +466,7 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   card: { marginHorizontal: CARD_GAP / 2, marginBottom: Sizes.fixPadding * 2 },
   cardPicture: { borderRadius: 8 },
+  watchedMark: { position: 'absolute', top: 6, right: 6 },
   cardPlayWrap: {
     position: 'absolute',
     top: 0,

@@ -57,7 +57,9 @@ export function useZapping(params: LivePlayerParams | undefined) {
   const [channels, setChannels] = useState<ChannelEntry[]>([]);
   const [banner, setBanner] = useState<Banner | null>(null);
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useEffect(() => {
+    stateRef.current = state;
+  }, [state]);
   const listRef = useRef<ChannelEntry[]>([]);
   const record = useRef<CredentialsRecord | null>(null);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

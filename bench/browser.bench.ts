@@ -1,0 +1,245 @@
+/**
+ * What a user feels in the browser: Debian's Chromium, driven by Playwright at a phone's
+ * viewport, against the web build and the demo provider's large catalogue (150,000 films),
+ * with the CPU at full speed and slowed 4x (`Emulation.setCPUThrottlingRate`, a stand-in
+ * for a mid-range phone). For sync, the first Home after it, the Films tab, the first
+ * keystroke at once after the tab opened, keystrokes once it is ready and Home after a
+ * restart: the time to the result and the longest task (PerformanceObserver `longtask`),
+ * each the median of 3 runs. It prints figures and asserts nothing about them.
+ *
+ *   ./run bench -- browser
+ *   BENCH_WEB_ROOT=<folder> ./run bench -- browser   # an existing build (its companion port must match)
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const print = (line: string) => process.stdout.write(line + '\n');
+const ROOT = join(__dirname, '..');
+const PORTS = {
+  web: Number(process.env.BENCH_WEB_PORT ?? 18401),
+  provider: Number(process.env.BENCH_PROVIDER_PORT ?? 18481),
+  companion: Number(process.env.BENCH_COMPANION_PORT ?? 18491),
+};
+const SECRET = 'E2eSecret0123456789Z';
+const DELETE_TOKEN = 'etoetoetoetoet';
+const RATES = [1, 4];
+const RUNS = 3;
+const FIRST_KEY = 't';
+// Another word once ready, so the search's memory of the first key plays no part.
+const READY_WORD = 'star';
+const PHONE = { width: 412, height: 860 };
+
+interface Figure {
+  ms: number;
+  longest: number;
+}
+
+type Step =
+  | 'sync'
+  | 'first Home after the sync'
+  | 'Films tab'
+  | 'first keystroke'
+  | 'keystrokes once ready'
+  | 'Home after a restart';
+const STEPS: Step[] = [
+  'sync',
+  'first Home after the sync',
+  'Films tab',
+  'first keystroke',
+  'keystrokes once ready',
+  'Home after a restart',
+];
+
+/**
+ * Installed in every page before its own scripts: long tasks, input times, frames after input.
+ * A text, so that the TypeScript loader's helpers never reach the page.
+ */
+const INSTRUMENT = `(() => {
+  const bench = { long: [], input: 0, shown: 0 };
+  bench.when = (selector) => new Promise((resolve) => {
+    if (document.querySelector(selector) !== null) return resolve(performance.now());
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      watch.disconnect();
+      resolve(performance.now());
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  bench.longest = (from, to) => {
+    let longest = 0;
+    for (const [start, duration] of bench.long)
+      if (start < to && start + duration > from) longest = Math.max(longest, duration);
+    return longest;
+  };
+  globalThis.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const touched = () => { bench.input = performance.now(); };
+  document.addEventListener('keydown', touched, true);
+  document.addEventListener('pointerdown', touched, true);
+  // The frame after the input's handlers ran: the results are on the screen.
+  document.addEventListener('input', () => {
+    requestAnimationFrame(() => setTimeout(() => { bench.shown = performance.now(); }, 0));
+  }, true);
+})();`;
+
+const bench = (page: Page) => ({
+  when: (selector: string) => page.evaluate((s) => (globalThis as any).__bench.when(s) as Promise<number>, selector),
+  input: () => page.evaluate(() => (globalThis as any).__bench.input as number),
+  longest: (from: number, to: number) =>
+    page.evaluate(([f, t]) => (globalThis as any).__bench.longest(f, t) as number, [from, to] as const),
+  async typed(key: string): Promise<Figure> {
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => {
+      const b = (globalThis as any).__bench;
+      return b.shown > b.input;
+    });
+    const [input, shown] = await page.evaluate(() => {
+      const b = (globalThis as any).__bench;
+      return [b.input as number, b.shown as number];
+    });
+    return { ms: shown - input, longest: await this.longest(input, shown) };
+  },
+});
+
+async function throttled(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const screen = (route: string) => `[data-testid="screen-${route}"]`;
+
+async function oneRun(browser: Browser, urls: { web: string; provider: string }, rate: number) {
+  const figures = {} as Record<Step, Figure>;
+  const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
+  await context.addInitScript({ content: INSTRUMENT });
+  let page = await context.newPage();
+  await throttled(page, rate);
+  await page.goto(urls.web);
+  await page.locator(screen('Login')).last().waitFor({ state: 'visible', timeout: 300_000 });
+  await page.getByTestId('login-nick').fill('Casa');
+  await page.getByTestId('login-server').fill(urls.provider);
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo-pass');
+  let b = bench(page);
+
+  const tabBar = b.when(screen('BottomTabBar'));
+  await page.getByTestId('login-submit').click();
+  const synced = await tabBar;
+  const submitted = await b.input();
+  figures.sync = { ms: synced - submitted, longest: await b.longest(submitted, synced) };
+  const home = await b.when('[data-testid="home-tile-8-0"]');
+  figures['first Home after the sync'] = { ms: home - synced, longest: await b.longest(synced, home) };
+
+  const categories = b.when('[data-testid="tab-tile-1"]');
+  await page.getByTestId('tab-3').click();
+  const opened = await categories;
+  const tapped = await b.input();
+  figures['Films tab'] = { ms: opened - tapped, longest: await b.longest(tapped, opened) };
+  await page.getByTestId('tab-search').focus();
+  figures['first keystroke'] = await b.typed(FIRST_KEY);
+  await page.keyboard.press('Backspace');
+  // Time for the tab's preparation to end, as when a user looks at the categories first.
+  await page.waitForTimeout(3000 * rate);
+  const keys: Figure[] = [];
+  for (const key of READY_WORD) keys.push(await b.typed(key));
+  figures['keystrokes once ready'] = {
+    ms: median(keys.map((k) => k.ms)),
+    longest: Math.max(...keys.map((k) => k.longest)),
+  };
+
+  // The guide conversion ends before the restart, which would otherwise interrupt it.
+  for (let waited = 0; waited < 600; waited++) {
+    const converted = await page.evaluate(
+      () => (globalThis as any).__e2e?.documentFiles().exists('epgp.idx.json') ?? true,
+    );
+    if (converted) break;
+    await page.waitForTimeout(1000);
+  }
+  // The web build's database is held by one page at a time.
+  await page.close();
+  page = await context.newPage();
+  await throttled(page, rate);
+  b = bench(page);
+  await page.goto(urls.web);
+  const started = await b.when(screen('BottomTabBar'));
+  const rows = await b.when('[data-testid="home-tile-8-0"]');
+  figures['Home after a restart'] = { ms: rows - started, longest: await b.longest(started, rows) };
+  await context.close();
+  return figures;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, c) => a - c);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function webRoot(): Promise<string> {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return given;
+  const out = join(ROOT, 'dist-bench-web');
+  const { exportWeb } = (await import('../scripts/stack.mjs')) as {
+    exportWeb: (dir: string, env: Record<string, string>) => Promise<void>;
+  };
+  print('building the web app...');
+  const companion = `http://127.0.0.1:${PORTS.companion}`;
+  await exportWeb(out, {
+    APP_E2E_HOOKS: '1',
+    COMPANION_BASE_URL: companion,
+    COMPANION_UPLOAD_PAGE_URL: `${companion}/remoteupload.php`,
+    COMPANION_SECRET: SECRET,
+    COMPANION_DELETE_TOKEN: DELETE_TOKEN,
+  });
+  return out;
+}
+
+export async function run(): Promise<void> {
+  const chromiumPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+  if (!chromiumPath) throw new Error("Chromium not found: install Debian's chromium");
+  const root = await webRoot();
+  const { startStack } = (await import('../scripts/stack.mjs')) as {
+    startStack: (options: object) => Promise<{ webUrl: string; providerUrl: string; close(): Promise<void> }>;
+  };
+  const stack = await startStack({
+    providerPort: PORTS.provider,
+    companionPort: PORTS.companion,
+    webPort: PORTS.web,
+    webRoot: root,
+    quiet: true,
+    env: {
+      PROVIDER_SIZE: 'large',
+      COMPANION_SECRET: SECRET,
+      COMPANION_DELETE_TOKEN: DELETE_TOKEN,
+      COMPANION_DB: ':memory:',
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    print(`web build ${root}; large demo catalogue; viewport ${PHONE.width}x${PHONE.height}; median of ${RUNS} runs`);
+    const table: Record<number, Record<Step, Figure>[]> = {};
+    for (const rate of RATES) {
+      table[rate] = [];
+      for (let r = 0; r < RUNS; r++)
+        table[rate].push(await oneRun(browser, { web: stack.webUrl, provider: stack.providerUrl }, rate));
+    }
+    const head = ['step'.padEnd(28), ...RATES.map((rate) => `${rate}x: time, longest task`.padStart(28))];
+    print(head.join(''));
+    for (const step of STEPS) {
+      const cells = RATES.map((rate) => {
+        const ms = median(table[rate].map((f) => f[step].ms));
+        const longest = median(table[rate].map((f) => f[step].longest));
+        return `${ms.toFixed(0)} ms, ${longest.toFixed(0)} ms`.padStart(28);
+      });
+      print([step.padEnd(28), ...cells].join(''));
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
