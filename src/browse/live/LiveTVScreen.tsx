@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -74,17 +75,17 @@ export function LiveTVScreen() {
 
   /** Loaded once, in this order: the guide, the address, the related channels. */
   useEffect(() => {
-    let shown = true;
+    const guard = mountGuard();
     const files = documentFiles();
     (async () => {
       const block = await lookUpGuide(files, channel.epgid);
-      if (!shown) return;
+      if (!guard.live) return;
       setGuide(block);
       const address = await channelStreamAddress(secureStore, channel.idfilm).catch((error: unknown) => {
         log.warn('live channel: no streaming address', error);
         return null;
       });
-      if (!shown) return;
+      if (!guard.live) return;
       setVideolink(address === null ? { kind: 'none' } : { kind: 'ready', uri: address });
       if (playWantedRef.current) {
         playWantedRef.current = false;
@@ -92,11 +93,9 @@ export function LiveTVScreen() {
         if (address !== null) openRoute(navigation, 'ShowLive', livePlayerParams(address, channel));
       }
       const related = await relatedChannels(files, channel.idcateg);
-      if (shown) setLastMovie(related);
+      if (guard.live) setLastMovie(related);
     })().catch((error: unknown) => log.error('live channel loading failed', error));
-    return () => {
-      shown = false;
-    };
+    return guard.stop;
   }, [channel, navigation]);
 
   const play = useCallback(() => {

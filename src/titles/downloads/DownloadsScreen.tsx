@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -27,13 +28,11 @@ export function DownloadsScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     systemBars.hide();
-    let alive = true;
+    const guard = mountGuard();
     retrivedati(documentFiles(), username)
-      .then((loaded) => alive && setTitles(loaded))
+      .then((loaded) => guard.live && setTitles(loaded))
       .catch((error) => log.warn('downloads screen', error));
-    return () => {
-      alive = false;
-    };
+    return guard.stop;
   }, [username]);
 
   const lock = useLockState();
