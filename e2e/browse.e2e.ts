@@ -8,6 +8,8 @@ import {
   providerUrl,
   restart,
   screenshot,
+  scrollListBy,
+  settled,
   withChromium,
   waitForScreen,
 } from './browser';
@@ -65,8 +67,8 @@ async function openTab(page: Page, index: number, name: string): Promise<void> {
 async function allTiles(page: Page, grid: string, prefix: string): Promise<string[]> {
   const seen = new Map<number, string>();
   const scroller = page.locator(`[data-testid="${grid}"]`).last();
-  await scroller.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(200);
+  const tiles = `[data-testid^="${prefix}"]`;
+  await scrollListBy(scroller, tiles, 'y', 'start');
   for (let step = 0; step < 400; step++) {
     const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
       els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
@@ -75,15 +77,9 @@ async function allTiles(page: Page, grid: string, prefix: string): Promise<strin
       const match = new RegExp(`^${prefix}(\\d+)$`).exec(id);
       if (match) seen.set(Number(match[1]), label);
     }
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight * 0.8;
-      return el.scrollTop !== before;
-    });
-    if (!moved) break;
-    await page.waitForTimeout(120);
+    const height = await scroller.evaluate((el) => el.clientHeight);
+    if (!(await scrollListBy(scroller, tiles, 'y', height * 0.8))) break;
   }
-  await page.waitForTimeout(100);
   const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
     els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
   );
@@ -113,7 +109,7 @@ async function settleFonts(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
   );
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 let files: Record<string, Entry[]>;
@@ -455,7 +451,14 @@ describe('catalogue tabs in the browser', () => {
     }
     // Back to portrait: one column.
     await page.setViewportSize(PORTRAIT);
-    await page.waitForTimeout(500);
+    // The grid lays itself out again for the new width: the second tile starts a row of its own.
+    await page.waitForFunction(() => {
+      const [a, b] = ['tab-tile-0', 'tab-tile-1'].map((id) => {
+        const found = document.querySelectorAll(`[data-testid="${id}"]`);
+        return found[found.length - 1]?.getBoundingClientRect();
+      });
+      return a !== undefined && b !== undefined && b.top > a.top;
+    });
     expect(await rowOf('tab-tile-')).toHaveLength(1);
     await page.context().close();
   });

@@ -14,7 +14,7 @@ import {
 
 withChromium();
 
-// A demo provider of this spec's own, so the offline part can really stop it.
+// A demo provider of this test file's own, so the offline part can really stop it.
 const PORT = Number(process.env.E2E_DOWNLOADS_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 1);
 const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
@@ -33,18 +33,19 @@ async function startProvider(): Promise<void> {
     {
       cwd: join(__dirname, '..'),
       env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  for (let i = 0; i < 300; i++) {
-    try {
-      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('demo provider did not start');
+  // It says so once it listens.
+  const started = child;
+  await new Promise<void>((resolve, reject) => {
+    let said = '';
+    started.stdout!.on('data', (chunk) => {
+      said += String(chunk);
+      if (said.includes(' listening on ')) resolve();
+    });
+    started.once('exit', (code) => reject(new Error(`demo provider did not start (exit ${code})`)));
+  });
 }
 
 async function stopProvider(): Promise<void> {
@@ -72,7 +73,7 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
   if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
 }
 
-/** A signed-in start against this spec's provider, with its real film and series lists. */
+/** A signed-in start against this test file's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
   const lists = {
     'vodc.json': await getJson(api('get_vod_streams')),
@@ -123,6 +124,31 @@ async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean
 }
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
 
+/**
+ * The values a download pie shows from now on, one per change, until `count` of them lie between
+ * 0 and 100 (or the pie is gone).
+ */
+const pieValues = (page: Page, testID: string, count: number) =>
+  page.evaluate(
+    ({ testID, count }) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const note = () => {
+          const pie = document.querySelector(`[data-testid="${testID}"]`);
+          const value = Number(pie?.getAttribute('aria-valuenow'));
+          if (Number.isFinite(value) && value !== seen[seen.length - 1]) seen.push(value);
+          if (pie === null || seen.filter((v) => v > 0 && v < 100).length >= count) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        };
+        const observer = new MutationObserver(note);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        note();
+      }),
+    { testID, count },
+  );
+
 const pieValue = async (page: Page, testID: string) =>
   Number(
     await page
@@ -160,12 +186,7 @@ describe('downloads in the browser', () => {
     await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
-    const seen: number[] = [];
-    for (let i = 0; i < 40 && seen.filter((v) => v > 0 && v < 100).length < 3; i++) {
-      const value = await pieValue(page, 'film-download-pie');
-      if (Number.isFinite(value)) seen.push(value);
-      await page.waitForTimeout(150);
-    }
+    const seen = await pieValues(page, 'film-download-pie', 3);
     const moving = seen.filter((v) => v > 0 && v < 100);
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
@@ -322,7 +343,8 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 2,
     );
-    await page.waitForTimeout(1000);
+    // The covered screen's pie goes on moving.
+    expect((await pieValues(page, 'film-download-pie', 2)).filter((v) => v > 0 && v < 100).length).toBe(2);
     await page.getByTestId('film-back').last().click();
     await until(
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
