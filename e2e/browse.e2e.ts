@@ -12,6 +12,7 @@ import {
   settled,
   withChromium,
   waitForScreen,
+  idText,
 } from './browser';
 
 withChromium();
@@ -101,7 +102,6 @@ const matching = (list: Entry[], text: string) =>
       .toLowerCase()
       .includes(text.toLowerCase()),
   );
-const loose = (v: unknown) => (typeof v === 'number' ? String(v) : v);
 const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
 const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
 
@@ -195,7 +195,7 @@ describe('catalogue tabs in the browser', () => {
     await page.getByText('Back to Categories...').last().waitFor();
 
     // File order at first; a search lists the category's matches by name; clearing brings back file order.
-    const inCategory = files['livec.json'].filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = files['livec.json'].filter((c) => idText(c.category_id) === idText(category.category_id));
     const fileOrder = inCategory.map((c) => String(c.name));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(fileOrder);
     await settleFonts(page);
@@ -246,7 +246,7 @@ describe('catalogue tabs in the browser', () => {
       String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0,
     );
     for (let i = 0; i < 2; i++) {
-      const first = byAdded.find((f) => loose(f.category_id) === loose(filmCategories[i].category_id));
+      const first = byAdded.find((f) => idText(f.category_id) === idText(filmCategories[i].category_id));
       const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
       if (first?.stream_icon) expect(html).toContain(String(first.stream_icon));
       else expect(html).toContain('caricamento');
@@ -309,7 +309,7 @@ describe('catalogue tabs in the browser', () => {
   it('a film category: the poster and the same film found by the search open the film detail with one record', async () => {
     const films = files['vodc.json'];
     const category = files['vodcat.json'][0];
-    const inCategory = [...films].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    const inCategory = [...films].sort(byCodes).filter((f) => idText(f.category_id) === idText(category.category_id));
     const film = inCategory[0];
     const poster = {
       id: film.stream_id,
@@ -370,7 +370,7 @@ describe('catalogue tabs in the browser', () => {
     });
     const inCategory = [...files['seriec.json']]
       .sort(byCodes)
-      .filter((f) => loose(f.category_id) === loose(category.category_id));
+      .filter((f) => idText(f.category_id) === idText(category.category_id));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
     await settleFonts(page);
     await screenshot(page, 'browse-series-category-portrait');

@@ -210,3 +210,22 @@ export function scrollListBy(list: Locator, items: string, axis: 'x' | 'y', by: 
     { items, axis, by },
   );
 }
+
+/**
+ * Waits until `read` gives what `check` accepts, and returns it; throws with the last value. A
+ * wait for a state of the page or its files that raises no event of its own, looked at every
+ * 100 ms, not a fixed pause.
+ */
+export async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 20000): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** A catalogue id as text, whether the panel sent a number or a string; null when absent. */
+export const idText = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));

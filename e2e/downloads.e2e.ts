@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoApi,
@@ -9,8 +8,10 @@ import {
   screenshot,
   waitForScreen,
   webUrl,
+  until,
   withChromium,
 } from './browser';
+import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
@@ -20,42 +21,13 @@ const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 async function startProvider(): Promise<void> {
-  child = spawn(
-    process.execPath,
-    // Stops by itself when this test process is gone, so its port is never left taken.
-    [
-      '--import',
-      'tsx',
-      '--import',
-      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
-      join(__dirname, '..', 'server', 'provider', 'main.ts'),
-    ],
-    {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  // It says so once it listens.
-  const started = child;
-  await new Promise<void>((resolve, reject) => {
-    let said = '';
-    started.stdout!.on('data', (chunk) => {
-      said += String(chunk);
-      if (said.includes(' listening on ')) resolve();
-    });
-    started.once('exit', (code) => reject(new Error(`demo provider did not start (exit ${code})`)));
-  });
+  child = await startOwnProvider(PORT);
 }
 
 async function stopProvider(): Promise<void> {
   const running = child;
   child = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
+  await stopOwnProvider(running);
 }
 
 beforeAll(startProvider, 90000);
@@ -111,17 +83,6 @@ async function filmOfTile(page: Page, tile: string) {
   return { id, title, media, info: `demo/film/${id}/info.json` };
 }
 
-/** Waits until `read` gives what `check` accepts, and returns it; throws with the last value. */
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
 
 /**

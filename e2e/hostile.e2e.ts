@@ -13,6 +13,7 @@ import {
   withChromium,
   waitForScreen,
   webUrl,
+  idText,
 } from './browser';
 
 withChromium();
@@ -41,7 +42,6 @@ const dialogs: string[] = [];
 const q = encodeURIComponent;
 const api = (query: string) =>
   `${panel.url}/player_api.php?username=${q(HOSTILE.username)}&password=${q(HOSTILE.password)}${query}`;
-const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
 const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
@@ -221,7 +221,7 @@ describe('a hostile panel, end to end in the browser', () => {
 
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'VodCat');
-    const inCategory = films.filter((f) => loose(f.category_id) === loose(filmCategories[0].category_id));
+    const inCategory = films.filter((f) => idText(f.category_id) === idText(filmCategories[0].category_id));
     await page.getByTestId('category-tile-0').waitFor();
     const shown = (await page.getByTestId('category-tile-0').getAttribute('aria-label')) ?? '';
     expect(inCategory.map((f) => String(f.name))).toContain(shown);
@@ -314,7 +314,7 @@ describe('a hostile panel, end to end in the browser', () => {
   it('a series whose episodes come as a list of lists opens, and an episode plays', async () => {
     const series = await getJson<Entry[]>(api('&action=get_series'));
     // Series 2 has seasons 0, 1, 2...: a PHP panel sends its episodes as a list, and no season list.
-    const show = series.find((s) => loose(s.series_id) === '2')!;
+    const show = series.find((s) => idText(s.series_id) === '2')!;
     const info = await getJson<{ episodes: Entry[][] }>(api('&action=get_series_info&series_id=2'));
     expect(Array.isArray(info.episodes)).toBe(true);
     await openTab(4, 'Listaserie');
@@ -450,7 +450,7 @@ describe('a hostile panel, end to end in the browser', () => {
       await inTop('WebSeries', 'film-back').click();
 
       const series = await getJson<Entry[]>(api('&action=get_series'));
-      const show = series.find((s) => typeof s.name === 'string' && loose(s.series_id) !== '2')!;
+      const show = series.find((s) => typeof s.name === 'string' && idText(s.series_id) !== '2')!;
       await openTab(4, 'Listaserie');
       await page.getByTestId('tab-search').fill(String(show.name));
       const seriesTile = page.locator(`[data-testid^="tab-tile-"][aria-label="${show.name}"]`).first();

@@ -13,12 +13,12 @@ import {
   withChromium,
   waitForScreen,
   webUrl,
+  idText,
 } from './browser';
 
 withChromium();
 
 type Entry = Record<string, any>;
-const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 interface Programme {
   channel: string;
@@ -143,7 +143,7 @@ describe('Live channel and live player in the browser', () => {
       .waitFor({ timeout: 30000 });
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'LiveCatg');
-    const inCategory = channels.filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = channels.filter((c) => idText(c.category_id) === idText(category.category_id));
     const nowOf = (epgid: string) => {
       const mine = guide.filter((p) => p.channel === epgid).sort((a, b) => a.start - b.start);
       const i = mine.findIndex((p) => p.start <= Date.now() && Date.now() < p.stop);
