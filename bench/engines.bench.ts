@@ -1,6 +1,6 @@
 /**
  * The portable benches (bench/engine/*.entry.ts) on Node and on Hermes, side by side: the
- * guide, Home, list reading and search, on the demo provider's large catalogue. Node
+ * guide, now and next, Home, list reading and search, on the demo provider's large catalogue. Node
  * prepares the inputs as texts once; each entry runs in its own process per engine.
  */
 import { readFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ const ENTRIES: [string, 'catalogue' | 'guide'][] = [
   ['home', 'catalogue'],
   ['search', 'catalogue'],
   ['guide', 'guide'],
+  ['live', 'guide'],
 ];
 
 function catalogueInputs(): Record<string, string> {

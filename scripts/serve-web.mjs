@@ -45,16 +45,8 @@ import { tsImport } from 'tsx/esm/api';
 
 // The app's own redaction rules: forwarded addresses carry the password.
 const { redact } = await tsImport('../src/base/redact.ts', import.meta.url);
-const {
-  CONFINING_HEADERS,
-  Refused,
-  answerType,
-  guardedLookup,
-  notTheApp,
-  panelCallKind,
-  parseHostList,
-  refusalOf,
-} = await tsImport('./forwardRules.ts', import.meta.url);
+const { CONFINING_HEADERS, Refused, answerType, guardedLookup, notTheApp, panelCallKind, parseHostList, refusalOf } =
+  await tsImport('./forwardRules.ts', import.meta.url);
 
 const types = {
   '.html': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   memo,
@@ -211,13 +211,16 @@ export function LiveGuideScreen() {
     [timeline],
   );
 
-  // Opens at now, once the axis is known.
+  // Opens at now once the axis is laid out: a scroll asked for before that is lost on the web.
   const openedAtNow = useRef(false);
-  useEffect(() => {
-    if (timeline === null || openedAtNow.current) return;
-    openedAtNow.current = true;
-    scrollToMoment(Date.now(), false);
-  }, [timeline, scrollToMoment]);
+  const onAxisSize = useCallback(
+    (contentWidth: number) => {
+      if (timeline === null || openedAtNow.current || contentWidth < timelineWidth(timeline)) return;
+      openedAtNow.current = true;
+      scrollToMoment(Date.now(), false);
+    },
+    [timeline, scrollToMoment],
+  );
 
   const onScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -263,8 +266,10 @@ export function LiveGuideScreen() {
   useEffect(() => {
     focusRef.current = focus;
   }, [focus]);
+  // Heard only while the guide is on top: a player opened over it takes the arrows.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (timeline === null) return undefined;
+    if (timeline === null || !focused) return undefined;
     return arrowKeys.listen((key) => {
       if (opened !== null || choosing || channels.length === 0) return false;
       const current = focusRef.current;
@@ -273,7 +278,7 @@ export function LiveGuideScreen() {
         const list = channel && store.get(channel.epgid);
         const at = list ? programmeAt(list, current.at) : -1;
         if (list && at >= 0) openProgramme(list[at], channel);
-        return true;
+        return list !== undefined && at >= 0;
       }
       const next = moveFocus(current, key, channels.length, (row) => store.get(channels[row].epgid) ?? null);
       setFocus(next);
@@ -286,7 +291,7 @@ export function LiveGuideScreen() {
         down.current?.scrollToOffset({ offset: Math.max(0, top - body / 2), animated: true });
       return true;
     });
-  }, [timeline, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
+  }, [timeline, focused, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
 
   const chooseFilter = (i: number) => {
     setChoosing(false);
@@ -416,6 +421,7 @@ export function LiveGuideScreen() {
           testID="guide-across"
           horizontal
           onScroll={onScrolled}
+          onContentSizeChange={onAxisSize}
           scrollEventThrottle={16}
           showsHorizontalScrollIndicator
           directionalLockEnabled

@@ -58,7 +58,7 @@ export function DownloadsScreen({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="screen-homeDown">
+    <View style={styles.screen} testID="screen-homeDown" accessibilityState={{ busy: titles === empty }}>
       <ScrollView>
         <Image
           testID="down-logo"

@@ -23,6 +23,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { openDatabase } from '@/platform/sqlite';
 import { openAppDatabase } from '@/storage';
 import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '../player/resumeWrites';
 import { createWatchedTitles } from '../player/watchedTitles';
 import { episodeMinutesById, episodeShortTitle, runningTimeText, watchedFraction } from '../titleFacts';
 import { WatchedBar } from '../WatchedBar';
@@ -210,6 +211,7 @@ export function SeriesDetailScreen() {
       const resume = createResumePoints(db);
       const ids = list.map((episode) => String(episode.id));
       void (async () => {
+        await resumeWritesSettled();
         const points = new Map<string, number>();
         for (const id of ids) {
           const fraction = watchedFraction(await resume.findResumePoint(user, 'serie', id));
@@ -225,7 +227,9 @@ export function SeriesDetailScreen() {
   );
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
+    const route = episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode));
+    if (route === 'SeriePlay') navigation.push('SeriePlay', { item: episode, season: season?.episodes ?? [] });
+    else navigation.push(route, { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);
@@ -250,7 +254,13 @@ export function SeriesDetailScreen() {
             width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
-            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            onPress={() =>
+              target &&
+              navigation.push('SeriePlay', {
+                item: target,
+                ...(season && season.entry.value === String(target.stagione) ? { season: season.episodes } : {}),
+              })
+            }
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
