@@ -55,14 +55,14 @@ it('a fresh installation ends the animation on the login screen, with the system
   expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
   expect(barsState).toEqual({ statusHidden: true, navigationHidden: true });
   // The intro stays below the screen it opened.
-  expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'Login']);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'Login']);
 });
 
 it('in the browser the intro gives its place to the screen it opened, so Back never lands on it', async () => {
   pageHistory.screensHaveAddresses = true;
   await render(<StartFlow />);
   expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
-  expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });
 
 it('an accepted account with no catalogue yet goes to the sync, and the AppID is gone', async () => {
