@@ -69,7 +69,10 @@ describe('nothing lost in the browser', () => {
       .waitFor({ timeout: 30000 });
     const last = films[films.length - 1]!;
     await page.getByTestId('tab-search').fill(String(last.name));
-    await page.locator(`[data-testid^="tab-tile-"][aria-label="${String(last.name)}"]`).first().waitFor();
+    await page
+      .locator(`[data-testid^="tab-tile-"][aria-label="${String(last.name)}"]`)
+      .first()
+      .waitFor();
     await context.close();
   });
 
