@@ -104,7 +104,7 @@ export const downloader: Downloader = {
       if (saved === null || typeof saved !== 'object') throw new Error('no pause state');
     } catch {
       // A transfer cut off without a pause state (a failure) has nothing the task can go on from.
-      return this.start(url, path, onProgress);
+      return downloader.start(url, path, onProgress);
     }
     try {
       documentPathNames(path);
