@@ -44,6 +44,19 @@ export interface LivePlayerParams {
   zapping?: ChannelFilter;
 }
 
+/** A replay from the panel's archive: the channel and the programme, its times in ms since 1970. */
+export interface CatchUpParams {
+  channel: {
+    id: string | number;
+    name: string;
+    epgid: string;
+    categ: string | number | null;
+    /** Days the panel's archive keeps. */
+    archiveDays: number;
+  };
+  programme: { start: number; stop: number; title: string };
+}
+
 /** The programme guide: opened on a filter (all channels by default). */
 export interface LiveGuideParams {
   filter?: ChannelFilter;
@@ -66,6 +79,7 @@ export type MainStackParamList = {
   LiveTV: TitleParams<ChannelItem>;
   ShowLive: LivePlayerParams;
   LiveGuide: LiveGuideParams | undefined;
+  CatchUp: CatchUpParams;
   WebSeries: TitleParams<FilmItem>;
   InfoSerie: TitleParams<SeriesItem>;
   ShowEpisode: PlayerParams;
@@ -105,6 +119,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveTV',
   'ShowLive',
   'LiveGuide',
+  'CatchUp',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',

@@ -1,4 +1,4 @@
-import type { HttpGetText } from './types';
+import type { HttpGetText, HttpProbe } from './types';
 
 /** How long a request may wait: for the answer to begin, then for each next piece of it. */
 export interface TimeLimits {
@@ -72,3 +72,14 @@ export const fetchText: HttpGetText = createFetchText(API_TIME_LIMITS);
 export function fetchTextWith(headersFor: (url: string) => Record<string, string>): HttpGetText {
   return createFetchText(API_TIME_LIMITS, headersFor);
 }
+
+/**
+ * The status a stream address answers with, asking for its first byte only and reading no more;
+ * rejects when no answer arrives (a browser refusing to read a panel without CORS headers too).
+ */
+export const probeStatus: HttpProbe = (url) =>
+  withTimeLimits(API_TIME_LIMITS, async (signal) => {
+    const response = await fetch(url, { signal, headers: { Range: 'bytes=0-0' } });
+    await response.body?.cancel?.().catch(() => undefined);
+    return response.status;
+  });

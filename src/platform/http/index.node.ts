@@ -1,1 +1,2 @@
 export { fetchText as getText } from './fetchText';
+export { probeStatus } from './fetchText';
