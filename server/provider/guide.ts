@@ -16,6 +16,7 @@ import {
 } from './catalogue';
 import { PROGRAMME_CATEGORIES, PROGRAMME_TITLES } from './names';
 import { createRng, hashSeed } from './random';
+import { zoneOffsetMs } from './zone';
 
 export interface GuideOptions {
   channels: number;
@@ -26,9 +27,8 @@ export interface GuideOptions {
   baseUrl?: string;
 }
 
-/** The guide is written in this fixed offset from UTC. */
+/** The window's days are counted in this offset; each time is written in the panel's zone. */
 const OFFSET_MS = 60 * 60 * 1000;
-const OFFSET_TEXT = '+0100';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHUNK_CHARS = 64 * 1024;
 
@@ -42,9 +42,13 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** A moment as XMLTV writes it, in the panel's zone (Europe/Rome, +0100 or +0200). */
 export function xmltvTime(ms: number): string {
-  const d = new Date(ms + OFFSET_MS);
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())} ${OFFSET_TEXT}`;
+  const offset = zoneOffsetMs(ms);
+  const d = new Date(ms + offset);
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(minutes / 60))}${two(minutes % 60)}`;
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())} ${zone}`;
 }
 
 /** Start of yesterday and end of the day after tomorrow, in the guide's offset. */
