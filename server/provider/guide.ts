@@ -16,7 +16,7 @@ import {
 } from './catalogue';
 import { PROGRAMME_CATEGORIES, PROGRAMME_TITLES } from './names';
 import { createRng, hashSeed } from './random';
-import { zoneOffsetMs } from './zone';
+import { zoneMoment, zoneOffsetMs } from './zone';
 
 export interface GuideOptions {
   channels: number;
@@ -27,8 +27,6 @@ export interface GuideOptions {
   baseUrl?: string;
 }
 
-/** The window's days are counted in this offset; each time is written in the panel's zone. */
-const OFFSET_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHUNK_CHARS = 64 * 1024;
 
@@ -51,11 +49,14 @@ export function xmltvTime(ms: number): string {
   return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())} ${zone}`;
 }
 
-/** Start of yesterday and end of the day after tomorrow, in the guide's offset. */
+/** Start of yesterday and end of the day after tomorrow, on the panel's clock. */
 export function guideWindow(now: number): { start: number; end: number } {
-  const localMidnight = Math.floor((now + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
-  const start = localMidnight - DAY_MS;
-  return { start, end: start + 4 * DAY_MS };
+  const today = new Date(now + zoneOffsetMs(now));
+  const midnight = (days: number) => {
+    const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days));
+    return zoneMoment(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), 0, 0);
+  };
+  return { start: midnight(-1), end: midnight(3) };
 }
 
 const DESCRIPTIONS = [
