@@ -216,6 +216,11 @@ describe('Programme guide in the browser', () => {
       await page.setViewportSize(size);
       await guideScreen(page).getByTestId('guide-now').click();
       await guideScreen(page).getByTestId('guide-current-0').waitFor();
+      // The channel column stands at the left edge, over the scrolled axis.
+      await page.waitForFunction(() => {
+        const cell = document.querySelector('[data-testid="guide-channel-0"]');
+        return cell !== null && Math.abs(cell.getBoundingClientRect().left) < 1;
+      });
       await page.waitForFunction(() => [...document.fonts].every((f) => f.status !== 'loading'));
       await screenshot(page, name);
     }

@@ -9,12 +9,13 @@ import { isIP } from 'node:net';
 
 import ipaddr from 'ipaddr.js';
 
-/** The kind of panel call an address is: the API, guide and playlist files, or film and episode media. */
+/** The kind of panel call an address is: the API, guide and playlist files, or live, film and episode streams. */
 export type PanelCallKind = 'api' | 'media';
 
 const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
 // /movie/U/P/ID.ext and /series/U/P/ID.ext, possibly under the panel's own folder.
-const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
+// Live addresses are asked once for their status when a channel fails to play.
+const MEDIA_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
 
 /**
  * The request header the app's own forwarded requests carry (`FORWARD_HEADER` of the app's

@@ -5,6 +5,14 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { authVerdict } from '@/accounts/loginFlow';
+import { setLogSink } from '@/base/log';
+import { t } from '@/base/texts';
+import { API_TIME_LIMITS, createFetchHead, fetchTextWith } from '@/platform/http/fetchText';
+import { forwardRequestHeaders } from '@/platform/providerRoute/forwarding';
+import { authenticate } from '@/provider';
+import { providerStreamStatus, setAddressRoute } from '@/provider/request';
+
 const SCRIPT = join(__dirname, 'serve-web.mjs');
 const PASSWORD = 'P@ss#wörd&1';
 const PAGE = '<!doctype html><script>fetch("/x?" + JSON.stringify(localStorage))</script>';
@@ -88,6 +96,12 @@ beforeAll(async () => {
         ...(range ? { 'Content-Range': `bytes ${from}-9/10` } : {}),
       });
       res.end(body.subarray(from));
+    } else if (path === '/live/u/p/401.m3u8') {
+      res.writeHead(401, { 'Content-Type': 'text/html' }).end('<html>Unauthorized</html>');
+    } else if (path === '/live/u/p/1.m3u8') {
+      // A live stream that never ends: only its status is read.
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+      res.write('#EXTM3U\n');
     } else if (path.startsWith('/html/')) {
       // A panel, or anything posing as one, answering with a page that would run script.
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -163,6 +177,12 @@ const closeOf = (socket: Socket) =>
     if (socket.destroyed) resolve();
     else socket.once('close', () => resolve());
   });
+
+/** The app's own transports, as the web build makes them for a page served from `origin`. */
+const appTransports = (origin: string) => {
+  const headersFor = (url: string) => forwardRequestHeaders(url, origin);
+  return { getText: fetchTextWith(headersFor), getHead: createFetchHead(API_TIME_LIMITS, headersFor) };
+};
 
 /** A request as the app makes it: the forwarding header of its own, which a navigation cannot send. */
 const appFetch = (url: string, init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {}) =>
@@ -250,6 +270,27 @@ describe('serving the build', () => {
       expect([target, res.status]).toEqual([target, 403]);
       expect(await res.text()).toContain('forwarding refused');
     }
+    expect(seen).toEqual([]);
+  });
+
+  it('a sign-in through it is told apart from the panel refusing the login', async () => {
+    const logged: string[] = [];
+    setLogSink((_level, line) => logged.push(line));
+    setAddressRoute((address) => forwardOf(web.url, address));
+    const { getText, getHead } = appTransports(web.url);
+    try {
+      const result = await authenticate(getText, panelUrl, 'u', 'p');
+      expect(result).toMatchObject({ kind: 'failed', status: 403, forwardRefused: true });
+      expect(authVerdict(result)).toBe('login.fwd');
+      expect(t('login.fwd')).toContain('WEB_FORWARD_ALLOW_PRIVATE=1');
+      const live = await providerStreamStatus(getHead, `${panelUrl}/live/u/p/1.m3u8`);
+      expect(live).toMatchObject({ kind: 'failed', forwardRefused: true });
+    } finally {
+      setAddressRoute(null);
+      setLogSink(null);
+    }
+    expect(logged.join('\n')).toContain('not forwarded');
+    expect(logged.join('\n')).not.toContain('password=p');
     expect(seen).toEqual([]);
   });
 
@@ -356,6 +397,19 @@ describe('the forwarding path', () => {
     const res = await appFetch(forwardOf(web.url, api()), { headers: { 'Sec-Fetch-Site': 'cross-site' } });
     expect(res.status).toBe(403);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['401', 401],
+    ['1', 200],
+  ])('passes a live stream address on, and the panel status back (%s)', async (name, status) => {
+    setAddressRoute((address) => forwardOf(web.url, address));
+    const { getHead } = appTransports(web.url);
+    try {
+      expect(await providerStreamStatus(getHead, `${panelUrl}/live/u/p/${name}.m3u8`)).toEqual({ kind: 'ok', status });
+    } finally {
+      setAddressRoute(null);
+    }
   });
 
   it('answers a panel that does not answer with an error the app reads as a failed login', async () => {

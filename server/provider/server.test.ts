@@ -313,6 +313,17 @@ describe('fault hooks', () => {
     await expect(fetch(api('&action=get_series')).then((r) => r.json())).rejects.toThrow();
   });
 
+  it('cut answers half a list as a whole answer, which no JSON reader takes', async () => {
+    server.setFault('get_vod_streams', { mode: 'cut', times: 1 });
+    const res = await fetch(api('&action=get_vod_streams'));
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(text.startsWith('[')).toBe(true);
+    expect(() => JSON.parse(text)).toThrow();
+    expect(Array.isArray(await getJson(api('&action=get_vod_streams')))).toBe(true);
+  });
+
   it('trickles a film whole, and truncate cuts a film mid-body', async () => {
     const clip = () => readFileSync(join(DEFAULT_MEDIA_DIR, 'clip.mp4'));
     server.setFault('movie', { mode: 'trickle', delayMs: 1, times: 1 });

@@ -96,6 +96,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     };
   }, [kind, rules, showFor, attempt]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;

@@ -31,7 +31,7 @@ import type { ChannelEntry } from '@/catalogue/catalogueFiles';
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
 
 interface Loaded {
-  /** `arrayo` */
+  /** The category's titles in load order, shown while nothing is typed. */
   titles: unknown[];
   search: TitleSearch<unknown>;
   /** Every title of the tab, for the Favourites category. */
@@ -96,6 +96,7 @@ export function CategoryScreen() {
     };
   }, [rules, idcat, route.name, showFor]);
 
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;

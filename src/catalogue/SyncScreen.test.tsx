@@ -126,7 +126,9 @@ it('says which list was not renewed, keeps the previous one, and still opens the
   await guideConverted();
   const previous = readFileSync(join(documents, 'vodc.json'));
   provider.setFault('get_vod_streams', { mode: 'html' });
-  navigation.navigate('downloaddati');
+  // The second sync converts the guide again: its line is the one awaited at the end.
+  logLines.length = 0;
+  await act(() => navigation.navigate('downloaddati'));
   expect(
     await screen.findByText(
       "Films not updated: the provider's answer was incomplete; the previous list is kept",

@@ -13,7 +13,8 @@ import {
 } from '@/base/readers';
 import { CATALOGUE_FILES } from './fileNames';
 import type { ChannelItem, FilmItem, PictureRecord, SeriesItem } from './items';
-import { readCompactList, writeCompactList } from './compactLists';
+import { writeCompactListInBackground } from './background';
+import { readCompactList } from './compactLists';
 import { parseInBlocks, pauseForInterface, readInSlices, type Pause } from './listBlocks';
 
 export { sameId } from '@/base/readers';
@@ -148,7 +149,8 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse, options: Re
     }
     const list = await loadFile(files, name);
     // In the background: the screen that asked has its list already.
-    if (options.compactCopies && list !== EMPTY) void writeCompactList(files, name, list, modified, size, pause);
+    if (options.compactCopies && list !== EMPTY)
+      void writeCompactListInBackground(files, name, list, modified, size, pause);
     return list;
   }
 

@@ -47,7 +47,7 @@ export async function authenticate(
     return verdict;
   }
   // A refusal answered with 401/403 and an HTML page is still a refusal, not a lost connection.
-  if (isRefusalStatus(result.status)) return { kind: 'refused', body: null, userInfo: null };
+  if (isRefusalStatus(result.status) && !result.forwardRefused) return { kind: 'refused', body: null, userInfo: null };
   return result;
 }
 

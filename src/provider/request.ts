@@ -14,7 +14,7 @@ import { describeError } from '@/base/errors';
 import { log, redact } from '@/base/log';
 import type { DownloadProgressListener, Downloader } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
-import type { HttpGetText } from '@/platform/http/types';
+import type { HttpGetHead, HttpGetText, HttpTextResponse } from '@/platform/http/types';
 import { jsonListCheck, xmlDocumentCheck } from './completeness';
 import type { ProviderFailure, ProviderResult } from './types';
 
@@ -31,6 +31,16 @@ export function setAddressRoute(next: AddressRoute | null): void {
 /** The address a request to `address` really goes to. */
 export function routedAddress(address: string): string {
   return route(address);
+}
+
+/**
+ * The web server's own refusal to forward an address (scripts/serve-web.mjs answers 403 with
+ * this text): the panel was never asked, so it is no refusal of the panel's.
+ */
+export function isForwardRefusal(address: string, response: HttpTextResponse): boolean {
+  return (
+    routedAddress(address) !== address && response.status === 403 && response.body.startsWith('forwarding refused')
+  );
 }
 
 /** Statuses with which panels refuse a login, often with an HTML page as the body. */
@@ -56,6 +66,11 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
     log.warn('provider request failed:', reason, address);
     return failed(reason);
   }
+  if (isForwardRefusal(address, response)) {
+    const reason = redact(response.body.slice(0, 200));
+    log.warn('provider request not forwarded:', reason, address);
+    return { kind: 'failed', reason, status: response.status, forwardRefused: true };
+  }
   try {
     return { kind: 'ok', body: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
@@ -63,6 +78,25 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
     log.warn('provider request failed:', reason, address);
     return failed(reason, response.status);
   }
+}
+
+export type StatusResult = { kind: 'ok'; status: number } | ProviderFailure;
+
+/**
+ * Asks a stream address once for its status only, as a player would open it: tells a panel
+ * that refuses the stream (401/403) from one whose stream the device cannot play.
+ */
+export async function providerStreamStatus(head: HttpGetHead, address: string): Promise<StatusResult> {
+  let response;
+  try {
+    response = await head(routedAddress(address));
+  } catch (error) {
+    return failed(redact(`no answer: ${describeError(error)}`));
+  }
+  if (isForwardRefusal(address, response)) {
+    return { kind: 'failed', reason: redact(response.body.slice(0, 200)), status: 403, forwardRefused: true };
+  }
+  return { kind: 'ok', status: response.status };
 }
 
 /** What a file answer must begin with to replace the file already there. */

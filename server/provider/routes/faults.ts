@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { send } from './context';
 
-export type FaultMode = 'html' | 'drop' | 'truncate' | 'slow' | 'status' | 'trickle';
+export type FaultMode = 'html' | 'drop' | 'truncate' | 'cut' | 'slow' | 'status' | 'trickle';
 
 export interface Fault {
   mode: FaultMode;
@@ -26,7 +26,7 @@ export interface Fault {
  */
 export type FaultTable = Record<string, Fault>;
 
-const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'slow', 'status', 'trickle'];
+const FAULT_MODES: readonly FaultMode[] = ['html', 'drop', 'truncate', 'cut', 'slow', 'status', 'trickle'];
 
 export function parseFault(value: unknown): Fault | null {
   if (!value || typeof value !== 'object') return null;
@@ -104,6 +104,13 @@ export async function applyFault(
       res.end();
       return true;
     }
+    case 'cut': {
+      // Half the answer as a whole one: status 200 and a length that matches, as a panel
+      // that ran out of memory mid-list sends it.
+      const full = body ? body() : Buffer.from('{"cut":');
+      send(res, 200, 'application/json', full.subarray(0, Math.max(1, Math.floor(full.length / 2))));
+      return true;
+    }
     case 'truncate': {
       const full = body ? body() : Buffer.from('{"truncated":');
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': full.length });
@@ -144,7 +151,7 @@ export async function serveFaultsAdmin(faults: FaultTable, req: IncomingMessage,
         res,
         400,
         'text/plain; charset=utf-8',
-        'expected {"action": name, "mode": "html"|"drop"|"truncate"|"slow"|"status"|"trickle"|"none"}',
+        'expected {"action": name, "mode": "html"|"drop"|"truncate"|"cut"|"slow"|"status"|"trickle"|"none"}',
       );
       return;
     }

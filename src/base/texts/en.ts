@@ -118,6 +118,7 @@ export const en = {
     idr: 'Insert required Field',
     icr: 'Connection Error. Retry or double check your datas',
     err: 'ERROR: Check again your Data',
+    fwd: 'The web server would not reach this address. A panel on your own network or computer is reached only when the web server is started with WEB_FORWARD_ALLOW_PRIVATE=1.',
     rup: 'Remote Upload',
     ric: 'Check Again your Data',
     pas: 'Password',
@@ -255,6 +256,7 @@ export const en = {
   player: {
     err: 'This video cannot be played here.',
     rel: 'Reload',
+    ref: 'The provider refused this stream: check your subscription',
     res: 'Resume from',
     sto: 'Start over',
   },

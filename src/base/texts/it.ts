@@ -115,6 +115,7 @@ export const it: TextTable = {
     idr: 'Inserisci i dati richiesti',
     icr: 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti',
     err: 'ERRORE: Ricontrolla i dati Inseriti',
+    fwd: 'Il server web non raggiunge questo indirizzo. Un pannello della tua rete o del tuo computer si raggiunge solo se il server web è avviato con WEB_FORWARD_ALLOW_PRIVATE=1.',
     rup: 'Caricamento Remoto',
     ric: 'Ricontrolla i dati di accesso e riprova',
     pas: 'Password',
@@ -252,6 +253,7 @@ export const it: TextTable = {
   player: {
     err: 'Questo video non può essere riprodotto qui.',
     rel: 'Ricarica',
+    ref: 'Il provider ha rifiutato questo flusso: controlla il tuo abbonamento',
     res: 'Riprendi da',
     sto: 'Ricomincia',
   },

@@ -10,7 +10,7 @@ import { Colors, Fonts } from '@/base/theme';
 import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { documentFiles } from '@/platform/files';
-import { probeStatus } from '@/platform/http';
+import { getHead } from '@/platform/http';
 import { keepAwake } from '@/platform/keepAwake';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
@@ -71,7 +71,7 @@ export function CatchUpScreen() {
       if (record === null) return { kind: 'refused', status: 0 } as const;
       const facts = await accountPanelFacts(record);
       const addresses = replayAddresses(record, facts, channel.id, programme);
-      const chosen = await chooseReplaySource(addresses, probeStatus);
+      const chosen = await chooseReplaySource(addresses, async (address) => (await getHead(address)).status);
       log.info('catch-up:', chosen.kind, chosen.kind === 'play' ? chosen.uri : chosen.status);
       return chosen;
     })()

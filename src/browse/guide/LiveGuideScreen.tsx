@@ -202,16 +202,27 @@ export function LiveGuideScreen() {
   const window = timeline === null ? null : drawnWindow(scrolledX, viewWidth, timeline);
 
   const scrollToMoment = useCallback(
-    (moment: number, animated = true) => {
+    (moment: number, animated = false) => {
       if (timeline === null) return;
       const x = Math.max(0, xOf(moment, timeline) - LEAD_MINUTES * timeline.pxPerMinute);
       across.current?.scrollTo({ x, y: 0, animated });
-      // The web reports the scroll; the window is moved here as well so a jump draws at once.
+      // The scroll is reported later; the window and the channel column move here already,
+      // so a jump draws at once and the column never trails it.
       scrollAt.current.x = x;
+      scrollX.setValue(x);
       setScrolledX(x);
     },
-    [timeline],
+    [timeline, scrollX],
   );
+
+  // A new scale (the phone turned) keeps the moment at the left edge where it was.
+  const scale = useRef(pxPerMinute);
+  useEffect(() => {
+    if (timeline === null || scale.current === pxPerMinute) return;
+    const shownFrom = timeline.start + (scrollAt.current.x / scale.current) * 60_000;
+    scale.current = pxPerMinute;
+    scrollToMoment(shownFrom + LEAD_MINUTES * 60_000);
+  }, [pxPerMinute, timeline, scrollToMoment]);
 
   // Opens at now once the axis is laid out: a scroll asked for before that is lost on the web.
   const openedAtNow = useRef(false);
@@ -219,7 +230,7 @@ export function LiveGuideScreen() {
     (contentWidth: number) => {
       if (timeline === null || openedAtNow.current || contentWidth < timelineWidth(timeline)) return;
       openedAtNow.current = true;
-      scrollToMoment(Date.now(), false);
+      scrollToMoment(Date.now());
     },
     [timeline, scrollToMoment],
   );

@@ -60,6 +60,7 @@ export function LiveTVScreen() {
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
   const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
+  // `LastMovie`: the related row, the category's channels (a placeholder until read).
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
   const lock = useLockState();
   // Play pressed before the address was known: shown busy, played once it is there.
@@ -251,7 +252,7 @@ const NowAndNext = memo(function NowAndNext({
   );
 });
 
-/** The current programme's bar, with the 20-second clock (`timerset`) that moves it. */
+/** The current programme's bar, with a clock that moves it every 20 seconds. */
 function ProgressBar({
   row,
   offset,

@@ -12,6 +12,9 @@ import { keepAwake } from '@/platform/keepAwake';
 import { orientation } from '@/platform/orientation';
 import { systemBars } from '@/platform/systemBars';
 import { PlayerView } from '@/titles/player/PlayerView';
+import { getHead } from '@/platform/http';
+import { providerStreamStatus } from '@/provider/request';
+import { judgeLiveFailure, LIVE_FAILURE_TEXT, type LiveFailure } from './liveFailure';
 import { LIVE_AUDIO, LIVE_AWAKE_TAG, nextFit, type PictureFit } from './livePlayer';
 import { ChannelBanner, ChannelPanel } from './zapping/ZappingViews';
 import { swipeStep, useZapping } from './zapping/useZapping';
@@ -70,7 +73,18 @@ export function ShowLiveScreen() {
     [step],
   );
 
-  const onError = useCallback((message: string) => log.warn('live player: the stream failed', uri, message), [uri]);
+  // The message tells a refusal of the panel's from a stream this device cannot play.
+  // Kept with its address: a channel zapped to meanwhile has its own verdict.
+  const [failure, setFailure] = useState<{ uri: string; failure: LiveFailure } | null>(null);
+  const onError = useCallback(
+    (message: string) => {
+      log.warn('live player: the stream failed', uri, message);
+      void judgeLiveFailure(message, () => providerStreamStatus(getHead, uri)).then((verdict) =>
+        setFailure({ uri, failure: verdict }),
+      );
+    },
+    [uri],
+  );
 
   const controls = (
     <>
@@ -94,6 +108,7 @@ export function ShowLiveScreen() {
         fit={inFullscreen2res}
         onFitToggle={() => setFit(nextFit)}
         onError={onError}
+        errorMessage={failure?.uri === uri ? t(LIVE_FAILURE_TEXT[failure.failure]) : undefined}
         audio={LIVE_AUDIO}
         sideControls={zap.canZap ? controls : undefined}
       />

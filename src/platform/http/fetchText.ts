@@ -1,4 +1,4 @@
-import type { HttpGetText, HttpProbe } from './types';
+import type { HttpGetHead, HttpGetText } from './types';
 
 /** How long a request may wait: for the answer to begin, then for each next piece of it. */
 export interface TimeLimits {
@@ -68,18 +68,36 @@ export function createFetchText(
 
 export const fetchText: HttpGetText = createFetchText(API_TIME_LIMITS);
 
+// Enough of a body to recognise a short error text.
+const HEAD_LIMIT = 512;
+
+/** The status and the first piece of the body (512 bytes at most); the rest is not read. */
+export function createFetchHead(
+  limits: TimeLimits,
+  headersFor: (url: string) => Record<string, string> = () => ({}),
+): HttpGetHead {
+  return (url) =>
+    withTimeLimits(limits, async (signal, alive) => {
+      const controller = new AbortController();
+      signal.addEventListener('abort', () => controller.abort());
+      const response = await fetch(url, { signal: controller.signal, headers: headersFor(url) });
+      alive();
+      const reader = response.body?.getReader?.();
+      if (!reader) {
+        // Without body streams nothing of a stream can be read safely: the status alone.
+        controller.abort();
+        return { status: response.status, body: '' };
+      }
+      // The first piece only: a live stream may send a little and then nothing for a while.
+      const { value } = await reader.read();
+      await reader.cancel().catch(() => undefined);
+      return { status: response.status, body: new TextDecoder().decode(value?.subarray(0, HEAD_LIMIT)) };
+    });
+}
+
+export const fetchHead: HttpGetHead = createFetchHead(API_TIME_LIMITS);
+
 /** The same GET with the headers `headersFor` gives each address. */
 export function fetchTextWith(headersFor: (url: string) => Record<string, string>): HttpGetText {
   return createFetchText(API_TIME_LIMITS, headersFor);
 }
-
-/**
- * The status a stream address answers with, asking for its first byte only and reading no more;
- * rejects when no answer arrives (a browser refusing to read a panel without CORS headers too).
- */
-export const probeStatus: HttpProbe = (url) =>
-  withTimeLimits(API_TIME_LIMITS, async (signal) => {
-    const response = await fetch(url, { signal, headers: { Range: 'bytes=0-0' } });
-    await response.body?.cancel?.().catch(() => undefined);
-    return response.status;
-  });

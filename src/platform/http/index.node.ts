@@ -1,2 +1,1 @@
-export { fetchText as getText } from './fetchText';
-export { probeStatus } from './fetchText';
+export { fetchHead as getHead, fetchText as getText } from './fetchText';

@@ -6,5 +6,5 @@ export interface HttpTextResponse {
 /** A plain GET read whole into memory. Rejects only when no answer arrives. */
 export type HttpGetText = (url: string) => Promise<HttpTextResponse>;
 
-/** The status of a GET of `url`, its body left unread. Rejects only when no answer arrives. */
-export type HttpProbe = (url: string) => Promise<number>;
+/** A GET of which only the status and the first bytes of the body are read (a stream may not end). */
+export type HttpGetHead = (url: string) => Promise<HttpTextResponse>;

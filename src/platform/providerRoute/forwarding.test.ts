@@ -10,7 +10,8 @@ describe('the web build forwards panel calls only', () => {
     ['the playlist', 'http://panel.tv/get.php?username=u&password=p&type=m3u_plus', true],
     ['a film', 'http://panel.tv/movie/u/p/100.mp4', true],
     ['an episode', 'http://panel.tv/series/u/p/7.mkv', true],
-    ['a live stream, which the video element loads itself', 'http://panel.tv/live/u/p/1.m3u8', false],
+    // The player loads it itself; the route carries only the one look at its status after a failure.
+    ['a live stream address', 'http://panel.tv/live/u/p/1.m3u8', true],
     ['the companion top list', 'http://companion.example/topnetflix.json', false],
     ['a poster', 'http://panel.tv/images/poster.png', false],
     ['another scheme', 'ftp://panel.tv/player_api.php', false],

@@ -9,9 +9,10 @@ export const FORWARD_PATH = '/forward';
 export const FORWARD_HEADER = 'X-StreamDeck-Forward';
 
 const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
-const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
+// Live addresses are asked once for their status when a channel fails to play.
+const MEDIA_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
 
-/** The panel calls the forwarding path carries: the API, the guide, the playlist and film or episode media. */
+/** The panel calls the forwarding path carries: the API, the guide, the playlist, and live, film or episode streams. */
 export function isPanelCall(address: string): boolean {
   let url: URL;
   try {

@@ -8,9 +8,11 @@ import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
+import { readCatalogueListWithVersion as readCatalogueList } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
+import { withCatalogueCategories } from './downloadCategories';
 import { downloadPosterSize, retrivedati, type DownloadedTitles } from './downloadedTitles';
 
 const logoLong = require('../../../assets/images/logolungo.png');
@@ -28,7 +30,10 @@ export function DownloadsScreen({ navigation, route }: Props) {
   useEffect(() => {
     systemBars.hide();
     let alive = true;
-    retrivedati(documentFiles(), username)
+    const files = documentFiles();
+    retrivedati(files, username)
+      // Titles saved without a category get it from the catalogue, so a lock keeps them back too.
+      .then((loaded) => withCatalogueCategories(loaded, async (name) => (await readCatalogueList(files, name)).entries))
       .then((loaded) => alive && setTitles(loaded))
       .catch((error) => log.warn('downloads screen', error));
     return () => {

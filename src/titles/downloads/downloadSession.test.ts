@@ -193,7 +193,10 @@ it('two episodes one after the other: both files, one series record, no message'
   const s = session();
   await s.predownload(episodeJob('Pilot'));
   await s.predownload(episodeJob('Second One'));
-  expect(readdirSync(join(root, 'mario/series/7/episodi')).sort()).toEqual(['Pilot.mp4', 'SecondOne.mp4']);
+  expect(readdirSync(join(root, 'mario/series/7/episodi')).sort()).toEqual([
+    'Pilot_Pilot.mp4',
+    'SecondOne_Second One.mp4',
+  ]);
   expect(await list('mario/series/downloaded.json')).toEqual([{ nome: 'Show', idserie: 7 }]);
   expect(alerts).toEqual([]);
 });

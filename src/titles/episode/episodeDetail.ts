@@ -3,7 +3,7 @@ import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 
-/** The episode's address and the username, when the credentials are complete. */
+/** `retrivedati` ("retrieve the data") of the episode detail: the episode's address (`videolink`) and the username, when the credentials are complete. */
 export function retrivedati(
   record: CredentialsRecord | null,
   item: EpisodeItem,

@@ -11,13 +11,14 @@
  *   total time; full-screen control; error text with a reload control.
  *   `'live'`: controls hidden at the start, shown/hidden by taps with 300 ms fades, never by
  *   themselves; centre play/pause/replay (play and replay hide the controls); no seek slider or
- *   times; the right control (`fullscreen` icon) calls `onFitToggle`; a failure is only logged.
+ *   times; the right control (`fullscreen` icon) calls `onFitToggle`; error text with reload.
  * - `startFrom`: where playback starts once the view is up, in seconds (default 0).
  *   `null` holds playback until it becomes a number (e.g. while a resume offer is shown).
  * - `fit`: `'contain'` (default) or `'cover'`.
  * - `onFitToggle()`: the live variant's right control.
  * - `onProgress(position, duration)`: about twice a second while the position moves.
  * - `onError(message)`: the player's failure text (for the log; it may quote the address).
+ * - `errorMessage`: the text shown for a failure in place of "This video cannot be played here.".
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
  * - `sideControls`: more controls at the right edge, shown and hidden with the others.
@@ -70,6 +71,8 @@ export interface PlayerViewProps {
   onError?(message: string): void;
   /** The stream played to its end. */
   onEnd?(): void;
+  /** What a failed stream says, when the screen knows better than "cannot be played here". */
+  errorMessage?: string;
   audio?: PlaybackAudio;
   span?: PlayerSpan;
   refused?: boolean;
@@ -95,6 +98,7 @@ export function PlayerView({
   onProgress,
   onError,
   onEnd,
+  errorMessage,
   audio,
   span,
   refused = false,
@@ -286,7 +290,7 @@ export function PlayerView({
       {showError && (
         <View style={styles.centre} pointerEvents="box-none">
           <Text testID="player-error" style={[Fonts.whiteColor18Medium, styles.errorText]}>
-            {t('player.err')}
+            {errorMessage ?? t('player.err')}
           </Text>
           {!refused && (
             <Pressable testID="player-reload" accessibilityRole="button" onPress={playback.reload} style={styles.reload}>

@@ -23,6 +23,7 @@ import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
 import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
+import { trackResumeWrite } from './resumeWrites';
 import { createWatchedTitles } from './watchedTitles';
 
 const AWAKE_TAG = 'stream-player';
@@ -66,10 +67,10 @@ export function StreamPlayerScreen() {
   const save = useCallback(() => {
     if (saving.current !== 'on') return;
     const point = pointToSave(last.current.position, last.current.duration);
-    if (point) void resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point);
+    if (point) void trackResumeWrite(resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point));
     // Into the last minute it counts as watched: the lists show it with a mark.
     if (point && point.duration > 0 && point.position >= point.duration - RESUME_MARGIN_SECONDS)
-      void watched.markWatched(params.userpassaggio, key.kind, key.id);
+      void trackResumeWrite(watched.markWatched(params.userpassaggio, key.kind, key.id));
   }, [key, params.userpassaggio, resume, watched]);
 
   useEffect(() => {

@@ -23,6 +23,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { openDatabase } from '@/platform/sqlite';
 import { openAppDatabase } from '@/storage';
 import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '../player/resumeWrites';
 import { createWatchedTitles } from '../player/watchedTitles';
 import { episodeMinutesById, episodeShortTitle, runningTimeText, watchedFraction } from '../titleFacts';
 import { WatchedBar } from '../WatchedBar';
@@ -210,6 +211,7 @@ export function SeriesDetailScreen() {
       const resume = createResumePoints(db);
       const ids = list.map((episode) => String(episode.id));
       void (async () => {
+        await resumeWritesSettled();
         const points = new Map<string, number>();
         for (const id of ids) {
           const fraction = watchedFraction(await resume.findResumePoint(user, 'serie', id));

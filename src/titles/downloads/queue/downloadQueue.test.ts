@@ -339,8 +339,8 @@ describe('deleting a downloaded title', () => {
     const seriesAnswer = {
       episodes: {
         '1': [
-          { title: 'Episode e1', container_extension: 'mp4' },
-          { title: 'Episode e2', container_extension: 'mp4' },
+          { id: 'e1', title: 'Episode e1', container_extension: 'mp4' },
+          { id: 'e2', title: 'Episode e2', container_extension: 'mp4' },
         ],
       },
     };
