@@ -1,40 +1,22 @@
 /**
  * Guide conversion on hostile guides: one huge attribute or an unclosed comment, and guides
- * made of constructs just under the pending limit. Each runs in its own process for its
- * peak memory; the baseline is a guide of common programmes of about the same size, in the
+ * made of constructs just under the pending limit. Each runs in its own process, with no
+ * engine flags, for its peak memory; the baseline is a guide of common programmes of about the same size, in the
  * same run, so time per megabyte can be compared.
  */
-import { execFile } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { writeGuideFile } from '../server/provider/guide';
-import { workerCommand } from './guide.bench';
+import { measure, workerCommand } from './guide.bench';
 
-const run_ = promisify(execFile);
 const print = (line: string) => process.stdout.write(line + '\n');
 const MB = 1024 * 1024;
 
-interface Measure {
-  ms: number;
-  programmes: number;
-  failed?: string;
-  maxRssMB: number;
-}
-
-async function measure(worker: [string, string[]], guide: string, out: string): Promise<Measure> {
-  await mkdir(out, { recursive: true });
-  const env = { ...process.env, NODE_OPTIONS: '--max-semi-space-size=8' };
-  const { stdout } = await run_(worker[0], [...worker[1], 'ours-may-fail', guide, out], {
-    maxBuffer: 1 << 20,
-    env,
-    timeout: 300_000,
-  });
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Measure;
-}
+const measureOne = (worker: [string, string[]], guide: string, out: string) =>
+  measure(worker, 'ours-may-fail', guide, out);
 
 /** Writes `head`, then `piece` repeated up to `bytes`, then `tail`, `times` over, inside `<tv>`. */
 async function writeHostile(
@@ -111,7 +93,7 @@ export async function run(): Promise<void> {
       seed: 7,
       now: Date.UTC(2025, 0, 1),
     });
-    const base = await measure(worker, normalPath, join(dir, 'out-normal'));
+    const base = await measureOne(worker, normalPath, join(dir, 'out-normal'));
     const basePerMB = base.ms / (normal.bytes / MB);
     print(
       `baseline: common guide ${(normal.bytes / MB).toFixed(1)} MB, ${(base.ms / 1000).toFixed(2)} s (${basePerMB.toFixed(1)} ms/MB), peak ${base.maxRssMB.toFixed(0)} MB`,
@@ -119,7 +101,7 @@ export async function run(): Promise<void> {
     for (const c of cases) {
       const path = join(dir, 'hostile.xml');
       const bytes = await writeHostile(path, c);
-      const m = await measure(worker, path, join(dir, 'out-hostile'));
+      const m = await measureOne(worker, path, join(dir, 'out-hostile'));
       const perMB = m.ms / (bytes / MB);
       const outcome =
         m.failed !== undefined

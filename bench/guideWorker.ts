@@ -1,5 +1,7 @@
 /**
- * One measured conversion in its own process, so that its peak memory is its own.
+ * One measured conversion in its own process, so that its peak memory is its own (read by
+ * the bench from outside, `/usr/bin/time -f %M`). Counting the programmes stays outside the
+ * timed part.
  * argv: ours|ours-may-fail|xml2js <guide.xml> <out-folder>; prints one JSON line.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -26,12 +28,13 @@ async function main(): Promise<void> {
     const result = xml2jsProgrammes(readFileSync(guide, 'utf8'));
     if (result.kind !== 'ok') throw new Error(result.reason);
     writeFileSync(join(out, 'epgp.json'), result.json);
+    const ms = performance.now() - started;
     programmes = (JSON.parse(result.json) as unknown[]).length;
+    process.stdout.write(JSON.stringify({ ms, programmes }) + '\n');
+    return;
   }
   const ms = performance.now() - started;
-  process.stdout.write(
-    JSON.stringify({ ms, programmes, failed, maxRssMB: process.resourceUsage().maxRSS / 1024 }) + '\n',
-  );
+  process.stdout.write(JSON.stringify({ ms, programmes, failed }) + '\n');
 }
 
 main().catch((error: unknown) => {

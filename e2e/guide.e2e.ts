@@ -151,9 +151,22 @@ describe('Programme guide in the browser', () => {
     );
     expect(await laterBlock.count()).toBeGreaterThan(0);
 
-    // Back to now, then the current programme's sheet: description and Watch.
+    // Back to now; the keyboard moves from the current programme to the next, Enter opens its sheet.
     await screen.getByTestId('guide-now').click();
     await block.waitFor();
+    const following = mine[mine.indexOf(current) + 1];
+    await page.keyboard.press('ArrowRight');
+    await screen.locator(`[aria-selected="true"][aria-label="${following.title}"]`).first().waitFor();
+    await page.keyboard.press('Enter');
+    await screen
+      .getByTestId('guide-sheet-title')
+      .and(page.locator(`:text-is("${following.title}")`))
+      .waitFor();
+    expect(await screen.getByTestId('guide-sheet-watch').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await screen.getByTestId('guide-sheet').waitFor({ state: 'detached' });
+
+    // The current programme's sheet: description and Watch.
     await block.click();
     const sheet = screen.getByTestId('guide-sheet');
     await sheet.waitFor();
@@ -187,7 +200,7 @@ describe('Programme guide in the browser', () => {
         .and(page.locator(`:text-is("${channels[i].name.replace(/"/g, '\\"')}")`))
         .waitFor();
     }
-    expect(await page.locator('video').count()).toBe(1);
+    expect(await page.locator('[data-testid="screen-ShowLive"] video').count()).toBe(1);
     expect(await videoSource(page)).toBe(liveAddress(channels[21].stream_id));
     await page.getByTestId('player-tap').click();
     await page.getByTestId('player-back').click();
@@ -203,6 +216,11 @@ describe('Programme guide in the browser', () => {
       await page.setViewportSize(size);
       await guideScreen(page).getByTestId('guide-now').click();
       await guideScreen(page).getByTestId('guide-current-0').waitFor();
+      // The channel column stands at the left edge, over the scrolled axis.
+      await page.waitForFunction(() => {
+        const cell = document.querySelector('[data-testid="guide-channel-0"]');
+        return cell !== null && Math.abs(cell.getBoundingClientRect().left) < 1;
+      });
       await page.waitForFunction(() => [...document.fonts].every((f) => f.status !== 'loading'));
       await screenshot(page, name);
     }
@@ -235,6 +253,8 @@ describe('Programme guide in the browser', () => {
     await page.getByTestId('guide-filter-label').and(page.locator(':text-is("Favourites")')).waitFor();
     expect(await guideScreen(page).getByTestId('guide-channel-0').textContent()).toContain(channel.name);
     expect(await guideScreen(page).getByTestId('guide-row-1').count()).toBe(0);
+    // The choice list takes Escape for itself until it has faded out.
+    await page.getByTestId('guide-filters').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="screen-LiveGuide"]').waitFor({ state: 'detached' });
 

@@ -17,6 +17,7 @@ import {
   buildTitleIndex,
   nameOrder,
   prepareNameOrder,
+  prepareShortAnswers,
   TitleSearch,
   type TitleIndex,
 } from '../../src/browse/titleIndex';
@@ -131,6 +132,16 @@ runEntry(async () => {
   }
   host.figure('name order, once per file version', median(orders.map((o) => o.ms)));
   host.figure('name order: longest task', median(orders.map((o) => o.longest)));
+  // Then, as the tab's search starts them, the answers of one- and two-letter texts.
+  const grams: { ms: number; longest: number }[] = [];
+  for (const o of opened) {
+    const watch = watchTasks();
+    const start = host.now();
+    await prepareShortAnswers(o.index);
+    grams.push({ ms: host.now() - start, longest: watch.stop().longest });
+  }
+  host.figure('short-text answers, once per file version', median(grams.map((o) => o.ms)));
+  host.figure('short-text answers: longest task', median(grams.map((o) => o.longest)));
   const whole = timeMedian(
     () => nameOrder(buildTitleIndex(opened[0].index.entries, kindRules.films.tabIndex)),
     hermes ? 1 : 3,

@@ -27,7 +27,7 @@ import {
   type AccountTabDeps,
   type Profile,
   type SubscriptionLines,
-} from './accountTab';
+} from './accountTabState';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 

@@ -65,7 +65,8 @@ export function tabState(data: TabData | null): 'loading' | 'missing' | 'ready' 
 }
 
 /**
- * The titles in the tab's order, then the category items. A missing or
+ * `retrivedati` ("retrieve the data"): loads what a catalogue tab shows. The titles in the tab's
+ * order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
 export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
@@ -78,7 +79,7 @@ export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadi
   return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
 }
 
-/** The titles of one category in the category screen's load order, for `arrayo`. */
+/** The titles of one category in the category screen's load order, shown while nothing is typed. */
 export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, categoryId: unknown): E[] {
   const key = idKey(categoryId);
   if (key === null) return [];

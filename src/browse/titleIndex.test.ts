@@ -2,7 +2,15 @@ import { idKey, sameId } from '@/base/readers';
 import { readFilmEntry, type FilmEntry } from '@/catalogue/catalogueFiles';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { kindRules } from './catalogueKinds';
-import { buildTitleIndex, categoryScope, nameOrder, titleIndexFor, TitleSearch, type TitleIndex } from './titleIndex';
+import {
+  buildTitleIndex,
+  categoryScope,
+  nameOrder,
+  prepareShortAnswers,
+  titleIndexFor,
+  TitleSearch,
+  type TitleIndex,
+} from './titleIndex';
 
 const spec = kindRules.films.tabIndex;
 
@@ -92,6 +100,43 @@ describe('title search', () => {
     expect(names(index, search, '2024')).toEqual([7]);
     // The empty name sorts first and contains only the empty text.
     expect(search.entryAt(0).name).toBe('');
+  });
+});
+
+describe('title search with the answers of short texts made', () => {
+  // Enough titles that the common letters keep their positions.
+  const many = [...raw, ...Array.from({ length: 40 }, (_, i) => film(100 + i, ['Tide', 'tidal', 'Ti', 'sea'][i % 4]))];
+  const all = many.map(readFilmEntry).filter((e): e is FilmEntry => e !== null);
+
+  it.each([
+    ['t'],
+    ['n'],
+    ['e'],
+    ['ti'],
+    ['id'],
+    ['ne'],
+    ['zz'],
+    ['tid'],
+    ['news'],
+    ['s '],
+    ['ς'],
+    ['Ñ'],
+    ['\u0000'],
+    [' '],
+  ])('finds what the whole-list scan finds for %j', async (text) => {
+    const index = buildTitleIndex(many, spec);
+    await prepareShortAnswers(index, async () => undefined);
+    const search = new TitleSearch(index);
+    expect(names(index, search, text)).toEqual(literal(all, text).map((e) => e.stream_id));
+  });
+
+  it('gives the same results while typing on, deleting and typing again', async () => {
+    const index = buildTitleIndex(many, spec);
+    await prepareShortAnswers(index, async () => undefined);
+    const search = new TitleSearch(index);
+    for (const text of ['t', 'ti', 'tid', 'tide', 'tid', 'ti', 't', 'e', 'ea', 'sea', 'n', 'ne', 'new']) {
+      expect([text, names(index, search, text)]).toEqual([text, literal(all, text).map((e) => e.stream_id)]);
+    }
   });
 });
 

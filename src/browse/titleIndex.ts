@@ -46,6 +46,9 @@ export interface NameOrder {
 
 const SEPARATOR = '\u0000';
 
+// Entries between two points where a build may stop; the slice timer decides where it does.
+const STEP_ENTRIES = 1024;
+
 /**
  * The indexes of one file version that read entries alike share the entries, and a name
  * order made for one gives the others theirs in one pass: they differ only among equal names.
@@ -53,6 +56,14 @@ const SEPARATOR = '\u0000';
 interface Family {
   entries: readonly unknown[];
   members: TitleIndex<any>[];
+  /** The entries grouped by name while they were read, per name function. */
+  grouped?: Map<(entry: any) => string, Grouping>;
+}
+
+/** Each entry's distinct name, numbered in order of first appearance. */
+interface Grouping {
+  groupOfEntry: Int32Array;
+  distinct: string[];
 }
 
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
@@ -95,19 +106,34 @@ export async function prepareTitleIndex<E>(
   const family = families.get(list.version)?.get(spec.read);
   if (!kept.get(list.version)?.has(spec.id) && !family) {
     const entries: E[] = [];
-    const STEP = 2000;
-    for (let at = 0; at < list.entries.length; at += STEP) {
+    // The names are grouped on the way, the first step of the name order a search needs.
+    const groupOfName = new Map<string, number>();
+    const distinct: string[] = [];
+    const groups: number[] = [];
+    for (let at = 0; at < list.entries.length; at += STEP_ENTRIES) {
       await slice();
-      const end = Math.min(list.entries.length, at + STEP);
+      const end = Math.min(list.entries.length, at + STEP_ENTRIES);
       for (let i = at; i < end; i++) {
         const entry = spec.read(list.entries[i]);
-        if (entry !== null) entries.push(entry);
+        if (entry === null) continue;
+        entries.push(entry);
+        const name = spec.name(entry);
+        let g = groupOfName.get(name);
+        if (g === undefined) {
+          g = distinct.length;
+          groupOfName.set(name, g);
+          distinct.push(name);
+        }
+        groups.push(g);
       }
     }
     // Another screen may have made it meanwhile; the first one made is the one kept.
     let byReader = families.get(list.version);
     if (!byReader) families.set(list.version, (byReader = new Map()));
-    if (!byReader.has(spec.read)) byReader.set(spec.read, { entries, members: [] });
+    if (!byReader.has(spec.read)) {
+      const grouped = new Map([[spec.name, { groupOfEntry: Int32Array.from(groups), distinct }]]);
+      byReader.set(spec.read, { entries, members: [], grouped });
+    }
   }
   return titleIndexFor(list, spec);
 }
@@ -129,6 +155,9 @@ const derived = new WeakMap<
     building?: Generator<void, NameOrder>;
     /** The searchable part of the name order, while the rest is made. */
     ranked?: Ranked;
+    /** The answers of short texts, made after the name order for the tab's search. */
+    grams?: Grams;
+    gramsStarted?: boolean;
     first?: Map<string, number>;
     scopes: Map<string, Int32Array>;
   }
@@ -165,7 +194,11 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
   }
 }
 
-/** As `firstOfEachCategory`, made in slices with pauses for the interface. */
+/**
+ * As `firstOfEachCategory`, made in slices with pauses for the interface. Only the tab shows
+ * the first titles, and its search box comes with them: the part of the name order a search
+ * needs is made in the same slices, so the first keystroke finds it.
+ */
 export async function prepareFirstOfEachCategory<E>(
   index: TitleIndex<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
@@ -173,13 +206,25 @@ export async function prepareFirstOfEachCategory<E>(
   const cache = memo(index);
   const steps = firstOfEachCategorySteps(index);
   for (;;) {
-    if (cache.first) return;
+    if (cache.first) break;
     await slice();
     const step = steps.next();
     if (step.done) {
       cache.first ??= step.value;
-      return;
+      break;
     }
+  }
+  await prepareSearchable(index, slice);
+}
+
+/** Goes on with the name order's steps until a search can run on it. */
+async function prepareSearchable<E>(index: TitleIndex<E>, slice: Slice): Promise<void> {
+  const cache = memo(index);
+  while (!cache.names && !cache.ranked) {
+    await slice();
+    if (cache.names || cache.ranked) return;
+    const step = buildingOf(index).next();
+    if (step.done) finished(index, step.value);
   }
 }
 
@@ -279,9 +324,6 @@ function finished<E>(index: TitleIndex<E>, names: NameOrder): NameOrder {
   return (cache.names ??= names);
 }
 
-// Entries between two points where a build may stop; the slice timer decides where it does.
-const STEP_ENTRIES = 1024;
-
 /**
  * Catalogues hold the same name many times (a film in several categories or languages), so
  * the names are ordered once each and their titles placed after them: sorting the distinct
@@ -294,20 +336,8 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   if (sibling) return yield* reorderTies(index, memo(sibling).names as NameOrder);
   const { entries, spec } = index;
   const n = entries.length;
-  const groupOfName = new Map<string, number>();
-  const distinct: string[] = [];
-  const groupOfEntry = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    const name = spec.name(entries[i]);
-    let g = groupOfName.get(name);
-    if (g === undefined) {
-      g = distinct.length;
-      groupOfName.set(name, g);
-      distinct.push(name);
-    }
-    groupOfEntry[i] = g;
-    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-  }
+  const grouping = familyOf.get(index)?.grouped?.get(spec.name) ?? (yield* groupNames(index));
+  const { groupOfEntry, distinct } = grouping;
   const groups = distinct.length;
   yield;
   // The names are distinct, so the order is total and any sort gives this one.
@@ -346,6 +376,25 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
 
 /** What a search over all titles runs on. */
 type Searchable = Omit<NameOrder, 'categories'>;
+
+function* groupNames<E>(index: TitleIndex<E>): Generator<void, Grouping> {
+  const { entries, spec } = index;
+  const groupOfName = new Map<string, number>();
+  const distinct: string[] = [];
+  const groupOfEntry = new Int32Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const name = spec.name(entries[i]);
+    let g = groupOfName.get(name);
+    if (g === undefined) {
+      g = distinct.length;
+      groupOfName.set(name, g);
+      distinct.push(name);
+    }
+    groupOfEntry[i] = g;
+    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+  }
+  return { groupOfEntry, distinct };
+}
 
 /** A name order whose titles within a name may not be in load order yet (`ordered`). */
 interface Ranked extends Searchable {
@@ -552,6 +601,75 @@ function filterPositions(names: NameOrder, within: Int32Array, query: string): I
   return found.slice(0, k);
 }
 
+/**
+ * The names holding each letter and each pair of letters (characters of the lower-cased
+ * names), and the positions of the titles of the letters most names hold. The first
+ * keystrokes match most of the catalogue, so these are what a scan spends its time on.
+ */
+interface Grams {
+  /** Letter -> its names and the positions of their titles; only letters many titles hold. */
+  single: Map<string, Found>;
+  /** Pair of letters -> the names holding it, in name order. */
+  pairs: Map<string, Int32Array>;
+}
+
+/** The answers of one- and two-letter texts, made in slices once the name order is. */
+export async function prepareShortAnswers<E>(
+  index: TitleIndex<E>,
+  slice: Slice = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  const cache = memo(index);
+  if (cache.gramsStarted) return;
+  cache.gramsStarted = true;
+  await prepareNameOrder(index, slice);
+  const steps = gramSteps(nameOrder(index));
+  for (;;) {
+    await slice();
+    const step = steps.next();
+    if (step.done) {
+      cache.grams = step.value;
+      return;
+    }
+  }
+}
+
+/** A letter held by more titles than this share gets its positions kept. */
+const KEPT_LETTER_SHARE = 1 / 16;
+
+function* gramSteps(names: NameOrder): Generator<void, Grams> {
+  const { lowered } = names;
+  const letters = new Map<string, number[]>();
+  const pairs = new Map<string, number[]>();
+  for (let r = 0; r < lowered.length; r++) {
+    const name = lowered[r];
+    for (let j = 0; j < name.length; j++) {
+      const letter = name[j];
+      let list = letters.get(letter);
+      if (list === undefined) letters.set(letter, (list = []));
+      if (list[list.length - 1] !== r) list.push(r);
+      if (j + 1 === name.length) break;
+      const pair = name.slice(j, j + 2);
+      let held = pairs.get(pair);
+      if (held === undefined) pairs.set(pair, (held = []));
+      if (held[held.length - 1] !== r) held.push(r);
+    }
+    if ((r & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
+  }
+  const grams: Grams = { single: new Map(), pairs: new Map() };
+  for (const [pair, held] of pairs) grams.pairs.set(pair, Int32Array.from(held));
+  yield;
+  const many = names.byName.length * KEPT_LETTER_SHARE;
+  for (const [letter, held] of letters) {
+    const groups = Int32Array.from(held);
+    const positions = positionsOf(names, groups);
+    if (positions.length > many) grams.single.set(letter, { positions, names: groups });
+    yield;
+  }
+  return grams;
+}
+
+const EMPTY = new Int32Array(0);
+
 const REMEMBERED = 24;
 
 interface Found {
@@ -573,7 +691,10 @@ export class TitleSearch<E> {
     readonly index: TitleIndex<E>,
     /** Limits the search to one category. */
     private readonly categoryId?: unknown,
-  ) {}
+  ) {
+    // The tab's search over every title: its short texts get answers made ahead.
+    if (categoryId === undefined) void prepareShortAnswers(index);
+  }
 
   /** Positions in name order (see `entryAt`), ascending; the empty text finds every title in scope. */
   find(text: string): Int32Array {
@@ -594,7 +715,20 @@ export class TitleSearch<E> {
   }
 
   private findNames(names: Searchable, query: string): Found {
+    const grams = memo(this.index).grams;
     let base: Int32Array | null = null;
+    if (grams && !query.includes(SEPARATOR)) {
+      if (query.length === 1) {
+        const kept = grams.single.get(query);
+        if (kept) return kept;
+      }
+      // Only the names holding every pair of letters of the text can hold the text.
+      for (let j = 0; j + 1 < query.length; j++) {
+        const held = grams.pairs.get(query.slice(j, j + 2)) ?? EMPTY;
+        if (base === null || held.length < base.length) base = held;
+      }
+      if (query.length === 2 && base !== null) return { positions: positionsOf(names, base), names: base };
+    }
     for (const [earlier, found] of this.recent) {
       if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))
         base = found.names;

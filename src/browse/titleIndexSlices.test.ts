@@ -56,6 +56,21 @@ describe('indexes made in slices', () => {
     expect(titleIndexFor(list, kindRules.films.categoryIndex).entries).toBe(index.entries);
   });
 
+  it.each([
+    ['category screen', kindRules.films.categoryIndex],
+    ['tab', kindRules.films.tabIndex],
+  ])('orders names grouped while the entries were read, the %s first, as in one piece', async (_, spec) => {
+    const list = { entries: raw, version: {} };
+    await prepareTitleIndex(list, kindRules.films.tabIndex, eachStep);
+    const first = titleIndexFor(list, spec);
+    const other = titleIndexFor(
+      list,
+      spec === kindRules.films.tabIndex ? kindRules.films.categoryIndex : kindRules.films.tabIndex,
+    );
+    expect(nameOrder(first)).toEqual(nameOrder(buildTitleIndex(raw, first.spec)));
+    expect(nameOrder(other)).toEqual(nameOrder(buildTitleIndex(raw, other.spec)));
+  });
+
   it('finds the first title of each category as in one piece', async () => {
     const sliced = buildTitleIndex(raw, kindRules.films.tabIndex);
     await prepareFirstOfEachCategory(sliced, eachStep);

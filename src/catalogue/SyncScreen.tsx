@@ -15,7 +15,7 @@ import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
-import { convertGuide } from './guide/convertGuide';
+import { convertGuideInBackground } from './background';
 import { syncLayout } from './syncLayout';
 import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
@@ -46,7 +46,7 @@ export function SyncScreen({ navigation }: Props) {
       downloader,
       readCredentials: () => readCredentialsRecord(secureStore),
       topListUrl: () => companionClient().topListUrl(),
-      convertGuide: (files) => convertGuide(files),
+      convertGuide: (files) => convertGuideInBackground(files),
       onView: setView,
     })
       .then((outcome) => {

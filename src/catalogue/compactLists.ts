@@ -13,7 +13,7 @@
  */
 import { describeError } from '@/base/errors';
 import { log } from '@/base/log';
-import type { DocumentFiles } from '@/platform/files/types';
+import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
 import { CATALOGUE_FILES } from './fileNames';
 import { sliceTimer, type Pause } from './listBlocks';
 
@@ -45,7 +45,16 @@ const COMPACT_FIELDS: Record<string, readonly string[]> = {
     'added',
     'last_modified',
   ],
-  [CATALOGUE_FILES.channels]: ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id', 'num'],
+  [CATALOGUE_FILES.channels]: [
+    'stream_id',
+    'name',
+    'stream_icon',
+    'category_id',
+    'epg_channel_id',
+    'num',
+    'tv_archive',
+    'tv_archive_duration',
+  ],
 };
 
 export function compactFieldsOf(name: string): readonly string[] | null {
@@ -71,17 +80,22 @@ function isPlainEntry(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The copy's text for `list`, made in slices. */
-async function compactText(
+/**
+ * Writes the copy's lines for `list`, made in slices: one block of entries per line, each
+ * written on its own, so no one piece of the work (making the text, encoding it, writing
+ * it) grows with the list.
+ */
+async function writeCompactText(
+  out: TextFileWriter,
   name: string,
   fields: readonly string[],
   list: readonly unknown[],
   modified: number,
   size: number | null,
   slice: () => Promise<void>,
-): Promise<string> {
+): Promise<void> {
   const header: Header = { format: FORMAT, source: name, modified, size, fields, count: list.length };
-  const lines = [JSON.stringify(header)];
+  await out.write(JSON.stringify(header));
   for (let at = 0; at < list.length; at += BLOCK) {
     await slice();
     const end = Math.min(list.length, at + BLOCK);
@@ -106,9 +120,8 @@ async function compactText(
       }
       masks.push(mask);
     }
-    lines.push(JSON.stringify([masks, ...columns, whole]));
+    await out.write('\n' + JSON.stringify([masks, ...columns, whole]));
   }
-  return lines.join('\n');
 }
 
 /**
@@ -126,11 +139,16 @@ export async function writeCompactList(
   const fields = compactFieldsOf(name);
   if (fields === null) return;
   const path = compactPathOf(name);
+  let out: TextFileWriter | null = null;
   try {
-    const text = await compactText(name, fields, list, modified, size, sliceTimer({ pause }));
-    await files.writeText(path + '.tmp', text);
+    out = await files.createWriter(path + '.tmp');
+    await writeCompactText(out, name, fields, list, modified, size, sliceTimer({ pause }));
+    const written = out;
+    out = null;
+    await written.close();
     await files.move(path + '.tmp', path);
   } catch (error) {
+    if (out !== null) await out.abort().catch(() => undefined);
     log.warn(`catalogue: compact copy of ${name} not written:`, describeError(error));
   }
 }
@@ -244,6 +262,8 @@ function fastEntry(fields: readonly string[]): Make | null {
       category_id: b[4][k],
       epg_channel_id: b[5][k],
       num: b[6][k],
+      tv_archive: b[7][k],
+      tv_archive_duration: b[8][k],
     });
   return null;
 }

@@ -17,7 +17,7 @@ import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
 import { getVodInfo } from '@/provider';
-import { INCOGNITO_KEY, readCredentialsRecord } from '@/storage';
+import { INCOGNITO_KEY, openAppDatabase, readCredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
@@ -44,6 +44,10 @@ import {
   type Tile,
 } from './homeState';
 import { PosterRow } from './PosterRow';
+import { openDatabase } from '@/platform/sqlite';
+import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '@/titles/player/resumeWrites';
+import { watchedFraction } from '@/titles/titleFacts';
 import type { TopTenResult } from './topTen';
 
 const loadingPicture = require('../../assets/images/caricamento.png');
@@ -68,6 +72,28 @@ export function HomeScreen() {
   // Titles of locked categories leave every row, and the header film with them.
   const lock = useLockState();
   const visibleRows = useMemo(() => shownRows(lock, rows), [lock, rows]);
+  // Continue Watching: how far each film was watched, from its resume point.
+  const [filmProgress, setFilmProgress] = useState<ReadonlyMap<string, number>>(new Map());
+  const watchedFilms = visibleRows.watchedFilms;
+  useEffect(() => {
+    const user = data.current?.credentials?.username ?? '';
+    if (!watchedFilms || watchedFilms.length === 0 || user === '') return undefined;
+    let live = true;
+    const resume = createResumePoints(openAppDatabase(openDatabase));
+    void (async () => {
+      await resumeWritesSettled();
+      const next = new Map<string, number>();
+      for (const tile of watchedFilms) {
+        if (tile.placeholder) continue;
+        const fraction = watchedFraction(await resume.findResumePoint(user, 'film', tile.id));
+        if (fraction !== null) next.set(String(tile.id), fraction);
+      }
+      if (live) setFilmProgress(next);
+    })().catch((error: unknown) => log.warn('continue watching progress not read', error));
+    return () => {
+      live = false;
+    };
+  }, [watchedFilms]);
   const presented = shownHeader(lock, header);
 
   useEffect(() => {
@@ -236,6 +262,7 @@ export function HomeScreen() {
           fit={geometry.row6Fit}
           onPress={openFilm}
           onLongPress={removeWatchedFilm}
+          progress={filmProgress}
         />
         <PosterRow id="7" title={t('hompage.ups')} tiles={visibleRows.latestSeries} size={small} onPress={openSeries} />
         <PosterRow id="8" title={t('hompage.upf')} tiles={visibleRows.latestFilms} size={small} onPress={openFilm} />

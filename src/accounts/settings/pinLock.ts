@@ -24,10 +24,12 @@ export interface ScryptParams {
 }
 
 /**
- * About 35 ms on Node on a laptop, some 100 ms to a few hundred on a phone's Hermes. The
- * parameters are stored with each hash, so raising them later leaves older hashes readable.
+ * Hermes runs scrypt thirty to fifty times slower than V8: N 2^10 took about 180 ms on the Hermes
+ * command line on a desktop (N 2^13, 35 ms on Node, took 1.5 s there), which is the ~100 ms a
+ * phone's newer Hermes should need. The parameters are stored with each hash, so changing them
+ * later leaves older hashes readable.
  */
-export const PIN_SCRYPT: ScryptParams = { N: 2 ** 13, r: 8, p: 1 };
+export const PIN_SCRYPT: ScryptParams = { N: 2 ** 10, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 

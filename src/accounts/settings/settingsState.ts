@@ -3,7 +3,7 @@
  * is set and whether it was entered. One copy for the process, loaded when the tab bar opens
  * and changed by the settings screens; screens read it through `useLockState`.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { log } from '@/base/log';
 import { chooseLanguage } from '@/base/texts';
@@ -144,13 +144,21 @@ export async function clearLocksAndPin(): Promise<void> {
 
 /**
  * `useSignedInSettings`: loads the signed-in user's settings when the caller mounts, and
- * draws it again at each change of language (the tab bar: its labels switch at once).
+ * draws it again at each change of language (the tab bar: its labels switch at once). True
+ * once loaded: the tab bar shows no tab before it knows what is locked.
  */
-export function useSignedInSettings(): void {
+export function useSignedInSettings(): boolean {
   useLanguage();
+  const [ready, setReady] = useState(false);
   useEffect(() => {
+    let live = true;
     readCredentialsRecord(secureStore)
       .then((record) => loadSettings(record?.username ?? ''))
-      .catch((error: unknown) => log.warn('settings not loaded', error));
+      .catch((error: unknown) => log.warn('settings not loaded', error))
+      .finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
   }, []);
+  return ready;
 }

@@ -21,8 +21,9 @@ export type TabScreens = Record<TabScreenName, ComponentType>;
 
 export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
-  // The user's locks, hidden categories and language; the labels follow a change of language.
-  useSignedInSettings();
+  // The user's locks, hidden categories and language; the labels follow a change of language,
+  // and no tab opens before the locks are known.
+  const settingsReady = useSignedInSettings();
 
   useFocusEffect(
     useCallback(() => {
@@ -52,7 +53,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     <View style={styles.root} testID="screen-BottomTabBar">
       <View style={styles.tabScreen}>
         <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {createElement(screens[tab.screen])}
+          {settingsReady && createElement(screens[tab.screen])}
         </NavigationRouteContext.Provider>
       </View>
       <BarGradient style={styles.bar}>

@@ -29,10 +29,16 @@ export interface TitlePictureProps {
  */
 export function TitlePicture({ source, name, style, resizeMode = 'cover', testID, fallback }: TitlePictureProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  // The address whose picture has loaded: until then the box says it is busy.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const uri = source !== null && typeof source === 'object' && 'uri' in source ? (source.uri ?? null) : null;
   const missing = source === null || (uri !== null && (uri.trim() === '' || failedUri === uri));
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      accessibilityState={{ busy: !missing && uri !== null && loadedUri !== uri }}
+    >
       {missing && fallback !== undefined ? (
         fallback
       ) : missing ? (
@@ -44,6 +50,7 @@ export function TitlePicture({ source, name, style, resizeMode = 'cover', testID
           source={source}
           style={StyleSheet.absoluteFill}
           resizeMode={resizeMode}
+          onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
           testID={testID ? `${testID}-picture` : undefined}
         />

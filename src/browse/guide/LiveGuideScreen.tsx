@@ -1,7 +1,7 @@
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   memo,
@@ -82,6 +82,8 @@ import {
 } from './guideGrid';
 import { guideLayout, ROW_HEIGHT, RULER_HEIGHT, rowsPerScreen } from './guideLayout';
 import { programmeActions, sheetTimes, WEEKDAY_KEYS, type SheetAction } from './programmeSheet';
+import { catchUpParams } from '../catchup/catchupParams';
+import { replayOffer } from '../catchup/archive';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -200,24 +202,38 @@ export function LiveGuideScreen() {
   const window = timeline === null ? null : drawnWindow(scrolledX, viewWidth, timeline);
 
   const scrollToMoment = useCallback(
-    (moment: number, animated = true) => {
+    (moment: number, animated = false) => {
       if (timeline === null) return;
       const x = Math.max(0, xOf(moment, timeline) - LEAD_MINUTES * timeline.pxPerMinute);
       across.current?.scrollTo({ x, y: 0, animated });
-      // The web reports the scroll; the window is moved here as well so a jump draws at once.
+      // The scroll is reported later; the window and the channel column move here already,
+      // so a jump draws at once and the column never trails it.
       scrollAt.current.x = x;
+      scrollX.setValue(x);
       setScrolledX(x);
     },
-    [timeline],
+    [timeline, scrollX],
   );
 
-  // Opens at now, once the axis is known.
-  const openedAtNow = useRef(false);
+  // A new scale (the phone turned) keeps the moment at the left edge where it was.
+  const scale = useRef(pxPerMinute);
   useEffect(() => {
-    if (timeline === null || openedAtNow.current) return;
-    openedAtNow.current = true;
-    scrollToMoment(Date.now(), false);
-  }, [timeline, scrollToMoment]);
+    if (timeline === null || scale.current === pxPerMinute) return;
+    const shownFrom = timeline.start + (scrollAt.current.x / scale.current) * 60_000;
+    scale.current = pxPerMinute;
+    scrollToMoment(shownFrom + LEAD_MINUTES * 60_000);
+  }, [pxPerMinute, timeline, scrollToMoment]);
+
+  // Opens at now once the axis is laid out: a scroll asked for before that is lost on the web.
+  const openedAtNow = useRef(false);
+  const onAxisSize = useCallback(
+    (contentWidth: number) => {
+      if (timeline === null || openedAtNow.current || contentWidth < timelineWidth(timeline)) return;
+      openedAtNow.current = true;
+      scrollToMoment(Date.now());
+    },
+    [timeline, scrollToMoment],
+  );
 
   const onScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -263,8 +279,10 @@ export function LiveGuideScreen() {
   useEffect(() => {
     focusRef.current = focus;
   }, [focus]);
+  // Heard only while the guide is on top: a player opened over it takes the arrows.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (timeline === null) return undefined;
+    if (timeline === null || !focused) return undefined;
     return arrowKeys.listen((key) => {
       if (opened !== null || choosing || channels.length === 0) return false;
       const current = focusRef.current;
@@ -273,7 +291,7 @@ export function LiveGuideScreen() {
         const list = channel && store.get(channel.epgid);
         const at = list ? programmeAt(list, current.at) : -1;
         if (list && at >= 0) openProgramme(list[at], channel);
-        return true;
+        return list !== undefined && at >= 0;
       }
       const next = moveFocus(current, key, channels.length, (row) => store.get(channels[row].epgid) ?? null);
       setFocus(next);
@@ -286,7 +304,7 @@ export function LiveGuideScreen() {
         down.current?.scrollToOffset({ offset: Math.max(0, top - body / 2), animated: true });
       return true;
     });
-  }, [timeline, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
+  }, [timeline, focused, channels, opened, choosing, store, openProgramme, scrollToMoment, viewWidth, bodyHeight]);
 
   const chooseFilter = (i: number) => {
     setChoosing(false);
@@ -416,6 +434,7 @@ export function LiveGuideScreen() {
           testID="guide-across"
           horizontal
           onScroll={onScrolled}
+          onContentSizeChange={onAxisSize}
           scrollEventThrottle={16}
           showsHorizontalScrollIndicator
           directionalLockEnabled
@@ -464,6 +483,10 @@ export function LiveGuideScreen() {
           actions={programmeActions(opened.programme, opened.channel, now)}
           onAction={(action) => {
             if (action.kind === 'watch') void watch(opened.channel);
+            else {
+              setOpened(null);
+              openRoute(navigation, 'CatchUp', catchUpParams(opened.channel, opened.programme));
+            }
           }}
           onClose={() => setOpened(null)}
         />
@@ -532,6 +555,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
       if (box === null) continue;
       const time = blockTime(p, now);
       const focused = focusAt !== null && p.start <= focusAt && focusAt < p.stop;
+      const replayable = time === 'past' && replayOffer(p, channel.archiveDays ?? 0, now) === 'replay';
       blocks.push(
         <Pressable
           key={p.start}
@@ -549,6 +573,8 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
           ]}
         >
           <Text style={Fonts.whiteColor14Medium} numberOfLines={1}>
+            {replayable && <MaterialIcons testID={`guide-replayable-${row}-${i}`} name="replay" size={13} />}
+            {replayable ? ' ' : ''}
             {p.title}
           </Text>
           <Text style={styles.blockTime} numberOfLines={1}>

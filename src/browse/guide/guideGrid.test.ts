@@ -11,7 +11,6 @@ import {
   moveFocus,
   programmeAt,
   programmesBetween,
-  xmltvMoment,
   type GuideProgramme,
   type LocalOffset,
   type Timeline,
@@ -32,19 +31,6 @@ const entry = (start: string, stop: string, title = 'T', extra: Record<string, u
   $: { start, stop, channel: 'c' },
   title: [title],
   ...extra,
-});
-
-describe('guide times', () => {
-  it.each([
-    ['20260514093000 +0200', utc('2026-05-14T07:30:00')],
-    ['20260514093000 -0500', utc('2026-05-14T14:30:00')],
-    ['20260514093000', utc('2026-05-14T09:30:00')],
-    ['20260514233000 +0100', utc('2026-05-14T22:30:00')],
-    ['2026051409', null],
-    ['', null],
-  ])('%j is the moment %s', (text, moment) => {
-    expect(xmltvMoment(text)).toBe(moment);
-  });
 });
 
 describe('a channel’s programmes', () => {

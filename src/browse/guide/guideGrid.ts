@@ -6,6 +6,7 @@
  */
 import { isRecord, readShownText } from '@/base/readers';
 import { programmeTitle } from '@/browse/live/nowNext';
+import { clockText, xmltvInstant } from '@/catalogue/guide/programmeTimes';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -24,16 +25,6 @@ export type LocalOffset = (moment: number) => number;
 
 /** The device's own zone. */
 export const deviceOffset: LocalOffset = (moment) => -new Date(moment).getTimezoneOffset();
-
-/** XMLTV time `YYYYMMDDHHMMSS +HHMM` as a moment; no offset counts as UTC; unreadable gives null. */
-export function xmltvMoment(text: string): number | null {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(?:\s*([+-])(\d{2}):?(\d{2}))?/.exec(text.trim());
-  if (m === null) return null;
-  const local = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  if (!Number.isFinite(local)) return null;
-  const offset = m[7] === undefined ? 0 : (+m[8] * 60 + +m[9]) * MINUTE * (m[7] === '+' ? 1 : -1);
-  return local - offset;
-}
 
 function attribute(entry: unknown, name: string): string {
   return isRecord(entry) && isRecord(entry.$) ? readShownText(entry.$[name]) : '';
@@ -60,8 +51,8 @@ export function channelProgrammes(entries: readonly unknown[]): GuideProgramme[]
     const startText = attribute(entry, 'start');
     if (seen.has(startText)) continue;
     seen.add(startText);
-    const start = xmltvMoment(startText);
-    const stop = xmltvMoment(attribute(entry, 'stop'));
+    const start = xmltvInstant(startText);
+    const stop = xmltvInstant(attribute(entry, 'stop'));
     if (start === null || stop === null || stop <= start) continue;
     read.push({ start, stop, title: programmeTitle(entry), description: programmeDescription(entry) });
   }
@@ -190,9 +181,7 @@ export function halfHourMarks(from: number, to: number, offset: LocalOffset = de
 
 /** HH:MM of a moment on the device's clock. */
 export function localClock(moment: number, offset: LocalOffset = deviceOffset): string {
-  const d = new Date(moment + offset(moment) * MINUTE);
-  const two = (n: number) => (n < 10 ? '0' : '') + n;
-  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  return clockText(moment, offset(moment));
 }
 
 /** Weekday (0 Sunday), day of month and month (1-12) of a moment on the device's calendar. */

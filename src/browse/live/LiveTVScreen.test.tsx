@@ -100,7 +100,13 @@ it('shows now and next of the guide, the category row with the channel itself, a
   await screen.findByTestId('probe-ShowLive');
   expect(openedRoutes.at(-1)).toEqual({
     name: 'ShowLive',
-    params: { episode: { uri: 'http://srv/live/u/p&%23/5.m3u8' }, nome: 'Nova News', categ: 7, tipo: 'live' },
+    params: {
+      episode: { uri: 'http://srv/live/u/p&%23/5.m3u8' },
+      nome: 'Nova News',
+      categ: 7,
+      tipo: 'live',
+      idlive: 5,
+    },
   });
 });
 

@@ -12,6 +12,8 @@ import { fakePlayers } from '@/platform/video';
 import { ShowLiveScreen } from './ShowLiveScreen';
 
 const Stack = createNativeStackNavigator();
+/** The screen the player lies on. */
+const Below = () => <Text testID="below">LiveTV</Text>;
 const navigation = createNavigationContainerRef<any>();
 // A panel on 127.0.0.1: channel 401 is refused, the others answer with a playlist.
 const panel = createServer((req, res) => {
@@ -33,7 +35,7 @@ async function openPlayer(channel = '5') {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LiveTV" component={() => <Text testID="below">LiveTV</Text>} />
+        <Stack.Screen name="LiveTV" component={Below} />
         <Stack.Screen name="ShowLive" component={ShowLiveScreen} />
       </Stack.Navigator>
     </NavigationContainer>,

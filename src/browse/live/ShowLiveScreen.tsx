@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
@@ -48,17 +48,17 @@ export function ShowLiveScreen() {
   }, []);
 
   const step = zap.step;
-  useEffect(
-    () =>
-      arrowKeys.listen((key) => {
-        if (key === 'up' || key === 'down') {
-          step(key === 'down' ? 1 : -1);
-          return true;
-        }
-        return false;
-      }),
-    [step],
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    return arrowKeys.listen((key) => {
+      if (key === 'up' || key === 'down') {
+        step(key === 'down' ? 1 : -1);
+        return true;
+      }
+      return false;
+    });
+  }, [step, focused]);
 
   // A vertical swipe changes channel; taps and sideways moves stay the player's.
   const swipe = useMemo(

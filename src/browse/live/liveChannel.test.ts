@@ -51,6 +51,7 @@ describe('the channel shown', () => {
       nome: 'News 1',
       categ: '3',
       tipo: 'live',
+      idlive: 7,
     });
   });
 });

@@ -23,7 +23,9 @@ export interface ConvertGuideOptions {
 }
 
 const CHUNK_BYTES = 64 * 1024;
-const BATCH_CHARS = 1 << 18;
+// Small writes: a large batch outlives many scavenges, and V8 then grows its young
+// generation, which the peak memory follows (about 220 MB against 150 MB on a real guide).
+const BATCH_CHARS = 1 << 14;
 const YIELD_AFTER_MS = 30;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -133,6 +133,30 @@ const sameAsXml2js: [string, string][] = [
     'text and entities around children of a programme',
     tv('<programme>\n<title>a</title>&amp;\n</programme><programme>&#32;<title>b</title></programme>'),
   ],
+  [
+    'a programme as real providers write them: indented, children holding children, <new />',
+    tv(
+      '\n  <programme start="20250101060000 +0100" stop="20250101063000 +0100" channel="ch1.it">\n' +
+        '    <title lang="it">Città &amp; Campagna</title>\n    <title lang="en">Town</title>\n' +
+        '    <desc lang="it">L&apos;ultimo &quot;caso&quot; — 30&#8217; &#x1F35D; &#233;</desc>\n' +
+        '    <credits>\n      <director>Zoë</director>\n      <actor role="Salvo">Luca</actor>\n      <actor>Cesare</actor>\n    </credits>\n' +
+        '    <rating system="AGCOM">\n      <value>VM14</value>\n    </rating>\n' +
+        '    <icon src="http://x.invalid/p.jpg" width="300" />\n    <new />\n  </programme>\n',
+    ),
+  ],
+  [
+    'children holding children in shapes left to the general reader',
+    tv(
+      '<programme><credits>text<actor>A</actor></credits></programme>' +
+        '<programme><credits><actor>A</actor><writer>W</writer><actor>B</actor></credits></programme>' +
+        '<programme><credits><actor><x>deep</x></actor></credits></programme>' +
+        '<programme><credits><actor>A</actor></credits><title>t</title><credits><actor>B</actor></credits></programme>',
+    ),
+  ],
+  [
+    'character references that need a JSON escape',
+    tv('<programme><title>a&#9;b&#34;c&#92;d&#10;e&#x22;</title></programme>'),
+  ],
 ];
 
 const malformed: [string, string][] = [
@@ -148,6 +172,10 @@ const malformed: [string, string][] = [
   ['duplicate attribute further on', tv('<programme a="1" b="2" a="3"><title>x</title></programme>')],
   ['duplicate attribute after three', tv('<programme a="1" b="2" c="3" b="4"><title>x</title></programme>')],
   ['duplicate attribute of a child', tv('<programme><title x="1" y="2" x="3">t</title></programme>')],
+  [
+    'duplicate attribute of a child holding children',
+    tv('<programme><credits a="1" a="2"><actor>A</actor></credits></programme>'),
+  ],
   ['bare ampersand', tv('<programme>Tom & Jerry</programme>')],
   ['unterminated entity', tv('<programme>&amp</programme>')],
   ['undefined entity', tv('<programme>&eacute;</programme>')],

@@ -89,14 +89,35 @@ const FAST_PROGRAMME = new RegExp(
 // name, attribute list, text (none when empty-element).
 const FAST_CHILD = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*(?:/>|>([^<\\r]*)</\\1>)`, 'y');
 const FAST_SPACE = /[ \t\r\n]*/y;
+// A child holding children (`credits`, `rating`): its open tag, name and attribute list.
+const FAST_OPEN = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*>`, 'y');
 const ATTRIBUTE_LISTS_KEPT = 8;
-// In a programme read whole, any `&` must start one of the five named references, which are
-// then decoded in its finished JSON text: names and fast attribute values hold no `&`, so
-// every `&` there is in text, and the decoded characters need no JSON escape but `"`.
-const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos);)/;
-const NAMED_REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos);/g;
-const namedReferenceJson = (_: string, amp?: string, lt?: string, gt?: string, quot?: string): string =>
-  amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
+// In a programme read whole, any `&` must start one of the five named references or a
+// character reference, which are then decoded in its finished JSON text: names and fast
+// attribute values hold no `&`, so every `&` there is in text. The named ones need no JSON
+// escape but `"`; a character reference that would need one is left to the general reader.
+const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos|#[0-9]+|#[xX][0-9a-fA-F]+);)/;
+const REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos|#([0-9]+)|#[xX]([0-9a-fA-F]+));/g;
+/** Set by `referenceJson` when a character reference cannot stand in JSON text as it is. */
+let unsafeReference = false;
+const referenceJson = (
+  _: string,
+  amp?: string,
+  lt?: string,
+  gt?: string,
+  quot?: string,
+  decimal?: string,
+  hex?: string,
+): string => {
+  if (decimal === undefined && hex === undefined)
+    return amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
+  const n = decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex as string, 16);
+  if (n < 0x20 || n === 0x22 || n === 0x5c || (n >= 0xd800 && n <= 0xdfff) || !isXmlChar(n)) {
+    unsafeReference = true;
+    return '';
+  }
+  return String.fromCodePoint(n);
+};
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
 const PROGRAMME_END = /<\/programme[ \t\r\n]*>/g;
@@ -676,43 +697,123 @@ export class GuideConverter {
     let json = attributes === '' ? '{"' : '{"$":' + attributes + ',"';
     let p = after;
     for (;;) {
+      let name: string;
+      let item: string;
       FAST_CHILD.lastIndex = p;
       const child = FAST_CHILD.exec(buf);
-      if (child === null || FAST_CHILD.lastIndex > end) break;
-      p = FAST_CHILD.lastIndex;
-      const name = child[1];
+      if (child !== null && FAST_CHILD.lastIndex <= end) {
+        p = FAST_CHILD.lastIndex;
+        name = child[1];
+        const leaf = this.leafItem(child);
+        if (leaf === null) return GENERAL;
+        item = leaf;
+      } else {
+        const nested = this.nestedChild(buf, p, end);
+        if (nested === null) break;
+        if (nested === GENERAL) return GENERAL;
+        name = nested.name;
+        item = nested.json;
+        p = nested.end;
+      }
       if (name === last) json += ',';
       else {
         for (let k = 0; k < kinds; k++) if (names[k] === name) return GENERAL;
-        if (this.plainNames.indexOf(name) === -1) {
-          if (name === '_' || INHERITED.has(name)) return GENERAL;
-          if (this.plainNames.length < 16) this.plainNames.push(name);
-        }
+        if (!this.isPlainName(name)) return GENERAL;
         json += kinds === 0 ? name + '":[' : '],"' + name + '":[';
         names[kinds++] = name;
         last = name;
       }
-      const text = child[3];
-      const list = child[2];
-      if (list === '') json += text === undefined ? '""' : quoteJson(text);
-      else {
-        const childAttributes = this.childAttributes(list);
-        if (childAttributes === null) return GENERAL;
-        json +=
-          text === undefined || isSpaceOnly(text)
-            ? '{"$":' + childAttributes + '}'
-            : '{"_":' + quoteJson(text) + ',"$":' + childAttributes + '}';
-      }
+      json += item;
     }
     FAST_SPACE.lastIndex = p;
     FAST_SPACE.test(buf);
     if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
     json += ']}';
     if (references) {
-      json = json.replace(NAMED_REFERENCE, namedReferenceJson);
+      unsafeReference = false;
+      json = json.replace(REFERENCE, referenceJson);
+      if (unsafeReference) return GENERAL;
     }
     this.emit(json, channel);
     return closeEnd + 1;
+  }
+
+  /** A child name that is neither `_` nor an Object member (xml2js treats those apart). */
+  private isPlainName(name: string): boolean {
+    if (this.plainNames.indexOf(name) !== -1) return true;
+    if (name === '_' || INHERITED.has(name)) return false;
+    if (this.plainNames.length < 16) this.plainNames.push(name);
+    return true;
+  }
+
+  /** JSON of a leaf child that FAST_CHILD matched; null when its attributes repeat a name. */
+  private leafItem(child: RegExpExecArray): string | null {
+    const text = child[3];
+    const list = child[2];
+    if (list === '') return text === undefined ? '""' : quoteJson(text);
+    const childAttributes = this.childAttributes(list);
+    if (childAttributes === null) return null;
+    return text === undefined || isSpaceOnly(text)
+      ? '{"$":' + childAttributes + '}'
+      : '{"_":' + quoteJson(text) + ',"$":' + childAttributes + '}';
+  }
+
+  /**
+   * A child at `p` holding only leaf children with space between them (`credits`,
+   * `rating`): its name, JSON and end. Null when no open tag stands there, GENERAL for any
+   * other content.
+   */
+  private nestedChild(
+    buf: string,
+    p: number,
+    end: number,
+  ): { name: string; json: string; end: number } | null | typeof GENERAL {
+    FAST_OPEN.lastIndex = p;
+    const open = FAST_OPEN.exec(buf);
+    if (open === null || FAST_OPEN.lastIndex > end) return null;
+    const name = open[1];
+    let attributes = '';
+    if (open[2] !== '') {
+      const found = this.childAttributes(open[2]);
+      if (found === null) return GENERAL;
+      attributes = found;
+    }
+    const names: string[] = [];
+    let last = '';
+    let json = attributes === '' ? '{"' : '{"$":' + attributes + ',"';
+    let q = FAST_OPEN.lastIndex;
+    for (;;) {
+      FAST_CHILD.lastIndex = q;
+      const child = FAST_CHILD.exec(buf);
+      if (child === null || FAST_CHILD.lastIndex > end) break;
+      q = FAST_CHILD.lastIndex;
+      const inner = child[1];
+      const item = this.leafItem(child);
+      if (item === null) return GENERAL;
+      if (inner === last) json += ',';
+      else {
+        if (names.indexOf(inner) !== -1 || !this.isPlainName(inner)) return GENERAL;
+        json += names.length === 0 ? inner + '":[' : '],"' + inner + '":[';
+        names.push(inner);
+        last = inner;
+      }
+      json += item;
+    }
+    if (names.length === 0) return GENERAL;
+    FAST_SPACE.lastIndex = q;
+    FAST_SPACE.test(buf);
+    q = FAST_SPACE.lastIndex;
+    if (
+      !(
+        buf.charCodeAt(q) === 60 &&
+        buf.charCodeAt(q + 1) === 47 &&
+        buf.startsWith(name, q + 2) &&
+        buf.charCodeAt(q + 2 + name.length) === 62
+      ) ||
+      q > end
+    )
+      return GENERAL;
+    return { name, json: json + ']}', end: q + 3 + name.length };
   }
 
   /**

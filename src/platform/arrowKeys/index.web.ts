@@ -22,12 +22,21 @@ export const arrowKeys: ArrowKeys = {
   listen(listener) {
     if (!listening && typeof window !== 'undefined') {
       listening = true;
-      window.addEventListener('keydown', (event) => {
-        const key = names[event.key];
-        if (key === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-        if (typing(event.target)) return;
-        if (stack.dispatch(key)) event.preventDefault();
-      });
+      // Heard before the page's own elements: a focused button would otherwise take Enter
+      // for itself and keep it from the screen's focus order.
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          const key = names[event.key];
+          if (key === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (typing(event.target)) return;
+          if (stack.dispatch(key)) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+        },
+        true,
+      );
     }
     return stack.add(listener);
   },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createNodeDownloader } from './index.node';
+import { createRangeDownloader } from './rangeDownloader';
 import { expectSameBytes } from '@/test/bytes';
 
 // 64 KB served in 4 KB pieces, slowly enough that a pause lands mid-body; Range honoured
@@ -14,10 +15,12 @@ let server: Server;
 let base = '';
 let ignoreRange = false;
 const ranges: (string | undefined)[] = [];
+const marks: (string | string[] | undefined)[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     ranges.push(req.headers.range);
+    marks.push(req.headers['x-mark']);
     if (req.url === '/missing')
       return void res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
     if (req.url === '/short') {
@@ -53,6 +56,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   ranges.length = 0;
+  marks.length = 0;
   ignoreRange = false;
 });
 
@@ -128,4 +132,24 @@ it.each(['../x.mp4', 'u/../../x.mp4', '..', 'a\\..\\b'])('refuses %p without ask
   expect(ranges).toEqual([]);
   await expect(downloader.discard(path)).rejects.toThrow('outside');
   expect(readdirSync(root)).toEqual([]);
+});
+
+it('sends the platform’s own headers beside Range on a resume', async () => {
+  // A store held in memory: only the requests are looked at here.
+  let kept = 1000;
+  const downloader = createRangeDownloader({
+    check: () => undefined,
+    partialSize: async () => kept,
+    openPartial: async (_path, from) => {
+      kept = from;
+      return { write: async (bytes) => void (kept += bytes.byteLength), close: async () => undefined };
+    },
+    discard: async () => undefined,
+    finish: async () => undefined,
+    requestHeaders: (url): Record<string, string> => (url.endsWith('/file') ? { 'X-Mark': '1' } : {}),
+  });
+  const outcome = await downloader.resume(`${base}/file`, 'u/film/1/Film.mp4', '1000').done;
+  expect(outcome).toEqual({ kind: 'completed', bytes: body.length, status: 206 });
+  expect(ranges).toEqual(['bytes=1000-']);
+  expect(marks).toEqual(['1']);
 });

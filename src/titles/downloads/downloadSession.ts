@@ -51,7 +51,7 @@ export interface DownloadSessionDeps {
 export interface DownloadSession {
   view(): DownloadView;
   subscribe(listener: (view: DownloadView) => void): () => void;
-  /** The control's tap: prepares the title and runs its transfer. */
+  /** `predownload`, the download control's tap: prepares the title and runs its transfer. */
   predownload(job: DownloadJob): Promise<void>;
   /** The screen closes: a running transfer is stopped and its partial file deleted. */
   close(): Promise<void>;

@@ -84,7 +84,7 @@ async function itemsOf<T>(
 }
 
 /**
- * The downloads screen's rows, from the two lists and the saved information files only:
+ * `retrivedati` ("retrieve the data") of the downloads screen: its rows, from the two lists and the saved information files only:
  * it must work with no network at all. Damaged files count as absent (and are logged).
  */
 export async function retrivedati(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {

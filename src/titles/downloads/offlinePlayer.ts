@@ -34,7 +34,7 @@ export interface OfflineEpisode {
 }
 
 /**
- * Finds the episode's file and records the episode as the series' resume point. The offline
+ * `controllotitolo` ("check the title") of the offline player. Finds the episode's file and records the episode as the series' resume point. The offline
  * player records even in incognito mode, and also when the file has gone.
  */
 export async function controllotitolo(deps: OfflineEpisodeDeps, item: EpisodeItem): Promise<OfflineEpisode> {

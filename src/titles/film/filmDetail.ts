@@ -35,8 +35,11 @@ export interface FilmInfoLoaded {
   title: string;
   /** The extensions the film's file may have: the catalogue entry's, with which it is saved, then the answer's. */
   fileExtensions: string[];
+  /** The username the download and the viewing go under. */
   usernamepassaggio: string;
+  /** The credentials record (`userdata` of the secure store). */
   userdata: CredentialsRecord;
+  /** The film's stream address. */
   videolink: string;
 }
 
@@ -60,7 +63,7 @@ export interface FilmDetailUpdates {
 }
 
 /**
- * In this order: credentials, the film's information, the downloaded check, the address and
+ * `retrivedati` ("retrieve the data"): loads what the film detail shows. In this order: credentials, the film's information, the downloaded check, the address and
  * the related films. The favourite state is asked for as soon as the user is known: a panel
  * that is slow to answer must not leave the heart dead.
  */

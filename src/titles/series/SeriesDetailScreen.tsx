@@ -1,3 +1,4 @@
+import { latestChoice } from '@/base/latestChoice';
 import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -23,6 +24,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { openDatabase } from '@/platform/sqlite';
 import { openAppDatabase } from '@/storage';
 import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '../player/resumeWrites';
 import { createWatchedTitles } from '../player/watchedTitles';
 import { episodeMinutesById, episodeShortTitle, runningTimeText, watchedFraction } from '../titleFacts';
 import { WatchedBar } from '../WatchedBar';
@@ -83,7 +85,7 @@ export function SeriesDetailScreen() {
   const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
-  const choice = useRef(0);
+  const choice = useRef(latestChoice());
   const favourite = useFavourite((what) => {
     const db = appDatabase();
     void (what === 'insert'
@@ -130,7 +132,7 @@ export function SeriesDetailScreen() {
     (entry: SeasonEntry) => {
       const info = series.current;
       if (info === null) return;
-      const mine = ++choice.current;
+      const isLatest = choice.current.choose();
       const files = documentFiles();
       void seasonEpisodes(info, entry.value, item, (episode, position) =>
         episodeFileOnPhone(files, {
@@ -144,7 +146,7 @@ export function SeriesDetailScreen() {
         }),
       )
         .then(({ episodes, scaricati }) => {
-          if (mine !== choice.current) return;
+          if (!isLatest()) return;
           if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
           setSeason({ entry, episodes, scaricati, minutes: episodeMinutesById(answer.current) });
         })
@@ -157,6 +159,7 @@ export function SeriesDetailScreen() {
     systemBars.hideNavigationBar();
     const guard = mountGuard();
     const { when } = guard;
+    const choices = choice.current;
     const db = appDatabase();
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
@@ -192,7 +195,8 @@ export function SeriesDetailScreen() {
     ).catch((error: unknown) => log.error('series detail loading failed', error));
     return () => {
       guard.stop();
-      choice.current += 1;
+      // Closed: no season choice still being looked for applies.
+      choices.choose();
     };
   }, [item, cambio, known]);
 
@@ -210,6 +214,7 @@ export function SeriesDetailScreen() {
       const resume = createResumePoints(db);
       const ids = list.map((episode) => String(episode.id));
       void (async () => {
+        await resumeWritesSettled();
         const points = new Map<string, number>();
         for (const id of ids) {
           const fraction = watchedFraction(await resume.findResumePoint(user, 'serie', id));
@@ -225,7 +230,9 @@ export function SeriesDetailScreen() {
   );
 
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
+    const route = episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode));
+    if (route === 'SeriePlay') navigation.push('SeriePlay', { item: episode, season: season?.episodes ?? [] });
+    else navigation.push(route, { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);
@@ -250,7 +257,13 @@ export function SeriesDetailScreen() {
             width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
-            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            onPress={() =>
+              target &&
+              navigation.push('SeriePlay', {
+                item: target,
+                ...(season && season.entry.value === String(target.stagione) ? { season: season.episodes } : {}),
+              })
+            }
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>

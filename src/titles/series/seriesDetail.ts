@@ -193,7 +193,10 @@ function seasonKeyOf(series: SeriesInfo, season: unknown): string | null {
   return number === null ? null : (keys.find((k) => wholeNumber(k) === number) ?? null);
 }
 
-/** One column upright; in landscape as many 300-wide columns as fit. */
+/**
+ * `ricambio` ("change again"): the episode grid for a screen size, made again at each size
+ * change. One column upright; in landscape as many 300-wide columns as fit.
+ */
 export function ricambio(width: number, height: number): { entr: number; dimww: number } {
   if (width > height) {
     const entr = Math.max(1, Math.floor(width / 300));
@@ -222,7 +225,7 @@ export interface SeriesDetailUpdates {
 }
 
 /**
- * `retrivedati` of the series detail. Steps 6 and 7 do not wait for the season's episodes.
+ * `retrivedati` ("retrieve the data") of the series detail: loads what the screen shows. Steps 6 and 7 do not wait for the season's episodes.
  * The favourite state is asked for as soon as the user is known, so the heart answers its
  * taps while the panel is slow, down or lists no episodes.
  */

@@ -19,7 +19,7 @@ import {
   switchToProfile,
   type AccountTabDeps,
   type Profile,
-} from './accountTab';
+} from './accountTabState';
 import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const localSeconds = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime() / 1000;

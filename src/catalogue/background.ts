@@ -1,0 +1,30 @@
+/**
+ * Long catalogue work kept away from the interface: the guide conversion and the compact
+ * copies of the large lists. The phone's engine has no workers that reach its files, so
+ * here the work runs on this thread in slices sized by the time they take; the browser
+ * build hands it to a Web Worker (`background.web.ts`).
+ */
+import type { DocumentFiles } from '@/platform/files/types';
+import { writeCompactList } from './compactLists';
+import { convertGuide, type ConvertGuideOptions, type ConvertGuideResult } from './guide/convertGuide';
+import type { Pause } from './listBlocks';
+
+/** `convertGuide`, away from the interface. */
+export function convertGuideInBackground(
+  files: DocumentFiles,
+  options: ConvertGuideOptions = {},
+): Promise<ConvertGuideResult> {
+  return convertGuide(files, options);
+}
+
+/** `writeCompactList` of a list just read, away from the interface. */
+export function writeCompactListInBackground(
+  files: DocumentFiles,
+  name: string,
+  list: readonly unknown[],
+  modified: number,
+  size: number | null,
+  pause: Pause,
+): Promise<void> {
+  return writeCompactList(files, name, list, modified, size, pause);
+}

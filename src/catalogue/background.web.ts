@@ -1,0 +1,76 @@
+/**
+ * Long catalogue work in a Web Worker, which reaches the same Origin Private File System:
+ * the page's thread stays free for the screens. Where no worker starts or one fails, the
+ * work runs on the page in slices, as on the phone.
+ */
+import { log } from '@/base/log';
+import type { DocumentFiles } from '@/platform/files/types';
+import type { WorkerAnswer, WorkerRequest } from './catalogueWorker.web';
+import { writeCompactList } from './compactLists';
+import { convertGuide, type ConvertGuideOptions, type ConvertGuideResult } from './guide/convertGuide';
+import type { Pause } from './listBlocks';
+
+/** Runs one request in a worker of its own; `onPage` does the work here instead. */
+function inWorker<T>(
+  request: WorkerRequest,
+  take: (answer: WorkerAnswer) => T | undefined,
+  onPage: () => Promise<T>,
+): Promise<T> {
+  if (typeof Worker === 'undefined') return onPage();
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./catalogueWorker.web.ts', import.meta.url));
+  } catch (error) {
+    log.warn(`catalogue: no worker for ${request.kind}, working on the page:`, error);
+    return onPage();
+  }
+  return new Promise<T>((resolve) => {
+    let answered = false;
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const value = take(event.data);
+      if (value === undefined || answered) return;
+      answered = true;
+      worker.terminate();
+      resolve(value);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      if (answered) return;
+      answered = true;
+      log.warn(`catalogue: the worker for ${request.kind} failed, working on the page:`, event.message);
+      resolve(onPage());
+    };
+    worker.postMessage(request);
+  });
+}
+
+export function convertGuideInBackground(
+  files: DocumentFiles,
+  options: ConvertGuideOptions = {},
+): Promise<ConvertGuideResult> {
+  return inWorker(
+    { kind: 'guide', source: options.source, target: options.target },
+    (answer) => {
+      if (answer.kind === 'progress') options.onProgress?.(answer.read, answer.total);
+      return answer.kind === 'guide' ? answer.result : undefined;
+    },
+    () => convertGuide(files, options),
+  );
+}
+
+export function writeCompactListInBackground(
+  files: DocumentFiles,
+  name: string,
+  list: readonly unknown[],
+  modified: number,
+  size: number | null,
+  pause: Pause,
+): Promise<void> {
+  // The worker reads the list from its file: handing the parsed list over would copy it
+  // on the page's thread.
+  return inWorker(
+    { kind: 'compact', name, modified, size },
+    (answer) => (answer.kind === 'compact' ? true : undefined),
+    () => writeCompactList(files, name, list, modified, size, pause).then(() => true),
+  ).then(() => undefined);
+}
