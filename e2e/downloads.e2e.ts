@@ -210,7 +210,11 @@ describe('downloads in the browser', () => {
         60000,
       );
       expect(await partialThere(page, other.media)).toBe(false);
-      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+      // The record is written after the file is in place: wait for it, not for the file alone.
+      await until(
+        async () => ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length,
+        (n) => n === listed + 1,
+      );
     },
   );
 
