@@ -19,6 +19,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
+import { CatchUpBlock } from '../catchup/CatchUpBlock';
 import { useLiveChannels } from './favourites/useLiveChannels';
 import { channelKey } from '@/storage/liveChannels';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
@@ -109,6 +110,10 @@ export function LiveTVScreen() {
       filter: channel.idcateg === null ? { kind: 'all' } : { kind: 'category', id: channel.idcateg },
     });
 
+  const catchUpChannel = useMemo(
+    () => ({ id: channel.idfilm, name: channel.idnome, epgid: channel.epgid, categoryId: channel.idcateg }),
+    [channel],
+  );
   const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
 
   return (
@@ -172,6 +177,7 @@ export function LiveTVScreen() {
         </View>
 
         <NowAndNext guide={guide} width={width} createdAt={createdAt} />
+        <CatchUpBlock channel={catchUpChannel} />
 
         <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altl')}</Text>
         <FlatList
