@@ -261,7 +261,10 @@ describe('downloads in the browser', () => {
     const id = /[?&]series_id=(\d+)/.exec(asked((await info).url()))![1]!;
     const media = episodes
       .slice(0, 2)
-      .map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
+      // Each episode's file carries its id, so twin titles never share one.
+      .map(
+        (e) => `demo/series/${id}/episodi/${stem(String(e.title))}_${String(e.id)}.${String(e.container_extension)}`,
+      );
     series = { id, media, season, firstSeason: keys[0]! };
     await page.getByTestId('series-episode-1-download').waitFor();
 
