@@ -9,17 +9,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCatalogue } from '../server/provider/catalogue';
 import { guideChunks } from '../server/provider/guide';
+import { convertGuide } from '../src/catalogue/guide/convertGuide';
+import { createNodeDocumentFiles } from '../src/platform/files/index.node';
 import { bundle, enginesFrom, runEntry, sideBySide, writeInputs, type Engine, type EntryRun } from './engine/engines';
 
 const print = (line: string) => process.stdout.write(line + '\n');
 
 /** Each entry with the inputs it is given. */
-const ENTRIES: [string, 'catalogue' | 'guide'][] = [
+type InputSet = 'catalogue' | 'guide' | 'liveGuide';
+const ENTRIES: [string, InputSet][] = [
   ['lists', 'catalogue'],
   ['home', 'catalogue'],
   ['search', 'catalogue'],
   ['guide', 'guide'],
   ['live', 'guide'],
+  ['liveGuide', 'liveGuide'],
 ];
 
 function catalogueInputs(): Record<string, string> {
@@ -41,17 +45,40 @@ async function guideInputs(): Promise<Record<string, string>> {
   return { 'epg.xml': parts.join('') };
 }
 
+/**
+ * The large demo guide (300,000 programmes) converted by the app's converter on Node, with the
+ * large channel list: what the programme guide and the player's zapping read.
+ */
+async function liveGuideInputs(dir: string): Promise<Record<string, string>> {
+  const now = Date.UTC(2025, 0, 2, 12, 30);
+  const files = createNodeDocumentFiles(await mkdtemp(join(dir, 'live-guide-')));
+  const parts: string[] = [];
+  for await (const chunk of guideChunks({ channels: 2000, programmes: 300_000, seed: 1, now })) parts.push(chunk);
+  await files.writeText('epg.xml', parts.join(''));
+  parts.length = 0;
+  const converted = await convertGuide(files, { yieldEvery: async () => undefined });
+  if (converted.kind !== 'ok') throw new Error(converted.reason);
+  return {
+    now: String(now),
+    'epgp.json': await files.readText('epgp.json'),
+    'epgp.idx.json': await files.readText('epgp.idx.json'),
+    'livec.json': JSON.stringify(generateCatalogue('large', 1).live),
+  };
+}
+
 export async function run(args: readonly string[] = []): Promise<void> {
   const engines: Engine[] = enginesFrom(args);
   const only = args.find((a) => a.startsWith('--entry='))?.slice('--entry='.length);
   const dir = await mkdtemp(join(tmpdir(), 'engines-bench-'));
   try {
     const written = new Map<string, string>();
-    const inputsFor = async (set: 'catalogue' | 'guide') => {
+    const inputsFor = async (set: InputSet) => {
       let path = written.get(set);
       if (!path) {
         path = join(dir, `${set}.inputs.js`);
-        await writeInputs(set === 'catalogue' ? catalogueInputs() : await guideInputs(), path);
+        const inputs =
+          set === 'catalogue' ? catalogueInputs() : set === 'guide' ? await guideInputs() : await liveGuideInputs(dir);
+        await writeInputs(inputs, path);
         written.set(set, path);
       }
       return path;

@@ -10,7 +10,7 @@ withChromium();
 const ITALIAN_ALERT = 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
 // Midday UTC, so the date is the same in every time zone a test machine may have.
 const DEMO_EXPIRY = Date.UTC(2026, 0, 5, 12) / 1000;
-// Beside the shared stack's ports, so runs on other ports never meet; the downloads spec takes provider + 1.
+// Beside the shared stack's ports, so runs on other ports never meet; the downloads test file takes provider + 1.
 const PANEL_PORT = Number(process.env.E2E_ACCOUNT_PANEL_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 2);
 const STRICT_WEB_PORT = Number(
   process.env.E2E_ACCOUNT_STRICT_WEB_PORT ?? Number(process.env.E2E_WEB_PORT ?? 18400) + 1,
@@ -45,9 +45,13 @@ interface Opened {
   dialogs: string[];
 }
 
+/** Checks of `waitForDialog`, run at each dialog. */
+const dialogChecks = new Set<() => void>();
+
 function watchDialogs(page: Page, dialogs: string[]): void {
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
+    for (const check of dialogChecks) check();
     // A dialog raised while its page closes can no longer be answered.
     dialog.accept().catch(() => undefined);
   });
@@ -108,12 +112,25 @@ async function waitForText(page: Page, id: string, expected: string): Promise<vo
   );
 }
 
-async function waitForDialog(dialogs: string[], message: string, count = 1): Promise<void> {
-  for (let turn = 0; turn < 300; turn++) {
-    if (dialogs.filter((d) => d === message).length >= count) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no dialog "${message}" (${count}); saw ${JSON.stringify(dialogs)}`);
+/** Settles once `message` was shown `count` times. */
+function waitForDialog(dialogs: string[], message: string, count = 1, timeout = 30000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(limit);
+      dialogChecks.delete(check);
+    };
+    const check = () => {
+      if (dialogs.filter((d) => d === message).length < count) return;
+      done();
+      resolve();
+    };
+    const limit = setTimeout(() => {
+      done();
+      reject(new Error(`no dialog "${message}" (${count}); saw ${JSON.stringify(dialogs)}`));
+    }, timeout);
+    dialogChecks.add(check);
+    check();
+  });
 }
 
 const stored = (page: Page, key: string): Promise<string | null> =>
@@ -149,13 +166,38 @@ describe('Account tab in the browser', () => {
     await waitForScreen(page, 'Login');
   });
 
-  it('the back key leaves the tab bar for the screen below it, without the exit question', async () => {
+  it('the back key on the Account tab acts as on Home: in the browser it stays, without the exit question', async () => {
     opened = await openSignedIn();
     const { page, dialogs } = opened;
     await selectAccountTab(page);
     await page.keyboard.press('Escape');
-    await page.locator('[data-testid="screen-BottomTabBar"]').waitFor({ state: 'detached' });
+    await waitForText(page, 'account-username', 'demo');
+    expect(await page.locator('[data-testid="screen-BottomTabBar"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="screen-Splash"]').count()).toBe(0);
     expect(dialogs).not.toContain('Do you really want to exit?');
+  });
+
+  it.each([
+    ["the browser's Back", (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('Add profile, then %s: the Account tab, signed in as before', async (_way, back) => {
+    opened = await openSignedIn();
+    const { page, dialogs } = opened;
+    await selectAccountTab(page);
+    await waitForText(page, 'account-username', 'demo');
+    const record = await stored(page, 'userdata');
+    expect(record).not.toBeNull();
+    await page.getByTestId('profile-add').click();
+    await waitForScreen(page, 'Login');
+    // A login form for the new profile: nothing offered again, nothing deleted.
+    expect(await page.getByTestId('login-nick').inputValue()).toBe('');
+    expect(await stored(page, 'userdata')).toBe(record);
+    await back(page);
+    await page.locator('[data-testid="screen-Login"]').waitFor({ state: 'detached' });
+    await accountTab(page).waitFor();
+    await waitForText(page, 'account-username', 'demo');
+    expect(await stored(page, 'userdata')).toBe(record);
+    expect(dialogs).not.toContain('Check Again your Data');
   });
 
   it('against a stopped provider shows the Italian alert each time the tab is selected', async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi,
   freshContext,
@@ -7,8 +8,11 @@ import {
   providerUrl,
   restart,
   screenshot,
+  scrollListBy,
+  settled,
   withChromium,
   waitForScreen,
+  idText,
 } from './browser';
 
 withChromium();
@@ -64,8 +68,8 @@ async function openTab(page: Page, index: number, name: string): Promise<void> {
 async function allTiles(page: Page, grid: string, prefix: string): Promise<string[]> {
   const seen = new Map<number, string>();
   const scroller = page.locator(`[data-testid="${grid}"]`).last();
-  await scroller.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(200);
+  const tiles = `[data-testid^="${prefix}"]`;
+  await scrollListBy(scroller, tiles, 'y', 'start');
   for (let step = 0; step < 400; step++) {
     const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
       els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
@@ -74,15 +78,9 @@ async function allTiles(page: Page, grid: string, prefix: string): Promise<strin
       const match = new RegExp(`^${prefix}(\\d+)$`).exec(id);
       if (match) seen.set(Number(match[1]), label);
     }
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight * 0.8;
-      return el.scrollTop !== before;
-    });
-    if (!moved) break;
-    await page.waitForTimeout(120);
+    const height = await scroller.evaluate((el) => el.clientHeight);
+    if (!(await scrollListBy(scroller, tiles, 'y', height * 0.8))) break;
   }
-  await page.waitForTimeout(100);
   const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
     els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
   );
@@ -104,7 +102,6 @@ const matching = (list: Entry[], text: string) =>
       .toLowerCase()
       .includes(text.toLowerCase()),
   );
-const loose = (v: unknown) => (typeof v === 'number' ? String(v) : v);
 const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
 const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
 
@@ -112,7 +109,7 @@ async function settleFonts(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
   );
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 let files: Record<string, Entry[]>;
@@ -124,12 +121,16 @@ describe('catalogue tabs in the browser', () => {
   it('Live tab: "news" lists every matching channel in name order; clearing shows each category once', async () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
-    const categories = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    const categories = files['livecat.json'].map((c) => categoryCaption(String(c.category_name)));
     await page
       .getByTestId('tab-tile-0')
       .and(page.locator(`[aria-label="${categories[0]}"]`))
       .waitFor();
     expect(await allTiles(page, 'tab-grid', 'tab-tile-')).toEqual(categories);
+    // Names keep their punctuation and their script; the decoration goes.
+    expect(categories).toEqual(expect.arrayContaining(['News & Info', 'Документальные', 'UK Entertainment']));
+    for (const name of ['News & Info', 'Документальные'])
+      expect(await page.getByTestId('tab-grid').getByText(name, { exact: true }).count()).toBeGreaterThan(0);
     await settleFonts(page);
     await screenshot(page, 'browse-live-tab-portrait');
 
@@ -171,7 +172,7 @@ describe('catalogue tabs in the browser', () => {
   it('the category drop-down during a search opens the chosen category, whose search keeps to it', async () => {
     const page = await openApp(files);
     await openTab(page, 2, 'LiveCat');
-    const captions = files['livecat.json'].map((c) => String(c.category_name).replace(/[^A-Za-z0-9 ]/g, ''));
+    const captions = files['livecat.json'].map((c) => categoryCaption(String(c.category_name)));
     await page
       .getByTestId('tab-tile-0')
       .and(page.locator(`[aria-label="${captions[0]}"]`))
@@ -188,13 +189,13 @@ describe('catalogue tabs in the browser', () => {
     expect(params.data.index).toBe(0);
     expect([params.data.item.key, params.data.item.movieName]).toEqual([
       category.category_id,
-      String(category.category_name).replace(/[^A-Za-z0-9 ]/g, ''),
+      categoryCaption(String(category.category_name)),
     ]);
     await page.getByText('All Channels').last().waitFor();
     await page.getByText('Back to Categories...').last().waitFor();
 
     // File order at first; a search lists the category's matches by name; clearing brings back file order.
-    const inCategory = files['livec.json'].filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = files['livec.json'].filter((c) => idText(c.category_id) === idText(category.category_id));
     const fileOrder = inCategory.map((c) => String(c.name));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(fileOrder);
     await settleFonts(page);
@@ -245,7 +246,7 @@ describe('catalogue tabs in the browser', () => {
       String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0,
     );
     for (let i = 0; i < 2; i++) {
-      const first = byAdded.find((f) => loose(f.category_id) === loose(filmCategories[i].category_id));
+      const first = byAdded.find((f) => idText(f.category_id) === idText(filmCategories[i].category_id));
       const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
       if (first?.stream_icon) expect(html).toContain(String(first.stream_icon));
       else expect(html).toContain('caricamento');
@@ -290,13 +291,25 @@ describe('catalogue tabs in the browser', () => {
         },
       },
     });
+    expect(new URL(page.url()).pathname).toBe('/film');
+
+    // The browser's Back returns to the tab the film came from, search and all; Forward to the film.
+    await page.goBack();
+    await page.locator('[data-testid="screen-WebSeries"]').waitFor({ state: 'detached' });
+    await tabScreen(page, 'FilmsTab').waitFor();
+    await tab(page, 3).getByText('Films', { exact: true }).waitFor();
+    expect(await page.getByTestId('tab-search').inputValue()).toBe('the');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.goForward();
+    await waitForScreen(page, 'WebSeries');
+    expect(await page.locator('[data-testid="screen-WebSeries"]').count()).toBe(1);
     await page.context().close();
   });
 
   it('a film category: the poster and the same film found by the search open the film detail with one record', async () => {
     const films = files['vodc.json'];
     const category = files['vodcat.json'][0];
-    const inCategory = [...films].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    const inCategory = [...films].sort(byCodes).filter((f) => idText(f.category_id) === idText(category.category_id));
     const film = inCategory[0];
     const poster = {
       id: film.stream_id,
@@ -350,22 +363,27 @@ describe('catalogue tabs in the browser', () => {
       .and(page.locator(`[aria-label="${category.category_name}"]`))
       .click();
     await waitForScreen(page, 'FilmCat');
-    // The back key (Escape) reaches the tab bar below, which asks before leaving; the screen stays.
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(dialogs).toEqual(['Do you really want to exit?']);
-    await waitForScreen(page, 'FilmCat');
     const inCategory = [...files['seriec.json']]
       .sort(byCodes)
-      .filter((f) => loose(f.category_id) === loose(category.category_id));
+      .filter((f) => idText(f.category_id) === idText(category.category_id));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
     await settleFonts(page);
     await screenshot(page, 'browse-series-category-portrait');
+    // The back key (Escape) reaches the tab bar below, which in the browser closes the screen
+    // above it and never offers to leave.
+    await page.keyboard.press('Escape');
+    await tabScreen(page, 'Listaserie').waitFor();
+    expect(dialogs).toEqual([]);
+    await page
+      .getByTestId('tab-tile-0')
+      .and(page.locator(`[aria-label="${category.category_name}"]`))
+      .click();
+    await waitForScreen(page, 'FilmCat');
     await headerBack(page).click();
     await tabScreen(page, 'Listaserie').waitFor();
 
@@ -433,7 +451,14 @@ describe('catalogue tabs in the browser', () => {
     }
     // Back to portrait: one column.
     await page.setViewportSize(PORTRAIT);
-    await page.waitForTimeout(500);
+    // The grid lays itself out again for the new width: the second tile starts a row of its own.
+    await page.waitForFunction(() => {
+      const [a, b] = ['tab-tile-0', 'tab-tile-1'].map((id) => {
+        const found = document.querySelectorAll(`[data-testid="${id}"]`);
+        return found[found.length - 1]?.getBoundingClientRect();
+      });
+      return a !== undefined && b !== undefined && b.top > a.top;
+    });
     expect(await rowOf('tab-tile-')).toHaveLength(1);
     await page.context().close();
   });

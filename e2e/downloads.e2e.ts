@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoApi,
@@ -9,52 +8,26 @@ import {
   screenshot,
   waitForScreen,
   webUrl,
+  until,
   withChromium,
 } from './browser';
+import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
-// A demo provider of this spec's own, so the offline part can really stop it.
+// A demo provider of this test file's own, so the offline part can really stop it.
 const PORT = Number(process.env.E2E_DOWNLOADS_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 1);
 const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 async function startProvider(): Promise<void> {
-  child = spawn(
-    process.execPath,
-    // Stops by itself when this test process is gone, so its port is never left taken.
-    [
-      '--import',
-      'tsx',
-      '--import',
-      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
-      join(__dirname, '..', 'server', 'provider', 'main.ts'),
-    ],
-    {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('demo provider did not start');
+  child = await startOwnProvider(PORT);
 }
 
 async function stopProvider(): Promise<void> {
   const running = child;
   child = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
+  await stopOwnProvider(running);
 }
 
 beforeAll(startProvider, 90000);
@@ -72,7 +45,7 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
   if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
 }
 
-/** A signed-in start against this spec's provider, with its real film and series lists. */
+/** A signed-in start against this test file's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
   const lists = {
     'vodc.json': await getJson(api('get_vod_streams')),
@@ -110,18 +83,32 @@ async function filmOfTile(page: Page, tile: string) {
   return { id, title, media, info: `demo/film/${id}/info.json` };
 }
 
-/** Waits until `read` gives what `check` accepts, and returns it; throws with the last value. */
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
+
+/**
+ * The values a download pie shows from now on, one per change, until `count` of them lie between
+ * 0 and 100 (or the pie is gone).
+ */
+const pieValues = (page: Page, testID: string, count: number) =>
+  page.evaluate(
+    ({ testID, count }) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const note = () => {
+          const pie = document.querySelector(`[data-testid="${testID}"]`);
+          const value = Number(pie?.getAttribute('aria-valuenow'));
+          if (Number.isFinite(value) && value !== seen[seen.length - 1]) seen.push(value);
+          if (pie === null || seen.filter((v) => v > 0 && v < 100).length >= count) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        };
+        const observer = new MutationObserver(note);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        note();
+      }),
+    { testID, count },
+  );
 
 const pieValue = async (page: Page, testID: string) =>
   Number(
@@ -160,12 +147,7 @@ describe('downloads in the browser', () => {
     await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
-    const seen: number[] = [];
-    for (let i = 0; i < 40 && seen.filter((v) => v > 0 && v < 100).length < 3; i++) {
-      const value = await pieValue(page, 'film-download-pie');
-      if (Number.isFinite(value)) seen.push(value);
-      await page.waitForTimeout(150);
-    }
+    const seen = await pieValues(page, 'film-download-pie', 3);
     const moving = seen.filter((v) => v > 0 && v < 100);
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
@@ -193,39 +175,46 @@ describe('downloads in the browser', () => {
   });
 
   it.each([
-    ['answers 404', { mode: 'status', status: 404, times: 1 }],
-    ['drops the connection mid-body', { mode: 'truncate', times: 1 }],
-  ])('a server that %s leaves no media file and no record; the control can be tapped again', async (_name, fault) => {
-    const other = await filmOfTile(page, 'home-tile-8-1');
-    dialogs.length = 0;
-    await setFault('movie', fault);
-    await page.getByTestId('film-download').click();
-    await until(
-      () => dialogs.length,
-      (n) => n > 0,
-      20000,
-    );
-    expect(dialogs).toEqual(['Download failed, try again']);
-    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
-    expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
-      [other.media]: false,
-      [`${other.media}.part`]: false,
-      [other.info]: true,
-    });
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
-    // Tapped again, the transfer starts; closing the screen then cancels it.
-    await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
-    await page.getByTestId('film-download').click();
-    await page.getByTestId('film-download-pie').waitFor();
-    await page.getByTestId('film-back').click();
-    await waitForScreen(page, 'home');
-    await until(
-      () => partialThere(page, other.media),
-      (there) => !there,
-    );
-  });
+    ['answers 404', { mode: 'status', status: 404, times: 1 }, 'home-tile-8-1'],
+    ['drops the connection mid-body', { mode: 'truncate', times: 1 }, 'home-tile-8-4'],
+  ])(
+    'a server that %s leaves no media file and no record; the control can be tapped again',
+    async (_name, fault, tile) => {
+      const other = await filmOfTile(page, tile);
+      const listed = ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length;
+      dialogs.length = 0;
+      await setFault('movie', fault);
+      await page.getByTestId('film-download').click();
+      await until(
+        () => dialogs.length,
+        (n) => n > 0,
+        20000,
+      );
+      expect(dialogs).toEqual(['Download failed, try again']);
+      await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+      // What arrived before a cut stays as the partial file, for a resume by Range; it is never the film.
+      expect(await exists(page, [other.media, other.info])).toEqual({
+        [other.media]: false,
+        [other.info]: true,
+      });
+      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed);
+      // Tapped again, the transfer goes on; closing the screen leaves it running to the end.
+      await setFault('movie', { mode: 'trickle', delayMs: 20, times: 1 });
+      await page.getByTestId('film-download').click();
+      await page.getByTestId('film-download-pie').waitFor();
+      await page.getByTestId('film-back').click();
+      await waitForScreen(page, 'home');
+      await until(
+        async () => (await exists(page, [other.media]))[other.media],
+        (there) => there,
+        60000,
+      );
+      expect(await partialThere(page, other.media)).toBe(false);
+      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+    },
+  );
 
-  it('closing the film detail during its transfer deletes the partial file, keeps folder and information', async () => {
+  it('closing the film detail during its transfer leaves it running: the file arrives, with its record', async () => {
     const other = await filmOfTile(page, 'home-tile-8-2');
     await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
     await page.getByTestId('film-download').click();
@@ -240,19 +229,16 @@ describe('downloads in the browser', () => {
     );
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
-    await until(
-      () => partialThere(page, other.media),
-      (there) => !there,
-    );
-    expect(await exists(page, [other.media, other.info, `demo/film/${other.id}`])).toEqual({
-      [other.media]: false,
-      [other.info]: true,
-      [`demo/film/${other.id}`]: true,
-    });
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
-    // Reopened, the film shows as not downloaded.
+    // Reopened while it runs, the film's page shows the same transfer.
     await filmOfTile(page, 'home-tile-8-2');
-    await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+    await page.getByTestId('film-download-pie').waitFor();
+    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 60000 });
+    expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
+      [other.media]: true,
+      [`${other.media}.part`]: false,
+      [other.info]: true,
+    });
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(4);
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
   });
@@ -283,8 +269,8 @@ describe('downloads in the browser', () => {
     await setFault('series', { mode: 'trickle', delayMs: 80, times: 1 });
     await page.getByTestId('series-episode-0-download').click();
     await page.getByTestId('series-episode-0-download-pie').waitFor();
-    // While one episode downloads, no other card offers its control.
-    expect(await page.getByTestId('series-episode-1-download').count()).toBe(0);
+    // While one episode downloads, the next can already be queued behind it.
+    expect(await page.getByTestId('series-episode-1-download').count()).toBe(1);
     await screenshot(page, 'downloads-episode-progress');
     await page
       .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
@@ -302,7 +288,7 @@ describe('downloads in the browser', () => {
     expect(await readList(page, 'demo/series/downloaded.json')).toEqual([
       { nome: expect.any(String), idserie: expect.anything() },
     ]);
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(1);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(4);
     await screenshot(page, 'downloads-episodes-done');
   });
 
@@ -318,7 +304,8 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 2,
     );
-    await page.waitForTimeout(1000);
+    // The covered screen's pie goes on moving.
+    expect((await pieValues(page, 'film-download-pie', 2)).filter((v) => v > 0 && v < 100).length).toBe(2);
     await page.getByTestId('film-back').last().click();
     await until(
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
@@ -326,7 +313,7 @@ describe('downloads in the browser', () => {
     );
     await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
     expect((await exists(page, [other.media]))[other.media]).toBe(true);
-    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(2);
+    expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(5);
     await page.getByTestId('film-back').click();
     await waitForScreen(page, 'home');
   });

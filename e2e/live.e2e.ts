@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi as api,
   demoUser,
@@ -7,15 +8,17 @@ import {
   getJson,
   providerUrl,
   screenshot,
+  scrollListBy,
+  settled,
   withChromium,
   waitForScreen,
   webUrl,
+  idText,
 } from './browser';
 
 withChromium();
 
 type Entry = Record<string, any>;
-const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 interface Programme {
   channel: string;
@@ -24,6 +27,17 @@ interface Programme {
   stopText: string;
   title: string;
 }
+
+// The browser runs in a zone other than the guide's (+0100), and other than UTC.
+const BROWSER_ZONE = 'America/New_York';
+/** HH:MM of a moment on the browser's clock. */
+const browserClock = (at: number) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: BROWSER_ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
 
 const decode = (text: string) =>
   text.replace(
@@ -51,7 +65,7 @@ async function demoGuide(): Promise<Programme[]> {
     out.push({
       start: moment(m[1]),
       stop: moment(m[2]),
-      stopText: `${m[2].slice(8, 10)}:${m[2].slice(10, 12)}`,
+      stopText: browserClock(moment(m[2])),
       channel: decode(m[3]),
       title: decode(m[4]),
     });
@@ -103,13 +117,13 @@ async function expectApart(screen: Locator, below: string): Promise<void> {
 }
 
 describe('Live channel and live player in the browser', () => {
-  it('shows now and next from the guide, the related channels, and plays the channel', async () => {
+  it("shows now and next from the guide in the browser's time, the related channels, and plays the channel", async () => {
     const [channels, categories, guide] = await Promise.all([
       getJson<Entry[]>(api('get_live_streams')),
       getJson<Entry[]>(api('get_live_categories')),
       demoGuide(),
     ]);
-    const context = await freshContext();
+    const context = await freshContext({ timezoneId: BROWSER_ZONE });
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
@@ -122,14 +136,14 @@ describe('Live channel and live player in the browser', () => {
     await page.getByTestId('tab-2').click();
     await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-LiveCat"]').waitFor();
     const category = categories[0];
-    const caption = String(category.category_name).replace(/[^A-Za-z0-9 ]/g, '');
+    const caption = categoryCaption(String(category.category_name));
     await page
       .getByTestId('tab-tile-0')
       .and(page.locator(`[aria-label="${caption}"]`))
       .waitFor({ timeout: 30000 });
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'LiveCatg');
-    const inCategory = channels.filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = channels.filter((c) => idText(c.category_id) === idText(category.category_id));
     const nowOf = (epgid: string) => {
       const mine = guide.filter((p) => p.channel === epgid).sort((a, b) => a.start - b.start);
       const i = mine.findIndex((p) => p.start <= Date.now() && Date.now() < p.stop);
@@ -166,11 +180,7 @@ describe('Live channel and live player in the browser', () => {
           els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as const),
         ))
         labels.set(Number(id.replace('live-related-', '')), label);
-      await related.evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollWidth > e.clientWidth + 1) ?? el;
-        scroller.scrollLeft += 300;
-      });
-      await page.waitForTimeout(80);
+      await scrollListBy(related, '[data-testid^="live-related-"]', 'x', 300);
     }
     expect([...labels.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(
       inCategory.map((c) => String(c.name)),
@@ -179,7 +189,7 @@ describe('Live channel and live player in the browser', () => {
       for (const e of [el, ...el.querySelectorAll('*')]) e.scrollLeft = 0;
     });
     await settleFonts(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'live-channel');
 
     // A channel without guide, opened from the related row, is a new LiveTV on top.
@@ -193,13 +203,10 @@ describe('Live channel and live player in the browser', () => {
     await expectApart(second, 'live-no-epg');
     expect(await second.getByTestId('live-name').textContent()).toBe(inCategory[withoutGuide].name);
     await screenshot(page, 'live-channel-no-guide');
-    // Escape is the back key: it asks before leaving, it does not go back.
+    // Escape is the back key: in the browser it goes back, and never offers to leave the app.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(dialogs).toEqual(['Do you really want to exit?']);
-    expect(await page.locator('[data-testid="screen-LiveTV"]').count()).toBe(2);
-    await second.getByTestId('live-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 1);
+    expect(dialogs).toEqual([]);
     await expectGuide(topLive(page), expected.now, expected.next);
 
     // Play: the live player on the channel's HLS address.
@@ -230,7 +237,7 @@ describe('Live channel and live player in the browser', () => {
     expect(await page.getByTestId('player-centre').getAttribute('aria-label')).toBe('pause');
     expect(await page.getByTestId('player-title').textContent()).toBe(channel.name);
     expect(await page.getByTestId('player-seek').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'live-player-controls');
     await page.getByTestId('player-fullscreen').click();
     await page.waitForFunction(() => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen } from './browser';
 
 withChromium();
 
@@ -50,29 +50,23 @@ describe('main tab bar in the browser', () => {
     await page.context().close();
   });
 
-  it('answers Escape with the exit confirmation: Cancel keeps the app, Exit leaves the page', async () => {
+  it('in the browser Escape never offers to leave: on the bar it does nothing', async () => {
     const page = await openTabBar();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
     await tab(page, 2).click();
     await tabScreen(page, 'LiveCat').waitFor();
-
-    // The browser's confirm blocks the page until answered, so it is answered from the
-    // dialog event, before the key press itself completes.
-    const asked = new Promise<{ type: string; message: string }>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve({ type: dialog.type(), message: dialog.message().trim() });
-        void dialog.dismiss();
-      }),
-    );
+    expect(new URL(page.url()).pathname).toBe('/home');
     await page.keyboard.press('Escape');
-    expect(await asked).toEqual({ type: 'confirm', message: 'Do you really want to exit?' });
-    await tabScreen(page, 'LiveCat').waitFor();
+    // The key was handled: the tab bar, the same tab, no question, the same page.
     await tab(page, 2).getByText('Live', { exact: true }).waitFor();
-    expect(page.url()).toBe(`${webUrl()}/`);
-
-    // A tab the page did not open cannot be closed by it, so Exit leaves for an empty page.
-    page.once('dialog', (dialog) => void dialog.accept().catch(() => undefined));
-    void page.keyboard.press('Escape').catch(() => undefined);
-    await page.waitForURL('about:blank');
+    await tabScreen(page, 'LiveCat').waitFor();
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    expect(dialogs).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/home');
     await page.context().close();
   });
 });

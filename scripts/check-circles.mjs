@@ -118,12 +118,19 @@ export function folderOf(rel) {
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : rel;
 }
 
-/** Floors of src/, bottom up. Subsystems may import each other; the circle rule keeps that one-way. */
+/**
+ * Floors of src/, bottom up, as ARCHITECTURE.md lists them: each subsystem on a floor of its own,
+ * so a subsystem imports only those below it (titles the catalogue's readers, never Home).
+ */
 export const FLOORS = [
   ['src/platform'],
   ['src/base'],
   ['src/provider', 'src/storage'],
-  ['src/catalogue', 'src/accounts', 'src/home', 'src/browse', 'src/titles'],
+  ['src/accounts'],
+  ['src/catalogue'],
+  ['src/titles'],
+  ['src/browse'],
+  ['src/home'],
   ['src/app'],
 ];
 const floorOf = (folder) => FLOORS.findIndex((floor) => floor.includes(folder));

@@ -89,6 +89,28 @@ describe('floors', () => {
     assert.deepEqual([files, folders], [[], []]);
     assert.deepEqual(upwards, [['src/base', 'src/storage']]);
   });
+
+  // Subsystems in the order of ARCHITECTURE.md, top down: home, browse, titles, catalogue, accounts.
+  const subsystemImports = [
+    ['titles', 'home', true],
+    ['catalogue', 'browse', true],
+    ['accounts', 'catalogue', true],
+    ['browse', 'home', true],
+    ['home', 'titles', false],
+    ['browse', 'titles', false],
+    ['catalogue', 'accounts', false],
+  ];
+  for (const [from, to, refused] of subsystemImports) {
+    it(`${from} importing ${to} is ${refused ? 'refused' : 'allowed'}`, () => {
+      const root = project({
+        [`src/${from}/a.ts`]: `import { b } from '@/${to}/b';\nexport const a = b;`,
+        [`src/${to}/b.ts`]: 'export const b = 1;',
+      });
+      const { files, folders, upwards } = checkCircles(root);
+      assert.deepEqual([files, folders], [[], []]);
+      assert.deepEqual(upwards, refused ? [[`src/${from}`, `src/${to}`]] : []);
+    });
+  }
 });
 
 describe('runtimeImports', () => {

@@ -4,12 +4,19 @@
 // posters and streams from providers without CORP headers still load.
 //
 // Real panels send no CORS headers, so the browser cannot read their answers. The web build asks
-// this server instead: GET /forward?url=<the panel address>. Only the panel calls the app makes
-// are forwarded (player_api.php, xmltv.php, get.php, and /movie/… and /series/… media the
-// downloads fetch), only with GET, only to http(s) addresses that are not loopback, private or
-// link-local (unless allowed). No cookie or header of the browser goes on, except Range for
-// resumable downloads; redirects are followed only to addresses that pass the same checks;
-// answers are streamed.
+// this server instead: GET /forward?url=<the panel address>, with the header
+// `X-StreamDeck-Forward: 1`. Only the panel calls the app makes are forwarded (player_api.php,
+// xmltv.php, get.php, and /movie/… and /series/… media the downloads fetch), only with GET, only
+// as the app's own same-origin requests (a navigation, a link opened from elsewhere, a form or an
+// element of a page is refused), only to http(s) addresses whose every resolved address is public
+// (unless allowed), and only to the hosts listed in WEB_FORWARD_HOSTS when it is set. No cookie or
+// header of the browser goes on, except Range for resumable downloads; redirects are followed only
+// to addresses that pass the same checks. Answers are streamed, and go back confined: a sandbox
+// policy, as an attachment, with a type chosen here from what was asked for (never the panel's),
+// so a panel's page can never run as a page of the app.
+//
+// Slow and idle clients are cut off by the header and request timeouts, and each client address
+// may hold only so many connections and so many forwarded requests at once.
 //
 // Settings (environment of `npm run serve-web -- <folder>`, default folder `dist`):
 //   WEB_HOST                    address to listen on (127.0.0.1)
@@ -17,19 +24,29 @@
 //   WEB_FORWARD                 "off" turns the forwarding path off (on)
 //   WEB_FORWARD_ALLOW_PRIVATE   "1" lets it reach loopback, private and link-local addresses (off;
 //                               the demo and the tests use it for the provider on 127.0.0.1)
+//   WEB_FORWARD_HOSTS           the panel hosts it forwards to, separated by commas; ".panel.tv"
+//                               takes panel.tv and every name under it (empty: any public host)
+//   WEB_FORWARD_PER_ADDRESS     forwarded requests one client address may have running at once
+//                               (8; 0: no cap); past it the answer is 429
 //   WEB_FORWARD_TIMEOUT_MS      how long a panel may stay silent, in ms (30000)
+//   WEB_HEADERS_TIMEOUT_MS      how long a client may take to send its request line and headers (10000)
+//   WEB_REQUEST_TIMEOUT_MS      ... and its whole request (30000)
+//   WEB_CONNECTIONS_PER_ADDRESS open connections one client address may hold (32; 0: no cap)
+//   WEB_MAX_CONNECTIONS         open connections in all (4000)
+// Behind a proxy every client shares the proxy's address, so the two caps per address apply to all.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { lookup as dnsLookup } from 'node:dns';
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { BlockList, isIP } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { tsImport } from 'tsx/esm/api';
 
 // The app's own redaction rules: forwarded addresses carry the password.
 const { redact } = await tsImport('../src/base/redact.ts', import.meta.url);
+const { CONFINING_HEADERS, Refused, answerType, guardedLookup, notTheApp, panelCallKind, parseHostList, refusalOf } =
+  await tsImport('./forwardRules.ts', import.meta.url);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -45,99 +62,7 @@ const types = {
 
 export const FORWARD_PATH = '/forward';
 const MAX_REDIRECTS = 5;
-const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
-// /movie/U/P/ID.ext and /series/U/P/ID.ext, possibly under the panel's own folder.
-const MEDIA_PATH = /\/(movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
-const PASSED_BACK = [
-  'content-type',
-  'content-length',
-  'content-encoding',
-  'content-range',
-  'accept-ranges',
-  'last-modified',
-];
-
-const blocked = new BlockList();
-for (const [net, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['224.0.0.0', 4],
-  ['240.0.0.0', 4],
-])
-  blocked.addSubnet(net, bits, 'ipv4');
-for (const [net, bits] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-])
-  blocked.addSubnet(net, bits, 'ipv6');
-
-/** IPv4 carried in an IPv6 address (::ffff:a.b.c.d, ::ffff:7f00:1, 64:ff9b::/96), else null. */
-function embeddedIpv4(address) {
-  const match = /^(?:::ffff:|64:ff9b::)(?:(\d+\.\d+\.\d+\.\d+)|([0-9a-f]{1,4}):([0-9a-f]{1,4}))$/i.exec(address);
-  if (!match) return null;
-  if (match[1]) return match[1];
-  const high = parseInt(match[2], 16);
-  const low = parseInt(match[3], 16);
-  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
-}
-
-/** Loopback, private, link-local, unspecified, multicast and reserved addresses. */
-export function isNonPublicAddress(address) {
-  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
-  const family = isIP(bare);
-  if (family === 4) return blocked.check(bare, 'ipv4');
-  if (family === 6) {
-    const inner = embeddedIpv4(bare);
-    return inner !== null ? blocked.check(inner, 'ipv4') : blocked.check(bare, 'ipv6');
-  }
-  return true;
-}
-
-/** What kind of panel call an address is, or null when it is none the app makes. */
-export function panelCallKind(url) {
-  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
-  if (PANEL_FILES.has(last)) return 'api';
-  if (MEDIA_PATH.test(url.pathname)) return 'media';
-  return null;
-}
-
-/** Why a target may not be fetched, or null when it may. */
-export function refusalOf(url, { allowPrivate }) {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'only http and https addresses are forwarded';
-  if (url.username || url.password) return 'addresses with a user part are not forwarded';
-  if (panelCallKind(url) === null) return 'only provider panel calls are forwarded';
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (!allowPrivate && isIP(host) && isNonPublicAddress(host))
-    return 'private and loopback addresses are not forwarded';
-  if (!allowPrivate && /(^|\.)localhost$/i.test(host)) return 'private and loopback addresses are not forwarded';
-  return null;
-}
-
-class Refused extends Error {}
-
-/** A DNS lookup that refuses names resolving to addresses we do not forward to. */
-function guardedLookup(allowPrivate) {
-  return (hostname, options, callback) => {
-    dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
-      if (error) return callback(error);
-      if (!allowPrivate && addresses.some((a) => isNonPublicAddress(a.address))) {
-        return callback(new Refused('private and loopback addresses are not forwarded'));
-      }
-      if (options.all) return callback(null, addresses);
-      callback(null, addresses[0].address, addresses[0].family);
-    });
-  };
-}
+const PASSED_BACK = ['content-length', 'content-encoding', 'content-range', 'accept-ranges', 'last-modified'];
 
 function plain(res, status, text, extra = {}) {
   if (res.headersSent) return res.destroy();
@@ -146,12 +71,12 @@ function plain(res, status, text, extra = {}) {
 }
 
 /** Opens one GET to the target; the answer comes back unread. */
-function openUpstream(url, { range, allowPrivate, timeoutMs }) {
+function openUpstream(url, { range, lookup, timeoutMs }) {
   return new Promise((resolve, reject) => {
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     const headers = { 'User-Agent': 'StreamDeck-web', Accept: '*/*' };
     if (range) headers.Range = range;
-    const upstream = send(url, { method: 'GET', headers, lookup: guardedLookup(allowPrivate), timeout: timeoutMs });
+    const upstream = send(url, { method: 'GET', headers, lookup, timeout: timeoutMs });
     upstream.on('response', resolve);
     upstream.on('timeout', () => upstream.destroy(new Error('the panel did not answer in time')));
     upstream.on('error', reject);
@@ -159,13 +84,32 @@ function openUpstream(url, { range, allowPrivate, timeoutMs }) {
   });
 }
 
+/** Counts what each client address has open, refusing past a cap (0: none). */
+function perAddressCounter(cap) {
+  const open = new Map();
+  return {
+    /** A release function, or null when the address is at its cap. */
+    take(address) {
+      const count = open.get(address) ?? 0;
+      if (cap > 0 && count >= cap) return null;
+      open.set(address, count + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (open.get(address) ?? 1) - 1;
+        if (left <= 0) open.delete(address);
+        else open.set(address, left);
+      };
+    },
+  };
+}
+
 async function forward(req, res, options) {
   const log = options.log;
+  // Whatever goes back from here, refusals included, is never a page of the app.
+  for (const [name, value] of Object.entries(CONFINING_HEADERS)) res.setHeader(name, value);
   if (req.method !== 'GET') return plain(res, 405, 'only GET is forwarded', { Allow: 'GET' });
-  const site = req.headers['sec-fetch-site'];
-  // Pages of other sites may not use this server as their way to a panel.
-  if (site !== undefined && site !== 'same-origin' && site !== 'none')
-    return plain(res, 403, 'forwarding refused: not this app');
   const query = new URLSearchParams((req.url ?? '').split('?')[1] ?? '');
   let target;
   try {
@@ -174,6 +118,22 @@ async function forward(req, res, options) {
     return plain(res, 400, 'forwarding refused: not an address');
   }
   const kind = panelCallKind(target);
+  const first = refusalOf(target, options);
+  if (first !== null) {
+    log('warn', `forward refused ${redact(target.href)}: ${first}`);
+    return plain(res, 403, `forwarding refused: ${first}`);
+  }
+  const stranger = notTheApp(req.headers);
+  if (stranger !== null) {
+    log('warn', `forward refused ${redact(target.href)}: ${stranger}`);
+    return plain(res, 403, `forwarding refused: ${stranger}`);
+  }
+  const release = options.forwards.take(req.socket.remoteAddress ?? 'unknown');
+  if (release === null) {
+    log('warn', `forward refused ${redact(target.href)}: too many at once from one address`);
+    return plain(res, 429, 'forwarding refused: too many requests at once', { 'Retry-After': '1' });
+  }
+  res.once('close', release);
   const range = kind === 'media' && typeof req.headers.range === 'string' ? req.headers.range : undefined;
   let current = target;
   for (let hop = 0; ; hop++) {
@@ -184,7 +144,7 @@ async function forward(req, res, options) {
     }
     let answer;
     try {
-      answer = await openUpstream(current, { range, allowPrivate: options.allowPrivate, timeoutMs: options.timeoutMs });
+      answer = await openUpstream(current, { range, lookup: options.lookup, timeoutMs: options.timeoutMs });
     } catch (error) {
       const refused = error instanceof Refused;
       log(
@@ -208,7 +168,8 @@ async function forward(req, res, options) {
       }
       continue;
     }
-    const headers = { 'Cache-Control': 'no-store' };
+    // The type is the one the app asked for: a panel's HTML page goes back as data, never as a page.
+    const headers = { 'Content-Type': answerType(target) };
     for (const name of PASSED_BACK) if (answer.headers[name] !== undefined) headers[name] = answer.headers[name];
     res.writeHead(answer.statusCode ?? 502, headers);
     log('info', `forward ${redact(current.href)} ${answer.statusCode}`);
@@ -268,27 +229,61 @@ async function serveFile(req, res, realRoot) {
 
 const consoleLog = (level, line) => (level === 'info' ? console.log(line) : console.warn(line));
 
+/** The defaults of every setting, as the companion service has them for slow clients. */
+export const DEFAULT_LIMITS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerAddress: 32,
+  maxConnections: 4000,
+};
+
 /**
- * forward: { enabled (true), allowPrivate (false), timeoutMs (30000), log(level, line) }.
+ * forward: { enabled (true), allowPrivate (false), hosts ([]: any), perAddress (8),
+ * timeoutMs (30000), lookup (dns.lookup), log(level, line) }; limits: DEFAULT_LIMITS.
  * Every logged line has been through the redaction.
  */
-export async function serveWeb({ root, host = '127.0.0.1', port = 8400, forward: forwarding = {} }) {
+export async function serveWeb({ root, host = '127.0.0.1', port = 8400, forward: forwarding = {}, limits = {} }) {
   const realRoot = await realpath(normalize(root));
+  const allowPrivate = forwarding.allowPrivate ?? false;
   const options = {
     enabled: forwarding.enabled ?? true,
-    allowPrivate: forwarding.allowPrivate ?? false,
+    allowPrivate,
+    hosts: forwarding.hosts ?? [],
     timeoutMs: forwarding.timeoutMs ?? 30_000,
+    lookup: guardedLookup(forwarding.lookup ?? dnsLookup, allowPrivate),
+    forwards: perAddressCounter(forwarding.perAddress ?? 8),
     log: forwarding.log ?? consoleLog,
   };
-  const server = createServer((req, res) => {
-    securityHeaders(res);
-    const pathname = (req.url ?? '/').split('?')[0];
-    const work =
-      options.enabled && pathname === FORWARD_PATH ? forward(req, res, options) : serveFile(req, res, realRoot);
-    work.catch((error) => {
-      options.log('error', `request failed: ${redact(String(error?.stack ?? error))}`);
-      plain(res, 500, 'internal error');
-    });
+  const { headersTimeoutMs, requestTimeoutMs, connectionsPerAddress, maxConnections } = {
+    ...DEFAULT_LIMITS,
+    ...limits,
+  };
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // How often the timeouts above are checked; Node's default of 30 s would let them run long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      securityHeaders(res);
+      const pathname = (req.url ?? '/').split('?')[0];
+      const work =
+        options.enabled && pathname === FORWARD_PATH ? forward(req, res, options) : serveFile(req, res, realRoot);
+      work.catch((error) => {
+        options.log('error', `request failed: ${redact(String(error?.stack ?? error))}`);
+        plain(res, 500, 'internal error');
+      });
+    },
+  );
+  server.maxConnections = maxConnections;
+  // Clients that open connections and never finish a request would otherwise hold every file
+  // handle; past the cap an address's new connections are closed at once.
+  const connections = perAddressCounter(connectionsPerAddress);
+  server.on('connection', (socket) => {
+    const release = connections.take(socket.remoteAddress ?? 'unknown');
+    if (release === null) return socket.destroy();
+    socket.once('close', release);
   });
   server.on('clientError', (_error, socket) => socket.destroy());
   return new Promise((resolve, reject) => {
@@ -308,25 +303,45 @@ export async function serveWeb({ root, host = '127.0.0.1', port = 8400, forward:
   });
 }
 
+function whole(env, name, fallback, min) {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number >= ${min}`);
+  return value;
+}
+
 export function settingsFromEnv(env = process.env) {
   const timeout = Number(env.WEB_FORWARD_TIMEOUT_MS ?? 30_000);
+  const limits = {
+    headersTimeoutMs: whole(env, 'WEB_HEADERS_TIMEOUT_MS', DEFAULT_LIMITS.headersTimeoutMs, 100),
+    requestTimeoutMs: whole(env, 'WEB_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 100),
+    connectionsPerAddress: whole(env, 'WEB_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0),
+    maxConnections: whole(env, 'WEB_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error('WEB_HEADERS_TIMEOUT_MS must not exceed WEB_REQUEST_TIMEOUT_MS');
   return {
     host: env.WEB_HOST || '127.0.0.1',
     port: Number(env.WEB_PORT ?? 8400),
     forward: {
       enabled: env.WEB_FORWARD !== 'off',
       allowPrivate: env.WEB_FORWARD_ALLOW_PRIVATE === '1',
+      hosts: parseHostList(env.WEB_FORWARD_HOSTS),
+      perAddress: whole(env, 'WEB_FORWARD_PER_ADDRESS', 8, 0),
       timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
     },
+    limits,
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const settings = settingsFromEnv();
+  const { forward: f } = settings;
   serveWeb({ root, ...settings }).then(({ url }) =>
     console.log(
-      `web build on ${url} (forwarding ${settings.forward.enabled ? 'on' : 'off'}${settings.forward.allowPrivate ? ', private targets allowed' : ''})`,
+      `web build on ${url} (forwarding ${f.enabled ? 'on' : 'off'}${f.allowPrivate ? ', private targets allowed' : ''}${f.hosts.length ? `, to ${f.hosts.join(' ')} only` : ''})`,
     ),
   );
 }

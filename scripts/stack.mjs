@@ -53,11 +53,13 @@ export async function startStack({ providerPort, companionPort, webPort, webRoot
       waitFor(`http://${host}:${companionPort}/topnetflix.json`, companion, 'companion service'),
     ]);
     // The demo provider lives on loopback, so the forwarding path must be allowed to reach it.
+    // Every browser of the tests comes from 127.0.0.1 too, so the caps per address are wider.
     const web = await serveWeb({
       root: webRoot,
       host,
       port: webPort,
-      forward: { allowPrivate: true, ...(quiet ? { log: () => {} } : {}) },
+      forward: { allowPrivate: true, perAddress: 64, ...(quiet ? { log: () => {} } : {}) },
+      limits: { connectionsPerAddress: 512 },
     });
     return {
       providerUrl: `http://${host}:${providerPort}`,

@@ -1,15 +1,23 @@
 // `./run test`: format, lint (with the import rules), import circles, typecheck (native, web,
 // Node side), unit tests, the phone's bundle, the web export and the end-to-end suite in
-// Debian's Chromium. Stops at the first failing step; `./run test <step>...` runs only those.
+// Debian's Chromium. Stops at the first failing step; `./run test <step>...` runs only those
+// (`typecheck` all three sides, `e2e` with the web export before it).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import ports from '../e2e/ports.cjs';
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
-const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+// A name may stand for several steps: `typecheck` is the three sides, `e2e` needs the web build it
+// tests, so it makes it first.
+const groups = {
+  typecheck: ['typecheck-native', 'typecheck-web', 'typecheck-node'],
+  e2e: ['export', 'e2e'],
+};
+const only = new Set(process.argv.slice(2).flatMap((a) => (a.startsWith('-') ? [] : (groups[a] ?? [a]))));
+const wanted = (name) => only.size === 0 || only.has(name);
 
 function step(name, command, args, env = {}) {
-  if (only.length && !only.includes(name)) return;
+  if (!wanted(name)) return;
   const started = Date.now();
   console.log(`\n▶ ${name}`);
   const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -41,10 +49,10 @@ step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('circles-test', process.execPath, ['--test', 'scripts/check-circles.test.mjs']);
 step('circles', process.execPath, ['scripts/check-circles.mjs']);
-step('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+step('typecheck-native', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('typecheck-web', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 step('typecheck-node', bin('tsc'), ['-p', 'tsconfig.server.json', '--noEmit']);
-if (!only.length || only.includes('e2e') || only.includes('jest')) {
+if (wanted('e2e') || wanted('jest')) {
   ensureDebianPackage('/usr/bin/ffmpeg', 'ffmpeg');
   ensureDebianPackage('/usr/bin/redis-server', 'redis-server');
   step('media', process.execPath, ['scripts/make-media.mjs']);
@@ -63,6 +71,6 @@ step('export', bin('expo'), ['export', '--platform', 'web', '--clear', '--output
   COMPANION_SECRET: ports.secret,
   COMPANION_DELETE_TOKEN: ports.deleteToken,
 });
-if (!only.length || only.includes('e2e')) ensureDebianPackage('/usr/bin/chromium', 'chromium');
+if (wanted('e2e')) ensureDebianPackage('/usr/bin/chromium', 'chromium');
 step('e2e', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']);
 console.log('\nAll tests passed.');

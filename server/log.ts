@@ -23,11 +23,18 @@ const consoleSink: ServerLogSink = (level, line) => {
   else console.log(line);
 };
 
-let sink: ServerLogSink = consoleSink;
+let fallback: ServerLogSink = consoleSink;
+let sink: ServerLogSink = fallback;
 
-/** Tests capture the log here. */
+/** Tests capture the log here. Null goes back to the fallback sink. */
 export function setServerLogSink(next: ServerLogSink | null): void {
-  sink = next ?? consoleSink;
+  sink = next ?? fallback;
+}
+
+/** Where the log goes when no sink is set (the console); the test setup keeps the lines instead. */
+export function setFallbackServerLogSink(next: ServerLogSink): void {
+  if (sink === fallback) sink = next;
+  fallback = next;
 }
 
 function write(level: ServerLogLevel, parts: unknown[]): void {

@@ -76,6 +76,7 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
     times.set(path, ++clock);
   };
   const files: MemoryFiles = {
+    space: () => later(() => null),
     exists: (path) => later(() => texts.has(path)),
     modificationTime: (path) => later(() => times.get(path) ?? null),
     // The length stands for the size: it changes with the content, which is what readers watch.
@@ -93,6 +94,12 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
         texts.delete(path);
         bytes.delete(path);
         times.delete(path);
+      }),
+    list: (path) =>
+      later(() => {
+        const prefix = path.endsWith('/') ? path : `${path}/`;
+        const names = [...texts.keys()].filter((name) => name.startsWith(prefix));
+        return [...new Set(names.map((name) => name.slice(prefix.length).split('/')[0]!))];
       }),
     move: (from, to) =>
       later(() => {

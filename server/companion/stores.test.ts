@@ -89,8 +89,16 @@ function redisKind(): StoreKind {
       opened.push(store);
       return store;
     },
-    // Redis expires keys by its own clock.
-    pass: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    // Redis expires keys by its own clock, which a test cannot move: the time passes for the
+    // keys of the case instead, each deadline brought nearer by `ms` (or reached, and the key gone).
+    pass: async (ms) => {
+      for (const key of await raw!.keys(`${prefix}*`)) {
+        const left = await raw!.pTTL(key);
+        if (left < 0) continue;
+        if (left <= ms) await raw!.del(key);
+        else await raw!.pExpire(key, left - ms);
+      }
+    },
     dump: async () => {
       const keys = await raw!.keys(`${prefix}*`);
       const parts = [keys.join('\n')];

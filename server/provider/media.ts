@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const REPO_ROOT = join(__dirname, '..', '..');
-export const DEFAULT_MEDIA_DIR = join(__dirname, 'media');
+/** Where the media live: `PROVIDER_MEDIA_DIR` when set, as for scripts/make-media.mjs. */
+export const DEFAULT_MEDIA_DIR = process.env.PROVIDER_MEDIA_DIR || join(__dirname, 'media');
 
 export interface Media {
   clip: Buffer;

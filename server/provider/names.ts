@@ -191,7 +191,8 @@ export const FILM_GENRES = [
   'Comedy',
   'Action',
   'Adventure',
-  'Romance',
+  // An adult-named category, as panels carry them, for the parental lock.
+  'XXX | Per Adulti',
   'Science Fiction',
   'Crime',
   'Mystery',
@@ -241,13 +242,14 @@ export const PLOT_ENDINGS = [
   'with a little help from strangers.',
 ];
 
+// Names as panels write them: punctuation, decorations, and scripts other than Latin.
 export const LIVE_CATEGORY_NAMES = [
-  'News',
+  'News & Info',
   'Sport',
   'Cinema 24/7',
   'Kids & Family',
   'Music',
-  'Documentary',
+  'Документальные',
   'IT | Generalisti',
   'UK ▸ Entertainment',
 ];
@@ -260,7 +262,8 @@ export const VOD_CATEGORY_NAMES = [
   'Animation',
   'Documentary',
   'Horror',
-  'Romance',
+  // An adult-named category, as panels carry them, for the parental lock.
+  'XXX | Per Adulti',
   'Italiano | Cinema',
 ];
 export const SERIES_CATEGORY_NAMES = [

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseStringPromise } from 'xml2js';
 
+import { expectSameBytes } from '../../src/test/bytes';
+
 import { DEFAULT_MEDIA_DIR, loadMedia } from './media';
 import { startProviderServer, type ProviderServer } from './server';
 
@@ -120,7 +122,7 @@ describe('catalogue lists', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    expect(Buffer.from(await (await fetch(icon)).arrayBuffer())).toEqual(bytes);
+    expectSameBytes(Buffer.from(await (await fetch(icon)).arrayBuffer()), bytes);
   });
 });
 
@@ -226,7 +228,7 @@ describe('streams', () => {
     const end = to < 0 ? bytes.length + to : to;
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${bytes.length}`);
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
+    expectSameBytes(Buffer.from(await res.arrayBuffer()), bytes.subarray(start, end + 1));
   });
 
   it('refuses a range past the end with 416', async () => {
@@ -244,7 +246,7 @@ describe('streams', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-    expect(Buffer.from(await res.arrayBuffer()).equals(clip())).toBe(true);
+    expectSameBytes(Buffer.from(await res.arrayBuffer()), clip());
   });
 
   it('answers a live channel with an HLS playlist whose segments are MPEG-TS', async () => {
@@ -311,12 +313,23 @@ describe('fault hooks', () => {
     await expect(fetch(api('&action=get_series')).then((r) => r.json())).rejects.toThrow();
   });
 
+  it('cut answers half a list as a whole answer, which no JSON reader takes', async () => {
+    server.setFault('get_vod_streams', { mode: 'cut', times: 1 });
+    const res = await fetch(api('&action=get_vod_streams'));
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(text.startsWith('[')).toBe(true);
+    expect(() => JSON.parse(text)).toThrow();
+    expect(Array.isArray(await getJson(api('&action=get_vod_streams')))).toBe(true);
+  });
+
   it('trickles a film whole, and truncate cuts a film mid-body', async () => {
     const clip = () => readFileSync(join(DEFAULT_MEDIA_DIR, 'clip.mp4'));
     server.setFault('movie', { mode: 'trickle', delayMs: 1, times: 1 });
     const slow = await fetch(`${server.url}/movie/demo/demo-pass/100004.mp4`);
     expect(slow.headers.get('content-length')).toBe(String(clip().length));
-    expect(Buffer.from(await slow.arrayBuffer()).equals(clip())).toBe(true);
+    expectSameBytes(Buffer.from(await slow.arrayBuffer()), clip());
     server.setFault('movie', { mode: 'truncate', times: 1 });
     const cut = await fetch(`${server.url}/movie/demo/demo-pass/100004.mp4`);
     expect(cut.headers.get('content-length')).toBe(String(clip().length));

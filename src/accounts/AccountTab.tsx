@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
@@ -8,7 +9,6 @@ import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
@@ -27,7 +27,7 @@ import {
   type AccountTabDeps,
   type Profile,
   type SubscriptionLines,
-} from './accountTab';
+} from './accountTabState';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -58,13 +58,6 @@ export function AccountTab() {
       live = false;
     };
   }, []);
-
-  // Back leaves the tab bar for the screen below it while this tab is shown.
-  useBackKey(() => {
-    if (!navigation.canGoBack()) return false;
-    navigation.goBack();
-    return true;
-  });
 
   const logout = () => {
     setLogoutOpen(false);
@@ -134,6 +127,20 @@ export function AccountTab() {
           {line(t('setting.aco'), lines.activeConnections, 'active')}
         </View>
 
+        <Pressable testID="account-settings" accessibilityRole="button" onPress={() => navigation.push('Settings')}>
+          <Text style={[styles.sectionTitle, styles.block]}>{t('impost.tit')}</Text>
+        </Pressable>
+
+        <Pressable
+          testID="account-downloads"
+          accessibilityRole="button"
+          style={[styles.block, styles.downloads]}
+          onPress={() => navigation.push('Downloads', { username: names.username || undefined })}
+        >
+          <Text style={styles.value}>{t('queue.open')}</Text>
+          <MaterialIcons name="chevron-right" size={26} color={Colors.whiteColor} />
+        </Pressable>
+
         <View style={styles.block}>
           <Text style={styles.sectionTitle}>{PROFILE_TEXTS.title}</Text>
           {profiles.map((profile) => (
@@ -176,7 +183,7 @@ export function AccountTab() {
             testID="profile-add"
             accessibilityRole="button"
             disabled={busy}
-            onPress={() => navigation.push('Login')}
+            onPress={() => navigation.push('Login', { adding: true })}
             style={styles.addButton}
           >
             <Text style={styles.buttonText}>{PROFILE_TEXTS.add}</Text>
@@ -218,6 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: Sizes.fixPadding,
     backgroundColor: 'rgba(26,26,26,0.85)',
   },
+  downloads: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   line: { marginVertical: Sizes.fixPadding / 2 },
   label: { ...Fonts.grayColor17Medium },
   value: { ...Fonts.whiteColor16Medium },

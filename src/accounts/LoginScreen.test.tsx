@@ -1,6 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,18 +20,27 @@ import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { startCompanionServer, type CompanionServer } from '../../server/companion/server';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import { LoginScreen } from './LoginScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-function LoginFlow() {
+function LoginFlow({ adding = false }: { adding?: boolean }) {
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={adding ? 'BottomTabBar' : 'Login'} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BottomTabBar" component={AddingProfile} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="downloaddati" component={RoutePlaceholder} />
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** Stands for the Account tab: opens the login screen to add a profile. */
+function AddingProfile() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  useEffect(() => navigation.push('Login', { adding: true }), [navigation]);
+  return <View testID="screen-account" />;
 }
 
 let provider: ProviderServer;
@@ -50,7 +62,7 @@ beforeAll(async () => {
   buildSettings.companionBaseUrl = companion.url;
   buildSettings.companionUploadPageUrl = `${companion.url}/remoteupload.php`;
   await appDatabase().createStartupTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
   await companion?.close();
@@ -62,6 +74,7 @@ beforeEach(async () => {
   await raw.run('delete from utenti');
   await raw.close();
   shownAlerts.length = 0;
+  backKeyState.exited = false;
 });
 
 async function type(testID: string, text: string) {
@@ -158,4 +171,29 @@ it('remote upload: AppID shown and copied, upload page opened, the next login sc
   expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
   expect(await secureStore.get('appid')).toBeNull();
   expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toMatchObject({ nick: 'Sofa', username: 'demo' });
+});
+
+it('adding a profile keeps the sign-in through a refusal, and the back key returns to the account', async () => {
+  await appDatabase().insertAccount('demo', 'demo-pass', provider.url, 'Casa');
+  const record = JSON.stringify({ username: 'demo', password: 'demo-pass', url: provider.url, nick: 'Casa' });
+  await secureStore.set('userdata', record);
+  await render(<LoginFlow adding />);
+  await screen.findByTestId('login-submit');
+  // Nothing offered again: the fields are for the new profile.
+  expect(screen.getByTestId('login-nick').props.value).toBe('');
+  await type('login-nick', 'Other');
+  await type('login-server', provider.url);
+  await type('login-username', 'demo');
+  await type('login-password', 'wrong');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(shownAlerts.map((a) => a.title)).toEqual(['ERROR: Check again your Data']));
+  expect(await secureStore.get('userdata')).toBe(record);
+
+  let taken = false;
+  await act(async () => void (taken = pressBack()));
+  expect(taken).toBe(true);
+  expect(backKeyState.exited).toBe(false);
+  expect(screen.queryByTestId('login-submit')).toBeNull();
+  expect(screen.getByTestId('screen-account')).toBeTruthy();
+  expect(await secureStore.get('userdata')).toBe(record);
 });

@@ -67,7 +67,8 @@ function alertText(key: LoginAlert | 'login.ric'): void {
   showAlert(t(key));
 }
 
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
+  const adding = route.params?.adding === true;
   const { width, height } = useWindowDimensions();
   const [state, dispatch] = useReducer(loginReducer, INITIAL_LOGIN_STATE);
   const { busy, form } = state;
@@ -104,14 +105,18 @@ export function LoginScreen({ navigation }: Props) {
       appKey,
     };
     deps.current = current;
-    void startLogin(current, {
-      appIdStored: (stored) => dispatch({ type: 'appid-stored', appId: stored }),
-      prefilled: (values) => dispatch({ type: 'prefilled', values }),
-      alert: alertText,
-      login: runLogin,
-    });
+    void startLogin(
+      current,
+      {
+        appIdStored: (stored) => dispatch({ type: 'appid-stored', appId: stored }),
+        prefilled: (values) => dispatch({ type: 'prefilled', values }),
+        alert: alertText,
+        login: runLogin,
+      },
+      { adding },
+    );
     // The navigation prop is stable, so this runs once, when the screen is created.
-  }, [runLogin]);
+  }, [runLogin, adding]);
 
   // While the AppID is on show, an upload signs in by itself; a sign-in under way stops it.
   useEffect(() => {
@@ -120,8 +125,11 @@ export function LoginScreen({ navigation }: Props) {
     return () => poller.stop();
   }, [appId, busy, runLogin]);
 
+  // Adding a profile backs out to the Account tab, signed in as before. Otherwise the key
+  // closes the app, where an app can close; a page stays.
   useBackKey(() => {
-    backKey.exitApp();
+    if (adding) navigation.goBack();
+    else if (backKey.canExit) backKey.exitApp();
     return true;
   });
 

@@ -12,6 +12,7 @@ import { startCompanionServer, type CompanionServer } from '../../server/compani
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import { createCompanionClient } from './companion';
 import { linkKey, linkLogin } from './linkLogin';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 describe('the key of a start link', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('link login against the companion service and the provider', () => {
     });
     database = createDatabase(await openDatabase(':memory:'), { secureStore, randomBytes });
     await database.createStartupTables();
-  });
+  }, SERVER_START_TIMEOUT);
   afterAll(async () => {
     await companion?.close();
     await provider?.close();

@@ -30,6 +30,7 @@ import {
   type LoginOutcome,
   type LoginValues,
 } from './loginFlow';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const filled: LoginValues = { nick: 'Home', server: 'http://tv.example:8080', username: 'mario', password: 'p4ss' };
 
@@ -53,14 +54,14 @@ describe('reading a playlist link', () => {
     expect(valuesFromLink(link)).toBeNull();
   });
 
-  it('takes the password up to "&type=" and the server address as nickname', () => {
+  it('takes the password parameter alone and the server address as nickname', () => {
     expect(
       valuesFromLink('http://tv.example:8080/get.php?username=mario&password=p4ss&x=1&type=m3u_plus&output=ts'),
     ).toEqual({
       nick: 'http://tv.example:8080',
       server: 'http://tv.example:8080',
       username: 'mario',
-      password: 'p4ss&x=1',
+      password: 'p4ss',
     });
   });
 });
@@ -165,7 +166,7 @@ describe('against the demo provider and the companion service', () => {
       { baseUrl: base, uploadPageUrl: `${base}/remoteupload.php`, secret: SECRET, deleteToken: 'testdeletetokn' },
       getText,
     );
-  });
+  }, SERVER_START_TIMEOUT);
   afterAll(async () => {
     await provider?.close();
     await companionServer?.close();

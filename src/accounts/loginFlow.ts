@@ -20,7 +20,7 @@ export interface LoginValues {
   password: string;
 }
 
-export type LoginAlert = 'login.idr' | 'login.icr' | 'login.err';
+export type LoginAlert = 'login.idr' | 'login.icr' | 'login.err' | 'login.fwd';
 
 export const EMPTY_VALUES: LoginValues = { nick: '', server: '', username: '', password: '' };
 
@@ -40,7 +40,8 @@ export function valuesFromLink(link: string): LoginValues | null {
 }
 
 export function authVerdict(result: AuthResult): 'accepted' | LoginAlert {
-  if (result.kind === 'failed') return 'login.icr';
+  // In the browser the web server may refuse to reach the address: the panel never said no.
+  if (result.kind === 'failed') return result.forwardRefused ? 'login.fwd' : 'login.icr';
   if (result.kind === 'refused') return 'login.err';
   return 'accepted';
 }

@@ -106,6 +106,7 @@ describe('the start sequence', () => {
     stored?: string;
     poll: Awaited<ReturnType<CompanionClient['pollCredentials']>>;
     active?: AccountRow[];
+    adding?: boolean;
   }) {
     const events: Event[] = [];
     const deps: LoginDeps = {
@@ -126,15 +127,19 @@ describe('the start sequence', () => {
         cleanUp: () => Promise.resolve(),
       },
     };
-    const done = startLogin(deps, {
-      appIdStored: (appId) => events.push(['appid', appId]),
-      prefilled: (values) => events.push(['prefilled', values.nick]),
-      alert: (key) => events.push(['alert', key]),
-      login: async (values, beforeSave) => {
-        events.push(['login', values.nick]);
-        await beforeSave();
+    const done = startLogin(
+      deps,
+      {
+        appIdStored: (appId) => events.push(['appid', appId]),
+        prefilled: (values) => events.push(['prefilled', values.nick]),
+        alert: (key) => events.push(['alert', key]),
+        login: async (values, beforeSave) => {
+          events.push(['login', values.nick]);
+          await beforeSave();
+        },
       },
-    });
+      { adding: options.adding },
+    );
     return done.then(() => events);
   }
 
@@ -198,6 +203,13 @@ describe('the start sequence', () => {
       ['prefilled', 'Casa'],
       ['alert', 'login.ric'],
     ]);
+  });
+
+  it('adding a profile keeps the current sign-in: no pre-fill, no alert, the record stays', async () => {
+    const row: AccountRow = { id: 1, nick: 'Casa', dns: null, username: null, password: null, attivo: 1 };
+    await secureStore.set('userdata', '{"username":"mario"}');
+    expect(await run({ poll: { kind: 'nothing' }, active: [row], adding: true })).toEqual([]);
+    expect(await secureStore.get('userdata')).toBe('{"username":"mario"}');
   });
 });
 

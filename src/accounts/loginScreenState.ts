@@ -96,7 +96,15 @@ export interface LoginStartEvents {
  * values sign in at once), and beside it the active account's values are offered again.
  * Settles when both are done.
  */
-export async function startLogin(deps: LoginDeps, events: LoginStartEvents): Promise<void> {
+/**
+ * The login screen's start. `adding` (a profile added from the Account tab) keeps the current
+ * sign-in: no pre-fill, so the credentials record stays until the new sign-in replaces it.
+ */
+export async function startLogin(
+  deps: LoginDeps,
+  events: LoginStartEvents,
+  { adding = false }: { adding?: boolean } = {},
+): Promise<void> {
   const upload = (async () => {
     const stored = await readStoredAppId(deps.secureStore);
     if (stored === null) return;
@@ -106,6 +114,7 @@ export async function startLogin(deps: LoginDeps, events: LoginStartEvents): Pro
     else if (step.kind === 'login') await events.login(step.values, forgetAppId(deps, stored));
   })();
   const prefill = (async () => {
+    if (adding) return;
     const values = await loadPrefill(deps);
     if (values === null) return;
     events.prefilled(values);

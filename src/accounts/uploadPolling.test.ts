@@ -3,7 +3,7 @@ import { resetSecureStore, secureStore } from '@/platform/secureStore';
 import { startCompanionServer, type CompanionServer } from '../../server/companion/server';
 import { createCompanionClient, type PollResult } from './companion';
 import { requestAppId, type LoginDeps, type LoginValues } from './loginFlow';
-import { pollWhileShown } from './uploadPolling';
+import { pollWhileShown, type UploadPoller } from './uploadPolling';
 
 const uploaded = { username: 'demo', password: 'demo-pass', dns: 'http://panel.example', nick: 'Sofa' };
 
@@ -23,14 +23,22 @@ function scripted(answers: PollResult[]) {
     } as LoginDeps['companion'],
     appKey: Promise.resolve('abcdefg'),
   };
-  const wait = () => new Promise<void>((resolve) => release.push(resolve));
-  const tick = async () => {
+  let waits = 0;
+  let waited: () => void = () => {};
+  const wait = () => {
+    waits++;
+    waited();
+    return new Promise<void>((resolve) => release.push(resolve));
+  };
+  /** Ends the current wait and goes on once the poller waits again or has ended. */
+  const tick = async (poller: UploadPoller) => {
     const waiting = release;
     release = [];
+    const next = new Promise<void>((resolve) => (waited = resolve));
     waiting.forEach((go) => go());
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await Promise.race([next, poller.done]);
   };
-  return { deps, polls, cleaned, wait, tick };
+  return { deps, polls, cleaned, wait, tick, waits: () => waits };
 }
 
 describe('polling for an upload while the AppID is shown', () => {
@@ -57,13 +65,13 @@ describe('polling for an upload while the AppID is shown', () => {
   ])('%s', async (_name, answers, polled, events) => {
     const service = scripted(answers);
     const seen: string[] = [];
-    pollWhileShown(
+    const poller = pollWhileShown(
       service.deps,
       'APP1',
       { alert: (key) => seen.push(`alert ${key}`), login: () => void seen.push('login') },
       { wait: service.wait },
     );
-    for (let i = 0; i < 5; i++) await service.tick();
+    for (let i = 0; i < 5; i++) await service.tick(poller);
     expect(service.polls).toHaveLength(polled);
     expect(seen).toEqual(events);
   });
@@ -77,11 +85,12 @@ describe('polling for an upload while the AppID is shown', () => {
       { alert: () => {}, login: () => void seen.push('login') },
       { wait: service.wait },
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // At its first interval, having asked nothing.
+    expect(service.waits()).toBe(1);
     expect(service.polls).toEqual([]);
     poller.stop();
-    await service.tick();
-    await service.tick();
+    await service.tick(poller);
+    await service.tick(poller);
     expect(service.polls).toEqual([]);
     expect(seen).toEqual([]);
   });
@@ -90,13 +99,13 @@ describe('polling for an upload while the AppID is shown', () => {
     const service = scripted([{ kind: 'ok', credentials: uploaded }]);
     await secureStore.set('appid', 'APP1');
     let signIn: { values: LoginValues; beforeSave: () => Promise<void> } | null = null;
-    pollWhileShown(
+    const poller = pollWhileShown(
       service.deps,
       'APP1',
       { alert: () => {}, login: (values, beforeSave) => (signIn = { values, beforeSave }) },
       { wait: service.wait },
     );
-    await service.tick();
+    await service.tick(poller);
     expect(signIn!.values).toEqual({
       nick: 'Sofa',
       server: 'http://panel.example',
@@ -140,14 +149,24 @@ describe('against the companion service', () => {
       get: getText,
       secureStore,
       database: { insertAccount: async () => {}, listActiveAccounts: async () => [] } as never,
-      companion,
+      companion: {
+        ...companion,
+        pollCredentials: async (id, key) => {
+          const answer = await companion.pollCredentials(id, key);
+          answered();
+          return answer;
+        },
+      },
       appKey: Promise.resolve('abcdefghijklmnopqrstuvwx'),
     };
+    let answered!: () => void;
+    // The upload comes after the service has answered a poll with nothing yet.
+    const firstPollAnswered = new Promise<void>((resolve) => (answered = resolve));
     const appId = (await requestAppId(deps))!;
     const signedIn = new Promise<LoginValues>((resolve) => {
       pollWhileShown(deps, appId, { alert: () => {}, login: (values) => resolve(values) }, { intervalMs: 30 });
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await firstPollAnswered;
     const sent = await fetch(`${server.url}/remoteupload.php`, {
       method: 'POST',
       body: new URLSearchParams({ action: 'upload', appid: appId, ...uploaded }),

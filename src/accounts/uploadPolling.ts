@@ -12,6 +12,8 @@ export interface UploadPollEvents {
 
 export interface UploadPoller {
   stop(): void;
+  /** Settles once the polling has ended (stopped, signed in or alerted). */
+  done: Promise<void>;
 }
 
 type Wait = (ms: number) => Promise<void>;
@@ -33,7 +35,7 @@ export function pollWhileShown(
   const intervalMs = options.intervalMs ?? UPLOAD_POLL_MS;
   const wait = options.wait ?? sleep;
   let stopped = false;
-  void (async () => {
+  const done = (async () => {
     while (!stopped) {
       await wait(intervalMs);
       if (stopped) return;
@@ -55,5 +57,6 @@ export function pollWhileShown(
     stop() {
       stopped = true;
     },
+    done,
   };
 }

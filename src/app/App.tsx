@@ -1,7 +1,9 @@
 import { NavigationContainer, DarkTheme, createNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pageHistory } from '@/platform/pageHistory';
 import { providerRoute } from '@/platform/providerRoute';
 import { setAddressRoute } from '@/provider/request';
+import { pageLinking } from './linking';
 import { RootNavigator } from './Navigator';
 import type { RootStackParamList } from './routes';
 import { installTestHooks } from './testHooks';
@@ -17,7 +19,11 @@ setAddressRoute(providerRoute);
 export default function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigation} theme={theme}>
+      <NavigationContainer
+        ref={navigation}
+        theme={theme}
+        linking={pageHistory.screensHaveAddresses ? pageLinking : undefined}
+      >
         <RootNavigator />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -3,6 +3,7 @@ import type { MainStackParamList, RootStackParamList } from './routes';
 import { mainRoutes, routesWithTitleBar } from './routes';
 import { screenFor } from './screens/registry';
 import { t } from '@/base/texts';
+import { useLanguage } from '@/base/texts/useLanguage';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
@@ -10,6 +11,8 @@ const Main = createNativeStackNavigator<MainStackParamList>();
 const TITLE_TINT = 'rgba(229, 9, 20, 0.92)';
 
 function MainFlow() {
+  // The category screens' title follows a change of language.
+  useLanguage();
   return (
     <Main.Navigator
       initialRouteName="Splash"

@@ -116,8 +116,18 @@ describe('start decision', () => {
     let answer!: (v: boolean) => void;
     const { f } = facts();
     f.connected = new Promise((resolve) => (answer = resolve));
-    const decision = decideStart(f);
-    setTimeout(() => answer(false), 10);
+    let recordRead!: () => void;
+    const reachedConnectivity = new Promise<void>((resolve) => (recordRead = resolve));
+    const readRecord = f.credentialsRecord;
+    f.credentialsRecord = async () => {
+      recordRead();
+      return readRecord();
+    };
+    let settled = false;
+    const decision = decideStart(f).finally(() => (settled = true));
+    await reachedConnectivity;
+    expect(settled).toBe(false);
+    answer(false);
     expect((await decision).route).toBe('homeDown');
   });
 });

@@ -91,6 +91,92 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  const once = encodeURIComponent;
+  const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+  it.each([
+    [
+      'the playlist short live path, as the web server logged it',
+      'forward refused http://127.0.0.1:29603/u/Hunter22x/12345',
+      'forward refused http://127.0.0.1:29603/u/***/12345',
+    ],
+    [
+      'the short live path with an extension, in a playlist',
+      '#EXTINF:-1,News\nhttp://h:8080/u/Hunter22x/12345.ts',
+      '#EXTINF:-1,News\nhttp://h:8080/u/***/12345.ts',
+    ],
+    [
+      'a whole address percent-encoded, as the forwarding path carries it',
+      `GET /forward?url=${once('http://h/player_api.php?username=u&password=Hunter22x&action=a')} 200`,
+      `GET /forward?url=${once('http://h/player_api.php?username=u&password=')}***${once('&action=a')} 200`,
+    ],
+    [
+      'a whole address percent-encoded twice',
+      `url=${twice('http://h/player_api.php?username=u&password=Hunter22x&action=a')}`,
+      `url=${twice('http://h/player_api.php?username=u&password=')}***${twice('&action=a')}`,
+    ],
+    [
+      'an encoded password inside an encoded address',
+      `url=${once(`http://h/player_api.php?username=u&password=${once('a&x=b')}`)}`,
+      `url=${once('http://h/player_api.php?username=u&password=')}***`,
+    ],
+    [
+      'an encoded film address',
+      `url=${once('http://h/movie/u/Hunter22x/1.mp4')}`,
+      `url=${once('http://h/movie/u/')}***${once('/1.mp4')}`,
+    ],
+    [
+      'a sign-in link carrying an address with a user part',
+      `streamdeck://login?dns=${once('http://u:Hunter22x@h')}`,
+      `streamdeck://login?dns=${once('http://u:')}***${once('@h')}`,
+    ],
+    [
+      'PHP-escaped slashes',
+      '{"url":"http:\\/\\/h\\/live\\/u\\/Hunter22x\\/1.ts"}',
+      '{"url":"http:\\/\\/h\\/live\\/u\\/***\\/1.ts"}',
+    ],
+    [
+      'an encoded letter in the name',
+      'http://h/p.php?username=u&pass%77ord=Hunter22x',
+      'http://h/p.php?username=u&pass%77ord=***',
+    ],
+    [
+      'a password in the fragment',
+      'http://h/player_api.php#password=Hunter22x',
+      'http://h/player_api.php#password=***',
+    ],
+    ['spaces around "="', 'password = Hunter 22x', 'password = ***'],
+    ['a quoted value after "="', 'password = "Hunter 22x", user = u', 'password = "***", user = u'],
+    ['a raw space inside a path password', 'http://h/live/u/Hunter 22x/1.ts', 'http://h/live/u/***/1.ts'],
+    ['a raw line break inside a path password', 'http://h/live/u/Hunter\n22x/1.ts', 'http://h/live/u/***/1.ts'],
+    [
+      'user and password without a scheme',
+      'server u:Hunter22x@tv.example:8080 refused',
+      'server u:***@tv.example:8080 refused',
+    ],
+    ['a JSON key ending in password', '{"user_password":"Hunter22x","n":1}', '{"user_password":"***","n":1}'],
+    [
+      'words that only end in "pass"',
+      'compass=north bypass=1 http://x.example/api/v1/items',
+      'compass=north bypass=1 http://x.example/api/v1/items',
+    ],
+  ])('a shape real addresses take: %s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redact(input)).not.toContain('Hunter');
+  });
+
+  const TYPED = 'P@ss#wörd&1';
+  it.each([
+    ['percent-encoded twice', `failed: ${twice(TYPED)}`, 'failed: ***'],
+    ['decomposed', `failed: ${TYPED.normalize('NFD')}`, 'failed: ***'],
+    ['decomposed and encoded', `failed: ${once(TYPED.normalize('NFD'))}`, 'failed: ***'],
+    ['a path segment encoded twice', `http://x/live/u/${twice(TYPED)}/1.ts`, 'http://x/live/u/***/1.ts'],
+  ])('a registered password %s is hidden', (_name, line, expected) => {
+    registerSecret(TYPED);
+    const out = redact(line);
+    forgetSecrets();
+    expect(out).toBe(expected);
+  });
+
   it.each([
     [
       'a password holding "&"',

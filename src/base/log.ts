@@ -25,11 +25,21 @@ const consoleSink: LogSink = (level, line) => {
   else console.log(line);
 };
 
-let sink: LogSink = consoleSink;
+let fallback: LogSink = consoleSink;
+let sink: LogSink = fallback;
 
-/** Tests capture the log here; nothing else reads it. */
+/** Tests capture the log here; nothing else reads it. Null goes back to the fallback sink. */
 export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
+  sink = next ?? fallback;
+}
+
+/**
+ * Where the log goes when no sink is set (the console): the test setup keeps each test's lines
+ * there and shows them only when the test fails.
+ */
+export function setFallbackLogSink(next: LogSink): void {
+  if (sink === fallback) sink = next;
+  fallback = next;
 }
 
 function write(level: 'info' | 'warn' | 'error', parts: unknown[]): void {

@@ -1,21 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
+import * as platformFiles from '@/platform/files';
 import { documentFiles } from '@/platform/files';
 import { fakeFilmEntry } from '@/test/catalogueFakes';
 import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
 import { FilmsTabScreen } from './BrowseScreens';
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 async function showFilmsTab() {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="FilmsTab" component={FilmsTabScreen} />
         <Stack.Screen name="WebSeries" component={RouteProbe} />
         <Stack.Screen name="VodCat" component={RouteProbe} />
+        <Stack.Screen name="downloaddati" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -34,39 +37,47 @@ async function writeFiles(films: unknown[], categories: unknown[]) {
   await documentFiles().writeText('vodcat.json', JSON.stringify(categories));
 }
 
-it('mounts only the tiles near the screen for a search that finds 150,000 films', async () => {
-  const films = Array.from({ length: 150_000 }, (_, i) => ({
-    stream_id: i + 1,
-    name: `Film ${i}`,
-    category_id: '1',
-    added: String(i),
-  }));
-  await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
-  await showFilmsTab();
-  await screen.findByLabelText('All');
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
-  const mounted = mountedTiles().length;
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThanOrEqual(10);
-  // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
-  expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
-  // Scrolling far down mounts the rows there, still only a handful.
-  const grid = screen.getByTestId('tab-grid');
-  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
-  await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
-  await fireEvent.scroll(screen.getByTestId('tab-grid'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 300_000 },
-      contentSize: { width: 750, height: 150_000 * 500 },
-      layoutMeasurement: { width: 750, height: 1334 },
-    },
-  });
-  // The list moves its window on a short timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const far = mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
-  expect(Math.max(...far)).toBeGreaterThan(500);
-  expect(far.length).toBeLessThanOrEqual(40);
-}, 60_000);
+// An upper bound on waiting for the large list, not a pause: the test goes on as soon as it is read.
+const LARGE_LIST_WAIT = 60_000;
+
+it(
+  'mounts only the tiles near the screen for a search that finds 150,000 films',
+  async () => {
+    const films = Array.from({ length: 150_000 }, (_, i) => ({
+      stream_id: i + 1,
+      name: `Film ${i}`,
+      category_id: '1',
+      added: String(i),
+    }));
+    await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
+    await showFilmsTab();
+    // Reading 150,000 entries takes a while on a loaded machine: wait for the tab, however long.
+    await screen.findByLabelText('All', {}, { timeout: LARGE_LIST_WAIT });
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
+    const mounted = mountedTiles().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(10);
+    // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
+    expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
+    // Scrolling far down mounts the rows there, still only a handful.
+    const grid = screen.getByTestId('tab-grid');
+    await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+    await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
+    await fireEvent.scroll(screen.getByTestId('tab-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300_000 },
+        contentSize: { width: 750, height: 150_000 * 500 },
+        layoutMeasurement: { width: 750, height: 1334 },
+      },
+    });
+    // The list moves its window on a short timer.
+    const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+    await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500), { timeout: LARGE_LIST_WAIT });
+    const far = mountedPositions();
+    expect(far.length).toBeLessThanOrEqual(40);
+  },
+  3 * LARGE_LIST_WAIT,
+);
 
 it('shows categories, search results while text is typed, and the categories once each when it is cleared', async () => {
   await writeFiles(
@@ -138,26 +149,58 @@ it('opens the chosen category from the drop-down during a search; the back key l
   });
 });
 
-it('keeps the placeholder tile when the files are missing, and finds nothing', async () => {
-  await showFilmsTab();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(captions()).toEqual(['']);
-  await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  expect(openedRoutes).toHaveLength(0);
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'a');
-  expect(mountedTiles()).toHaveLength(0);
-});
+it.each([
+  ['no files at all', null],
+  ['the titles but no categories', [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })]],
+])(
+  'with %s it says the list has not come, finds nothing, and its retry runs the sync then reads again',
+  async (_name, films) => {
+    if (films) await documentFiles().writeText('vodc.json', JSON.stringify(films));
+    await showFilmsTab();
+    expect(await screen.findByTestId('tab-missing')).toHaveTextContent('The provider has not sent this list.Retry');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'zzz');
+    expect(mountedTiles()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('tab-search'), '');
+    await fireEvent.press(screen.getByTestId('tab-retry'));
+    await screen.findByTestId('probe-downloaddati');
+    // The sync brought the lists; back on the tab they are read again.
+    await writeFiles(
+      [fakeFilmEntry({ stream_id: 1, name: 'Alpha', category_id: '101' })],
+      [{ category_id: '101', category_name: 'Action' }],
+    );
+    await act(() => navigation.goBack());
+    await screen.findByLabelText('Action');
+    expect(screen.queryByTestId('tab-missing')).toBeNull();
+  },
+);
 
-it('finds nothing before the titles are loaded, and shows the categories when the loading ends after typing', async () => {
-  await writeFiles([fakeFilmEntry({ stream_id: 1, name: 'Alpha' })], [{ category_id: '101', category_name: 'Action' }]);
-  await showFilmsTab();
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
-  expect(captions()).toEqual([]);
-  await screen.findByLabelText('Action');
-  expect(captions()).toEqual(['Action']);
+it('finds nothing before the titles are loaded, and applies the typed text once they are', async () => {
+  await writeFiles(
+    [fakeFilmEntry({ stream_id: 1, name: 'Alpha' }), fakeFilmEntry({ stream_id: 2, name: 'Beta' })],
+    [{ category_id: '101', category_name: 'Action' }],
+  );
+  // The lists are held back until the text is typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const real = platformFiles.documentFiles;
+  const spy = jest.spyOn(platformFiles, 'documentFiles').mockImplementation(() => {
+    const files = real();
+    return { ...files, readText: async (path: string) => (await held, files.readText(path)) };
+  });
+  try {
+    await showFilmsTab();
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'alpha');
+    expect(captions()).toEqual([]);
+    await act(async () => release());
+    await screen.findByLabelText('Alpha');
+  } finally {
+    spy.mockRestore();
+  }
+  expect(captions()).toEqual(['Alpha']);
   expect(screen.getByTestId('tab-search').props.value).toBe('alpha');
   await fireEvent.press(screen.getByTestId('tab-tile-0'));
-  await screen.findByTestId('probe-VodCat');
+  await screen.findByTestId('probe-WebSeries');
 });
 
 it('says so under the field while a search finds nothing, and only then', async () => {

@@ -1,19 +1,23 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
+import { useMarkMenu } from '@/accounts/settings/MarkMenu';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
-import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
+import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
-import { retrivedati, placeholderCategory, type TabData } from './catalogueTab';
+import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -22,13 +26,16 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
+const NOTHING = new Int32Array(0);
 
 /** What the grid shows: the category tiles, or the results of a search. */
 type Shown = { kind: 'categories' } | { kind: 'results'; search: TitleSearch<unknown> | null; found: Int32Array };
-const NOTHING = new Int32Array(0);
 
 /** The tab screen names of the tab bar and the catalogue each one browses. */
 export const tabScreenIds = { LiveCat: 'live', FilmsTab: 'films', Listaserie: 'series' } as const;
@@ -43,39 +50,89 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
+  const lock = useLockState();
+  const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, search.current);
+    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+  }, []);
+  const live = kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const { reload: reloadLiveChannels } = liveChannels;
+  // Favourites and the recent row change on the screens above; they are read again on return.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
+  // Each retry reads the files again, after the sync it opened has run.
+  const [attempt, setAttempt] = useState(0);
+  const state = tabState(data);
+  useEffect(
+    () => (state === 'missing' ? navigation.addListener('focus', () => setAttempt((n) => n + 1)) : undefined),
+    [navigation, state],
+  );
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
+    const guard = mountGuard();
     const files = documentFiles();
     retrivedati(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
       .then((loaded) => {
-        if (!live) return;
+        if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
-        // A loading that ends after text was typed shows the categories again.
-        setShown({ kind: 'categories' });
+        // Text typed while the lists were read is searched now.
+        showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
-        if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
+        if (index) setTimeout(() => guard.live && void prepareNameOrder(index), 50);
       })
       .catch((error: unknown) => log.error(`${kind} tab loading failed`, error));
-    return () => {
-      live = false;
-    };
-  }, [kind, rules]);
+    return guard.stop;
+  }, [kind, rules, showFor, attempt]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'categories' });
-    else {
-      const found = search.current?.find(value) ?? NOTHING;
-      setShown({ kind: 'results', search: search.current, found });
-    }
-  }, []);
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
-  const categories = data?.categories ?? placeholder;
+  // Hidden and locked categories leave the tiles; the hidden ones are listed by a last tile.
+  const channelEntries = useMemo(
+    () => (live && data?.index ? (data.index.entries as ChannelEntry[]) : []),
+    [live, data],
+  );
+  const visible = useMemo(() => {
+    if (!data?.categories) return undefined;
+    const allowed = tabCategories(lock, kind, data.categories);
+    if (!live) return allowed;
+    const favourites = channelsByIds(liveChannels.favourites, channelEntries);
+    return withFavourites(allowed, favourites, t('guide.fav'), loadingPicture);
+  }, [data, lock, kind, live, liveChannels.favourites, channelEntries]);
+  const hiddenCount = useMemo(() => hiddenCategories(lock, kind, data?.categories ?? []).length, [data, lock, kind]);
+  const categories = useMemo(
+    () => (visible ? (hiddenCount > 0 ? [...visible, hiddenTile(hiddenCount)] : visible) : placeholder),
+    [visible, hiddenCount],
+  );
+  const found = useMemo(
+    () =>
+      shown.kind === 'results'
+        ? shownPositions(lock, kind, shown.found, (p) => rules.tabIndex.category(shown.search!.entryAt(p)))
+        : NOTHING,
+    [shown, lock, kind, rules],
+  );
+  const recent = useMemo(
+    () => channelsByIds(liveChannels.recent, channelEntries),
+    [liveChannels.recent, channelEntries],
+  );
   const openCategory = useCallback(
     (item: CategoryItem, index: number) => openRoute(navigation, rules.categoryRoute, { data: { item, index } }),
     [navigation, rules],
@@ -83,7 +140,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   const goto = (i: number) => {
     setDropDown(false);
-    const item = data?.categories?.[i];
+    const item = visible?.[i];
     if (item) openCategory(item, i);
   };
 
@@ -92,6 +149,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       if (shown.kind === 'categories') {
         const item = categories[i];
         const disabled = data?.categories == null;
+        if (item.key === HIDDEN_TILE_KEY)
+          return (
+            <Tile
+              key="hidden"
+              testID="tab-tile-hidden"
+              name={item.movieName}
+              picture={item.movieHookImage}
+              geometry={geometry}
+              onPress={() => navigation.push('Settings', { hiddenOf: kind })}
+            />
+          );
         return (
           <Tile
             key={`c${i}`}
@@ -100,10 +168,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
             picture={item.movieHookImage}
             geometry={geometry}
             onPress={disabled ? undefined : () => openCategory(item, i)}
+            onLongPress={disabled ? undefined : () => askMark(item.key, item.movieName)}
           />
         );
       }
-      const result = rules.result(shown.search!.entryAt(shown.found[i])) as TabResult;
+      const result = rules.result(shown.search!.entryAt(found[i])) as TabResult;
       return (
         <Tile
           key={`r${i}`}
@@ -112,13 +181,28 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
+          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
         />
       );
     },
-    [shown, categories, data, geometry, rules, navigation, openCategory],
+    [
+      shown,
+      found,
+      categories,
+      data,
+      geometry,
+      rules,
+      navigation,
+      openCategory,
+      askMark,
+      kind,
+      live,
+      liveChannels,
+      notice.show,
+    ],
   );
 
-  const count = shown.kind === 'categories' ? categories.length : shown.found.length;
+  const count = shown.kind === 'results' ? found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
   const header = (
@@ -128,6 +212,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
           {t(rules.title)}
         </Text>
+        {live && (
+          <Pressable
+            testID="tab-guide"
+            accessibilityRole="button"
+            onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
+            style={[styles.control, styles.guide]}
+          >
+            <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
+            <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
+          </Pressable>
+        )}
         <Pressable
           testID="tab-categories"
           accessibilityRole="button"
@@ -139,12 +234,28 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         </Pressable>
       </View>
       <SearchField testID="tab-search" value={text} onChange={searchbo} />
-      <NothingFound visible={shown.kind === 'results' && shown.found.length === 0} />
+      {live && shown.kind === 'categories' && recent.length > 0 && (
+        <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
+      )}
+      <NothingFound visible={shown.kind === 'results' && found.length === 0} />
+      {state === 'missing' && shown.kind === 'categories' ? (
+        <View style={styles.missing} testID="tab-missing">
+          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+          <Pressable
+            testID="tab-retry"
+            accessibilityRole="button"
+            onPress={() => navigation.push('downloaddati')}
+            style={styles.retry}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null }}>
       <TileGrid
         testID="tab-grid"
         count={count}
@@ -153,15 +264,17 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         cellWidth={geometry.tileWidth + 2 * geometry.margin}
         header={header}
         renderTile={renderTile}
-        contents={shown.kind === 'categories' ? categories : shown.found}
+        contents={shown.kind === 'categories' ? categories : found}
       />
       <ChoiceDropDown
         testID="tab-dropdown"
         visible={dropDown}
-        labels={(data?.categories ?? []).map((c) => c.movieName)}
+        labels={(visible ?? []).map((c) => c.movieName)}
         onClose={() => setDropDown(false)}
         onChoose={goto}
       />
+      {markMenu}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -172,9 +285,18 @@ interface TileProps {
   picture: TabResult['movieHookImage'];
   geometry: TabGeometry;
   onPress?: () => void;
+  onLongPress?: () => void;
 }
 
-const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: TileProps) {
+const HIDDEN_TILE_KEY = '\u0000hidden';
+/** The last tile, "Hidden categories (N)", that lists them and brings them back. */
+const hiddenTile = (count: number): CategoryItem => ({
+  key: HIDDEN_TILE_KEY,
+  movieName: `${t('impost.hiddentile')}${count})`,
+  movieHookImage: loadingPicture,
+});
+
+const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
     <Pressable
@@ -183,6 +305,7 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress }: Ti
       accessibilityLabel={name}
       disabled={!onPress}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={[size, { marginHorizontal: geometry.margin }]}
     >
       <TitlePicture
@@ -211,7 +334,17 @@ const styles = StyleSheet.create({
   headerPicture: { width: 55, height: 55 },
   title: { flex: 1, marginLeft: Sizes.fixPadding },
   control: { flexDirection: 'row', alignItems: 'center' },
+  guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
+  missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },
+  missingText: { textAlign: 'center' },
+  retry: {
+    marginTop: Sizes.fixPadding,
+    paddingVertical: 8,
+    paddingHorizontal: 2 * Sizes.fixPadding,
+    borderRadius: 20,
+    backgroundColor: Colors.netColor,
+  },
   band: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { catalogueReader } from '@/catalogue/catalogueFiles';
 import { pressBack } from '@/platform/backKey';
 import { documentFiles } from '@/platform/files';
@@ -24,7 +24,7 @@ async function show(route: 'VodCat' | 'LiveCatg', key: string | number) {
     </NavigationContainer>,
   );
   await screen.findByText('All Channels');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await waitFor(() => expect(screen.getByTestId(`screen-${route}`)).not.toBeBusy());
 }
 
 const captions = () => screen.queryAllByTestId(/^category-tile-\d+$/).map((tile) => tile.props.accessibilityLabel);

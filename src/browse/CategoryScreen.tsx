@@ -1,9 +1,12 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
+import { titleShown } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -11,7 +14,7 @@ import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
-import { categoryTitles } from './catalogueTab';
+import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
@@ -20,17 +23,21 @@ import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
 import { useScreenSize } from './useScreenSize';
+import { channelsByIds, isFavouritesCategory } from './live/favourites/favouriteChannels';
+import { FavouriteNotice, useFavouriteNotice } from './live/favourites/LiveTabParts';
+import { useLiveChannels } from './live/favourites/useLiveChannels';
+import type { ChannelEntry } from '@/catalogue/catalogueFiles';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
 
 interface Loaded {
-  /** `arrayo` */
+  /** The category's titles in load order, shown while nothing is typed. */
   titles: unknown[];
   search: TitleSearch<unknown>;
+  /** Every title of the tab, for the Favourites category. */
+  entries: readonly unknown[];
 }
-
-const NOTHING = new Int32Array(0);
 
 /** `VodCat`, `FilmCat` and `LiveCatg`: every title of one category as a grid of posters. */
 export function CategoryScreen() {
@@ -45,55 +52,100 @@ export function CategoryScreen() {
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
   const [dropDown, setDropDown] = useState(false);
   const current = useRef<Loaded | null>(null);
+  const typed = useRef('');
+  const showFor = useCallback((value: string) => {
+    const found = foundFor(value, current.current?.search ?? null);
+    setShown(found === null ? { kind: 'all' } : { kind: 'results', found });
+  }, []);
+  const live = rules.kind === 'live';
+  const liveChannels = useLiveChannels(live);
+  const notice = useFavouriteNotice();
+  const favouritesShown = live && isFavouritesCategory(idcat);
+  const favourites = liveChannels.favourites;
+  const { reload: reloadLiveChannels } = liveChannels;
+  // A favourite removed on the channel screen above is gone when the user comes back.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadLiveChannels();
+    }, [reloadLiveChannels]),
+  );
 
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     readCatalogueListWithVersion(documentFiles(), rules.titlesFile)
       .then(async (list) => {
-        if (!live) return;
+        if (!guard.live) return;
         // In slices: made in one piece, they would freeze the screen as it opens.
         const index = await prepareTitleIndex(list, rules.categoryIndex);
         if (rules.categoryByName) await prepareNameOrder(index);
-        if (!live) return;
-        const next = { titles: categoryTitles(rules, index, idcat), search: new TitleSearch(index, idcat) };
+        if (!guard.live) return;
+        const next = {
+          titles: isFavouritesCategory(idcat) ? [] : categoryTitles(rules, index, idcat),
+          search: new TitleSearch(index, idcat),
+          entries: index.entries,
+        };
         current.current = next;
         setLoaded(next);
-        setShown({ kind: 'all' });
+        // Text typed while the list was read is searched now.
+        showFor(typed.current);
         if (!rules.categoryByName && index.entries.length > 0)
-          setTimeout(() => live && void prepareNameOrder(index), 0);
+          setTimeout(() => guard.live && void prepareNameOrder(index), 0);
       })
       .catch((error: unknown) => log.error(`${route.name} loading failed`, error));
-    return () => {
-      live = false;
-    };
-  }, [rules, idcat, route.name]);
+    return guard.stop;
+  }, [rules, idcat, route.name, showFor]);
 
-  const searchbo = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setShown({ kind: 'all' });
-    else setShown({ kind: 'results', found: current.current?.search.find(value) ?? NOTHING });
-  }, []);
+  // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
+  const searchbo = useCallback(
+    (value: string) => {
+      typed.current = value;
+      setText(value);
+      showFor(value);
+    },
+    [showFor],
+  );
 
   const openTitle = useCallback(
     (item: TitleItem) => openRoute(navigation, rules.titleRoute, { item: item as never }),
     [navigation, rules],
   );
 
+  // The Favourites category follows the favourites as they change on this screen.
+  const shownLoaded = useMemo(
+    () =>
+      loaded !== null && favouritesShown
+        ? { ...loaded, titles: channelsByIds(favourites, loaded.entries as ChannelEntry[]) as unknown[] }
+        : loaded,
+    [loaded, favouritesShown, favourites],
+  );
+
   const entryAt = useCallback(
-    (i: number): unknown => (shown.kind === 'all' ? loaded?.titles[i] : loaded?.search.entryAt(shown.found[i])),
-    [shown, loaded],
+    (i: number): unknown =>
+      shown.kind === 'all' ? shownLoaded?.titles[i] : shownLoaded?.search.entryAt(shown.found[i]),
+    [shown, shownLoaded],
   );
 
   const renderTile = useCallback(
     (i: number) => {
       const item = rules.poster(entryAt(i));
-      return <Poster key={i} testID={`category-tile-${i}`} item={item} margin={geometry.margin} onPress={openTitle} />;
+      return (
+        <Poster
+          key={i}
+          testID={`category-tile-${i}`}
+          item={item}
+          margin={geometry.margin}
+          onPress={openTitle}
+          onLongPress={live ? (title) => void liveChannels.toggle(title.id).then(notice.show) : undefined}
+        />
+      );
     },
-    [rules, entryAt, geometry, openTitle],
+    [rules, entryAt, geometry, openTitle, live, liveChannels, notice.show],
   );
 
-  const count = shown.kind === 'all' ? (loaded?.titles.length ?? 0) : shown.found.length;
-  const titles = loaded?.titles ?? [];
+  // A locked category shows nothing, whichever way its screen was reached.
+  const shut = !titleShown(useLockState(), rules.kind, idcat);
+  const count = shut ? 0 : shown.kind === 'all' ? (shownLoaded?.titles.length ?? 0) : shown.found.length;
+  const titles = shut ? [] : (shownLoaded?.titles ?? []);
 
   const goto = (i: number) => {
     setDropDown(false);
@@ -120,7 +172,7 @@ export function CategoryScreen() {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${route.name}`}>
+    <View style={styles.root} testID={`screen-${route.name}`} accessibilityState={{ busy: loaded === null }}>
       <TileGrid
         testID="category-grid"
         count={count}
@@ -140,6 +192,7 @@ export function CategoryScreen() {
           onChoose={goto}
         />
       )}
+      <FavouriteNotice notice={notice.text} />
     </View>
   );
 }
@@ -149,15 +202,17 @@ interface PosterProps {
   item: TitleItem;
   margin: number;
   onPress(item: TitleItem): void;
+  onLongPress?(item: TitleItem): void;
 }
 
-const Poster = memo(function Poster({ testID, item, margin, onPress }: PosterProps) {
+const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress }: PosterProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={item.nome}
       onPress={() => onPress(item)}
+      onLongPress={onLongPress && (() => onLongPress(item))}
       style={[styles.poster, { marginHorizontal: margin }]}
     >
       <TitlePicture

@@ -1,3 +1,4 @@
+import { categoryCaption } from '@/base/categoryCaption';
 import type { MainRoute } from '@/app/routes';
 import { isRecord, readShownText } from '@/base/readers';
 import type { TextKey } from '@/base/texts';
@@ -52,10 +53,8 @@ function rawText(field: string) {
   return (raw: unknown) => (isRecord(raw) ? readShownText(raw[field]) : '');
 }
 
-/** Live captions keep letters, digits and blanks only: "IT| Sport" reads "IT Sport". */
-export function liveCaption(name: string): string {
-  return name.replace(/[^A-Za-z0-9 ]/g, '');
-}
+/** Live captions drop the decoration of channel lists: "IT| Sport" reads "IT Sport". */
+export const liveCaption = categoryCaption;
 
 // The series order needs `last_modified` as the file gives it, so entries carry the raw key.
 type Keyed<E> = E & { readonly orderText: string };

@@ -5,7 +5,7 @@ import { createCatalogueReader } from '@/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { kindRules, liveCaption } from './catalogueKinds';
-import { categoryItems, categoryTitles, retrivedati } from './catalogueTab';
+import { categoryItems, categoryTitles, foundFor, retrivedati, tabState, type TabData } from './catalogueTab';
 import { buildTitleIndex, TitleSearch } from './titleIndex';
 
 const LOADING = 77;
@@ -13,11 +13,12 @@ const LOADING = 77;
 describe('live captions', () => {
   it.each([
     ['IT| Sport', 'IT Sport'],
-    ['UK ▸ Entertainment', 'UK  Entertainment'],
-    ['|#@!', ''],
-    ['Cinema 24/7', 'Cinema 247'],
-    ['Kids & Family', 'Kids  Family'],
-    ['Città', 'Citt'],
+    ['UK ▸ Entertainment', 'UK Entertainment'],
+    ['|#@', '|#@'],
+    ['Cinema 24/7', 'Cinema 24/7'],
+    ['Kids & Family', 'Kids & Family'],
+    ['Città', 'Città'],
+    ['RU| Новости', 'RU Новости'],
   ])('%j is captioned %j', (name, caption) => {
     expect(liveCaption(name)).toBe(caption);
   });
@@ -135,5 +136,28 @@ describe('tab loading', () => {
     const changed = await retrivedati(kindRules.films, read, LOADING);
     expect(changed.index).not.toBe(first.index);
     expect(changed.index?.entries).toHaveLength(2);
+  });
+});
+
+describe('foundFor', () => {
+  const search = { find: (text: string) => Int32Array.of(text.length) };
+  it.each([
+    ['an empty text shows the whole grid', '', search, null],
+    ['a text searches', 'abc', search, [3]],
+    ['a text before the lists were read finds nothing yet', 'abc', null, []],
+  ])('%s', (_name, text, given, expected) => {
+    const found = foundFor(text, given);
+    expect(found === null ? null : Array.from(found)).toEqual(expected);
+  });
+});
+
+describe('tabState', () => {
+  it.each<[string, TabData | null, ReturnType<typeof tabState>]>([
+    ['before the files were read', null, 'loading'],
+    ['without titles', { index: null, categories: null }, 'missing'],
+    ['without categories', { index: {} as never, categories: null }, 'missing'],
+    ['with categories, even none', { index: {} as never, categories: [] }, 'ready'],
+  ])('%s: %s', (_name, data, state) => {
+    expect(tabState(data)).toBe(state);
   });
 });

@@ -55,7 +55,18 @@ export interface TabData {
 export type ReadList = (name: string) => Promise<VersionedList>;
 
 /**
- * The titles in the tab's order, then the category items. A missing or
+ * Loading until the files were read; then the tiles, or, when the provider never delivered
+ * the titles or the categories (a first sync whose answer failed), a message with a retry
+ * instead of the loading tile, which would wait for ever.
+ */
+export function tabState(data: TabData | null): 'loading' | 'missing' | 'ready' {
+  if (data === null) return 'loading';
+  return data.categories === null ? 'missing' : 'ready';
+}
+
+/**
+ * `retrivedati` ("retrieve the data"): loads what a catalogue tab shows. The titles in the tab's
+ * order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
 export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
@@ -68,7 +79,7 @@ export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadi
   return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
 }
 
-/** The titles of one category in the category screen's load order, for `arrayo`. */
+/** The titles of one category in the category screen's load order, shown while nothing is typed. */
 export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, categoryId: unknown): E[] {
   const key = idKey(categoryId);
   if (key === null) return [];
@@ -77,4 +88,16 @@ export function categoryTitles<E>(rules: AnyKindRules, index: TitleIndex<E>, cat
     return Array.from(categoryScope(index, key), (p) => index.entries[names.byName[p]]);
   }
   return index.entries.filter((entry) => idKey(rules.categoryIndex.category(entry)) === key);
+}
+
+const NOTHING_FOUND = new Int32Array(0);
+
+/**
+ * `searchbo`'s rule: null (show the whole grid) for an empty text, else the positions the
+ * search finds, none before the lists are read. Run again when they are read, so text
+ * typed while they loaded is applied then.
+ */
+export function foundFor(text: string, search: { find(text: string): Int32Array } | null): Int32Array | null {
+  if (text === '') return null;
+  return search?.find(text) ?? NOTHING_FOUND;
 }

@@ -23,8 +23,8 @@ export const POSTER_GAP = 14;
 const isPortrait = ({ width, height }: ScreenSize) => height > width;
 
 /**
- * `fun` before the first size change, `ricambio` after it: a portrait tile is a little taller
- * once the screen has changed size.
+ * The tab's tile size for the screen: a portrait tile is a little taller once the screen has
+ * changed size (rotated or resized) than at the first layout.
  */
 export function tabGeometry(screen: ScreenSize, afterSizeChange: boolean): TabGeometry {
   const { width, height } = screen;
@@ -42,7 +42,8 @@ export interface PosterGeometry {
 }
 
 /**
- * A column per 180 units. Posters with landscape margins need 214 each, more than the
+ * `ricambio` ("change again"): the category screen's poster grid for a screen size, made again
+ * at each size change. A column per 180 units. Posters with landscape margins need 214 each, more than the
  * column, so the margins narrow where the row would otherwise run off the screen.
  */
 export function ricambio(screen: ScreenSize): PosterGeometry {

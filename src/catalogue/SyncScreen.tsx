@@ -6,9 +6,10 @@ import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { companionClient } from '@/accounts/companionClient';
-import { t } from '@/base/texts';
+import { t, type TextKey } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
 import { useBackKey } from '@/platform/backKey/useBackKey';
+import { stackAfterSync } from './syncEnd';
 import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
@@ -16,6 +17,7 @@ import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
 import { convertGuideInBackground } from './background';
 import { syncLayout } from './syncLayout';
+import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
 
 // The same picture as behind the login form, which usually opens this screen.
@@ -29,6 +31,7 @@ const shown = (line: SyncLine): string => ('key' in line ? t(line.key) : line.te
 export function SyncScreen({ navigation }: Props) {
   useLayoutEffect(() => systemBars.hide(), []);
   const [view, setView] = useState<SyncView>(INITIAL_SYNC_VIEW);
+  const [report, setReport] = useState<TextKey[][]>([]);
   const started = useRef(false);
 
   useEffect(() => {
@@ -54,10 +57,20 @@ export function SyncScreen({ navigation }: Props) {
               : `guide not converted: ${result.reason}`,
           ),
         );
+        // Lists not renewed are said, and stay on screen long enough to be read.
+        const lines = notRenewedLines(outcome.steps);
+        if (lines.length === 0) return;
+        setReport(lines);
+        return new Promise<void>((resolve) => setTimeout(resolve, REPORT_HOLD_MS));
       })
       .catch((error) => log.error('sync stopped', error))
-      // Runs also when the back key closed this screen: the sync still ends on the tab bar.
-      .finally(() => navigation.navigate('BottomTabBar', undefined, { pop: true }));
+      // Runs also when the back key closed this screen: the sync still ends on the tab bar,
+      // a new one when one was alive below, so Home shows the new catalogue.
+      .finally(() => {
+        const next = stackAfterSync(navigation.getState().routes);
+        if (next === null) navigation.navigate('BottomTabBar', undefined, { pop: true });
+        else navigation.reset(next as Parameters<typeof navigation.reset>[0]);
+      });
   }, [navigation]);
 
   useBackKey(() => {
@@ -93,6 +106,11 @@ export function SyncScreen({ navigation }: Props) {
         >
           <View style={[styles.fill, { width: `${view.progress * 100}%` }]} />
         </View>
+        {report.map((keys, i) => (
+          <Text key={i} style={styles.report} testID="sync-report-line">
+            {keys.map(t).join('')}
+          </Text>
+        ))}
       </View>
     </View>
   );
@@ -112,4 +130,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.25)',
   },
   fill: { height: '100%', backgroundColor: Colors.netColor },
+  report: { ...Fonts.whiteColor15Light, textAlign: 'center', marginTop: 12 },
 });

@@ -35,6 +35,8 @@ export interface ChannelEntry {
   category_id: Id | null;
   /** null when the channel has no guide name. */
   epg_channel_id: string | null;
+  /** The channel's number on the panel, as text; absent when the list gives none. */
+  num?: string;
 }
 
 export interface FilmEntry {
@@ -253,7 +255,13 @@ export function readChannelEntry(raw: unknown): ChannelEntry | null {
     stream_icon: readNonEmptyText(raw.stream_icon),
     category_id: readId(raw.category_id),
     epg_channel_id: readNonEmptyText(raw.epg_channel_id),
+    ...numberOf(raw.num),
   };
+}
+
+function numberOf(value: unknown): { num?: string } {
+  const num = readShownText(value);
+  return num === '' ? {} : { num };
 }
 
 export function readFilmEntry(raw: unknown): FilmEntry | null {

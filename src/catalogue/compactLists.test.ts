@@ -96,7 +96,31 @@ describe('compact copies', () => {
 });
 
 describe('a reader with compact copies', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  // The copy is written in the background; it is complete once moved into place. The n-th wait
+  // is for the n-th copy, whether or not it is already there.
+  const copies: { done: Promise<void>; mark: () => void }[] = [];
+  const copy = (n: number) => {
+    while (copies.length <= n) {
+      let mark!: () => void;
+      const done = new Promise<void>((resolve) => (mark = resolve));
+      copies.push({ done, mark });
+    }
+    return copies[n]!;
+  };
+  let written = 0;
+  let waited = 0;
+  beforeEach(() => {
+    copies.length = written = waited = 0;
+    const move = files.move.bind(files);
+    files = {
+      ...files,
+      move: async (from, to) => {
+        await move(from, to);
+        if (to === 'vodc.fields.json') copy(written++).mark();
+      },
+    };
+  });
+  const settle = () => copy(waited++).done;
 
   it('writes the copy after reading the list, and reads the copy at the next start without parsing the list', async () => {
     await files.writeText('vodc.json', JSON.stringify(films));

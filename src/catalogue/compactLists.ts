@@ -45,7 +45,7 @@ const COMPACT_FIELDS: Record<string, readonly string[]> = {
     'added',
     'last_modified',
   ],
-  [CATALOGUE_FILES.channels]: ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id'],
+  [CATALOGUE_FILES.channels]: ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id', 'num'],
 };
 
 export function compactFieldsOf(name: string): readonly string[] | null {
@@ -252,6 +252,7 @@ function fastEntry(fields: readonly string[]): Make | null {
       stream_icon: b[3][k],
       category_id: b[4][k],
       epg_channel_id: b[5][k],
+      num: b[6][k],
     });
   return null;
 }

@@ -219,7 +219,7 @@ describe('failures end only their own step', () => {
     provider.setFault('get_live_streams', { mode: 'drop' });
     const outcome = await runSync(deps());
     expect(outcome.steps.slice(0, 3)).toEqual([
-      { file: 'livec.json', kind: 'failed', reason: expect.any(String) },
+      { file: 'livec.json', kind: 'failed', reason: expect.any(String), problem: 'no answer', kept: false },
       { file: 'livecat.json', kind: 'skipped', why: 'list missing' },
       expect.objectContaining({ file: 'vodc.json', kind: 'stored' }),
     ]);
@@ -254,9 +254,17 @@ describe('failures end only their own step', () => {
       provider.setFault('xmltv', fault);
       const outcome = await runSync(deps({ topListUrl: () => `${provider.url}/topnetflix-missing.json` }));
       const step = (file: string) => outcome.steps.find((s) => s.file === file);
-      expect(step('livec.json')).toEqual({ file: 'livec.json', kind: 'failed', reason: listReason });
-      expect(step('epg.xml')).toEqual({ file: 'epg.xml', kind: 'failed', reason: guideReason });
-      expect(step('top.json')).toEqual({ file: 'top.json', kind: 'failed', reason: 'status 404' });
+      const failure = (file: string, reason: string, problem: string) => ({
+        file,
+        kind: 'failed',
+        reason,
+        problem,
+        kept: true,
+      });
+      const problem = listReason.startsWith('status') ? 'status' : 'incomplete';
+      expect(step('livec.json')).toEqual(failure('livec.json', listReason, problem));
+      expect(step('epg.xml')).toEqual(failure('epg.xml', guideReason, problem));
+      expect(step('top.json')).toEqual(failure('top.json', 'status 404', 'status'));
       for (const name of ['livec.json', 'epg.xml', 'top.json']) expect(fileBytes(name).toString()).toBe(`old ${name}`);
       // The old list is still there, so its categories are renewed; the other stages run as usual.
       expect(fileBytes('livecat.json').equals(await bytesOf(api('get_live_categories')))).toBe(true);
@@ -275,7 +283,13 @@ describe('failures end only their own step', () => {
     provider.setFault('get_live_streams', { mode: 'html' });
     const outcome = await runSync(deps());
     expect(outcome.steps.slice(0, 2)).toEqual([
-      { file: 'livec.json', kind: 'failed', reason: 'answer is not a JSON list (status 200)' },
+      {
+        file: 'livec.json',
+        kind: 'failed',
+        reason: 'answer is not a JSON list (status 200)',
+        problem: 'incomplete',
+        kept: false,
+      },
       { file: 'livecat.json', kind: 'skipped', why: 'list missing' },
     ]);
     expect(await files.exists('livec.json')).toBe(false);

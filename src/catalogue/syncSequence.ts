@@ -4,7 +4,13 @@ import type { TextKey } from '@/base/texts';
 import type { Downloader } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import { catalogueListAddress, guideAddress, type CatalogueListAction } from '@/provider/addresses';
-import { fileRequest, providerFileRequest, type FileResult, type FileShape } from '@/provider/request';
+import {
+  fileRequest,
+  providerFileRequest,
+  type FileProblem,
+  type FileResult,
+  type FileShape,
+} from '@/provider/request';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { CATALOGUE_FILES } from './fileNames';
 import type { ConvertGuideResult } from './guide/convertGuide';
@@ -38,7 +44,8 @@ export const FINAL_SYNC_VIEW: SyncView = { main: { key: 'download.acc' }, second
 
 export type StepOutcome =
   | { file: string; kind: 'stored'; status: number; bytes: number }
-  | { file: string; kind: 'failed'; reason: string }
+  /** `kept`: the previous file is still there (false on a first sync). */
+  | { file: string; kind: 'failed'; reason: string; problem: FileProblem; kept: boolean }
   | { file: string; kind: 'skipped'; why: 'no credentials' | 'list missing' };
 
 export interface SyncDeps {
@@ -92,6 +99,8 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   let guideConversion: Promise<ConvertGuideResult> | null = null;
   const transport = { downloader: deps.downloader, files: deps.files };
 
+  const exists = (file: string) => deps.files.exists(file).catch(() => false);
+
   // Addresses carry the password; only the file name goes into the log.
   const download = async (url: string, file: string, shape: FileShape, fromProvider = true): Promise<void> => {
     const started = now();
@@ -102,7 +111,7 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
       steps.push({ file, kind: 'stored', status: result.status, bytes: result.bytes });
       log.info(`sync: ${file} stored (status ${result.status}, ${result.bytes} bytes, ${now() - started} ms)`);
     } else {
-      steps.push({ file, kind: 'failed', reason: result.reason });
+      steps.push({ file, kind: 'failed', reason: result.reason, problem: result.problem, kept: await exists(file) });
       log.warn(`sync: ${file} not renewed:`, result.reason);
     }
   };
@@ -123,8 +132,6 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     steps.push({ file, kind: 'skipped', why });
     log.info(`sync: ${file} skipped, ${why}`);
   };
-
-  const exists = (file: string) => deps.files.exists(file).catch(() => false);
 
   for (let stage = 0; stage < LIST_STAGES.length; stage++) {
     deps.onView(STAGE_VIEWS[stage]);

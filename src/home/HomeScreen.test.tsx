@@ -14,6 +14,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { fakeFilmEntry, fakeSeriesEntry, topEntry } from '@/test/catalogueFakes';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import { HomeScreen } from './HomeScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -44,7 +45,7 @@ beforeAll(async () => {
   provider = await startProviderServer({ port: 0 });
   await appDatabase().createStartupTables();
   await appDatabase().createCatalogueTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   await provider?.close();
 });

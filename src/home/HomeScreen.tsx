@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
+import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Sizes } from '@/base/theme';
@@ -16,11 +17,12 @@ import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
 import { getVodInfo } from '@/provider';
-import { INCOGNITO_KEY, readCredentialsRecord } from '@/storage';
+import { INCOGNITO_KEY, openAppDatabase, readCredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
 import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
+import { shownHeader, shownRows, shownSuggestions } from './lockedRows';
 import type { SuggestionRow } from './homeRows';
 import {
   EMPTY_HEADER,
@@ -42,6 +44,10 @@ import {
   type Tile,
 } from './homeState';
 import { PosterRow } from './PosterRow';
+import { openDatabase } from '@/platform/sqlite';
+import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '@/titles/player/resumeWrites';
+import { watchedFraction } from '@/titles/titleFacts';
 import type { TopTenResult } from './topTen';
 
 const loadingPicture = require('../../assets/images/caricamento.png');
@@ -63,6 +69,32 @@ export function HomeScreen() {
   const [header, setHeader] = useState<HomeHeader>(EMPTY_HEADER);
   const [incognito, setIncognito] = useState<IncognitoLook | null>(null);
   const data = useRef<HomeData | null>(null);
+  // Titles of locked categories leave every row, and the header film with them.
+  const lock = useLockState();
+  const visibleRows = useMemo(() => shownRows(lock, rows), [lock, rows]);
+  // Continue Watching: how far each film was watched, from its resume point.
+  const [filmProgress, setFilmProgress] = useState<ReadonlyMap<string, number>>(new Map());
+  const watchedFilms = visibleRows.watchedFilms;
+  useEffect(() => {
+    const user = data.current?.credentials?.username ?? '';
+    if (!watchedFilms || watchedFilms.length === 0 || user === '') return undefined;
+    let live = true;
+    const resume = createResumePoints(openAppDatabase(openDatabase));
+    void (async () => {
+      await resumeWritesSettled();
+      const next = new Map<string, number>();
+      for (const tile of watchedFilms) {
+        if (tile.placeholder) continue;
+        const fraction = watchedFraction(await resume.findResumePoint(user, 'film', tile.id));
+        if (fraction !== null) next.set(String(tile.id), fraction);
+      }
+      if (live) setFilmProgress(next);
+    })().catch((error: unknown) => log.warn('continue watching progress not read', error));
+    return () => {
+      live = false;
+    };
+  }, [watchedFilms]);
+  const presented = shownHeader(lock, header);
 
   useEffect(() => {
     const guard = mountGuard();
@@ -113,6 +145,7 @@ export function HomeScreen() {
   );
 
   const onWatchlist = () => {
+    if (presented.film === null) return;
     const next = toggleWatchlist(header, username());
     const { write } = next;
     if (write !== null) {
@@ -158,6 +191,15 @@ export function HomeScreen() {
         <View style={styles.headerBar}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.controls}>
+            <Pressable
+              testID="home-downloads"
+              accessibilityRole="button"
+              accessibilityLabel={t('queue.open')}
+              onPress={() => navigation.push('Downloads')}
+              style={styles.downloads}
+            >
+              <MaterialIcons name="download" size={33} color={Colors.whiteColor} />
+            </Pressable>
             <Pressable testID="home-refresh" accessibilityRole="button" onPress={() => navigation.push('downloaddati')}>
               <MaterialIcons name="refresh" size={35} color={Colors.whiteColor} />
             </Pressable>
@@ -175,17 +217,23 @@ export function HomeScreen() {
 
         <HomeHeaderBlock
           geometry={geometry}
-          header={header}
-          onOpen={() => header.film && openFilm(header.film)}
+          header={presented}
+          onOpen={() => presented.film && openFilm(presented.film)}
           onWatchlist={onWatchlist}
         />
 
-        <PosterRow id="1" title={t('hompage.spf')} tiles={rows.favouriteSeries} size={large} onPress={openSeries} />
-        <PosterRow id="2" title={t('hompage.fpf')} tiles={rows.favouriteFilms} size={large} onPress={openFilm} />
+        <PosterRow
+          id="1"
+          title={t('hompage.spf')}
+          tiles={visibleRows.favouriteSeries}
+          size={large}
+          onPress={openSeries}
+        />
+        <PosterRow id="2" title={t('hompage.fpf')} tiles={visibleRows.favouriteFilms} size={large} onPress={openFilm} />
         <PosterRow
           id="3"
           title={t('hompage.spv')}
-          tiles={rows.topSeries}
+          tiles={visibleRows.topSeries}
           size={geometry.rankedTile}
           ranked
           onPress={openSeries}
@@ -193,7 +241,7 @@ export function HomeScreen() {
         <PosterRow
           id="4"
           title={t('hompage.fpv')}
-          tiles={rows.topFilms}
+          tiles={visibleRows.topFilms}
           size={geometry.rankedTile}
           ranked
           onPress={openFilm}
@@ -201,7 +249,7 @@ export function HomeScreen() {
         <PosterRow
           id="5"
           title={t('hompage.cps')}
-          tiles={rows.watchedSeries}
+          tiles={visibleRows.watchedSeries}
           size={small}
           onPress={openSeries}
           onLongPress={removeWatchedSeries}
@@ -209,19 +257,20 @@ export function HomeScreen() {
         <PosterRow
           id="6"
           title={t('hompage.cpf')}
-          tiles={rows.watchedFilms}
+          tiles={visibleRows.watchedFilms}
           size={small}
           fit={geometry.row6Fit}
           onPress={openFilm}
           onLongPress={removeWatchedFilm}
+          progress={filmProgress}
         />
-        <PosterRow id="7" title={t('hompage.ups')} tiles={rows.latestSeries} size={small} onPress={openSeries} />
-        <PosterRow id="8" title={t('hompage.upf')} tiles={rows.latestFilms} size={small} onPress={openFilm} />
-        {suggestions.map((row, k) => (
+        <PosterRow id="7" title={t('hompage.ups')} tiles={visibleRows.latestSeries} size={small} onPress={openSeries} />
+        <PosterRow id="8" title={t('hompage.upf')} tiles={visibleRows.latestFilms} size={small} onPress={openFilm} />
+        {shownSuggestions(lock, suggestions).map((row, k) => (
           <PosterRow
             key={k}
             id={String(9 + k)}
-            title={t('hompage.altri') + row.name}
+            title={t('hompage.altri') + ' ' + row.name}
             tiles={row.films}
             size={large}
             onPress={openFilm}
@@ -244,5 +293,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 55, height: 55 },
   controls: { flexDirection: 'row', alignItems: 'center' },
+  downloads: { marginRight: Sizes.fixPadding },
   incognito: { marginLeft: Sizes.fixPadding, minWidth: 35, minHeight: 35 },
 });

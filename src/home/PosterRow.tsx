@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
+import { WatchedBar } from '@/titles/WatchedBar';
 import { TILE_AFTER, TILE_BEFORE, posterCell, type TileSize } from './homeGeometry';
 import { pictureSource, type Tile } from './homeState';
 import { rankPicture } from './rankPictures';
@@ -16,6 +17,8 @@ export interface PosterRowProps {
   fit?: 'cover' | 'contain';
   onPress(item: Tile): void;
   onLongPress?(item: Tile): void;
+  /** How far each title was watched, by id: a bar along its poster. */
+  progress?: ReadonlyMap<string, number>;
 }
 
 /** A heading over a sideways list of posters; a top-ten row adds each poster's rank picture. */
@@ -28,6 +31,7 @@ export function PosterRow({
   fit = 'cover',
   onPress,
   onLongPress,
+  progress,
 }: PosterRowProps) {
   const cell = useMemo(() => posterCell(size, ranked), [size, ranked]);
   const getItemLayout = useCallback(
@@ -45,9 +49,10 @@ export function PosterRow({
         fit={fit}
         onPress={onPress}
         onLongPress={onLongPress}
+        watched={progress?.get(String(item.id)) ?? null}
       />
     ),
-    [id, size, cell, fit, onPress, onLongPress],
+    [id, size, cell, fit, onPress, onLongPress, progress],
   );
   if (tiles === null) return null;
   return (
@@ -78,6 +83,7 @@ interface PosterProps {
   fit: 'cover' | 'contain';
   onPress(item: Tile): void;
   onLongPress?(item: Tile): void;
+  watched: number | null;
 }
 
 const Poster = memo(function Poster({
@@ -89,6 +95,7 @@ const Poster = memo(function Poster({
   fit,
   onPress,
   onLongPress,
+  watched,
 }: PosterProps) {
   const source = pictureSource(('image' in item ? item.image : undefined) ?? item.movieHookImage);
   const rank = rankSize && item.count !== undefined ? rankPicture(item.count) : null;
@@ -108,6 +115,11 @@ const Poster = memo(function Poster({
         resizeMode={fit}
         testID={`${testID}-poster`}
       />
+      {watched !== null && (
+        <View style={[styles.bar, { width: size.width, height: size.height - 8 }]} pointerEvents="none">
+          <WatchedBar fraction={watched} testID={`${testID}-progress`} />
+        </View>
+      )}
       {rank !== null && rankSize && (
         <Image
           testID={`${testID}-rank`}
@@ -126,5 +138,7 @@ const styles = StyleSheet.create({
   rowList: { marginBottom: 15 },
   tile: { marginLeft: TILE_BEFORE, marginRight: TILE_AFTER },
   poster: { borderRadius: 20, backgroundColor: Colors.greycolor },
+  // Inside the poster's rounded foot.
+  bar: { position: 'absolute', top: 0, left: 0, paddingHorizontal: 14 },
   rank: { position: 'absolute', left: -TILE_BEFORE / 2, bottom: 0 },
 });

@@ -1,5 +1,5 @@
 import { fakeFilmEntry } from '@/test/catalogueFakes';
-import { filmsIndex, seriesIndex } from './homeIndex';
+import { filmsIndex, newestEntries, seriesIndex } from './homeIndex';
 import { catalogueRows, homeFilmItem, storedRow } from './homeRows';
 
 const film = (stream_id: unknown, name: unknown, rating = '5') => fakeFilmEntry({ stream_id, name, rating });
@@ -32,6 +32,25 @@ describe('films whose name holds a title', () => {
     expect(nameOf(names.firstContaining(lowerTitle))).toBe(expected);
     // Asked again, from what was kept: the same answer.
     expect(nameOf(names.firstContaining(lowerTitle))).toBe(expected);
+  });
+
+  it.each([
+    ['an exact name wins over a better rated one holding it', 'up', 'Up'],
+    ['punctuation aside', 'up!', 'Up'],
+    ['accents aside', 'elan vital', 'Élan vital'],
+    ['punctuation and spacing aside', 'what 1999 cut', 'What? (1999) [Cut]*'],
+    ['no exact name: containment', 'upg', 'Upgrade'],
+    ['no exact name, nothing holds it', 'downgrade', undefined],
+    ['a title of punctuation only: containment', '', 'Upgrade'],
+  ])('the film a top-list title means: %s', (_name, lowerTitle, expected) => {
+    const names = filmsIndex(films).names;
+    expect(nameOf(names.bestMatching(lowerTitle))).toBe(expected);
+    expect(nameOf(names.bestMatching(lowerTitle))).toBe(expected);
+  });
+
+  it('of several exact names the best rated wins, whatever their accents', () => {
+    const list = [film(1, 'Amelie', '6'), film(2, 'Amélie', '9'), film(3, 'Amélie 2', '9.5'), film(4, 'AMÉLIE', '7')];
+    expect((filmsIndex(list).names.bestMatching('amélie') as { stream_id: number }).stream_id).toBe(2);
   });
 
   it('upper-case titles are lowered by the caller: "ÉLAN" finds "Élan vital"', () => {
@@ -98,6 +117,18 @@ describe('what is kept with a file version', () => {
     const names = () => storedRow(rows, 'idfilm', list, 'stream_id', homeFilmItem).map((f) => f.nome);
     expect(names()).toEqual(['Seven', 'Zero', 'Text', 'Seven']);
     expect(names()).toEqual(['Seven', 'Zero', 'Text', 'Seven']);
+  });
+
+  it('gives the newest series by last_modified when the list has no added', async () => {
+    const series = [
+      { series_id: 1, name: 'Old', last_modified: '1600000000' },
+      { series_id: 2, name: 'New', last_modified: '1800000000' },
+      { series_id: 3, name: 'Mid', last_modified: '1700000000' },
+    ];
+    const seriesIds = (list: readonly unknown[]) => list.map((s) => (s as { series_id: number }).series_id);
+    expect(seriesIds(seriesIndex(series).newest)).toEqual([2, 3, 1]);
+    const early = await newestEntries([], series, async () => {});
+    expect(seriesIds(early.series)).toEqual([2, 3, 1]);
   });
 
   it('keeps for each series name the newest added, the earlier in the file on a tie', () => {

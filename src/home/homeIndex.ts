@@ -1,7 +1,7 @@
 import type { VersionedList } from '@/catalogue/catalogueFiles';
 import { isRecord, readId, readText } from '@/base/readers';
 import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
-import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
+import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf, filmAddedOf, seriesAddedOf } from './orderings';
 
 export const LATEST_FILMS = 10;
 export const LATEST_SERIES = 15;
@@ -103,6 +103,34 @@ export class FilmNames {
     return new FilmNames(lowerNames.join('\n'), starts, films, ranks);
   }
 
+  /**
+   * The film a top-list title means: the best placed one named exactly so (ignoring case,
+   * accents and punctuation), else the best placed one whose name contains it.
+   */
+  bestMatching(lowerTitle: string): unknown {
+    const key = 'exact\n' + lowerTitle;
+    if (this.found.has(key)) return this.found.get(key);
+    const k = this.bestNamed(foldName(lowerTitle));
+    const film = k < 0 ? this.firstContaining(lowerTitle) : this.films[k];
+    this.found.set(key, film);
+    return film;
+  }
+
+  // Walks the names once, comparing ASCII letters and digits on the fly, so most names are
+  // refused at their first character; only a name reaching a non-ASCII character is folded whole.
+  private bestNamed(folded: string): number {
+    if (folded === '') return -1;
+    const { haystack, starts, ranks } = this;
+    let best = -1;
+    for (let k = 0; k < starts.length; k++) {
+      if (best >= 0 && ranks[k] >= ranks[best]) continue;
+      const start = starts[k];
+      const end = k + 1 < starts.length ? starts[k + 1] - 1 : haystack.length;
+      if (namedAs(haystack, start, end, folded)) best = k;
+    }
+    return best;
+  }
+
   /** The best placed film whose lower-case name contains `lowerTitle`; undefined for none. */
   firstContaining(lowerTitle: string): unknown {
     if (this.found.has(lowerTitle)) return this.found.get(lowerTitle);
@@ -147,6 +175,28 @@ export class FilmNames {
   }
 }
 
+/** A name reduced to its letters and digits, lower case and without accents. */
+export function foldName(name: string): string {
+  return name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
+function namedAs(text: string, start: number, end: number, folded: string): boolean {
+  let j = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128) return foldName(text.slice(start, end)) === folded;
+    const letterOrDigit = (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90);
+    if (!letterOrDigit) continue;
+    const lower = c >= 65 && c <= 90 ? c + 32 : c;
+    if (j >= folded.length || folded.charCodeAt(j) !== lower) return false;
+    j++;
+  }
+  return j === folded.length;
+}
+
 export interface FilmsIndex {
   length: number;
   /** Every entry, best rating first, equal ratings in file order. */
@@ -160,7 +210,7 @@ export interface FilmsIndex {
 
 export interface SeriesIndex {
   length: number;
-  /** The newest entries by `added`, at most `LATEST_SERIES`. */
+  /** The newest entries by `seriesAddedOf`, at most `LATEST_SERIES`. */
   newest: readonly unknown[];
   ids: IdIndex;
   /** For each name, the series of that name added last (the earlier in the file on a tie). */
@@ -185,7 +235,7 @@ function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex
     for (let i = at; i < end; i++) {
       const film = films[i];
       byRating.add(i, fieldOf(film, 'rating'));
-      newest.offer(film, fieldOf(film, 'added'));
+      newest.offer(film, filmAddedOf(film));
       if (typeof film !== 'object' || film === null) continue;
       const id = (film as Record<string, unknown>).stream_id;
       ids.set(i, id);
@@ -230,7 +280,7 @@ function* seriesIndexSteps(series: readonly unknown[]): Generator<void, SeriesIn
     const end = Math.min(series.length, at + STEP);
     for (let i = at; i < end; i++) {
       const entry = series[i];
-      newest.offer(entry, fieldOf(entry, 'added'));
+      newest.offer(entry, seriesAddedOf(entry));
       if (typeof entry !== 'object' || entry === null) continue;
       const id = (entry as Record<string, unknown>).series_id;
       ids.set(i, id);
@@ -238,7 +288,7 @@ function* seriesIndexSteps(series: readonly unknown[]): Generator<void, SeriesIn
       const name = readText(entry.name);
       if (name === null) continue;
       const best = byName.get(name);
-      if (best === undefined || compareAsGiven(entry.added, best.added) > 0) byName.set(name, entry);
+      if (best === undefined || compareAsGiven(seriesAddedOf(entry), seriesAddedOf(best)) > 0) byName.set(name, entry);
     }
     yield;
   }
@@ -282,11 +332,12 @@ const newestKept = new WeakMap<object, { length: number; newest: readonly unknow
 function* newestSteps(
   list: readonly unknown[],
   count: number,
+  addedOf: (entry: unknown) => unknown,
 ): Generator<void, { length: number; newest: readonly unknown[] }> {
   const newest = new DescendingBest<unknown>(count);
   for (let at = 0; at < list.length; at += STEP) {
     const end = Math.min(list.length, at + STEP);
-    for (let i = at; i < end; i++) newest.offer(list[i], fieldOf(list[i], 'added'));
+    for (let i = at; i < end; i++) newest.offer(list[i], addedOf(list[i]));
     yield;
   }
   return { length: list.length, newest: newest.result() };
@@ -305,6 +356,7 @@ export async function newestEntries(
     list: CatalogueList,
     made: WeakMap<object, { length: number; newest: readonly unknown[] }>,
     count: number,
+    addedOf: (entry: unknown) => unknown,
   ) => {
     const entries = entriesOf(list);
     const version = Array.isArray(list) ? null : (list as VersionedList).version;
@@ -312,7 +364,7 @@ export async function newestEntries(
     if (index !== undefined && index.length === entries.length) return index.newest;
     const early = version === null ? undefined : newestKept.get(version);
     if (early !== undefined && early.length === entries.length) return early.newest;
-    const steps = newestSteps(entries, count);
+    const steps = newestSteps(entries, count, addedOf);
     for (;;) {
       await slice();
       const step = steps.next();
@@ -323,8 +375,8 @@ export async function newestEntries(
     }
   };
   return {
-    films: await newestOf(films, filmIndexes, LATEST_FILMS),
-    series: await newestOf(series, seriesIndexes, LATEST_SERIES),
+    films: await newestOf(films, filmIndexes, LATEST_FILMS, filmAddedOf),
+    series: await newestOf(series, seriesIndexes, LATEST_SERIES, seriesAddedOf),
   };
 }
 

@@ -33,7 +33,7 @@ async function load(
       calls.push(`read ${name}`);
       return read ? read(name) : (files[name] ?? []);
     },
-    readTop: async () => [topEntry('cars'), topEntry('Glass Empire', 'TV')],
+    readTop: async () => [topEntry('car'), topEntry('Glass Empire', 'TV')],
     writeIncognito: async (value) => void calls.push(`incognito ${value}`),
     listFavouriteSeries: list('favouriteSeries'),
     listFavouriteFilms: list('favouriteFilms'),
@@ -87,13 +87,13 @@ it('reads the files in turn, turns incognito off, and gives every row the films 
     'icon off',
   ]);
   expect(seen.latest).toEqual([[5], [2, 1]]);
-  // "cars" finds the better rated Cars 2 first.
+  // "car", no film of that name, finds the better rated Cars 2 first.
   expect(seen.top).toEqual([[2], [5], 2]);
   expect(seen.favouriteFilms).toEqual([[2], true]);
   // A stored title no longer in the catalogue: the row shows, without tiles.
   expect(seen.watchedSeries).toEqual([[], true]);
   expect(seen.favouriteSeries).toEqual([[], false]);
-  expect(seen.suggestions).toEqual([['Azione  Avventura', [2, 1]]]);
+  expect(seen.suggestions).toEqual([['Azione & Avventura', [2, 1]]]);
 });
 
 it.each([
@@ -128,5 +128,5 @@ it('builds again from a file version it has seen, and from the new content once 
   expect(seen.latest).toEqual([[5], [3, 1]]);
   expect(seen.top).toEqual([[3], [5], 3]);
   expect(seen.favouriteFilms).toEqual([[3, 1], true]);
-  expect(seen.suggestions).toEqual([['Azione  Avventura', [3, 1]]]);
+  expect(seen.suggestions).toEqual([['Azione & Avventura', [3, 1]]]);
 });

@@ -31,7 +31,7 @@ describe('catalogueRows', () => {
     const rows = catalogueRows(films, series);
     expect(rows.latestFilms.map((f) => f.id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
     expect(rows.latestSeries.map((s) => s.id)).toEqual([19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
-    expect(rows.latestSeries[0].relase).toBe('2021-01-01');
+    expect(rows.latestSeries[0].relase ?? '').toBe('');
     expect(rows.filmsByRating.map((f) => (f as { rating: string }).rating).join('')).toBe('22221111100000');
   });
 
@@ -53,8 +53,8 @@ describe('items', () => {
       ext: 'mkv',
     });
   });
-  it.each([[undefined], [''], [null]])('series without release date %p shows 2021-01-01', (releaseDate) => {
-    expect(homeSeriesItem(fakeSeriesEntry({ releaseDate }))?.relase).toBe('2021-01-01');
+  it.each([[undefined], [''], [null]])('series without release date %p gets no invented one', (releaseDate) => {
+    expect(homeSeriesItem(fakeSeriesEntry({ releaseDate }))?.relase ?? '').toBe('');
   });
 });
 
@@ -103,11 +103,18 @@ describe('suggestionRows', () => {
 
   it.each([
     [
-      'counters without category are skipped; names cleaned, spaces kept',
+      'counters without category are skipped; names keep their punctuation',
       [{ cateid: '' }, { cateid: '101' }],
-      [['Azione  Avventura', [1, 3]]],
+      [['Azione & Avventura', [1, 3]]],
     ],
-    ['a name of symbols only gives no row', [{ cateid: '102' }, { cateid: '103' }], [['Drama', [2]]]],
+    [
+      'a name of symbols only keeps its raw form',
+      [{ cateid: '102' }, { cateid: '103' }],
+      [
+        ['★★★', []],
+        ['Drama', [2]],
+      ],
+    ],
     ['a category unknown to the category file gives no row', [{ cateid: '999' }], []],
     [
       'only the first four counters with a category count',
@@ -129,9 +136,10 @@ describe('suggestionRows', () => {
   });
 
   it.each([
-    ['A&B', 'AB'],
-    ['Sci-Fi / Fantasy 2', 'SciFi  Fantasy 2'],
-    ['Crème', 'Crme'],
+    ['A&B', 'A&B'],
+    ['Sci-Fi | Fantasy 2', 'Sci-Fi Fantasy 2'],
+    ['Crème', 'Crème'],
+    ['Комедия', 'Комедия'],
   ])('cleans %p to %p', (name, clean) => {
     expect(cleanCategoryName(name)).toBe(clean);
   });

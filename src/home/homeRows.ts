@@ -1,3 +1,4 @@
+import { categoryCaption } from '@/base/categoryCaption';
 import { filmItem, readCategoryEntry, readFilmEntry, readSeriesEntry, seriesItem } from '@/catalogue/catalogueFiles';
 import type { CatalogueId, FilmItem, SeriesItem } from '@/catalogue/items';
 import { isRecord, readNonEmptyText, sameId } from '@/base/readers';
@@ -7,8 +8,6 @@ export { LATEST_FILMS, LATEST_SERIES } from './homeIndex';
 export const STORED_ROW_LENGTH = 10;
 export const SUGGESTION_ROWS = 4;
 export const SUGGESTION_LENGTH = 10;
-/** Home shows this for a series without a release date. */
-export const DEFAULT_RELEASE = '2021-01-01';
 
 export function homeFilmItem(raw: unknown): FilmItem | null {
   const entry = readFilmEntry(raw);
@@ -17,10 +16,8 @@ export function homeFilmItem(raw: unknown): FilmItem | null {
 
 export function homeSeriesItem(raw: unknown): SeriesItem | null {
   const entry = readSeriesEntry(raw);
-  if (entry === null) return null;
-  const item = seriesItem(entry);
-  item.relase ??= DEFAULT_RELEASE;
-  return item;
+  // No date stands in for a missing one: the detail then finds the year in the information.
+  return entry === null ? null : seriesItem(entry);
 }
 
 export function itemsOf<T>(list: readonly unknown[], make: (raw: unknown) => T | null, limit = Infinity): T[] {
@@ -75,9 +72,8 @@ export function storedRow<T>(
   return out;
 }
 
-export function cleanCategoryName(name: string): string {
-  return name.replace(/[^a-zA-Z0-9 ]/g, '');
-}
+/** The heading's category name, as the Live tab captions it. */
+export const cleanCategoryName = categoryCaption;
 
 export interface SuggestionRow {
   categoryId: CatalogueId;

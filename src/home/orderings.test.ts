@@ -1,4 +1,4 @@
-import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf } from './orderings';
+import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf, seriesAddedOf } from './orderings';
 
 // The whole list greatest first, and the first `count` of it, as the Home index builds them.
 function orderByDescending<T>(list: readonly T[], field: string): T[] {
@@ -64,5 +64,28 @@ describe('descending groups and the best few', () => {
     );
     expect(ids(orderByDescending(list, 'rating'))).toEqual(ids(sorted(list, 'rating')));
     expect(ids(firstByDescending(list, 'rating', 15))).toEqual(ids(sorted(list, 'rating').slice(0, 15)));
+  });
+});
+
+describe('seriesAddedOf', () => {
+  it.each<[string, unknown, unknown]>([
+    ['added when the entry has it', { added: '1700000000', last_modified: '1800000000' }, '1700000000'],
+    ['last_modified when there is no added', { last_modified: '1800000000' }, '1800000000'],
+    ['last_modified when added is empty or null', { added: '', last_modified: 5 }, 5],
+    ['last_modified when added is null', { added: null, last_modified: '9' }, '9'],
+    ['neither', { name: 'x' }, undefined],
+  ])('%s', (_name, entry, value) => {
+    expect(seriesAddedOf(entry)).toEqual(value);
+  });
+
+  it('orders a list that carries only last_modified newest first', () => {
+    const list = [
+      { id: 1, last_modified: '1600000000' },
+      { id: 2, last_modified: '1800000000' },
+      { id: 3, last_modified: '1700000000' },
+    ];
+    const best = new DescendingBest<{ id: number }>(2);
+    for (const entry of list) best.offer(entry, seriesAddedOf(entry));
+    expect(ids(best.result())).toEqual([2, 3]);
   });
 });

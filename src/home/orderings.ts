@@ -26,6 +26,18 @@ export function fieldOf(entry: unknown, field: string): unknown {
   return typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[field] : undefined;
 }
 
+/** When a film was added, for the newest row. */
+export const filmAddedOf = (entry: unknown): unknown => fieldOf(entry, 'added');
+
+/**
+ * When a series was added: its `added`, or `last_modified` for panels whose series list
+ * carries only that (the series tabs order by it too).
+ */
+export function seriesAddedOf(entry: unknown): unknown {
+  const added = fieldOf(entry, 'added');
+  return kindOf(added) === 0 || added === '' ? fieldOf(entry, 'last_modified') : added;
+}
+
 /**
  * Entries grouped by the value of a field, given back greatest value first. Ratings take few
  * distinct values, so only those are sorted: linear in the list for 150,000 films instead of

@@ -17,12 +17,18 @@ const ranks = (items: { nome: string; count: number }[]) => items.map((i) => [i.
 describe('matchTopTen', () => {
   it.each([
     [
+      'the film named exactly so over a better rated one holding it',
+      [film(1, 'Upgrade', '8'), film(2, 'Up', '6')],
+      'Up',
+    ],
+    [
       'the better rated of two names holding the title, case-blind',
-      [film(2, 'Up', '6'), film(1, 'Upgrade', '8')],
+      [film(2, 'Up high', '6'), film(1, 'Upgrade', '8')],
       'Upgrade',
     ],
-    ['among equal ratings the earlier in the file', [film(2, 'Up', '8'), film(1, 'Upgrade', '8')], 'Up'],
-    ['ratings compared as texts: "9" above "10"', [film(2, 'Up', '10'), film(1, 'Upgrade', '9')], 'Upgrade'],
+    ['among equal ratings the earlier in the file', [film(2, 'Up high', '8'), film(1, 'Upgrade', '8')], 'Up high'],
+    ['ratings compared as texts: "9" above "10"', [film(2, 'Up high', '10'), film(1, 'Upgrade', '9')], 'Upgrade'],
+    ['exact names: the better rated', [film(1, 'UP!', '7'), film(2, 'Up', '8'), film(3, 'Upgrade', '9')], 'Up'],
   ])('takes %s', (_name, films, expected) => {
     expect(ranks(matchTopTen([topEntry('UP')], films, []).films)).toEqual([[expected, 1]]);
   });

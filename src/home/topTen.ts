@@ -50,8 +50,9 @@ function withoutRepeatedNames<T extends { nome: string }>(items: T[]): T[] {
 /**
  * Matches the top list against the catalogue, both lists in file order (kept with their
  * versions, the search structures are made once per file). A film title takes the first
- * film, in the Home screen's order (best rated first, ties in file order), whose name holds
- * it case-blind; a series title the first series, newest added first, of exactly that name.
+ * film, in the Home screen's order (best rated first, ties in file order), named so (case,
+ * accents and punctuation aside), else the first whose name holds it case-blind; a series
+ * title the first series, newest added first, of exactly that name.
  */
 export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, series: CatalogueList): TopTenMatches {
   const hasFilms = top.some(isFilmTopTen);
@@ -65,7 +66,7 @@ export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, s
   for (const entry of top) {
     const title = entry.show_title;
     if (isFilmTopTen(entry)) {
-      const film = readFilmEntry(filmNames?.firstContaining(title.toLowerCase()));
+      const film = readFilmEntry(filmNames?.bestMatching(title.toLowerCase()));
       if (film === null || rankedFilms.length >= MATCH_LIMIT || filmsTaken.has(title)) continue;
       filmsTaken.add(title);
       rankedFilms.push({ ...filmItem(film), count: rankFor(rankedFilms.length + 1) });

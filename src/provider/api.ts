@@ -27,7 +27,7 @@ export async function authenticate(
   const result = await providerRequest(get, authenticateAddress(server, username, password));
   if (result.kind === 'ok') return judgeAuthentication(result.body);
   // A refusal answered with 401/403 and an HTML page is still a refusal, not a lost connection.
-  if (isRefusalStatus(result.status)) return { kind: 'refused', body: null, userInfo: null };
+  if (isRefusalStatus(result.status) && !result.forwardRefused) return { kind: 'refused', body: null, userInfo: null };
   return result;
 }
 

@@ -66,9 +66,9 @@ describe('what a catalogue file must begin with', () => {
     ['an object with a numeric key further on', '{"error":"x","1":{}}', 'json-list', 'answer is not a JSON list'],
     ['an HTML page', '<!DOCTYPE html><html>', 'json-list', 'answer is not a JSON list'],
     ['nothing', '', 'json-list', 'answer is not a JSON list'],
-    ['an XML guide', '<?xml version="1.0"?><tv>', 'xml', null],
-    ['a guide without declaration, after a mark', `${BOM}  <tv generator-info-name="x">`, 'xml', null],
-    ['an XMLTV doctype', '<!DOCTYPE tv SYSTEM "xmltv.dtd">', 'xml', null],
+    ['an XML guide', '<?xml version="1.0"?><tv></tv>', 'xml', null],
+    ['a guide without declaration, after a mark', `${BOM}  <tv generator-info-name="x"></tv>\n`, 'xml', null],
+    ['an XMLTV doctype', '<!DOCTYPE tv SYSTEM "xmltv.dtd"><tv/>\n</tv>', 'xml', null],
     ['an HTML page for the guide', '\n<!doctype HTML>\n<html>', 'xml', 'answer is not XML'],
     ['a bare html element', '<html><body>502</body></html>', 'xml', 'answer is not XML'],
     ['a JSON list for the guide', '[]', 'xml', 'answer is not XML'],
@@ -81,7 +81,7 @@ describe('what a catalogue file must begin with', () => {
       expect(result).toEqual({ kind: 'ok', status: 200, bytes: Buffer.byteLength(body) });
       expect(stored).toBe(body);
     } else {
-      expect(result).toEqual({ kind: 'failed', reason: `${problem} (status 200)`, status: 200 });
+      expect(result).toEqual({ kind: 'failed', reason: `${problem} (status 200)`, status: 200, problem: 'incomplete' });
       expect(stored).toBe('previous');
     }
     expect(await readdir(dir)).toEqual(['target']);
@@ -94,6 +94,7 @@ describe('what a catalogue file must begin with', () => {
       kind: 'failed',
       reason: `status ${status}`,
       status,
+      problem: 'status',
     });
     expect(await readFile(join(dir, 'livec.json'), 'utf8')).toBe('previous');
     expect(await readdir(dir)).toEqual(['livec.json']);

@@ -14,7 +14,8 @@ import { describeError } from '@/base/errors';
 import { log, redact } from '@/base/log';
 import type { DownloadProgressListener, Downloader } from '@/platform/download/types';
 import type { DocumentFiles } from '@/platform/files/types';
-import type { HttpGetText } from '@/platform/http/types';
+import type { HttpGetHead, HttpGetText, HttpTextResponse } from '@/platform/http/types';
+import { jsonListCheck, xmlDocumentCheck } from './completeness';
 import type { ProviderFailure, ProviderResult } from './types';
 
 export type AddressRoute = (address: string) => string;
@@ -30,6 +31,16 @@ export function setAddressRoute(next: AddressRoute | null): void {
 /** The address a request to `address` really goes to. */
 export function routedAddress(address: string): string {
   return route(address);
+}
+
+/**
+ * The web server's own refusal to forward an address (scripts/serve-web.mjs answers 403 with
+ * this text): the panel was never asked, so it is no refusal of the panel's.
+ */
+export function isForwardRefusal(address: string, response: HttpTextResponse): boolean {
+  return (
+    routedAddress(address) !== address && response.status === 403 && response.body.startsWith('forwarding refused')
+  );
 }
 
 /** Statuses with which panels refuse a login, often with an HTML page as the body. */
@@ -55,6 +66,11 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
     log.warn('provider request failed:', reason, address);
     return failed(reason);
   }
+  if (isForwardRefusal(address, response)) {
+    const reason = redact(response.body.slice(0, 200));
+    log.warn('provider request not forwarded:', reason, address);
+    return { kind: 'failed', reason, status: response.status, forwardRefused: true };
+  }
   try {
     return { kind: 'ok', body: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
@@ -64,14 +80,41 @@ export async function providerRequest(get: HttpGetText, address: string): Promis
   }
 }
 
+export type StatusResult = { kind: 'ok'; status: number } | ProviderFailure;
+
+/**
+ * Asks a stream address once for its status only, as a player would open it: tells a panel
+ * that refuses the stream (401/403) from one whose stream the device cannot play.
+ */
+export async function providerStreamStatus(head: HttpGetHead, address: string): Promise<StatusResult> {
+  let response;
+  try {
+    response = await head(routedAddress(address));
+  } catch (error) {
+    return failed(redact(`no answer: ${describeError(error)}`));
+  }
+  if (isForwardRefusal(address, response)) {
+    return { kind: 'failed', reason: redact(response.body.slice(0, 200)), status: 403, forwardRefused: true };
+  }
+  return { kind: 'ok', status: response.status };
+}
+
 /** What a file answer must begin with to replace the file already there. */
 export type FileShape = 'json-list' | 'xml';
 
-export type FileResult = { kind: 'ok'; status: number; bytes: number } | ProviderFailure;
+/**
+ * Why a file answer was not stored: none came (or it stopped coming), it came with an error
+ * status, or it came whole at the HTTP level but not as a whole file of its shape.
+ */
+export type FileProblem = 'no answer' | 'status' | 'incomplete';
+
+export type FileFailure = ProviderFailure & { problem: FileProblem };
+
+export type FileResult = { kind: 'ok'; status: number; bytes: number } | FileFailure;
 
 export interface FileTransport {
   downloader: Pick<Downloader, 'start' | 'discard'>;
-  files: Pick<DocumentFiles, 'readBytes' | 'move' | 'delete'>;
+  files: Pick<DocumentFiles, 'readBytes' | 'readChunks' | 'move' | 'delete'>;
 }
 
 const BOM = [0xef, 0xbb, 0xbf];
@@ -108,10 +151,21 @@ export function shapeProblem(head: string, shape: FileShape): string | null {
 
 const success = (status: number) => status >= 200 && status < 300;
 
+// Pieces of 256 KB: the check of a large guide leaves the interface turns between them.
+const CHECK_CHUNK = 256 * 1024;
+
+/** Reads the stored answer through the check of its shape, piece by piece. */
+async function wholeBodyProblem(files: FileTransport['files'], path: string, shape: FileShape): Promise<string | null> {
+  const check = shape === 'json-list' ? jsonListCheck() : xmlDocumentCheck();
+  for await (const piece of files.readChunks(path, CHECK_CHUNK)) check.push(piece);
+  return check.end();
+}
+
 /**
  * GET `address` into the document file `path`. The body streams into a file of its own and
- * replaces `path` only once it is complete, came with a success status and begins as `shape`
- * says; otherwise the file already at `path` stays as it was. The caller logs the failure
+ * replaces `path` only once it is complete, came with a success status and is one whole file
+ * of its shape (a complete JSON list, or an XML guide that is not an HTML page and ends with
+ * `</tv>`); otherwise the file already at `path` stays as it was. The caller logs the failure
  * under the file's name, never the address, which carries the password.
  */
 export async function providerFileRequest(
@@ -132,30 +186,36 @@ export async function fileRequest(
 ): Promise<FileResult> {
   const { downloader, files } = transport;
   const incoming = `${path}.incoming`;
-  const fail = async (reason: string, status?: number): Promise<ProviderFailure> => {
+  const fail = async (problem: FileProblem, reason: string, status?: number): Promise<FileFailure> => {
     await downloader.discard(incoming).catch(() => undefined);
     await files.delete(incoming).catch(() => undefined);
-    return failed(reason, status);
+    return { ...failed(reason, status), problem };
   };
   let outcome;
   try {
     outcome = await downloader.start(address, incoming).done;
   } catch (error) {
-    return fail(redact(describeError(error)));
+    return fail('no answer', redact(describeError(error)));
   }
-  if (outcome.kind === 'failed') return fail(redact(outcome.reason), outcome.status);
-  if (outcome.kind === 'paused') return fail('transfer stopped');
+  if (outcome.kind === 'failed') {
+    const { status } = outcome;
+    // A success status with a failed transfer is a body that stopped short of its length.
+    const problem = status === undefined ? 'no answer' : success(status) ? 'incomplete' : 'status';
+    return fail(problem, redact(outcome.reason), status);
+  }
+  if (outcome.kind === 'paused') return fail('no answer', 'transfer stopped');
   // A finished transfer is a success by contract; a status, when the platform knows it, is checked too.
   if (typeof outcome.status === 'number' && !success(outcome.status)) {
-    return fail(`status ${outcome.status}`, outcome.status);
+    return fail('status', `status ${outcome.status}`, outcome.status);
   }
   const status = typeof outcome.status === 'number' ? outcome.status : 200;
   try {
-    const problem = shapeProblem(await headOf(files, incoming), shape);
-    if (problem !== null) return fail(`${problem} (status ${status})`, status);
+    const problem =
+      shapeProblem(await headOf(files, incoming), shape) ?? (await wholeBodyProblem(files, incoming, shape));
+    if (problem !== null) return fail('incomplete', `${problem} (status ${status})`, status);
     await files.move(incoming, path);
   } catch (error) {
-    return fail(redact(describeError(error)), status);
+    return fail('no answer', redact(describeError(error)), status);
   }
   return { kind: 'ok', status, bytes: outcome.bytes };
 }

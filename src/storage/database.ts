@@ -13,36 +13,47 @@ export interface AccountRow {
   id: number;
   username: string | null;
   password: string | null;
+  /** The server address. */
   dns: string | null;
+  /** The account's nickname. */
   nick: string | null;
+  /** 1 for the active account (the one start-up signs in with), else 0. */
   attivo: number | null;
 }
 export interface WatchedFilmRow {
   id: number;
   username: string;
+  /** The film id. */
   idfilm: number | string;
 }
 export interface WatchedSeriesRow {
   id: number;
   username: string;
+  /** The series id. */
   idserie: number | string;
+  /** The season last watched. */
   stagione: number | string | null;
+  /** The episode last watched. */
   episodio: number | string | null;
 }
 export interface FavouriteFilmRow {
   id: number;
   username: string;
+  /** The film id. */
   idfilm: number | string;
 }
 export interface FavouriteSeriesRow {
   id: number;
   username: string;
+  /** The series id. */
   idserie: number | string;
 }
 export interface CategoryCounterRow {
   id: number;
   username: string;
+  /** How often titles of the category were played. */
   counter: number;
+  /** The category id. */
   cateid: string;
 }
 

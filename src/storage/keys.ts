@@ -5,9 +5,13 @@ import type { Credentials } from '@/provider/types';
 import { isRecord, readText } from '@/base/readers';
 
 /** Secure store keys; every value is text. */
+/** `userdata`: the credentials record of the signed-in account (JSON). */
 export const USERDATA_KEY = 'userdata';
+/** `key`: the app key the account rows' fields are encrypted with. */
 export const APP_KEY_KEY = 'key';
+/** `appid`: the AppID on show for a remote upload, until a sign-in with it is accepted. */
 export const APPID_KEY = 'appid';
+/** `incognito`: "true" while viewing is not recorded in the history. */
 export const INCOGNITO_KEY = 'incognito';
 
 export const SECURE_STORE_KEYS = {

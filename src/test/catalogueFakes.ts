@@ -1,4 +1,5 @@
 import type { PlayerParams } from '@/app/routes';
+import type { EpisodeItem } from '@/catalogue/items';
 
 /** Catalogue entries as the files hold them, with only what a test cares about given. */
 
@@ -54,6 +55,20 @@ export function fakeFilmPlayerParams(overrides: Partial<PlayerParams> = {}): Pla
     stagione: '',
     episodio: '',
     idest: 'mp4',
+    ...overrides,
+  };
+}
+
+/** An episode item of series 9, season 1, with only what a test cares about given. */
+export function fakeEpisodeItem(overrides: Partial<EpisodeItem> = {}): EpisodeItem {
+  return {
+    id: 901,
+    idfilm: 9,
+    stagione: '1',
+    episodeNumber: 1,
+    nome: 'Pilot',
+    ext: 'mp4',
+    movieHookImage: {},
     ...overrides,
   };
 }

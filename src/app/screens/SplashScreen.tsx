@@ -9,6 +9,7 @@ import { isConnected } from '@/platform/connectivity';
 import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
+import { pageHistory } from '@/platform/pageHistory';
 import { getStartLink } from '@/platform/startLink';
 import { systemBars } from '@/platform/systemBars';
 import { IntroVideo } from '@/platform/video';
@@ -51,13 +52,19 @@ export function SplashScreen({ navigation }: Props) {
       now: Date.now,
     })
       .then((next) => {
-        if (next.route === 'homeDown') navigation.push('homeDown', next.params);
+        // In the browser the intro gives its page entry to the screen it opens, so Back
+        // never lands on it.
+        if (pageHistory.screensHaveAddresses) {
+          if (next.route === 'homeDown') navigation.replace('homeDown', next.params);
+          else navigation.replace(next.route);
+        } else if (next.route === 'homeDown') navigation.push('homeDown', next.params);
         else if (next.action === 'push') navigation.push(next.route);
         else navigation.navigate(next.route);
       })
       .catch((error) => {
         log.error('start decision failed', error);
-        navigation.navigate('Login');
+        if (pageHistory.screensHaveAddresses) navigation.replace('Login');
+        else navigation.navigate('Login');
       });
   }, [navigation]);
 

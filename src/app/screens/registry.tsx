@@ -1,17 +1,21 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { MainRoute } from '@/app/routes';
 import { AccountTab } from '@/accounts/AccountTab';
 import { LinkLoginScreen } from '@/accounts/LinkLoginScreen';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { NotificationScreen } from '@/accounts/NotificationScreen';
 import { PrivacyPolicyScreen } from '@/accounts/PrivacyPolicyScreen';
+import { SettingsScreen } from '@/accounts/settings/SettingsScreen';
 import { BottomTabBar, type TabScreens } from '@/app/tabs/BottomTabBar';
 import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '@/browse/BrowseScreens';
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
+import { LiveGuideScreen } from '@/browse/guide/LiveGuideScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
+import { DownloadsQueueScreen } from '@/titles/downloads/queue/DownloadsQueueScreen';
+import { appDownloadQueue } from '@/titles/downloads/queue/appDownloadQueue';
 import { EpisodeDetailScreen } from '@/titles/episode/EpisodeDetailScreen';
 import { FilmDetailScreen } from '@/titles/film/FilmDetailScreen';
 import { StreamPlayerScreen } from '@/titles/player/StreamPlayerScreen';
@@ -21,6 +25,7 @@ import type { TabOnlyScreen } from '@/app/tabs/tabs';
 import { LoadingScreen } from './LoadingScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import { SplashScreen } from './SplashScreen';
+import { readAllCategories } from './settingsCategories';
 
 // The same component for a tab every time, so a tab's screen is not rebuilt by a render of the bar.
 const tabScreens: TabScreens = {
@@ -31,7 +36,13 @@ const tabScreens: TabScreens = {
   AccountTab: AccountTab,
 };
 
+function SettingsRoute() {
+  return <SettingsScreen readCategories={readAllCategories} />;
+}
+
 function TabBarRoute() {
+  // Online at last: titles cut off by a closed app or a lost connection go on from their last byte.
+  useEffect(() => void appDownloadQueue(), []);
   return <BottomTabBar screens={tabScreens} />;
 }
 
@@ -47,9 +58,11 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   LiveCatg: CategoryScreen,
   LiveTV: LiveTVScreen,
   ShowLive: ShowLiveScreen,
+  LiveGuide: LiveGuideScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,
+  Downloads: DownloadsQueueScreen,
   ShowEpisodeDown: OfflinePlayerScreen,
   WebSeries: FilmDetailScreen,
   InfoSerie: SeriesDetailScreen,
@@ -61,6 +74,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   PrivacyPolicy: PrivacyPolicyScreen,
   Logindeep: LinkLoginScreen,
   Splash: SplashScreen,
+  Settings: SettingsRoute,
 };
 
 export function screenFor(name: MainRoute | 'Loading' | TabOnlyScreen): ComponentType<any> {

@@ -5,6 +5,12 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { pressBack, backKeyState } from '@/platform/backKey';
 import { shownAlerts } from '@/platform/dialog';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AccountTab } from '@/accounts/AccountTab';
+import { setDatabaseFolder } from '@/platform/sqlite/index.node';
+import { appDatabase } from '@/storage/appDatabase';
 import { BottomTabBar } from './BottomTabBar';
 
 // Every tab screen is a probe that records when it is built and torn down.
@@ -30,16 +36,17 @@ const probeScreens = {
   AccountTab: MockProbe,
 };
 const TabBar = () => <BottomTabBar screens={probeScreens} />;
+const WithAccountTab = () => <BottomTabBar screens={{ ...probeScreens, AccountTab }} />;
 
 const Stack = createNativeStackNavigator();
 const Above = () => <View testID="screen-above" />;
 const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
-async function showTabBar() {
+async function showTabBar(bar = TabBar) {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="BottomTabBar" component={TabBar} />
+        <Stack.Screen name="BottomTabBar" component={bar} />
         <Stack.Screen name="Above" component={Above} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -53,6 +60,7 @@ beforeEach(() => {
   mockEvents.length = 0;
   shownAlerts.length = 0;
   backKeyState.exited = false;
+  backKeyState.canExit = true;
 });
 
 it('shows one tab screen at a time and builds it anew at each selection', async () => {
@@ -103,4 +111,36 @@ it('answers the back key with the exit confirmation, also under a pushed screen,
 
   await act(async () => screen.unmount());
   expect(pressBack()).toBe(false);
+});
+
+it('answers the back key on the Account tab as on Home', async () => {
+  setDatabaseFolder(mkdtempSync(join(tmpdir(), 'tab-bar-db-')));
+  await appDatabase().createStartupTables();
+  await showTabBar(WithAccountTab);
+  await fireEvent.press(screen.getByTestId('tab-5'));
+  await screen.findByTestId('screen-AccountTab');
+  expect(pressBack()).toBe(true);
+  expect(shownAlerts.map((a) => a.message)).toEqual(['Do you really want to exit?']);
+  shownAlerts[0].buttons[0].onPress?.();
+  expect(navigation.getCurrentRoute()?.name).toBe('BottomTabBar');
+  expect(screen.getByTestId('screen-AccountTab')).toBeTruthy();
+});
+
+it('in the browser, closes a screen above that has no back handling, and never offers to exit', async () => {
+  backKeyState.canExit = false;
+  await showTabBar();
+  await act(async () => navigation.navigate('Above'));
+  await screen.findByTestId('screen-above');
+  let taken = false;
+  await act(async () => void (taken = pressBack()));
+  expect(taken).toBe(true);
+  expect(navigation.getCurrentRoute()?.name).toBe('BottomTabBar');
+  expect(screen.queryByTestId('screen-above')).toBeNull();
+  // On the bar itself there is nowhere to go back to.
+  await act(async () => void (taken = pressBack()));
+  expect(taken).toBe(true);
+  expect(navigation.getCurrentRoute()?.name).toBe('BottomTabBar');
+  expect(probes()).toEqual(['probe-home']);
+  expect(shownAlerts).toHaveLength(0);
+  expect(backKeyState.exited).toBe(false);
 });

@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
+import {
+  NavigationRouteContext,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
@@ -14,6 +21,9 @@ export type TabScreens = Record<TabScreenName, ComponentType>;
 
 export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
+  // The user's locks, hidden categories and language; the labels follow a change of language,
+  // and no tab opens before the locks are known.
+  const settingsReady = useSignedInSettings();
 
   useFocusEffect(
     useCallback(() => {
@@ -22,9 +32,17 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
   );
 
   // Installed with the screen, not with focus: screens pushed above that bring no back
-  // handling of their own leave the key to this dialog. On the web the back key is Escape,
-  // and Exit leaves the page as far as a browser lets a page end itself.
-  useExitConfirmationOnBack();
+  // handling of their own leave the key to this dialog. Every tab answers the key so, the
+  // Account tab too. In the browser, where the app cannot end, a screen above the bar (a
+  // category screen) closes, and on the bar itself the key does nothing.
+  const navigation = useNavigation();
+  const route = useRoute();
+  useExitConfirmationOnBack(() => {
+    const state = navigation.getState();
+    if (state === undefined || state.routes[state.index]?.key === route.key) return;
+    // No source: the stack pops its top screen, not the bar.
+    navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
+  });
 
   const tab = tabAt(current);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
@@ -35,7 +53,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     <View style={styles.root} testID="screen-BottomTabBar">
       <View style={styles.tabScreen}>
         <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {createElement(screens[tab.screen])}
+          {settingsReady && createElement(screens[tab.screen])}
         </NavigationRouteContext.Provider>
       </View>
       <BarGradient style={styles.bar}>

@@ -56,6 +56,37 @@ export function initTexts(locale?: string, options: TextOptions = {}): void {
   language = resolve(tag);
 }
 
+/** What the user picked: the phone's language, or one of the tables whatever the phone says. */
+export type LanguageChoice = 'system' | Language;
+
+let choice: LanguageChoice = 'system';
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** `chooseLanguage`: the tables switch at once; screens that listen draw again. */
+export function chooseLanguage(next: LanguageChoice): void {
+  if (next === choice && i18n) return;
+  choice = next;
+  initTexts(next === 'system' ? undefined : next);
+  version++;
+  for (const listener of listeners) listener();
+}
+
+export function languageChoice(): LanguageChoice {
+  return choice;
+}
+
+/** For `useSyncExternalStore`: called after each change of language. */
+export function subscribeLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Rises at each change of language, so a screen can tell its texts are stale. */
+export function languageVersion(): number {
+  return version;
+}
+
 /** The language whose table answers look-ups. */
 export function currentLanguage(): Language {
   if (!i18n) initTexts();

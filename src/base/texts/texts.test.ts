@@ -4,7 +4,16 @@ import { buildSettings } from '@/platform/buildSettings';
 import { setLocaleForTests } from '@/platform/locale';
 import { en } from './en';
 import { it as italian } from './it';
-import { currentLanguage, initTexts, t, type TextKey } from './index';
+import {
+  chooseLanguage,
+  currentLanguage,
+  initTexts,
+  languageChoice,
+  languageVersion,
+  subscribeLanguage,
+  t,
+  type TextKey,
+} from './index';
 
 const keysOf = (table: Record<string, Record<string, string>>) =>
   Object.entries(table).flatMap(([section, texts]) => Object.keys(texts).map((k) => `${section}.${k}`));
@@ -64,6 +73,30 @@ describe('language choice', () => {
     expect(t('login.opc')).toBe('Operation Complete. Your AppID is: ');
     initTexts('it-IT');
     expect(t('login.ita')).toBe('Il tuo AppID è: ');
+  });
+});
+
+describe('the language the user picks', () => {
+  afterEach(() => {
+    setLocaleForTests(null);
+    chooseLanguage('system');
+  });
+
+  it.each([
+    ['en-US', 'it', italianTabs],
+    ['it-IT', 'en', englishTabs],
+    ['it-IT', 'system', italianTabs],
+    ['fr-FR', 'system', englishTabs],
+  ] as const)('on a %s phone, %s gives its table at once and tells the listeners', (locale, choice, labels) => {
+    setLocaleForTests(locale);
+    chooseLanguage(choice === 'system' ? 'en' : 'system');
+    const heard: number[] = [];
+    const stop = subscribeLanguage(() => heard.push(languageVersion()));
+    chooseLanguage(choice);
+    stop();
+    expect(tabLabels.map(t)).toEqual(labels);
+    expect(languageChoice()).toBe(choice);
+    expect(heard).toHaveLength(1);
   });
 });
 

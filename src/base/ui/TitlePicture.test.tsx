@@ -19,4 +19,21 @@ describe('TitlePicture', () => {
     await fireEvent(screen.getByTestId('tile-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId('tile-name')).toHaveTextContent('Lost');
   });
+
+  it.each([
+    ['loads', 'load'],
+    ['fails', 'error'],
+  ])('is busy until its picture %s', async (_label, event) => {
+    await render(
+      <TitlePicture source={{ uri: 'http://x/p.png' }} name="Film" style={{ width: 10, height: 10 }} testID="tile" />,
+    );
+    expect(screen.getByTestId('tile')).toBeBusy();
+    await fireEvent(screen.getByTestId('tile-picture'), event, { nativeEvent: {} });
+    expect(screen.getByTestId('tile')).not.toBeBusy();
+  });
+
+  it('is never busy with nothing to load', async () => {
+    await render(<TitlePicture source={null} name="Film" style={{ width: 10, height: 10 }} testID="tile" />);
+    expect(screen.getByTestId('tile')).not.toBeBusy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -19,19 +19,29 @@ export interface TitlePictureProps {
   style: StyleProp<ViewStyle>;
   resizeMode?: ImageResizeMode;
   testID?: string;
+  /** Drawn instead of the name when there is no picture (a large page's own placeholder). */
+  fallback?: ReactNode;
 }
 
 /**
  * A title's picture. Panels often send picture addresses that answer 404; a tile without
  * its picture shows the title's name instead of an anonymous grey box.
  */
-export function TitlePicture({ source, name, style, resizeMode = 'cover', testID }: TitlePictureProps) {
+export function TitlePicture({ source, name, style, resizeMode = 'cover', testID, fallback }: TitlePictureProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  // The address whose picture has loaded: until then the box says it is busy.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const uri = source !== null && typeof source === 'object' && 'uri' in source ? (source.uri ?? null) : null;
   const missing = source === null || (uri !== null && (uri.trim() === '' || failedUri === uri));
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {missing ? (
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      accessibilityState={{ busy: !missing && uri !== null && loadedUri !== uri }}
+    >
+      {missing && fallback !== undefined ? (
+        fallback
+      ) : missing ? (
         <Text style={styles.name} numberOfLines={4} testID={testID ? `${testID}-name` : undefined}>
           {name}
         </Text>
@@ -40,6 +50,7 @@ export function TitlePicture({ source, name, style, resizeMode = 'cover', testID
           source={source}
           style={StyleSheet.absoluteFill}
           resizeMode={resizeMode}
+          onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
           testID={testID ? `${testID}-picture` : undefined}
         />

@@ -22,9 +22,17 @@ export function exitConfirmation(translate: (key: TextKey) => string, exitApp: (
   };
 }
 
-/** The back key asks before leaving the app, for as long as the calling screen is mounted. */
-export function useExitConfirmationOnBack(): void {
+/**
+ * The back key asks before leaving the app, for as long as the calling screen is mounted.
+ * Where the app cannot end itself (the browser), it goes back with `goBack` instead, or does
+ * nothing when there is nowhere to go.
+ */
+export function useExitConfirmationOnBack(goBack?: () => void): void {
   useBackKey(() => {
+    if (!backKey.canExit) {
+      goBack?.();
+      return true;
+    }
     const dialog = exitConfirmation(t, () => backKey.exitApp());
     showAlert(dialog.title, dialog.message, dialog.buttons);
     return true;

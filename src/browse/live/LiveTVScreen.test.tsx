@@ -66,7 +66,9 @@ it('shows now and next of the guide, the category row with the channel itself, a
     JSON.stringify([
       programme('nova.it', stop, stop + 45 * 60_000, 'Later'),
       programme('other.it', start, stop, 'Not ours'),
-      programme('nova.ithd', start, stop, 'Right now'),
+      // The guide has a channel of exactly the epgid: a longer id lends nothing.
+      programme('nova.ithd', start, stop, 'Not ours either'),
+      programme('nova.it', start, stop, 'Right now'),
       programme('nova.it', start, stop, 'Same start, later in the file'),
     ]),
   );
@@ -77,13 +79,11 @@ it('shows now and next of the guide, the category row with the channel itself, a
   await screen.findByTestId('live-epg');
   expect(screen.getByTestId('live-name')).toHaveTextContent('Nova News');
   expect(screen.getByTestId('live-now-title')).toHaveTextContent('Right now');
-  const stopText = xmltv(stop);
-  expect(screen.getByTestId('live-now-stop')).toHaveTextContent(`${stopText.slice(8, 10)}:${stopText.slice(10, 12)}`);
+  // Stops on the device's clock.
+  const clock = (ms: number) => `${two(new Date(ms).getHours())}:${two(new Date(ms).getMinutes())}`;
+  expect(screen.getByTestId('live-now-stop')).toHaveTextContent(clock(stop));
   expect(screen.getByTestId('live-next-title')).toHaveTextContent('Later');
-  const laterStop = xmltv(stop + 45 * 60_000);
-  expect(screen.getByTestId('live-next-stop')).toHaveTextContent(
-    `${laterStop.slice(8, 10)}:${laterStop.slice(10, 12)}`,
-  );
+  expect(screen.getByTestId('live-next-stop')).toHaveTextContent(clock(stop + 45 * 60_000));
   const expected = Math.trunc(((Date.now() - start) * 100) / (stop - start));
   const shown = screen.getByTestId('live-bar').props.accessibilityValue.now;
   expect(Math.abs(shown - expected)).toBeLessThanOrEqual(1);
@@ -100,7 +100,13 @@ it('shows now and next of the guide, the category row with the channel itself, a
   await screen.findByTestId('probe-ShowLive');
   expect(openedRoutes.at(-1)).toEqual({
     name: 'ShowLive',
-    params: { episode: { uri: 'http://srv/live/u/p&%23/5.m3u8' }, nome: 'Nova News', categ: 7, tipo: 'live' },
+    params: {
+      episode: { uri: 'http://srv/live/u/p&%23/5.m3u8' },
+      nome: 'Nova News',
+      categ: 7,
+      tipo: 'live',
+      idlive: 5,
+    },
   });
 });
 
@@ -111,8 +117,8 @@ it('without an epgid: "Epg Non Disponibile"; without a credentials record Play d
   expect(await screen.findByTestId('live-no-epg')).toHaveTextContent('Epg Non Disponibile');
   await screen.findByTestId('live-related-1');
   expect(screen.getByTestId('live-play').props.accessibilityState).toMatchObject({ disabled: true });
+  // A disabled control: the press reaches no handler, so nothing is left to wait for.
   await fireEvent.press(screen.getByTestId('live-play'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(openedRoutes).toHaveLength(0);
 });
 

@@ -1,3 +1,7 @@
+import { mountGuard } from '@/base/mountGuard';
+import { addressKnown, PLAY_START, playBusy, pressPlay, type PlayStep } from './playWhenKnown';
+import { shownTitles } from '@/accounts/settings/categoryRules';
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -15,6 +19,8 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
+import { useLiveChannels } from './favourites/useLiveChannels';
+import { channelKey } from '@/storage/liveChannels';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import {
   channelStreamAddress,
@@ -28,7 +34,7 @@ import { PLAY_GAP, posterArea } from './liveLayout';
 import {
   barFill,
   progressFraction,
-  shownTime,
+  shownStop,
   utcTimeOfDay,
   type GuideBlock,
   type GuideOffset,
@@ -38,9 +44,6 @@ import {
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 type Tile = ChannelItem & { placeholder?: true };
 const placeholderRow: Tile[] = [{ id: 'placeholder', nome: '', movieHookImage: loadingPicture, placeholder: true }];
-
-/** `videolink`: not known yet, none (no credentials record), or the address. */
-type VideoLink = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; uri: string };
 
 const POSTER_WIDTH = 150;
 const POSTER_HEIGHT = 190;
@@ -54,57 +57,59 @@ export function LiveTVScreen() {
   // `curTime` as read when the screen was created; the bar keeps its own clock from there.
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
-  const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
+  // Play and its address (`videolink`); a press before the address is known plays once it is.
+  const [playState, setPlayState] = useState(PLAY_START);
+  const playRef = useRef(PLAY_START);
+  // `LastMovie`: the related row, the category's channels (a placeholder until read).
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
-  // Play pressed before the address was known: shown busy, played once it is there.
-  const [playWanted, setPlayWanted] = useState(false);
-  const playWantedRef = useRef(false);
+  const lock = useLockState();
 
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   useEffect(() => {
     systemBars.hide();
   }, []);
 
+  const applyPlay = useCallback(
+    (step: PlayStep) => {
+      playRef.current = step.state;
+      setPlayState(step.state);
+      if (step.open !== null) openRoute(navigation, 'ShowLive', livePlayerParams(step.open, channel));
+    },
+    [navigation, channel],
+  );
+
   /** Loaded once, in this order: the guide, the address, the related channels. */
   useEffect(() => {
-    let shown = true;
+    const guard = mountGuard();
     const files = documentFiles();
     (async () => {
       const block = await lookUpGuide(files, channel.epgid);
-      if (!shown) return;
+      if (!guard.live) return;
       setGuide(block);
       const address = await channelStreamAddress(secureStore, channel.idfilm).catch((error: unknown) => {
         log.warn('live channel: no streaming address', error);
         return null;
       });
-      if (!shown) return;
-      setVideolink(address === null ? { kind: 'none' } : { kind: 'ready', uri: address });
-      if (playWantedRef.current) {
-        playWantedRef.current = false;
-        setPlayWanted(false);
-        if (address !== null) openRoute(navigation, 'ShowLive', livePlayerParams(address, channel));
-      }
+      if (!guard.live) return;
+      applyPlay(addressKnown(playRef.current, address));
       const related = await relatedChannels(files, channel.idcateg);
-      if (shown) setLastMovie(related);
+      if (guard.live) setLastMovie(related);
     })().catch((error: unknown) => log.error('live channel loading failed', error));
-    return () => {
-      shown = false;
-    };
-  }, [channel, navigation]);
+    return guard.stop;
+  }, [channel, applyPlay]);
 
-  const play = useCallback(() => {
-    if (videolink.kind === 'ready') openRoute(navigation, 'ShowLive', livePlayerParams(videolink.uri, channel));
-    else if (videolink.kind === 'loading') {
-      playWantedRef.current = true;
-      setPlayWanted(true);
-    }
-  }, [navigation, videolink, channel]);
+  const play = useCallback(() => applyPlay(pressPlay(playRef.current)), [applyPlay]);
 
   const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
+  const liveChannels = useLiveChannels();
+  const favourite = liveChannels.favourites.includes(channelKey(channel.idfilm));
+  const openGuide = () =>
+    openRoute(navigation, 'LiveGuide', {
+      filter: channel.idcateg === null ? { kind: 'all' } : { kind: 'category', id: channel.idcateg },
+    });
 
   const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
-  const busy = playWanted && videolink.kind === 'loading';
 
   return (
     <View style={styles.root} testID="screen-LiveTV">
@@ -122,6 +127,29 @@ export function LiveTVScreen() {
           <Text style={[Fonts.whiteColor18Medium, styles.headerName]} numberOfLines={1} testID="live-name">
             {channel.idnome}
           </Text>
+          <Pressable
+            testID="live-guide"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.open')}
+            onPress={openGuide}
+            hitSlop={10}
+          >
+            <MaterialIcons name="view-list" size={26} color={Colors.whiteColor} />
+          </Pressable>
+          <Pressable
+            testID="live-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={t('guide.fav')}
+            accessibilityState={{ selected: favourite }}
+            onPress={() => void liveChannels.toggle(channel.idfilm)}
+            hitSlop={10}
+          >
+            <MaterialIcons
+              name={favourite ? 'favorite' : 'favorite-border'}
+              size={26}
+              color={favourite ? Colors.primaryColor : Colors.whiteColor}
+            />
+          </Pressable>
         </View>
 
         <View style={[styles.posterArea, { height: areaHeight }]}>
@@ -136,8 +164,8 @@ export function LiveTVScreen() {
             testID="live-play"
             width={playWidth}
             iconSize={40}
-            disabled={videolink.kind === 'none'}
-            busy={busy}
+            disabled={playState.videolink.kind === 'none'}
+            busy={playBusy(playState)}
             onPress={play}
             style={styles.play}
           />
@@ -149,7 +177,7 @@ export function LiveTVScreen() {
         <FlatList
           testID="live-related"
           horizontal
-          data={LastMovie}
+          data={shownTitles(lock, 'live', LastMovie, (c) => c.categoria)}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item, index }) => <RelatedPoster item={item} index={index} onPress={openChannel} />}
           showsHorizontalScrollIndicator={false}
@@ -194,7 +222,7 @@ const NowAndNext = memo(function NowAndNext({
           {current?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.whiteColor15Regular} testID="live-now-stop">
-          {shownTime(current?.orafine)}
+          {shownStop(current)}
         </Text>
       </View>
       <ProgressBar row={current} offset={guide.offset} width={width - 20} createdAt={createdAt} />
@@ -204,14 +232,14 @@ const NowAndNext = memo(function NowAndNext({
           {next?.nomeprogramma ?? ''}
         </Text>
         <Text style={Fonts.grayColor15Regular} testID="live-next-stop">
-          {shownTime(next?.orafine)}
+          {shownStop(next)}
         </Text>
       </View>
     </View>
   );
 });
 
-/** The current programme's bar, with the 20-second clock (`timerset`) that moves it. */
+/** The current programme's bar, with a clock that moves it every 20 seconds. */
 function ProgressBar({
   row,
   offset,

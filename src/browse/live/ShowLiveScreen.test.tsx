@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 import { pressBack } from '@/platform/backKey';
 import { awakeTags } from '@/platform/keepAwake';
@@ -10,14 +12,30 @@ import { fakePlayers } from '@/platform/video';
 import { ShowLiveScreen } from './ShowLiveScreen';
 
 const Stack = createNativeStackNavigator();
+/** The screen the player lies on. */
+const Below = () => <Text testID="below">LiveTV</Text>;
 const navigation = createNavigationContainerRef<any>();
-const address = 'http://srv/live/u/p/5.m3u8';
+// A panel on 127.0.0.1: channel 401 is refused, the others answer with a playlist.
+const panel = createServer((req, res) => {
+  asked.push(req.url ?? '');
+  if (req.url?.includes('/401.')) return void res.writeHead(401).end('Unauthorized');
+  res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' }).end('#EXTM3U\n');
+});
+const asked: string[] = [];
+let base = '';
+let address = '';
+beforeAll(async () => {
+  await new Promise<void>((resolve) => panel.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(panel.address() as AddressInfo).port}/live/u/p`;
+});
+afterAll(() => new Promise((resolve) => panel.close(resolve)));
 
-async function openPlayer() {
+async function openPlayer(channel = '5') {
+  address = `${base}/${channel}.m3u8`;
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LiveTV" component={() => <Text testID="below">LiveTV</Text>} />
+        <Stack.Screen name="LiveTV" component={Below} />
         <Stack.Screen name="ShowLive" component={ShowLiveScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -32,6 +50,7 @@ const player = () => fakePlayers[fakePlayers.length - 1]!;
 const surfaceFit = () => screen.getByTestId('player-surface').props.accessibilityLabel;
 
 beforeEach(() => {
+  asked.length = 0;
   fakePlayers.length = 0;
   awakeTags.clear();
   orientationState.landscapeLocked = false;
@@ -65,16 +84,31 @@ it('the fit control switches the picture between whole and filled, and changes n
   expect(player().calls).toEqual(['play']);
 });
 
-it('a failing stream shows no message; the back key closes the player and lets the screen sleep and turn', async () => {
+it.each([
+  [
+    'the address answers 401',
+    '401',
+    'MEDIA_ERR_SRC_NOT_SUPPORTED',
+    'The provider refused this stream: check your subscription',
+    1,
+  ],
+  ['the player names a 403', '5', 'Response code: 403', 'The provider refused this stream: check your subscription', 0],
+  ['the address plays elsewhere', '5', 'MEDIA_ERR_DECODE', 'This video cannot be played here.', 1],
+])('%s: the failure shows its message and Reload', async (_name, channel, error, message, asks) => {
+  await openPlayer(channel);
+  await act(async () => player().report({ status: 'error', error }));
+  await waitFor(() => expect(screen.getByTestId('player-error')).toHaveTextContent(message));
+  expect(asked).toHaveLength(asks);
+  await fireEvent.press(screen.getByTestId('player-reload'));
+  expect(player().calls).toEqual(['play', 'reload']);
+});
+
+it('the back key closes the player and lets the screen sleep and turn', async () => {
   await openPlayer();
-  await act(async () => player().report({ status: 'error', error: 'HLS refused' }));
-  expect(screen.queryByTestId('player-error')).toBeNull();
-  expect(screen.queryByTestId('player-reload')).toBeNull();
   await act(() => {
     pressBack();
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(screen.getByTestId('below')).toBeTruthy();
   expect(awakeTags.size).toBe(0);
   expect(orientationState.landscapeLocked).toBe(false);
@@ -84,7 +118,6 @@ it('the back arrow closes it too', async () => {
   await openPlayer();
   await fireEvent.press(screen.getByTestId('player-tap'));
   await fireEvent.press(screen.getByTestId('player-back'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(screen.queryByTestId('screen-ShowLive')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('screen-ShowLive')).toBeNull());
   expect(orientationState.landscapeLocked).toBe(false);
 });

@@ -51,6 +51,7 @@ describe('the channel shown', () => {
       nome: 'News 1',
       categ: '3',
       tipo: 'live',
+      idlive: 7,
     });
   });
 });
@@ -95,7 +96,7 @@ describe('loading', () => {
 
   const guide =
     '<tv>' +
-    '<programme start="20210514093000 +0200" stop="20210514103000 +0200" channel="news1"><title>Morning</title></programme>' +
+    '<programme start="20210514093000 +0200" stop="20210514103000 +0200" channel="news1.it"><title>Morning</title></programme>' +
     '<programme start="20210514103000 +0200" stop="20210514114500 +0200" channel="news1hd"><title lang="en">Noon</title></programme>' +
     '<programme start="20210514093000 +0200" stop="20210514103000 +0200" channel="sport"><title>Match</title></programme>' +
     '</tv>';
@@ -106,7 +107,7 @@ describe('loading', () => {
     await convertGuide(files, { yieldEvery: async () => undefined });
     const block = await lookUpGuide(files, 'news1', clock);
     expect(block.available && block.arrayepg.map((row) => [row.nomecanale, row.nomeprogramma, row.orafine])).toEqual([
-      ['news1', 'Morning', '103000'],
+      ['news1.it', 'Morning', '103000'],
       ['news1hd', 'Noon', '114500'],
     ]);
   });

@@ -20,9 +20,13 @@ export const LIVE_EXTENSION = 'm3u8';
 export const GUIDE_CLOCK_MS = 20_000;
 
 export interface LiveChannel {
+  /** The channel's stream id. */
   idfilm: CatalogueId;
+  /** The guide id; empty when the channel has none. */
   epgid: string;
+  /** The channel's name. */
   idnome: string;
+  /** The channel's category, for the related row. */
   idcateg: CatalogueId | null;
   /** The picture: `image` when the item has one, else `movieHookImage`. */
   idimm: PictureRecord | number | undefined;
@@ -72,5 +76,11 @@ export async function relatedChannels(files: DocumentFiles, idcateg: CatalogueId
 }
 
 export function livePlayerParams(videolink: string, channel: LiveChannel): LivePlayerParams {
-  return { episode: { uri: videolink }, nome: channel.idnome, categ: channel.idcateg, tipo: 'live' };
+  return {
+    episode: { uri: videolink },
+    nome: channel.idnome,
+    categ: channel.idcateg,
+    tipo: 'live',
+    idlive: channel.idfilm,
+  };
 }

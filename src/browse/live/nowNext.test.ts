@@ -1,12 +1,6 @@
-import {
-  barFill,
-  guideOffset,
-  matchesEpgid,
-  nowAndNext,
-  progressFraction,
-  shownTime,
-  type GuideBlock,
-} from './nowNext';
+import { barFill, guideOffset, matchesEpgid, nowAndNext, progressFraction, type GuideBlock } from './nowNext';
+import { guideChannelTest } from '@/catalogue/guide/channelMatch';
+import { clockText } from '@/catalogue/guide/programmeTimes';
 
 const entry = (channel: string | undefined, start: string, stop: string, title: unknown = `${channel} ${start}`) => ({
   $: channel === undefined ? { start, stop } : { start, stop, channel },
@@ -25,8 +19,9 @@ function screenAt(entries: unknown[], epgid: string, iso: string) {
   const [current, next] = block.arrayepg;
   return {
     titles: block.arrayepg.map((row) => row.nomeprogramma),
-    stop: shownTime(current?.orafine),
-    nextStop: shownTime(next?.orafine),
+    // Stops as a device on UTC shows them (`shownStop` uses the device's own offset).
+    stop: clockText(current?.stopAt, 0),
+    nextStop: clockText(next?.stopAt, 0),
     bar: progressFraction(current, utcSeconds(now), block.offset),
   };
 }
@@ -48,14 +43,14 @@ describe('now and next of a channel', () => {
       morning,
       'rai1',
       '2021-05-14T08:00:00Z',
-      { titles: ['Morning', 'Noon'], stop: '10:30', nextStop: '11:45', bar: 0.5 },
+      { titles: ['Morning', 'Noon'], stop: '08:30', nextStop: '09:45', bar: 0.5 },
     ],
     [
       '23:30-01:00 +0200 at 21:45 UTC',
       midnight,
       'rai1',
       '2021-05-14T21:45:00Z',
-      { titles: ['Late', 'Night'], stop: '01:00', nextStop: '02:00', bar: 0.16 },
+      { titles: ['Late', 'Night'], stop: '23:00', nextStop: '00:00', bar: 0.16 },
     ],
     // 00:30 in the guide's zone: oraattuale is 24:30, the stop date is tomorrow, still current.
     [
@@ -63,7 +58,7 @@ describe('now and next of a channel', () => {
       midnight,
       'rai1',
       '2021-05-14T22:30:00Z',
-      { titles: ['Late', 'Night'], stop: '01:00', nextStop: '02:00', bar: 0.66 },
+      { titles: ['Late', 'Night'], stop: '23:00', nextStop: '00:00', bar: 0.66 },
     ],
     [
       'one entry',
@@ -85,7 +80,7 @@ describe('now and next of a channel', () => {
       morning,
       'rai1',
       '2021-05-14T09:00:00Z',
-      { titles: ['Noon'], stop: '11:45', nextStop: '', bar: 0.4 },
+      { titles: ['Noon'], stop: '09:45', nextStop: '', bar: 0.4 },
     ],
     [
       'a 24-hour programme: empty bar',
@@ -112,15 +107,36 @@ describe('now and next of a channel', () => {
       ],
       'x',
       '2021-05-14T08:30:00Z',
-      { titles: ['East', 'Later'], stop: '04:00', nextStop: '05:00', bar: 0.5 },
+      { titles: ['East', 'Later'], stop: '09:00', nextStop: '10:00', bar: 0.5 },
     ],
   ])('%s', (_name, entries, epgid, iso, expected) => {
     expect(screenAt(entries, epgid, iso)).toEqual(expected);
   });
 
-  it('takes every channel whose name contains the epgid, case-sensitive', () => {
+  it.each([
+    ['an exact channel wins alone', ['news1', 'news1hd', 'xnews1'], 'news1', ['news1']],
+    ['no exact channel: every one containing it', ['news1hd', 'xnews1', 'NEWS1'], 'news1', ['news1hd', 'xnews1']],
+    ['case counts for the exact one too', ['NEWS1', 'news1.it'], 'news1', ['news1.it']],
+    ['an empty epgid takes none', ['a', ''], '', []],
+  ])('guide channels of an epgid: %s', (_name, channels, epgid, taken) => {
+    const belongs = guideChannelTest(epgid, channels);
+    expect(channels.filter(belongs)).toEqual(taken);
+  });
+
+  it('with an exact channel in the guide, a longer id does not lend its programmes', () => {
     const entries = [
-      entry('news1', '20210514080000 +0000', '20210514090000 +0000', 'A'),
+      entry('news1hd', '20210514080000 +0000', '20210514090000 +0000', 'HD'),
+      entry('news1', '20210514080000 +0000', '20210514083000 +0000', 'SD'),
+      entry('news1hd', '20210514090000 +0000', '20210514100000 +0000', 'HD next'),
+      entry('news1', '20210514083000 +0000', '20210514100000 +0000', 'SD next'),
+    ];
+    expect(titles(nowAndNext(entries, 'news1', at('2021-05-14T08:10:00Z')))).toEqual(['SD', 'SD next']);
+    expect(titles(nowAndNext(entries, 'news1h', at('2021-05-14T08:10:00Z')))).toEqual(['HD', 'HD next']);
+  });
+
+  it('takes every channel whose name contains the epgid, case-sensitive, when none is exactly it', () => {
+    const entries = [
+      entry('news1.it', '20210514080000 +0000', '20210514090000 +0000', 'A'),
       entry('news1hd', '20210514090000 +0000', '20210514100000 +0000', 'B'),
       entry('NEWS1', '20210514100000 +0000', '20210514110000 +0000', 'C'),
       entry(undefined, '20210514110000 +0000', '20210514120000 +0000', 'D'),
@@ -134,8 +150,8 @@ describe('now and next of a channel', () => {
   it('keeps the first of entries with the same start text, in file order', () => {
     const entries = [
       entry('news1hd', '20210514080000 +0000', '20210514090000 +0000', 'From hd'),
-      entry('news1', '20210514080000 +0000', '20210514083000 +0000', 'From sd'),
-      entry('news1', '20210514090000 +0000', '20210514100000 +0000', 'Next'),
+      entry('news1.it', '20210514080000 +0000', '20210514083000 +0000', 'From sd'),
+      entry('news1.it', '20210514090000 +0000', '20210514100000 +0000', 'Next'),
     ];
     expect(titles(nowAndNext(entries, 'news1', at('2021-05-14T08:45:00Z')))).toEqual(['From hd', 'Next']);
     // Two entries that share one start are one entry: fewer than two remain only after the count.
@@ -187,6 +203,8 @@ describe('progress of the current programme', () => {
     orafine,
     oraattuale: 0,
     giornoattuale: '',
+    startAt: null,
+    stopAt: null,
   });
   const h = (hours: number) => hours * 3600;
   it.each([

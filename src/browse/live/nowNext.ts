@@ -4,6 +4,8 @@
  * day are seconds; they are plain sums, so they may fall outside 0..24 h on purpose.
  */
 import { isRecord, readShownText, readText } from '@/base/readers';
+import { entriesOfChannel } from '@/catalogue/guide/channelMatch';
+import { localClock, xmltvInstant } from '@/catalogue/guide/programmeTimes';
 
 const DAY = 24 * 60 * 60;
 
@@ -20,6 +22,9 @@ export interface ProgrammeRow {
   oraattuale: number;
   /** The current UTC date-time, YYYYMMDDHHMMSS. */
   giornoattuale: string;
+  /** The instants the programme starts and stops (ms since 1970), null when unreadable. */
+  startAt: number | null;
+  stopAt: number | null;
 }
 
 /** Sign character and offset of a guide time; the offset in seconds. */
@@ -40,7 +45,7 @@ export type GuideBlock =
 
 export const UNAVAILABLE: GuideBlock = { available: false };
 
-/** The entry's `channel` attribute contains `epgid` (case-sensitive); no attribute, no match. */
+/** The entry's `channel` attribute contains `epgid` (case-sensitive); no attribute, no match. Candidates only: `entriesOfChannel` decides. */
 export function matchesEpgid(entry: unknown, epgid: string): boolean {
   if (epgid === '' || !isRecord(entry) || !isRecord(entry.$)) return false;
   const channel = readText(entry.$.channel);
@@ -102,7 +107,7 @@ function startNumber(row: ProgrammeRow): number {
  * of the channel, or the whole list: matching is done here again, so both give the same).
  */
 export function nowAndNext(entries: readonly unknown[], epgid: string, now: Date): GuideBlock {
-  const mine = entries.filter((entry) => matchesEpgid(entry, epgid));
+  const mine = entriesOfChannel(entries, epgid);
   if (mine.length < 2) return UNAVAILABLE;
 
   const seen = new Set<string>();
@@ -121,7 +126,8 @@ export function nowAndNext(entries: readonly unknown[], epgid: string, now: Date
   const rows: ProgrammeRow[] = kept.map((entry) => {
     const start = attribute(entry, 'start');
     const datainizio = start.slice(0, 14);
-    const datafine = attribute(entry, 'stop').slice(0, 14);
+    const stop = attribute(entry, 'stop');
+    const datafine = stop.slice(0, 14);
     offset = guideOffset(start);
     return {
       nomecanale: attribute(entry, 'channel'),
@@ -132,6 +138,8 @@ export function nowAndNext(entries: readonly unknown[], epgid: string, now: Date
       orafine: datafine.slice(8, 14),
       oraattuale: moved(timeOfDay, offset),
       giornoattuale,
+      startAt: xmltvInstant(start),
+      stopAt: xmltvInstant(stop),
     };
   });
   // Array sort is stable: equal starts keep file order.
@@ -172,8 +180,7 @@ export function barFill(fraction: number | null): number {
   return fraction === null ? 0 : Math.min(fraction, 1);
 }
 
-/** HH:MM from the first four digits of HHMMSS; empty for no time. */
-export function shownTime(hhmmss: string | undefined): string {
-  if (hhmmss === undefined || hhmmss.length < 4) return '';
-  return hhmmss.slice(0, 2) + ':' + hhmmss.slice(2, 4);
+/** A programme's stop as HH:MM on the device's clock, whatever the guide's zone; empty for no row. */
+export function shownStop(row: ProgrammeRow | undefined): string {
+  return localClock(row?.stopAt);
 }

@@ -181,28 +181,27 @@ describe('readChannelProgrammes', () => {
     '</tv>';
 
   it.each([
-    ['news1', ['A', 'B', 'C', 'E', 'F']],
+    // A channel of exactly that id is taken alone.
+    ['news1', ['A', 'E']],
     ['news1hd', ['B', 'C']],
+    // None of exactly that id: every channel containing it.
+    ['ews1', ['A', 'B', 'C', 'E', 'F']],
     ['1', ['A', 'B', 'C', 'E', 'F', 'G']],
     ['sport', ['D']],
     ['NEWS', ['G']],
     ['none', []],
-  ])(
-    'takes every channel whose name contains %j, in file order, through the index and without it',
-    async (epgid, expected) => {
-      await files.writeText('epg.xml', SIBLINGS);
-      await convertGuide(files, { yieldEvery: noWait });
-      const title = (e: ProgrammeEntry) => (e.title as string[])[0];
-      const whole: DocumentFiles = {
-        ...files,
-        readText: (path) =>
-          path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path),
-      };
-      expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
-      await files.delete(indexPathFor('epgp.json'));
-      expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
-    },
-  );
+  ])('takes the channels of %j, in file order, through the index and without it', async (epgid, expected) => {
+    await files.writeText('epg.xml', SIBLINGS);
+    await convertGuide(files, { yieldEvery: noWait });
+    const title = (e: ProgrammeEntry) => (e.title as string[])[0];
+    const whole: DocumentFiles = {
+      ...files,
+      readText: (path) => (path === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(path)),
+    };
+    expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
+    await files.delete(indexPathFor('epgp.json'));
+    expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
+  });
 
   it('gives nothing for an empty epgid', async () => {
     await files.writeText('epg.xml', SIBLINGS);

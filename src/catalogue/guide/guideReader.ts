@@ -1,6 +1,7 @@
 import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
 import { CATALOGUE_FILES } from '../fileNames';
+import { entriesOfChannel, guideChannelTest } from './channelMatch';
 
 // Reading the converted programme list and its index; `convertGuide` writes them.
 
@@ -25,15 +26,16 @@ export function indexPathFor(target: string): string {
 }
 
 /** The entry's `channel` attribute contains `epgid`; an entry without one matches nothing. */
-function isEntryOf(entry: unknown, epgid: string): entry is ProgrammeEntry {
+function isEntryOf(entry: unknown, belongs: (channel: string) => boolean): entry is ProgrammeEntry {
   if (typeof entry !== 'object' || entry === null) return false;
   const channel = (entry as ProgrammeEntry).$?.channel;
-  return typeof channel === 'string' && channel.includes(epgid);
+  return typeof channel === 'string' && belongs(channel);
 }
 
 async function readWhole(files: DocumentFiles, target: string, epgid: string): Promise<ProgrammeEntry[]> {
   const list: unknown = JSON.parse(await files.readText(target));
-  return Array.isArray(list) ? list.filter((entry): entry is ProgrammeEntry => isEntryOf(entry, epgid)) : [];
+  if (!Array.isArray(list)) return [];
+  return entriesOfChannel(list, epgid).filter((entry): entry is ProgrammeEntry => isEntryOf(entry, () => true));
 }
 
 interface KeptIndex {
@@ -104,9 +106,9 @@ export function forgetGuideIndex(): void {
 }
 
 /**
- * The programme entries whose `channel` contains `epgid` (case-sensitive), in file order:
- * through the index when it describes the current list, taking the runs of every indexed
- * channel name that contains `epgid`, else from the whole list. A missing list gives none.
+ * The programme entries of the channels `guideChannelTest` gives for `epgid`, in file order:
+ * through the index when it describes the current list, taking the runs of those indexed
+ * channel names, else from the whole list. A missing list gives none.
  */
 export async function readChannelProgrammes(
   files: DocumentFiles,
@@ -118,7 +120,8 @@ export async function readChannelProgrammes(
   if (found === null) return readWhole(files, target, epgid);
   const { index, names } = found;
   const runs: [number, number, number][] = [];
-  for (const name of names) if (name.includes(epgid)) runs.push(...index.channels[name]);
+  const belongs = guideChannelTest(epgid, names);
+  for (const name of names) if (belongs(name)) runs.push(...index.channels[name]);
   // Runs of several channels interleave in the file; reading them by offset keeps file order.
   runs.sort((a, b) => a[0] - b[0]);
   const decoder = new TextDecoder('utf-8');
@@ -137,7 +140,7 @@ export async function readChannelProgrammes(
       const bytes = await files.readBytes(target, start, end - start);
       const run: unknown = JSON.parse('[' + decoder.decode(bytes) + ']');
       if (!Array.isArray(run)) throw new Error('index run is not a list');
-      for (const entry of run) if (isEntryOf(entry, epgid)) entries.push(entry);
+      for (const entry of run) if (isEntryOf(entry, belongs)) entries.push(entry);
       i = j;
     }
   } catch (error) {

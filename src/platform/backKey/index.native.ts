@@ -8,4 +8,5 @@ export const backKey: BackKey = {
     return () => subscription.remove();
   },
   exitApp: () => BackHandler.exitApp(),
+  canExit: true,
 };

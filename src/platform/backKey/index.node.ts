@@ -2,11 +2,15 @@ import { createBackDispatcher } from './dispatcher';
 import type { BackKey } from './types';
 
 const dispatcher = createBackDispatcher();
-export const backKeyState = { exited: false };
+/** `canExit` false plays the browser. */
+export const backKeyState = { exited: false, canExit: true };
 
 export const backKey: BackKey = {
   addHandler: (handler) => dispatcher.add(handler),
   exitApp: () => void (backKeyState.exited = true),
+  get canExit() {
+    return backKeyState.canExit;
+  },
 };
 
 /** Presses the back key; returns whether a handler took it. */

@@ -2,8 +2,8 @@ import { createBackDispatcher } from './dispatcher';
 import type { BackKey } from './types';
 
 /**
- * In the browser the Escape key is the back key. The browser's own back button keeps
- * moving through the page history and is not intercepted.
+ * In the browser the Escape key is the back key. The browser's own back button moves through
+ * the page history, which the navigator's linking keeps one entry per screen.
  */
 const dispatcher = createBackDispatcher();
 let listening = false;
@@ -27,4 +27,5 @@ export const backKey: BackKey = {
     window.close();
     window.location.replace('about:blank');
   },
+  canExit: false,
 };

@@ -6,4 +6,9 @@ export interface BackKey {
   addHandler(handler: BackHandlerFn): () => void;
   /** Ends the application. */
   exitApp(): void;
+  /**
+   * Whether the back key may offer to end the app. A phone app can end; a page cannot (it
+   * would only leave a blank tab), so in the browser the back key only goes back.
+   */
+  readonly canExit: boolean;
 }

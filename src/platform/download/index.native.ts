@@ -1,4 +1,5 @@
 import { DownloadTask, File, Paths } from 'expo-file-system';
+import { DOWNLOAD_TIME_LIMITS } from './rangeDownloader';
 import type { DownloadOutcome, DownloadProgressListener, Downloader, RunningDownload } from './types';
 import { documentPathNames, partialPathOf } from './types';
 
@@ -19,13 +20,33 @@ function track(
 ): RunningDownload {
   let pausing = false;
   let expected: number | null = null;
+  // The download service has no time limit of its own: a silent panel is stopped here.
+  let expired: string | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, why: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      expired = why;
+      void task.pauseAsync().catch(() => undefined);
+    }, ms);
+  };
+  const { connectMs, idleMs } = DOWNLOAD_TIME_LIMITS;
+  arm(connectMs, `no answer within ${connectMs / 1000} s`);
   const subscription = task.addListener('progress', (p) => {
+    arm(idleMs, `the answer stopped for ${idleMs / 1000} s`);
     expected = p.totalBytes > 0 ? p.totalBytes : null;
     onProgress?.(p.bytesWritten, expected);
   });
+  const timedOut = (): DownloadOutcome => {
+    const partial = fileAt(partialPathOf(path));
+    if (partial.exists) partial.delete();
+    return { kind: 'failed', reason: expired ?? 'download failed' };
+  };
   const done = (async (): Promise<DownloadOutcome> => {
     try {
       const file = await work();
+      clearTimeout(timer);
+      if (expired !== null) return timedOut();
       if (!file) return { kind: 'paused', resumeState: JSON.stringify(task.savable()) };
       const status = task.response.status ?? 0;
       if (status < 200 || status >= 300) {
@@ -41,9 +62,11 @@ function track(
       file.moveSync(target);
       return { kind: 'completed', bytes, status };
     } catch (error) {
+      if (expired !== null) return timedOut();
       if (pausing) return { kind: 'paused', resumeState: JSON.stringify(task.savable()) };
       return { kind: 'failed', reason: error instanceof Error ? error.message : 'download failed' };
     } finally {
+      clearTimeout(timer);
       subscription.remove();
     }
   })();
@@ -51,6 +74,7 @@ function track(
     done,
     pause() {
       pausing = true;
+      clearTimeout(timer);
       void task.pauseAsync().catch(() => undefined);
     },
   };
@@ -74,9 +98,16 @@ export const downloader: Downloader = {
     }
   },
   resume(url, path, resumeState, onProgress) {
+    let saved: Parameters<typeof DownloadTask.fromSavable>[0];
+    try {
+      saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
+      if (saved === null || typeof saved !== 'object') throw new Error('no pause state');
+    } catch {
+      // A transfer cut off without a pause state (a failure) has nothing the task can go on from.
+      return downloader.start(url, path, onProgress);
+    }
     try {
       documentPathNames(path);
-      const saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
       const task = DownloadTask.fromSavable(saved);
       return track(task, path, () => task.resumeAsync(), onProgress);
     } catch (error) {

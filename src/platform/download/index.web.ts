@@ -1,4 +1,5 @@
 import { documentRoot } from '@/platform/files/index.web';
+import { forwardRequestHeaders } from '@/platform/providerRoute/forwarding';
 import { createRangeDownloader } from './rangeDownloader';
 import { documentPathNames, partialPathOf, type Downloader } from './types';
 
@@ -67,6 +68,8 @@ export const downloader: Downloader = createRangeDownloader({
     await (await source.getFile()).stream().pipeTo(await target.createWritable());
     await removeFile(partialPathOf(path));
   },
+  // Requests to the web server's forwarding path say they are the app's own.
+  requestHeaders: (url) => forwardRequestHeaders(url, globalThis.location.origin),
 });
 
 const addresses = new Map<string, string>();

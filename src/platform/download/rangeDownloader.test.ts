@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createNodeDownloader } from './index.node';
+import { createRangeDownloader } from './rangeDownloader';
+import { expectSameBytes } from '@/test/bytes';
 
 // 64 KB served in 4 KB pieces, slowly enough that a pause lands mid-body; Range honoured
 // unless the server is told to ignore it. /drop breaks the connection half-way, /short
@@ -13,17 +15,18 @@ let server: Server;
 let base = '';
 let ignoreRange = false;
 const ranges: (string | undefined)[] = [];
+const marks: (string | string[] | undefined)[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     ranges.push(req.headers.range);
+    marks.push(req.headers['x-mark']);
     if (req.url === '/missing')
       return void res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
     if (req.url === '/short') {
       res.writeHead(200, { 'Content-Length': String(body.length) });
-      res.write(body.subarray(0, 1000));
-      // Ends the response cleanly from the server's side while fewer bytes went out.
-      return void setTimeout(() => res.socket?.end(), 20);
+      // Ends the response cleanly from the server's side, once fewer bytes went out.
+      return void res.write(body.subarray(0, 1000), () => res.socket?.end());
     }
     const match = /bytes=(\d+)-/.exec(req.headers.range ?? '');
     const start = match && !ignoreRange ? Number(match[1]) : 0;
@@ -53,6 +56,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   ranges.length = 0;
+  marks.length = 0;
   ignoreRange = false;
 });
 
@@ -69,7 +73,7 @@ it('streams to the partial file as the body arrives and puts the target in place
   expect(outcome).toEqual({ kind: 'completed', bytes: body.length, status: 200 });
   expect(onDisk.length).toBeGreaterThan(8);
   expect(new Set(onDisk)).toEqual(new Set([0]));
-  expect(new Uint8Array(readFileSync(join(root, 'u/film/1/Film.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'u/film/1/Film.mp4')), body);
   expect(readdirSync(join(root, 'u/film/1'))).toEqual(['Film.mp4']);
 });
 
@@ -91,7 +95,7 @@ it.each([
   ignoreRange = ignore;
   running = downloader.resume(`${base}/file`, 'user/film.mp4', first.kind === 'paused' ? first.resumeState : '');
   expect(await running.done).toMatchObject({ kind: 'completed', bytes: body.length });
-  expect(new Uint8Array(readFileSync(join(root, 'user/film.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'user/film.mp4')), body);
   // The first request asks for everything, the resumed one for the rest.
   expect(ranges[0]).toBeUndefined();
   expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
@@ -117,7 +121,7 @@ it('a new start replaces a partial file left by an earlier run', async () => {
   await downloader.start(`${base}/drop`, 'u/x.mp4').done;
   expect(statSync(join(root, 'u/x.mp4.part')).size).toBeGreaterThan(0);
   expect(await downloader.start(`${base}/file`, 'u/x.mp4').done).toMatchObject({ kind: 'completed' });
-  expect(new Uint8Array(readFileSync(join(root, 'u/x.mp4')))).toEqual(body);
+  expectSameBytes(readFileSync(join(root, 'u/x.mp4')), body);
 });
 
 it.each(['../x.mp4', 'u/../../x.mp4', '..', 'a\\..\\b'])('refuses %p without asking the server', async (path) => {
@@ -128,4 +132,24 @@ it.each(['../x.mp4', 'u/../../x.mp4', '..', 'a\\..\\b'])('refuses %p without ask
   expect(ranges).toEqual([]);
   await expect(downloader.discard(path)).rejects.toThrow('outside');
   expect(readdirSync(root)).toEqual([]);
+});
+
+it('sends the platform’s own headers beside Range on a resume', async () => {
+  // A store held in memory: only the requests are looked at here.
+  let kept = 1000;
+  const downloader = createRangeDownloader({
+    check: () => undefined,
+    partialSize: async () => kept,
+    openPartial: async (_path, from) => {
+      kept = from;
+      return { write: async (bytes) => void (kept += bytes.byteLength), close: async () => undefined };
+    },
+    discard: async () => undefined,
+    finish: async () => undefined,
+    requestHeaders: (url): Record<string, string> => (url.endsWith('/file') ? { 'X-Mark': '1' } : {}),
+  });
+  const outcome = await downloader.resume(`${base}/file`, 'u/film/1/Film.mp4', '1000').done;
+  expect(outcome).toEqual({ kind: 'completed', bytes: body.length, status: 206 });
+  expect(ranges).toEqual(['bytes=1000-']);
+  expect(marks).toEqual(['1']);
 });

@@ -1,4 +1,11 @@
+import type { TimeLimits } from '../http/fetchText';
 import type { DownloadOutcome, DownloadProgressListener, Downloader, RunningDownload } from './types';
+
+/**
+ * Catalogue files, guides and media: a large guide may take a panel a while to begin, and a
+ * media stream may pause, but a transfer that stays silent this long has stopped.
+ */
+export const DOWNLOAD_TIME_LIMITS: TimeLimits = { connectMs: 60_000, idleMs: 60_000 };
 
 export interface PartialWriter {
   write(bytes: Uint8Array): Promise<void>;
@@ -16,6 +23,8 @@ export interface PartialFileStore {
   discard(path: string): Promise<void>;
   /** Makes the partial file the finished target, replacing an older one. */
   finish(path: string): Promise<void>;
+  /** Headers of the platform's own for a request to `url`. */
+  requestHeaders?(url: string): Record<string, string>;
 }
 
 const success = (status: number) => status >= 200 && status < 300;
@@ -30,19 +39,35 @@ function rangeStart(header: string | null): number | null {
  * request and keeps the partial file; a resume asks for the rest. A server that ignores
  * Range starts from the top.
  */
-export function createRangeDownloader(store: PartialFileStore): Downloader {
+export function createRangeDownloader(store: PartialFileStore, limits = DOWNLOAD_TIME_LIMITS): Downloader {
   const run = (url: string, path: string, fresh: boolean, onProgress?: DownloadProgressListener): RunningDownload => {
     const controller = new AbortController();
     let pausing = false;
+    // A panel that accepts the connection and then says nothing ends the transfer as failed.
+    let expired: string | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, why: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = why;
+        controller.abort();
+      }, ms);
+    };
+    const alive = () => arm(limits.idleMs, `the answer stopped for ${limits.idleMs / 1000} s`);
     const done = (async (): Promise<DownloadOutcome> => {
       let writer: PartialWriter | null = null;
+      // Known once an answer came: a body that breaks off later is still that answer's.
+      let status: number | undefined;
       try {
         store.check(path);
         let offset = fresh ? 0 : await store.partialSize(path);
+        arm(limits.connectMs, `no answer within ${limits.connectMs / 1000} s`);
         const response = await fetch(url, {
           signal: controller.signal,
-          headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined,
+          headers: { ...store.requestHeaders?.(url), ...(offset > 0 ? { Range: `bytes=${offset}-` } : {}) },
         });
+        status = response.status;
+        alive();
         if (response.status === 416 && offset > 0) {
           await response.body?.cancel().catch(() => undefined);
           await store.finish(path);
@@ -65,11 +90,13 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
           for (;;) {
             const { done: end, value } = await reader.read();
             if (end) break;
+            alive();
             await writer.write(value);
             written += value.byteLength;
             onProgress?.(written, expected);
           }
         }
+        clearTimeout(timer);
         await writer.close();
         writer = null;
         if (expected !== null && written < expected) {
@@ -82,9 +109,18 @@ export function createRangeDownloader(store: PartialFileStore): Downloader {
         await store.finish(path);
         return { kind: 'completed', bytes: written, status: response.status };
       } catch (error) {
+        clearTimeout(timer);
         await writer?.close().catch(() => undefined);
+        if (expired !== null) {
+          return status === undefined
+            ? { kind: 'failed', reason: expired }
+            : { kind: 'failed', reason: expired, status };
+        }
         if (pausing) return { kind: 'paused', resumeState: String(await store.partialSize(path).catch(() => 0)) };
-        return { kind: 'failed', reason: error instanceof Error ? error.message || error.name : 'download failed' };
+        const reason = error instanceof Error ? error.message || error.name : 'download failed';
+        return status === undefined ? { kind: 'failed', reason } : { kind: 'failed', reason, status };
+      } finally {
+        clearTimeout(timer);
       }
     })();
     return {

@@ -55,6 +55,10 @@ export const documentFiles = (): DocumentFiles => ({
   async delete(path) {
     removeAt(path);
   },
+  async list(path) {
+    const dir = dirAt(path);
+    return dir.exists ? dir.list().map((entry) => entry.name) : [];
+  },
   async move(from, to) {
     moveFile(from, to);
   },
@@ -95,5 +99,12 @@ export const documentFiles = (): DocumentFiles => ({
         removeAt(path);
       },
     };
+  },
+  async space() {
+    try {
+      return { free: Paths.availableDiskSpace, total: Paths.totalDiskSpace };
+    } catch {
+      return null;
+    }
   },
 });

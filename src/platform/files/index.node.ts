@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize, sep } from 'node:path';
 import type { DocumentFiles, TextFileWriter } from './types';
@@ -46,6 +46,9 @@ export function createNodeDocumentFiles(root: string): DocumentFiles {
     async delete(path) {
       await rm(full(path), { recursive: true, force: true });
     },
+    async list(path) {
+      return readdir(full(path)).catch(() => []);
+    },
     async move(from, to) {
       await mkdir(dirname(full(to)), { recursive: true });
       await rename(full(from), full(to));
@@ -86,6 +89,15 @@ export function createNodeDocumentFiles(root: string): DocumentFiles {
           await rm(target, { force: true });
         },
       };
+    },
+    async space() {
+      try {
+        await mkdir(root, { recursive: true });
+        const fs = await statfs(root);
+        return { free: fs.bavail * fs.bsize, total: fs.blocks * fs.bsize };
+      } catch {
+        return null;
+      }
     },
   };
 }

@@ -99,6 +99,12 @@ export const documentFiles = (): DocumentFiles => ({
     await out.close();
   },
   delete: remove,
+  async list(path) {
+    const dir = (await folder(parts(path), false)) as (DirHandle & { keys(): AsyncIterable<string> }) | null;
+    const names: string[] = [];
+    if (dir) for await (const name of dir.keys()) names.push(name);
+    return names;
+  },
   move,
   async readBytes(path, start, length) {
     const file = await fileOf(path);
@@ -122,5 +128,15 @@ export const documentFiles = (): DocumentFiles => ({
         await remove(path);
       },
     };
+  },
+  // The browser tells the origin's quota, not the disk's: what this app may still store.
+  async space() {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (typeof quota !== 'number') return null;
+      return { free: Math.max(0, quota - (usage ?? 0)), total: quota };
+    } catch {
+      return null;
+    }
   },
 });

@@ -14,6 +14,8 @@ export interface DocumentFiles {
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file or folder; nothing happens when it is not there. */
   delete(path: string): Promise<void>;
+  /** Names of the files and folders inside a folder; none when it is not there. */
+  list(path: string): Promise<string[]>;
   /** Replaces `to` with `from` (both files). */
   move(from: string, to: string): Promise<void>;
   /** Bytes [start, start + length) of a file; shorter at the end of the file. */
@@ -22,6 +24,13 @@ export interface DocumentFiles {
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** A writer that appends text (UTF-8) to a new file. */
   createWriter(path: string): Promise<TextFileWriter>;
+  /** Bytes free and in all on the volume of the document directory; null when it cannot be told. */
+  space(): Promise<StorageSpace | null>;
+}
+
+export interface StorageSpace {
+  free: number;
+  total: number;
 }
 
 export interface TextFileWriter {

@@ -1,1 +1,1 @@
-export { fetchText as getText } from './fetchText';
+export { fetchHead as getHead, fetchText as getText } from './fetchText';

@@ -1,4 +1,4 @@
-import { forwardedAddress, isPanelCall } from './forwarding';
+import { FORWARD_HEADER, forwardRequestHeaders, forwardedAddress, isPanelCall } from './forwarding';
 
 const ORIGIN = 'https://app.example';
 
@@ -10,7 +10,8 @@ describe('the web build forwards panel calls only', () => {
     ['the playlist', 'http://panel.tv/get.php?username=u&password=p&type=m3u_plus', true],
     ['a film', 'http://panel.tv/movie/u/p/100.mp4', true],
     ['an episode', 'http://panel.tv/series/u/p/7.mkv', true],
-    ['a live stream, which the video element loads itself', 'http://panel.tv/live/u/p/1.m3u8', false],
+    // The player loads it itself; the route carries only the one look at its status after a failure.
+    ['a live stream address', 'http://panel.tv/live/u/p/1.m3u8', true],
     ['the companion top list', 'http://companion.example/topnetflix.json', false],
     ['a poster', 'http://panel.tv/images/poster.png', false],
     ['another scheme', 'ftp://panel.tv/player_api.php', false],
@@ -26,5 +27,17 @@ describe('the web build forwards panel calls only', () => {
     expect(url.origin + url.pathname).toBe(`${ORIGIN}/forward`);
     // The target goes whole and unchanged, password characters included.
     expect(url.searchParams.get('url')).toBe(address);
+  });
+});
+
+describe("requests to the forwarding path say they are the app's own", () => {
+  it.each([
+    ['a forwarded panel call', forwardedAddress('http://panel.tv/player_api.php?username=u', ORIGIN), true],
+    ['a forwarded film', forwardedAddress('http://panel.tv/movie/u/p/1.mp4', ORIGIN), true],
+    ['the same path on another origin', 'https://other.example/forward?url=x', false],
+    ['a panel asked directly', 'http://panel.tv/player_api.php?username=u', false],
+    ['another path of the app', `${ORIGIN}/forwarded?url=x`, false],
+  ])('%s', (_name, address, marked) => {
+    expect(forwardRequestHeaders(address, ORIGIN)).toEqual(marked ? { [FORWARD_HEADER]: '1' } : {});
   });
 });

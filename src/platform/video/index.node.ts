@@ -27,6 +27,8 @@ export function IntroVideo({ onEnd, onError, testID }: IntroVideoProps) {
 /** What a test's player did and what it may be told to report. */
 export interface FakePlayer {
   uri: string;
+  /** The view that made it is gone, and with it the player. */
+  released: boolean;
   audio?: PlaybackAudio;
   calls: string[];
   /** Reports a new state to the screen, as a real player's events would. */
@@ -52,6 +54,7 @@ export function usePlayback(uri: string, audio?: PlaybackAudio): Playback {
   const fake = useMemo<FakePlayer>(() => {
     const made: FakePlayer = {
       uri,
+      released: false,
       audio: madeWith,
       calls: [],
       report: (change) => setSnapshot((now) => ({ ...now, ...change })),
@@ -59,6 +62,12 @@ export function usePlayback(uri: string, audio?: PlaybackAudio): Playback {
     fakePlayers.push(made);
     return made;
   }, [uri, madeWith]);
+  useEffect(
+    () => () => {
+      fake.released = true;
+    },
+    [fake],
+  );
   return useMemo<Playback>(
     () => ({
       snapshot,

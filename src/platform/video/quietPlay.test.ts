@@ -22,7 +22,8 @@ describe('quietMediaPlay', () => {
   afterEach(() => {
     process.off('unhandledRejection', record);
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // Node reports a rejection nobody handled once the microtasks run out, before the next turn.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   it('a play() left unawaited that fails is no unhandled rejection', async () => {
     const { proto } = fakeVideo(() => Promise.reject(new Error('no supported source')));

@@ -1,4 +1,4 @@
-import { render, screen, fireEvent } from '@testing-library/react-native';
+import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,8 @@ async function show() {
   const navigation = { push: jest.fn() };
   const props = { navigation, route: { key: 'homeDown', name: 'homeDown', params: { userdataplain: account } } };
   await render(<DownloadsScreen {...(props as any)} />);
+  // Busy until the saved lists are read.
+  await waitFor(() => expect(screen.getByTestId('screen-homeDown')).not.toBeBusy());
   return { navigation };
 }
 

@@ -60,7 +60,16 @@ beforeEach(async () => {
 const fileOf = (item: EpisodeItem) => {
   const path = join(
     root,
-    downloadsPath({ of: 'episodeMedia', username: 'mario', seriesId: item.idfilm, title: item.nome, ext: item.ext }),
+    downloadsPath({
+      of: 'episodeMedia',
+      username: 'mario',
+      seriesId: item.idfilm,
+      episodeId: item.id,
+      season: item.stagione,
+      episodeNumber: item.episodeNumber,
+      title: item.nome,
+      ext: item.ext,
+    }),
   );
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, 'clip');

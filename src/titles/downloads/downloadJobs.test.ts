@@ -60,13 +60,13 @@ it.each([
   expect(job.mediaPath).toBe('mario/film/12/X.mkv');
 });
 
-it('an episode goes to the series folder, keyed by its title, recorded under the series', () => {
+it('an episode goes to the series folder, named by its title and id, recorded under the series', () => {
   const job = episodeDownloadJob({ episode, seriesName: 'Show', credentials: creds, answer: {}, downloaded: false });
   expect(job).toMatchObject({
     key: 'Pilot (Part 2)',
     folder: 'mario/series/7/episodi/',
     infoPath: 'mario/series/7/info.json',
-    mediaPath: 'mario/series/7/episodi/PilotPart2.mp4',
+    mediaPath: 'mario/series/7/episodi/PilotPart2_901.mp4',
     list: { path: 'mario/series/downloaded.json', idField: 'idserie', record: { nome: 'Show', idserie: 7 } },
   });
   expect(job.address).toMatch(/\/series\/mario\/.+\/901\.mp4$/);

@@ -66,6 +66,18 @@ function session() {
   return s;
 }
 
+/** Settles once the session shows its transfer with part of the body received. */
+function bodyArriving(s: ReturnType<typeof session>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = s.subscribe((v) => {
+      if ((v.running?.progress ?? 0) > 0) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
 const user = 'mario';
 function filmJob(address: string, overrides: Partial<DownloadJob> = {}): DownloadJob {
   return {
@@ -91,7 +103,16 @@ function episodeJob(title: string, address = '/fast'): DownloadJob {
     folder: downloadsPath({ of: 'episodesFolder', username: user, seriesId: 7 }),
     infoPath: downloadsPath({ of: 'seriesInfo', username: user, seriesId: 7 }),
     info: { info: { name: 'Show' }, episodes: {} },
-    mediaPath: downloadsPath({ of: 'episodeMedia', username: user, seriesId: 7, title, ext: 'mp4' }),
+    mediaPath: downloadsPath({
+      of: 'episodeMedia',
+      username: user,
+      seriesId: 7,
+      episodeId: title,
+      season: '1',
+      episodeNumber: 1,
+      title,
+      ext: 'mp4',
+    }),
     address: `${base}${address}`,
     credentialsComplete: true,
     alreadyDownloaded: false,
@@ -131,7 +152,7 @@ it('a first request makes the folder, saves the information, runs the transfer a
 it('a tap during the transfer says one is running; a tap after completion says it is downloaded', async () => {
   const s = session();
   const first = s.predownload(filmJob('/slow'));
-  await new Promise((r) => setTimeout(r, 100));
+  await bodyArriving(s);
   await s.predownload(filmJob('/slow'));
   expect(alerts).toEqual([DOWNLOAD_BUSY]);
   await first;
@@ -159,7 +180,7 @@ it.each([
 it('closing the screen mid-transfer deletes the partial file, keeps folder and information, adds no record', async () => {
   const s = session();
   const running = s.predownload(filmJob('/slow'));
-  await new Promise((r) => setTimeout(r, 150));
+  await bodyArriving(s);
   expect(s.view().running).not.toBeNull();
   await s.close();
   await running;
@@ -172,7 +193,10 @@ it('two episodes one after the other: both files, one series record, no message'
   const s = session();
   await s.predownload(episodeJob('Pilot'));
   await s.predownload(episodeJob('Second One'));
-  expect(readdirSync(join(root, 'mario/series/7/episodi')).sort()).toEqual(['Pilot.mp4', 'SecondOne.mp4']);
+  expect(readdirSync(join(root, 'mario/series/7/episodi')).sort()).toEqual([
+    'Pilot_Pilot.mp4',
+    'SecondOne_Second One.mp4',
+  ]);
   expect(await list('mario/series/downloaded.json')).toEqual([{ nome: 'Show', idserie: 7 }]);
   expect(alerts).toEqual([]);
 });

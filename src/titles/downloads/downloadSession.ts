@@ -1,7 +1,12 @@
 import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { MediaDownload } from '@/provider/request';
-import { addDownloadRecord, type FilmDownloadRecord, type SeriesDownloadRecord } from './downloadLists';
+import {
+  addDownloadRecord,
+  writeFileAtomically,
+  type FilmDownloadRecord,
+  type SeriesDownloadRecord,
+} from './downloadLists';
 
 export const DOWNLOAD_BUSY = 'Un Download è già in corso, attendi il completamento';
 export const ALREADY_DOWNLOADED = 'Episodio già scaricato';
@@ -46,7 +51,7 @@ export interface DownloadSessionDeps {
 export interface DownloadSession {
   view(): DownloadView;
   subscribe(listener: (view: DownloadView) => void): () => void;
-  /** The control's tap: prepares the title and runs its transfer. */
+  /** `predownload`, the download control's tap: prepares the title and runs its transfer. */
   predownload(job: DownloadJob): Promise<void>;
   /** The screen closes: a running transfer is stopped and its partial file deleted. */
   close(): Promise<void>;
@@ -126,7 +131,7 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
         // Without an answer there is nothing to save, and a good copy must not become "null".
         if (job.info !== null && job.info !== undefined) {
           try {
-            await deps.files.writeText(job.infoPath, JSON.stringify(job.info));
+            await writeFileAtomically(deps.files, job.infoPath, JSON.stringify(job.info));
           } catch (error) {
             log.warn('title information not written', job.infoPath, error);
           }

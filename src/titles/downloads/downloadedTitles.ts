@@ -84,11 +84,11 @@ async function itemsOf<T>(
 }
 
 /**
- * The downloads screen's rows, from the two lists and the saved information files only:
+ * `retrivedati` ("retrieve the data") of the downloads screen: its rows, from the two lists and the saved information files only:
  * it must work with no network at all. Damaged files count as absent (and are logged).
  */
 export async function retrivedati(files: DocumentFiles, username: unknown): Promise<DownloadedTitles> {
-  const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }))) ?? [];
+  const seriesRecords = (await readDownloadList(files, downloadsPath({ of: 'seriesList', username }), 'idserie')) ?? [];
   const series = await itemsOf(
     files,
     seriesRecords,
@@ -96,7 +96,7 @@ export async function retrivedati(files: DocumentFiles, username: unknown): Prom
     (seriesId) => downloadsPath({ of: 'seriesInfo', username, seriesId }),
     seriesItemFrom,
   );
-  const filmRecords = (await readDownloadList(files, downloadsPath({ of: 'filmList', username }))) ?? [];
+  const filmRecords = (await readDownloadList(files, downloadsPath({ of: 'filmList', username }), 'idfilm')) ?? [];
   const films = await itemsOf(
     files,
     filmRecords,

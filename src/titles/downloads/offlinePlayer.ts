@@ -1,6 +1,6 @@
 import { log } from '@/base/log';
 import type { EpisodeItem } from '@/catalogue/items';
-import { downloadsPath } from './paths';
+import { mediaPathsToTry } from './paths';
 
 /** "mkv" plays in our player view; everything else in the platform's own view, full screen. */
 export type LocalView = 'player' | 'system';
@@ -34,13 +34,32 @@ export interface OfflineEpisode {
 }
 
 /**
- * Finds the episode's file and records the episode as the series' resume point. The offline
+ * `controllotitolo` ("check the title") of the offline player. Finds the episode's file and records the episode as the series' resume point. The offline
  * player records even in incognito mode, and also when the file has gone.
  */
 export async function controllotitolo(deps: OfflineEpisodeDeps, item: EpisodeItem): Promise<OfflineEpisode> {
   const username = await deps.username().catch(() => '');
-  const path = downloadsPath({ of: 'episodeMedia', username, seriesId: item.idfilm, title: item.nome, ext: item.ext });
-  const address = (await deps.localAddress(path).catch(() => null)) ?? '';
+  const paths = mediaPathsToTry({
+    of: 'episodeMedia',
+    username,
+    seriesId: item.idfilm,
+    episodeId: item.id,
+    season: item.stagione,
+    episodeNumber: item.episodeNumber,
+    title: item.nome,
+    ext: item.ext,
+  });
+  // The name a download gets now, then the names earlier downloads were given.
+  let path = paths[0]!;
+  let address = '';
+  for (const candidate of paths) {
+    const found = await deps.localAddress(candidate).catch(() => null);
+    if (found !== null) {
+      path = candidate;
+      address = found;
+      break;
+    }
+  }
   try {
     await deps.recordEpisodeView(username, item.idfilm, item.stagione, item.episodeNumber);
   } catch (error) {

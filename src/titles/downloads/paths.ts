@@ -32,9 +32,42 @@ function textOf(value: unknown): string {
   return '';
 }
 
-/** One folder or file name from an outside value; reversible with `decodeSegment`. */
+// File systems refuse names over 255 bytes; a media file also gets ".part" while it arrives.
+const NAME_LIMIT = 200;
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** 64 bits of FNV-1a (two 32-bit passes with different offsets), as 16 hex digits. */
+export function nameHash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0xcbf29ce4;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x01000193) >>> 0;
+    b = (b ^ (b >>> 15)) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+// No reversible encoding is "~h" and hex digits alone: encoded values always hold a "~hh" escape.
+const shortenedSegment = (text: string) => `${MARKER}h${nameHash(text)}`;
+
+/** Whether a segment stands for a value too long to write out (it does not decode back). */
+export function isShortenedSegment(segment: string): boolean {
+  return /^~h[0-9a-f]{16}$/.test(segment);
+}
+
+/**
+ * One folder or file name from an outside value; reversible with `decodeSegment`, except a
+ * value whose name would pass the file system's limit, which becomes a hash of itself.
+ */
 export function pathSegment(value: unknown): string {
   const text = textOf(value);
+  const segment = encodedSegment(text);
+  return utf8Length(segment) > NAME_LIMIT ? shortenedSegment(text) : segment;
+}
+
+function encodedSegment(text: string): string {
   if (!needsEncoding(text)) return text;
   let out = MARKER;
   for (const char of text) {
@@ -58,9 +91,9 @@ export function decodeSegment(segment: string): string {
 }
 
 /**
- * A media file's name: the title stem, or, for a title without one ASCII letter or digit
- * (Cyrillic, Greek, Arabic, CJK titles), a short hash of the title. Otherwise every such
- * episode of a series would share one hidden ".mp4" and each download would replace the last.
+ * A media file's stem as it was named before episodes carried their id: the title stem, or,
+ * for a title without one ASCII letter or digit (Cyrillic, Greek, Arabic, CJK titles), a short
+ * hash of the title. Still the whole name of a film's file in its own folder.
  */
 export function mediaStem(title: unknown): string {
   const stem = titleStem(title);
@@ -72,18 +105,68 @@ export function mediaStem(title: unknown): string {
   return `t${hash.toString(16).padStart(8, '0')}`;
 }
 
+/** `stem.ext` within the name limit: a long name keeps a readable start and a hash of the whole. */
+function boundedName(stem: string, ext: string): string {
+  const name = `${stem}.${ext}`;
+  if (utf8Length(name) <= NAME_LIMIT) return name;
+  // The stem is ASCII; the extension keeps its place when it is short, as players look at it.
+  const tail = utf8Length(ext) <= 16 ? `.${ext}` : '';
+  return `${stem.slice(0, 64)}_${nameHash(name)}${tail}`;
+}
+
+export interface FilmMediaPlace {
+  of: 'filmMedia';
+  username: unknown;
+  filmId: unknown;
+  title: unknown;
+  ext: unknown;
+}
+
+export interface EpisodeMediaPlace {
+  of: 'episodeMedia';
+  username: unknown;
+  seriesId: unknown;
+  /** The episode's stream id: what tells apart episodes of equal titles. */
+  episodeId: unknown;
+  /** The season key and the episode's position in it, naming an episode the answer gave no id. */
+  season: unknown;
+  episodeNumber: unknown;
+  title: unknown;
+  ext: unknown;
+}
+
 export type DownloadPlace =
   | { of: 'filmList'; username: unknown }
   | { of: 'filmFolder' | 'filmInfo'; username: unknown; filmId: unknown }
-  | { of: 'filmMedia'; username: unknown; filmId: unknown; title: unknown; ext: unknown }
+  | FilmMediaPlace
   | { of: 'seriesList'; username: unknown }
   | { of: 'seriesInfo' | 'episodesFolder'; username: unknown; seriesId: unknown }
-  | { of: 'episodeMedia'; username: unknown; seriesId: unknown; title: unknown; ext: unknown };
+  | EpisodeMediaPlace;
+
+/** What makes an episode's file its own: its id, else its season and place in it. */
+function episodeKey(place: EpisodeMediaPlace): string {
+  const id = textOf(place.episodeId);
+  if (id !== '') return encodedSegment(id);
+  return `s${encodedSegment(textOf(place.season))}e${encodedSegment(textOf(place.episodeNumber))}`;
+}
+
+/** The media file's name for a new download. */
+function mediaName(place: FilmMediaPlace | EpisodeMediaPlace): string {
+  const ext = encodedSegment(textOf(place.ext));
+  if (place.of === 'filmMedia') return boundedName(mediaStem(place.title) || 'film', ext);
+  return boundedName(`${mediaStem(place.title) || 'episode'}_${episodeKey(place)}`, ext);
+}
+
+/** Names earlier downloads were given: the stem alone (two twin episodes shared one). */
+function olderNames(place: FilmMediaPlace | EpisodeMediaPlace): string[] {
+  const ext = pathSegment(place.ext);
+  const names = [`${mediaStem(place.title)}.${ext}`, `${titleStem(place.title)}.${ext}`];
+  return names.filter((name, i) => names.indexOf(name) === i && utf8Length(name) <= 255);
+}
 
 /** Every path of the downloads layout, relative to the document directory. */
 export function downloadsPath(place: DownloadPlace): string {
   const user = pathSegment(place.username);
-  const media = (title: unknown, ext: unknown) => `${mediaStem(title)}.${pathSegment(ext)}`;
   switch (place.of) {
     case 'filmList':
       return `${user}/film/downloaded.json`;
@@ -92,7 +175,7 @@ export function downloadsPath(place: DownloadPlace): string {
     case 'filmInfo':
       return `${user}/film/${pathSegment(place.filmId)}/info.json`;
     case 'filmMedia':
-      return `${user}/film/${pathSegment(place.filmId)}/${media(place.title, place.ext)}`;
+      return `${user}/film/${pathSegment(place.filmId)}/${mediaName(place)}`;
     case 'seriesList':
       return `${user}/series/downloaded.json`;
     case 'seriesInfo':
@@ -100,6 +183,28 @@ export function downloadsPath(place: DownloadPlace): string {
     case 'episodesFolder':
       return `${user}/series/${pathSegment(place.seriesId)}/episodi/`;
     case 'episodeMedia':
-      return `${user}/series/${pathSegment(place.seriesId)}/episodi/${media(place.title, place.ext)}`;
+      return `${user}/series/${pathSegment(place.seriesId)}/episodi/${mediaName(place)}`;
   }
+}
+
+/**
+ * Where a downloaded film or episode may be, in the order to look: the name a download gets
+ * now, then the names earlier versions gave it, so files already on the phone still play.
+ * A film is looked for under each extension it may have been saved with.
+ */
+export function mediaPathsToTry(
+  place: FilmMediaPlace | EpisodeMediaPlace,
+  otherExts: readonly unknown[] = [],
+): string[] {
+  const exts = [place.ext, ...otherExts].filter(
+    (ext, i, all) => textOf(ext) !== '' && all.findIndex((e) => textOf(e) === textOf(ext)) === i,
+  );
+  if (exts.length === 0) exts.push(place.ext);
+  const folder = downloadsPath(place).replace(/[^/]*$/, '');
+  const paths: string[] = [];
+  for (const ext of exts) {
+    const at = { ...place, ext };
+    paths.push(downloadsPath(at), ...olderNames(at).map((name) => folder + name));
+  }
+  return paths.filter((path, i) => paths.indexOf(path) === i);
 }

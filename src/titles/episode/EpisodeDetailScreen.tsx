@@ -1,9 +1,12 @@
+import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
+import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { useBackKey } from '@/platform/backKey/useBackKey';
@@ -15,6 +18,7 @@ import { pictureSource } from '@/base/ui/pictures';
 import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
 import { retrivedati, episodePictureHeight, episodePlayerParams } from './episodeDetail';
+import { episodeCode, nextEpisode } from './nextEpisode';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -23,21 +27,20 @@ export function EpisodeDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SeriePlay'>>();
   const item = params.item;
+  const next = nextEpisode(params.season, item);
   const { width, height } = useWindowDimensions();
   const pictureHeight = episodePictureHeight(height);
   const [address, setAddress] = useState<{ videolink: string; username: string } | null>(null);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
+    const guard = mountGuard();
     readCredentialsRecord(secureStore)
       .then((record) => {
-        if (live) setAddress(retrivedati(record, item));
+        if (guard.live) setAddress(retrivedati(record, item));
       })
       .catch((error: unknown) => log.warn('episode detail: credentials not read', error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [item]);
 
   useBackKey(() => {
@@ -63,7 +66,11 @@ export function EpisodeDetailScreen() {
             iconSize={40}
             disabled={address === null}
             onPress={() =>
-              address && navigation.push('ShowEpisode', episodePlayerParams(item, address.videolink, address.username))
+              address &&
+              navigation.push(
+                'ShowEpisode',
+                episodePlayerParams(item, address.videolink, address.username, params.season),
+              )
             }
             style={styles.play}
           />
@@ -71,7 +78,21 @@ export function EpisodeDetailScreen() {
         <Text testID="episode-title" style={[Fonts.whiteColor22Regular, styles.text]} numberOfLines={1}>
           {item.nome}
         </Text>
-        <Text style={[Fonts.grayColor18Light, styles.text, styles.plot]}>{item.plot ?? ''}</Text>
+        <Text testID="episode-code" style={[Fonts.greenColor16Light, styles.text]}>
+          {episodeCode(item.stagione, item.episodeNumber, t('titles.sea'), t('titles.epi'))}
+        </Text>
+        {item.plot ? <Text style={[Fonts.grayColor18Light, styles.text, styles.plot]}>{item.plot}</Text> : null}
+        {next && (
+          <Pressable
+            testID="episode-next"
+            accessibilityRole="button"
+            style={styles.next}
+            onPress={() => navigation.replace('SeriePlay', { item: next, season: params.season })}
+          >
+            <Text style={Fonts.whiteColor16Medium}>{t('titles.next')}</Text>
+            <MaterialIcons name="skip-next" size={26} color={Colors.whiteColor} />
+          </Pressable>
+        )}
       </ScrollView>
     </View>
   );
@@ -85,4 +106,16 @@ const styles = StyleSheet.create({
   play: { position: 'absolute', bottom: 0 },
   text: { marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
   plot: { textAlign: 'justify' },
+  next: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginHorizontal: Sizes.fixPadding * 2,
+    marginTop: Sizes.fixPadding * 2,
+    paddingVertical: Sizes.fixPadding / 2,
+    paddingHorizontal: Sizes.fixPadding * 1.5,
+    borderRadius: Sizes.fixPadding / 2,
+    borderWidth: 1,
+    borderColor: Colors.whiteColor,
+  },
 });

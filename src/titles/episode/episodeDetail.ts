@@ -3,7 +3,7 @@ import type { EpisodeItem } from '@/catalogue/items';
 import { episodeStreamAddress } from '@/provider';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 
-/** The episode's address and the username, when the credentials are complete. */
+/** `retrivedati` ("retrieve the data") of the episode detail: the episode's address (`videolink`) and the username, when the credentials are complete. */
 export function retrivedati(
   record: CredentialsRecord | null,
   item: EpisodeItem,
@@ -13,8 +13,14 @@ export function retrivedati(
 }
 
 /** The streaming player's parameters: `episodio` is the item's `episodeNumber` as it came. */
-export function episodePlayerParams(item: EpisodeItem, address: string, username: string): PlayerParams {
+export function episodePlayerParams(
+  item: EpisodeItem,
+  address: string,
+  username: string,
+  season?: EpisodeItem[],
+): PlayerParams {
   return {
+    ...(season ? { season } : {}),
     episode: { uri: address },
     nome: item.nome,
     categ: item.categoria,

@@ -16,6 +16,7 @@ import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { appDatabase } from '@/storage/appDatabase';
 import { startProviderServer, type ProviderServer } from '../../../server/provider/server';
 import { FilmDetailScreen } from './FilmDetailScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 let provider: ProviderServer;
@@ -51,7 +52,7 @@ beforeAll(async () => {
   films = (await response.json()) as Record<string, unknown>[];
   await documentFiles().writeText('vodc.json', JSON.stringify(films));
   await appDatabase().createStartupTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(() => provider?.close());
 beforeEach(async () => {
   resetSecureStore();

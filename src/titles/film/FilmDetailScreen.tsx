@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -22,8 +22,10 @@ import { getVodInfo } from '@/provider';
 import { readCredentialsRecord } from '@/storage';
 import { DownloadControl } from '../DownloadControl';
 import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
-import { filmDownloadJob } from '../downloads/downloadJobs';
-import { useDownloadSession } from '../downloads/useDownloadSession';
+import { filmQueueJob } from '../downloads/queue/queueJobs';
+import { controlIcon, controlState, entryFor } from '../downloads/queue/queueRules';
+import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
+import { useSavedPicture } from '../downloads/queue/useSavedPicture';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
@@ -33,7 +35,9 @@ import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
 import { useFavourite } from '../useFavourite';
+import { filmFacts } from '../titleFacts';
 import { filmPlayerParams, retrivedati, posterOf, type FilmInfoLoaded } from './filmDetail';
+import { FilmFactsBlock, PosterPlaceholder } from './FilmFactsBlock';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -46,7 +50,7 @@ export function FilmDetailScreen() {
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
   const { width, height } = useWindowDimensions();
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
   const [loading, setLoading] = useState(true);
@@ -60,13 +64,17 @@ export function FilmDetailScreen() {
       : db.deleteFavouriteFilm(username.current, item.id));
   });
   const { known } = favourite;
-  const downloads = useDownloadSession();
+  const entries = useQueueEntries();
+  const predownload = usePredownload();
   // The control waits for the film's information: it is saved beside the file and names it.
   const downloadJob = loaded
-    ? filmDownloadJob({ item, credentials: loaded.userdata, answer: loaded.arrayvod, title: loaded.title, downloaded })
+    ? filmQueueJob({ item, credentials: loaded.userdata, answer: loaded.arrayvod, title: loaded.title, downloaded })
     : null;
-  const completedHere = downloadJob !== null && downloads.view.completed.includes(downloadJob.mediaPath);
+  // The queue's state of this film, wherever its download was started.
+  const entry = downloadJob ? entryFor(entries, downloadJob.details.username, downloadJob.mediaPath) : undefined;
+  const completedHere = entry?.state === 'done';
   const onPhone = downloaded || completedHere;
+  const control = controlState(entry, onPhone);
 
   useEffect(() => {
     systemBars.hideNavigationBar();
@@ -83,7 +91,7 @@ export function FilmDetailScreen() {
           return record;
         },
         getVodInfo: withSavedInformation(files, 'film', (credentials, id) => getVodInfo(getText, credentials, id)),
-        fileOnPhone: (user, id, title, ext) => filmFileOnPhone(files, user, id, title, ext),
+        fileOnPhone: (user, id, title, exts) => filmFileOnPhone(files, user, id, title, exts),
         readFilms: () => readFilmEntries(files),
         findFavouriteFilm: db.findFavouriteFilm,
         alert: (message) => showAlert(message),
@@ -113,24 +121,43 @@ export function FilmDetailScreen() {
     if (completedHere && downloadJob) address = (await localMediaAddress(downloadJob.mediaPath)) ?? address;
     else if (downloaded)
       address =
-        (await downloadedFilmAddress(loaded.usernamepassaggio, item.id, loaded.title, loaded.fileExtension)) ?? address;
+        (await downloadedFilmAddress(
+          documentFiles(),
+          loaded.usernamepassaggio,
+          item.id,
+          loaded.title,
+          loaded.fileExtensions,
+        )) ?? address;
     navigation.push('ShowEpisode', filmPlayerParams(item, address, loaded.usernamepassaggio));
   };
 
   const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
-  const poster = pictureSource(posterOf(item));
+  // The poster saved beside a download is the one that shows without a network.
+  const saved = useSavedPicture(downloadJob?.infoPath ?? '', '');
+  const poster = saved ?? pictureSource(posterOf(item));
   const playable = loaded !== null;
+  const facts = useMemo(() => filmFacts(loaded?.arrayvod), [loaded]);
+  const posterHeight = height * 0.6;
 
   return (
     <View style={styles.root} testID="screen-WebSeries">
       <DetailHeader testID="film-back" title={item.nome} iconSize={40} onBack={() => navigation.goBack()} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+        {facts.backdrop !== '' && (
+          <Image
+            testID="film-backdrop"
+            source={{ uri: facts.backdrop }}
+            resizeMode="cover"
+            style={[styles.backdrop, { width, height: posterHeight }]}
+          />
+        )}
         <TitlePicture
           testID="film-poster"
           source={poster}
           name={item.nome}
           resizeMode="contain"
-          style={[styles.poster, { width: width - 40, height: height * 0.6 }]}
+          fallback={<PosterPlaceholder name={item.nome} />}
+          style={[styles.poster, { width: width - 40, height: posterHeight }, facts.backdrop !== '' && styles.clear]}
         />
         <PlayButton
           testID="film-play"
@@ -150,8 +177,9 @@ export function FilmDetailScreen() {
             testID="film-download"
             downloaded={onPhone}
             size={30}
-            transfer={downloads.view.running}
-            onPress={() => downloadJob && downloads.predownload(downloadJob)}
+            transfer={control.kind === 'pie' ? control : null}
+            icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
+            onPress={() => downloadJob && predownload(downloadJob)}
           />
           <Pressable
             testID="film-favourite"
@@ -166,8 +194,11 @@ export function FilmDetailScreen() {
               color={Colors.whiteColor}
             />
           </Pressable>
-          <RatingBadge testID="film-rating" rating={String(item.rat ?? '')} starColor={Colors.blackColor} filled />
+          {String(item.rat ?? '').trim() !== '' && (
+            <RatingBadge testID="film-rating" rating={String(item.rat)} starColor={Colors.blackColor} filled />
+          )}
         </View>
+        <FilmFactsBlock facts={facts} />
         <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>
           {loaded?.plot ?? ''}
         </Text>
@@ -220,6 +251,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   body: { paddingBottom: Sizes.fixPadding * 8 },
   poster: { alignSelf: 'center', borderRadius: 8, backgroundColor: Colors.blackColor },
+  // The backdrop lies dimmed behind the poster; the poster's own box lets it show through.
+  backdrop: { position: 'absolute', top: 0, left: 0, opacity: 0.35 },
+  clear: { backgroundColor: 'transparent' },
   play: { alignSelf: 'center', marginTop: Sizes.fixPadding },
   infoRow: {
     flexDirection: 'row',

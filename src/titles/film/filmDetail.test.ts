@@ -70,7 +70,7 @@ describe('film detail loading', () => {
     expect(info.nomefile).toBe('TheFilmPart2');
     expect(info.categoriavod).toBe(3);
     expect(info.videolink).toBe(filmStreamAddress(creds, 7, 'mkv'));
-    expect(checked).toEqual([['ann', 7, 'The Film: Part 2', 'mp4']]);
+    expect(checked).toEqual([['ann', 7, 'The Film: Part 2', ['mkv', 'mp4']]]);
     expect(seen.related).toEqual([7, 9]);
     expect(seen.favourite).toEqual([{ id: 1 }]);
   });
@@ -112,7 +112,7 @@ describe('film detail loading', () => {
     expect(alerts).toEqual([]);
     expect((seen.info as { nomefile: string; title: string }).title).toBe('Seven');
     expect((seen.info as { nomefile: string }).nomefile).toBe('Seven');
-    expect(checked).toEqual([['ann', 7, 'Seven', 'mkv']]);
+    expect(checked).toEqual([['ann', 7, 'Seven', ['mkv']]]);
     expect(seen.related).toEqual([7, 9]);
   });
 

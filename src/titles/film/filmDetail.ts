@@ -31,18 +31,22 @@ export interface FilmInfoLoaded {
   plot: string;
   categoriavod: Id | null;
   nomefile: string;
-  /** Title and extension of the answer, as the downloaded file is named. */
+  /** The title of the answer, as the downloaded file is named. */
   title: string;
-  fileExtension: string;
+  /** The extensions the film's file may have: the catalogue entry's, with which it is saved, then the answer's. */
+  fileExtensions: string[];
+  /** The username the download and the viewing go under. */
   usernamepassaggio: string;
+  /** The credentials record (`userdata` of the secure store). */
   userdata: CredentialsRecord;
+  /** The film's stream address. */
   videolink: string;
 }
 
 export interface FilmDetailDeps {
   readCredentials(): Promise<CredentialsRecord | null>;
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
-  fileOnPhone(username: string, filmId: Id, title: string, ext: string): Promise<boolean>;
+  fileOnPhone(username: string, filmId: Id, title: string, exts: string[]): Promise<boolean>;
   readFilms(): Promise<FilmEntry[]>;
   findFavouriteFilm(username: string, filmId: Id): Promise<unknown[]>;
   alert(message: string): void;
@@ -59,11 +63,15 @@ export interface FilmDetailUpdates {
 }
 
 /**
- * In this order: credentials, the film's information, the downloaded check, the address,
- * the related films and the favourite state, in that order.
+ * `retrivedati` ("retrieve the data"): loads what the film detail shows. In this order: credentials, the film's information, the downloaded check, the address and
+ * the related films. The favourite state is asked for as soon as the user is known: a panel
+ * that is slow to answer must not leave the heart dead.
  */
 export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates: FilmDetailUpdates): Promise<void> {
   const record = await deps.readCredentials();
+  const favourite = (
+    record !== null && record.username !== '' ? deps.findFavouriteFilm(record.username, item.id) : Promise.resolve(null)
+  ).then(updates.favourite);
   let categoryId: Id | null = null;
   if (isCompleteRecord(record)) {
     const answer = await deps.getVodInfo(record, item.id);
@@ -74,9 +82,12 @@ export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates:
       // Panels that answer `movie_data: []` and a null name leave the film its catalogue name,
       // category and extension: a file named ".mp4" would be hidden and have no title.
       const title = filmTitle(vod) || item.nome;
-      const fileExtension = vod.movie_data.container_extension || item.ext || '';
+      // The download is written under the catalogue entry's extension, as its stream is named.
+      const fileExtensions = [item.ext ?? '', vod.movie_data.container_extension].filter(
+        (ext, i, all) => ext !== '' && all.indexOf(ext) === i,
+      );
       categoryId = vod.movie_data.category_id ?? item.categoria ?? null;
-      const onPhone = await deps.fileOnPhone(record.username, item.id, title, fileExtension);
+      const onPhone = await deps.fileOnPhone(record.username, item.id, title, fileExtensions);
       if (onPhone) updates.downloaded();
       updates.info({
         arrayvod: answer.body,
@@ -85,7 +96,7 @@ export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates:
         categoriavod: categoryId,
         nomefile: titleStem(title),
         title,
-        fileExtension,
+        fileExtensions,
         usernamepassaggio: record.username,
         userdata: record,
         // The film item's own extension names the stream, not the answer's.
@@ -95,9 +106,7 @@ export async function retrivedati(item: FilmItem, deps: FilmDetailDeps, updates:
   }
   updates.finished();
   updates.related(relatedFilms(await deps.readFilms(), categoryId));
-  updates.favourite(
-    record !== null && record.username !== '' ? await deps.findFavouriteFilm(record.username, item.id) : null,
-  );
+  await favourite;
 }
 
 /** The streaming player's parameters for a film. */

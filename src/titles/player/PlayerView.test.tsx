@@ -97,7 +97,9 @@ describe('PlayerView', () => {
     await fireEvent.press(screen.getByTestId('player-tap'));
     await fireEvent.press(screen.getByTestId('player-fullscreen'));
     expect(fits).toEqual(['toggle']);
+    // A failure says what the screen tells, with the reload control.
     await act(async () => last().report({ status: 'error', error: 'x' }));
-    expect(screen.queryByTestId('player-error')).toBeNull();
+    expect(screen.getByTestId('player-error')).toHaveTextContent('This video cannot be played here.');
+    expect(screen.getByTestId('player-reload')).toBeTruthy();
   });
 });

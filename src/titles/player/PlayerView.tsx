@@ -11,15 +11,17 @@
  *   total time; full-screen control; error text with a reload control.
  *   `'live'`: controls hidden at the start, shown/hidden by taps with 300 ms fades, never by
  *   themselves; centre play/pause/replay (play and replay hide the controls); no seek slider or
- *   times; the right control (`fullscreen` icon) calls `onFitToggle`; a failure is only logged.
+ *   times; the right control (`fullscreen` icon) calls `onFitToggle`; error text with reload.
  * - `startFrom`: where playback starts once the view is up, in seconds (default 0).
  *   `null` holds playback until it becomes a number (e.g. while a resume offer is shown).
  * - `fit`: `'contain'` (default) or `'cover'`.
  * - `onFitToggle()`: the live variant's right control.
  * - `onProgress(position, duration)`: about twice a second while the position moves.
  * - `onError(message)`: the player's failure text (for the log; it may quote the address).
+ * - `errorMessage`: the text shown for a failure in place of "This video cannot be played here.".
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
+ * - `sideControls`: more controls at the right edge, shown and hidden with the others.
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
@@ -30,6 +32,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -63,8 +66,13 @@ export interface PlayerViewProps {
   onFitToggle?(): void;
   onProgress?(position: number, duration: number): void;
   onError?(message: string): void;
+  /** The stream played to its end. */
+  onEnd?(): void;
+  /** What a failed stream says, when the screen knows better than "cannot be played here". */
+  errorMessage?: string;
   audio?: PlaybackAudio;
   children?: ReactNode;
+  sideControls?: ReactNode;
   testID?: string;
 }
 
@@ -78,8 +86,11 @@ export function PlayerView({
   onFitToggle,
   onProgress,
   onError,
+  onEnd,
+  errorMessage,
   audio,
   children,
+  sideControls,
   testID,
 }: PlayerViewProps) {
   const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
@@ -99,7 +110,13 @@ export function PlayerView({
   };
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: shown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    // On the phone the fade runs in the native animation module, off the JS thread; the browser
+    // has none and runs it in JS.
+    Animated.timing(fade, {
+      toValue: shown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [fade, shown]);
 
   // Started once, when the screen says from where.
@@ -119,10 +136,15 @@ export function PlayerView({
 
   const report = useRef(onProgress);
   const failed = useRef(onError);
+  const ended = useRef(onEnd);
   useEffect(() => {
     report.current = onProgress;
     failed.current = onError;
+    ended.current = onEnd;
   });
+  useEffect(() => {
+    if (snapshot.ended) ended.current?.();
+  }, [snapshot.ended]);
   useEffect(() => {
     report.current?.(snapshot.position, snapshot.duration);
   }, [snapshot.position, snapshot.duration]);
@@ -218,6 +240,11 @@ export function PlayerView({
             </Pressable>
           </View>
         )}
+        {sideControls !== undefined && (
+          <View style={styles.side} pointerEvents={shown ? 'box-none' : 'none'}>
+            {sideControls}
+          </View>
+        )}
         <View style={styles.bottomBar} pointerEvents={shown ? 'box-none' : 'none'}>
           {behaviour.seekBar ? (
             <>
@@ -250,7 +277,7 @@ export function PlayerView({
       {showError && (
         <View style={styles.centre} pointerEvents="box-none">
           <Text testID="player-error" style={[Fonts.whiteColor18Medium, styles.errorText]}>
-            {t('player.err')}
+            {errorMessage ?? t('player.err')}
           </Text>
           <Pressable testID="player-reload" accessibilityRole="button" onPress={playback.reload} style={styles.reload}>
             <MaterialIcons name="refresh" size={28} color={Colors.blackColor} />
@@ -331,6 +358,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   spacer: { flex: 1 },
+  side: {
+    position: 'absolute',
+    right: Sizes.fixPadding,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    gap: Sizes.fixPadding,
+  },
   time: { color: Colors.whiteColor, fontSize: 14, fontFamily: 'Mukta_Medium', minWidth: 44, textAlign: 'center' },
   track: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   rail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },

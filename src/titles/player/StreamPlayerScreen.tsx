@@ -1,4 +1,6 @@
+import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
@@ -11,21 +13,28 @@ import { orientation } from '@/platform/orientation';
 import { secureStore } from '@/platform/secureStore';
 import { openDatabase } from '@/platform/sqlite';
 import { systemBars } from '@/platform/systemBars';
-import { openAppDatabase, readIncognito } from '@/storage';
-import { createResumePoints, offersResume, type ResumePoint } from '@/storage/resumePoints';
+import { openAppDatabase, readCredentialsRecord, readIncognito } from '@/storage';
+import { log } from '@/base/log';
+import { episodePlayerParams, retrivedati as episodeAddress } from '../episode/episodeDetail';
+import { NEXT_EPISODE_COUNTDOWN_SECONDS, nextEpisode } from '../episode/nextEpisode';
+import { NextEpisodeCountdown } from './NextEpisodeCountdown';
+import { createResumePoints, offersResume, RESUME_MARGIN_SECONDS, type ResumePoint } from '@/storage/resumePoints';
 import { LocalMediaView } from '../downloads/LocalMediaView';
 import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
 import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
+import { trackResumeWrite } from './resumeWrites';
+import { createWatchedTitles } from './watchedTitles';
 
 const AWAKE_TAG = 'stream-player';
 
 /** `ShowEpisode`: plays a film or an episode from the provider and records the viewing. */
 export function StreamPlayerScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'ShowEpisode'>>();
   const resume = useMemo(() => createResumePoints(openAppDatabase(openDatabase)), []);
+  const watched = useMemo(() => createWatchedTitles(openAppDatabase(openDatabase)), []);
   const key = useMemo(() => resumeKey(params), [params]);
   // null until we know whether to offer a resume; then where to start.
   const [startFrom, setStartFrom] = useState<number | null>(null);
@@ -40,27 +49,28 @@ export function StreamPlayerScreen() {
 
   // Incognito is read once per opening; it also keeps the resume points untouched.
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     void (async () => {
       const incognito = await readIncognito(secureStore);
       saving.current = incognito ? 'off' : 'on';
       const point = incognito ? null : await resume.findResumePoint(params.userpassaggio, key.kind, key.id);
-      if (!live) return;
+      if (!guard.live) return;
       if (offersResume(point)) setOffer(point);
       else setStartFrom(0);
     })().catch(() => {
-      if (live) setStartFrom(0);
+      if (guard.live) setStartFrom(0);
     });
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [key, params.userpassaggio, resume]);
 
   const save = useCallback(() => {
     if (saving.current !== 'on') return;
     const point = pointToSave(last.current.position, last.current.duration);
-    if (point) void resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point);
-  }, [key, params.userpassaggio, resume]);
+    if (point) void trackResumeWrite(resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point));
+    // Into the last minute it counts as watched: the lists show it with a mark.
+    if (point && point.duration > 0 && point.position >= point.duration - RESUME_MARGIN_SECONDS)
+      void trackResumeWrite(watched.markWatched(params.userpassaggio, key.kind, key.id));
+  }, [key, params.userpassaggio, resume, watched]);
 
   useEffect(() => {
     const timer = setInterval(save, SAVE_EVERY_MS);
@@ -81,6 +91,28 @@ export function StreamPlayerScreen() {
   }, []);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
+
+  // The next episode of the season, offered when this one ends.
+  const next = useMemo(
+    () =>
+      params.tipo === 'serie' && params.idepisodio !== undefined
+        ? nextEpisode(params.season, { id: params.idepisodio })
+        : null,
+    [params],
+  );
+  const [counting, setCounting] = useState(false);
+  const startNext = useCallback(() => {
+    if (!next) return;
+    setCounting(false);
+    save();
+    void readCredentialsRecord(secureStore)
+      .then((record) => {
+        const found = episodeAddress(record, next);
+        if (found)
+          navigation.replace('ShowEpisode', episodePlayerParams(next, found.videolink, found.username, params.season));
+      })
+      .catch((error: unknown) => log.warn('next episode not started', error));
+  }, [navigation, next, params.season, save]);
   useBackKey(() => {
     close();
     return true;
@@ -111,7 +143,16 @@ export function StreamPlayerScreen() {
         onProgress={(position, duration) => {
           if (position > 0) last.current = { position, duration };
         }}
+        onEnd={() => next && setCounting(true)}
       >
+        {counting && next && (
+          <NextEpisodeCountdown
+            seconds={NEXT_EPISODE_COUNTDOWN_SECONDS}
+            title={next.nome}
+            onStart={startNext}
+            onCancel={() => setCounting(false)}
+          />
+        )}
         {offer && (
           <View style={styles.offer} testID="player-resume-offer">
             <Pressable

@@ -34,7 +34,7 @@ export const LIVE_BEHAVIOUR: OverlayBehaviour = {
   hideOnPlay: true,
   seekBar: false,
   rightControl: 'fit',
-  errorText: false,
+  errorText: true,
   centreIconSize: 70,
   backIconSize: 44,
 };

@@ -10,7 +10,7 @@ export interface ViewingRecorder {
 }
 
 /**
- * `controllotitolo`: an episode moves the series' resume point (nothing in incognito); a film
+ * `controllotitolo` ("check the title"): records what plays. An episode moves the series' resume point (nothing in incognito); a film
  * counts its category always and is noted once outside incognito, the two writes side by side.
  * Nothing waits for playback, and a failure is only the database's own log line.
  */

@@ -15,6 +15,7 @@ import { openDatabase, setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { appDatabase } from '@/storage/appDatabase';
 import { startProviderServer, type ProviderServer } from '../../../server/provider/server';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 let provider: ProviderServer;
@@ -53,7 +54,7 @@ beforeAll(async () => {
   provider = await startProviderServer({ port: 0 });
   series = (await (await fetch(api('get_series'))).json()) as Record<string, unknown>[];
   await appDatabase().createStartupTables();
-});
+}, SERVER_START_TIMEOUT);
 afterAll(async () => {
   initTexts('en-US');
   await provider?.close();
@@ -76,7 +77,7 @@ describe('series detail screen', () => {
     ['en-US', 'Season'],
     ['it-IT', 'Stagione'],
   ])(
-    'in %s offers the seasons in key order with their labels; the year of an empty date is 2021',
+    "in %s offers the seasons in key order with their labels; an item without date shows the information's year",
     async (locale, word) => {
       initTexts(locale);
       // The second series has a season 0 (specials) besides its numbered ones.
@@ -87,7 +88,10 @@ describe('series detail screen', () => {
       const keys = Object.keys(answer.episodes).sort((a, b) => Number(a) - Number(b));
       await render(<Detail item={itemOf(entry)} />);
       await waitFor(() => expect(screen.getByTestId('series-season-label')).toHaveTextContent(`${word}${keys[0]}`));
-      expect(screen.getByTestId('series-year')).toHaveTextContent('2021');
+      // The item carries no date; the information answer has the entry's own.
+      const year = String(entry.releaseDate).slice(0, 4);
+      expect(year).toMatch(/^\d{4}$/);
+      await waitFor(() => expect(screen.getByTestId('series-year')).toHaveTextContent(year));
       await fireEvent.press(screen.getByTestId('series-season'));
       expect(keys.map((k) => screen.getByTestId(`series-season-${k}`))).toHaveLength(keys.length);
       const last = keys[keys.length - 1]!;

@@ -1,6 +1,7 @@
+import { latestChoice } from '@/base/latestChoice';
 import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -20,12 +21,20 @@ import { getSeriesInfo, type SeriesInfo } from '@/provider';
 import type { Id } from '@/base/readers';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage';
 import { appDatabase } from '@/storage/appDatabase';
+import { openDatabase } from '@/platform/sqlite';
+import { openAppDatabase } from '@/storage';
+import { createResumePoints } from '@/storage/resumePoints';
+import { resumeWritesSettled } from '../player/resumeWrites';
+import { createWatchedTitles } from '../player/watchedTitles';
+import { episodeMinutesById, episodeShortTitle, runningTimeText, watchedFraction } from '../titleFacts';
+import { WatchedBar } from '../WatchedBar';
 import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
-import { episodeControl, episodeDownloadJob, type EpisodeControl } from '../downloads/downloadJobs';
 import { downloadsPath } from '../downloads/paths';
+import { episodeQueueJob, firstBackdrop } from '../downloads/queue/queueJobs';
+import { controlIcon, controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
+import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { withSavedInformation } from '../downloads/savedInformation';
-import { useDownloadSession } from '../downloads/useDownloadSession';
 import { MessageBar } from '../MessageBar';
 import { DetailHeader } from '../DetailHeader';
 import { PlayButton } from '../PlayButton';
@@ -41,6 +50,7 @@ import {
   seriesBackdrop,
   ricambio,
   seriesYear,
+  infoReleaseDate,
   type SeasonEntry,
   type SeriesEpisodeItem,
 } from './seriesDetail';
@@ -54,6 +64,8 @@ interface Season {
   entry: SeasonEntry;
   episodes: SeriesEpisodeItem[];
   scaricati: Id[];
+  /** Each episode's length, by stream id, from the answer. */
+  minutes: Map<string, number>;
 }
 
 /** `InfoSerie`: one series, its Play control, seasons and the chosen season's episodes. */
@@ -64,15 +76,16 @@ export function SeriesDetailScreen() {
   const { width, height } = useWindowDimensions();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
-  useExitConfirmationOnBack();
+  useExitConfirmationOnBack(() => navigation.goBack());
 
   const [entries, setEntries] = useState<SeasonEntry[]>([]);
   const [season, setSeason] = useState<Season | null>(null);
   const [target, setTarget] = useState<EpisodeItem | null>(null);
   const [picking, setPicking] = useState(false);
+  const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
-  const choice = useRef(0);
+  const choice = useRef(latestChoice());
   const favourite = useFavourite((what) => {
     const db = appDatabase();
     void (what === 'insert'
@@ -80,7 +93,8 @@ export function SeriesDetailScreen() {
       : db.deleteFavouriteSeries(username.current, item.id));
   });
   const { known } = favourite;
-  const downloads = useDownloadSession();
+  const queued = useQueueEntries();
+  const predownload = usePredownload();
   const credentials = useRef<CredentialsRecord | null>(null);
   const [user, setUser] = useState('');
   // The answer as the provider sent it: the download saves it whole beside the episodes.
@@ -90,20 +104,26 @@ export function SeriesDetailScreen() {
       of: 'episodeMedia',
       username: user,
       seriesId: item.id,
+      episodeId: episode.id,
+      season: episode.stagione,
+      episodeNumber: episode.episodeNumber,
       title: episode.nome,
       ext: episode.ext,
     });
-  const completedHere = (episode: SeriesEpisodeItem) => downloads.view.completed.includes(mediaPathOf(episode));
-  const controlOf = (episode: SeriesEpisodeItem): EpisodeControl =>
-    episodeControl(episode.nome, episode.isdown === 1, completedHere(episode), downloads.view.running);
+  // Each card shows the queue's state of its episode, wherever the download was started.
+  const entryOf = (episode: SeriesEpisodeItem) => entryFor(queued, user, mediaPathOf(episode));
+  const completedHere = (episode: SeriesEpisodeItem) => entryOf(episode)?.state === 'done';
+  const controlOf = (episode: SeriesEpisodeItem): ControlState => controlState(entryOf(episode), episode.isdown === 1);
   const download = (episode: SeriesEpisodeItem) =>
-    downloads.predownload(
-      episodeDownloadJob({
+    predownload(
+      episodeQueueJob({
         episode,
         seriesName: item.nome,
         credentials: credentials.current,
         answer: answer.current,
         downloaded: episode.isdown === 1 || completedHere(episode),
+        poster: typeof item.movieHookImage === 'object' ? (item.movieHookImage.uri ?? '') : '',
+        backdrop: firstBackdrop(item.bimg),
       }),
     );
 
@@ -112,15 +132,23 @@ export function SeriesDetailScreen() {
     (entry: SeasonEntry) => {
       const info = series.current;
       if (info === null) return;
-      const mine = ++choice.current;
+      const isLatest = choice.current.choose();
       const files = documentFiles();
-      void seasonEpisodes(info, entry.value, item, (episode) =>
-        episodeFileOnPhone(files, username.current, item.id, episode.title, episode.container_extension),
+      void seasonEpisodes(info, entry.value, item, (episode, position) =>
+        episodeFileOnPhone(files, {
+          username: username.current,
+          seriesId: item.id,
+          episodeId: episode.id ?? '',
+          season: entry.value,
+          episodeNumber: position,
+          title: episode.title,
+          ext: episode.container_extension,
+        }),
       )
         .then(({ episodes, scaricati }) => {
-          if (mine !== choice.current) return;
+          if (!isLatest()) return;
           if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
-          setSeason({ entry, episodes, scaricati });
+          setSeason({ entry, episodes, scaricati, minutes: episodeMinutesById(answer.current) });
         })
         .catch((error: unknown) => log.warn('season episodes not built', error));
     },
@@ -131,6 +159,7 @@ export function SeriesDetailScreen() {
     systemBars.hideNavigationBar();
     const guard = mountGuard();
     const { when } = guard;
+    const choices = choice.current;
     const db = appDatabase();
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
@@ -154,7 +183,10 @@ export function SeriesDetailScreen() {
           username.current = record?.username ?? '';
           setUser(username.current);
         },
-        series: (info) => (series.current = info),
+        series: (info, body) => {
+          series.current = info;
+          when(setInfoRelease)(infoReleaseDate(body));
+        },
         seasons: when(setEntries),
         choose: when(cambio),
         playTarget: when(setTarget),
@@ -163,12 +195,44 @@ export function SeriesDetailScreen() {
     ).catch((error: unknown) => log.error('series detail loading failed', error));
     return () => {
       guard.stop();
-      choice.current += 1;
+      // Closed: no season choice still being looked for applies.
+      choices.choose();
     };
   }, [item, cambio, known]);
 
+  // Where each episode of the season was left, read again whenever the page is back on top.
+  const [watching, setWatching] = useState<{ points: Map<string, number>; done: Set<string> }>({
+    points: new Map(),
+    done: new Set(),
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const list = season?.episodes ?? [];
+      if (user === '' || list.length === 0) return undefined;
+      let live = true;
+      const db = openAppDatabase(openDatabase);
+      const resume = createResumePoints(db);
+      const ids = list.map((episode) => String(episode.id));
+      void (async () => {
+        await resumeWritesSettled();
+        const points = new Map<string, number>();
+        for (const id of ids) {
+          const fraction = watchedFraction(await resume.findResumePoint(user, 'serie', id));
+          if (fraction !== null) points.set(id, fraction);
+        }
+        const done = await createWatchedTitles(db).watchedAmong(user, 'serie', ids);
+        if (live) setWatching({ points, done });
+      })().catch((error: unknown) => log.warn('episode progress not read', error));
+      return () => {
+        live = false;
+      };
+    }, [season, user]),
+  );
+
   const openEpisode = (episode: SeriesEpisodeItem) => {
-    navigation.push(episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode)), { item: episode });
+    const route = episodeRoute(season?.scaricati ?? [], episode.id, completedHere(episode));
+    if (route === 'SeriePlay') navigation.push('SeriePlay', { item: episode, season: season?.episodes ?? [] });
+    else navigation.push(route, { item: episode });
   };
 
   const backdrop = seriesBackdrop(item);
@@ -193,7 +257,13 @@ export function SeriesDetailScreen() {
             width={playWidth(width)}
             iconSize={30}
             disabled={target === null}
-            onPress={() => target && navigation.push('SeriePlay', { item: target })}
+            onPress={() =>
+              target &&
+              navigation.push('SeriePlay', {
+                item: target,
+                ...(season && season.entry.value === String(target.stagione) ? { season: season.episodes } : {}),
+              })
+            }
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
@@ -201,7 +271,7 @@ export function SeriesDetailScreen() {
           <View style={styles.infoText}>
             <Text numberOfLines={1}>
               <Text testID="series-year" style={Fonts.greenColor16Light}>
-                {seriesYear(item.relase)}
+                {seriesYear(item.relase, infoRelease)}
               </Text>
               <Text style={Fonts.whiteColor15Regular}>{`  ${item.genere ?? ''}`}</Text>
             </Text>
@@ -245,6 +315,11 @@ export function SeriesDetailScreen() {
                   onOpen={openEpisode}
                   control={controlOf(episode)}
                   onDownload={download}
+                  seriesName={item.nome}
+                  minutes={season?.minutes.get(String(episode.id)) ?? null}
+                  watched={
+                    watching.points.get(String(episode.id)) ?? (watching.done.has(String(episode.id)) ? 1 : null)
+                  }
                 />
               ))}
             </View>
@@ -286,13 +361,20 @@ function EpisodeCard({
   onOpen,
   control,
   onDownload,
+  seriesName,
+  minutes,
+  watched,
 }: {
   episode: SeriesEpisodeItem;
   index: number;
   width: number;
   onOpen(e: SeriesEpisodeItem): void;
-  control: EpisodeControl;
+  control: ControlState;
   onDownload(e: SeriesEpisodeItem): void;
+  seriesName: string;
+  minutes: number | null;
+  /** The part watched (1 when finished), null when never started. */
+  watched: number | null;
 }) {
   const pictureHeight = width / 1.77;
   return (
@@ -309,6 +391,18 @@ function EpisodeCard({
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, styles.cardPicture]}
         />
+        {watched !== null && watched < 1 && (
+          <WatchedBar fraction={watched} testID={`series-episode-${index}-progress`} />
+        )}
+        {watched === 1 && (
+          <View
+            style={styles.watchedMark}
+            testID={`series-episode-${index}-watched`}
+            accessibilityLabel={t('titles.watched')}
+          >
+            <MaterialIcons name="check-circle" size={26} color={Colors.greenColor} />
+          </View>
+        )}
         <View style={styles.cardPlayWrap} pointerEvents="box-none">
           <Pressable
             testID={`series-episode-${index}-play`}
@@ -321,18 +415,24 @@ function EpisodeCard({
         </View>
       </View>
       <View style={styles.cardTitleRow}>
-        <Text style={[Fonts.lightgrayColor20Medium, { maxWidth: width - 60 }]} numberOfLines={1}>
-          {episode.nome}
-        </Text>
-        {control.kind !== 'none' && (
-          <DownloadControl
-            testID={`series-episode-${index}-download`}
-            downloaded={control.kind === 'icon' && control.downloaded}
-            size={40}
-            transfer={control.kind === 'pie' ? control : null}
-            onPress={() => onDownload(episode)}
-          />
-        )}
+        <View style={{ maxWidth: width - 60 }}>
+          <Text testID={`series-episode-${index}-title`} style={Fonts.lightgrayColor20Medium} numberOfLines={1}>
+            {`${String(episode.episodeNumber)}. ${episodeShortTitle(episode.nome, seriesName)}`}
+          </Text>
+          {minutes !== null && (
+            <Text testID={`series-episode-${index}-duration`} style={Fonts.grayColor14Medium}>
+              {runningTimeText(minutes, t('titles.min'))}
+            </Text>
+          )}
+        </View>
+        <DownloadControl
+          testID={`series-episode-${index}-download`}
+          downloaded={control.kind === 'icon' && control.state === 'done'}
+          size={40}
+          transfer={control.kind === 'pie' ? control : null}
+          icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
+          onPress={() => onDownload(episode)}
+        />
       </View>
       <Text style={Fonts.grayColor15Regular} numberOfLines={3}>
         {episode.plot ?? ''}
@@ -369,6 +469,7 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   card: { marginHorizontal: CARD_GAP / 2, marginBottom: Sizes.fixPadding * 2 },
   cardPicture: { borderRadius: 8 },
+  watchedMark: { position: 'absolute', top: 6, right: 6 },
   cardPlayWrap: {
     position: 'absolute',
     top: 0,

@@ -9,6 +9,7 @@ import {
   seriesBackdrop,
   ricambio,
   seriesYear,
+  infoReleaseDate,
 } from './seriesDetail';
 
 const item: SeriesItem = { id: 40, nome: 'Show', movieHookImage: { uri: 'http://p/cover.png' }, bimg: [] };
@@ -32,14 +33,28 @@ const answer = readSeriesInfo({
 
 describe('series detail rules', () => {
   it.each([
-    ['2019-03-04', '2019'],
-    ['', '2021'],
-    [undefined, '2021'],
-    ['2018', '2018'],
-    ['2017/01/01', '2017'],
-    ['March 2017', ''],
-  ])('year of %p is %p', (relase, year) => {
-    expect(seriesYear(relase)).toBe(year);
+    ['2019-03-04', '', '2019'],
+    ['2019-03-04', '2018-01-01', '2019'],
+    ['', '', ''],
+    [undefined, '', ''],
+    ['', '2019-12-01', '2019'],
+    [undefined, '2019-12-01', '2019'],
+    ['March 2017', '2016-01-01', '2016'],
+    ['2018', '', '2018'],
+    ['2017/01/01', '', '2017'],
+    ['March 2017', '', ''],
+  ])('year of %p with the information saying %p is %p', (relase, fromInfo, year) => {
+    expect(seriesYear(relase, fromInfo)).toBe(year);
+  });
+
+  it.each([
+    [{ info: { releaseDate: '2019-12-01' } }, '2019-12-01'],
+    [{ info: { release_date: '2019-12-01' } }, '2019-12-01'],
+    [{ info: { releaseDate: '', release_date: '2018-02-02' } }, '2018-02-02'],
+    [{ info: [] }, ''],
+    [null, ''],
+  ])('release date of the answer %j', (answer, date) => {
+    expect(infoReleaseDate(answer)).toBe(date);
   });
 
   it('offers seasons in whole-number key order with the word right before the key', () => {
@@ -88,13 +103,15 @@ describe('series detail rules', () => {
 
   it.each([
     [
-      'a row at season 2, position 3: the third listed, numbered by episode_num',
+      'a row at season 2, position 3: the third listed, whatever its episode_num',
       [{ stagione: 2, episodio: 3 }],
       '23',
       '2',
-      7,
+      3,
     ],
-    ['a row given as text', [{ stagione: '2', episodio: '1' }], '21', '2', 5],
+    ['a row given as text', [{ stagione: '2', episodio: '1' }], '21', '2', 1],
+    ['an older row holding the episode_num past the list', [{ stagione: 2, episodio: 6 }], '22', '2', 2],
+    ['an older row holding the episode_num as text', [{ stagione: '2', episodio: '7' }], '23', '2', 3],
     ['no row: the first of season 1', [], '11', '1', 1],
     ['a row past the end of its season: its last episode', [{ stagione: 1, episodio: 9 }], '12', '1', 2],
     ['a row naming a missing season: the first of the lowest season', [{ stagione: 7, episodio: 1 }], '1', '0', 1],
@@ -103,9 +120,21 @@ describe('series detail rules', () => {
     expect(target).toMatchObject({ id, stagione: season, episodeNumber: number, idfilm: 40 });
   });
 
+  it('Play records what the next opening reads: a season numbered 11 to 15 resumes where it was', () => {
+    const numbered = readSeriesInfo({ episodes: { '2': [11, 12, 13, 14, 15].map((n) => ep(200 + n, n)) } });
+    let row = { stagione: 2, episodio: 1 };
+    for (let opening = 0; opening < 3; opening++) {
+      const target = episodioplay(numbered, [row], item)!;
+      expect(target.id).toBe('211');
+      // What the player records from the target.
+      row = { stagione: Number(target.stagione), episodio: Number(target.episodeNumber) };
+    }
+    expect(row).toEqual({ stagione: 2, episodio: 1 });
+  });
+
   it('play target without season 1 and no row is the first of the lowest season; none without episodes', () => {
     const noOne = readSeriesInfo({ episodes: { '3': [ep(31, 1)], '2': [ep(21, 4)] } });
-    expect(episodioplay(noOne, [], item)).toMatchObject({ id: '21', stagione: '2', episodeNumber: 4 });
+    expect(episodioplay(noOne, [], item)).toMatchObject({ id: '21', stagione: '2', episodeNumber: 1 });
     expect(episodioplay(readSeriesInfo({ episodes: [] }), [], item)).toBeNull();
     expect(episodioplay(readSeriesInfo({}), [{ stagione: 1, episodio: 1 }], item)).toBeNull();
   });

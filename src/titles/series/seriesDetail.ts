@@ -1,5 +1,5 @@
 import type { EpisodeItem, PictureRecord, SeriesItem } from '@/catalogue/items';
-import { readNumber, readTextList, sameId, type Id } from '@/base/readers';
+import { isRecord, readNumber, readShownText, readTextList, sameId, type Id } from '@/base/readers';
 import { readSeriesInfo, type Episode, type SeriesInfo } from '@/provider';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
@@ -11,6 +11,12 @@ export const DOWNLOAD_IDLE_COLOR = 'rgb(206, 206, 206)';
 export const DOWNLOAD_DONE_COLOR = '#1DB954';
 
 /** An episode of the grid: the episode item plus its download icon. */
+/** The information answer's release date, under either name panels give it. */
+export function infoReleaseDate(answer: unknown): string {
+  const info = isRecord(answer) && isRecord(answer.info) ? answer.info : {};
+  return readShownText(info.releaseDate) || readShownText(info.release_date);
+}
+
 export interface SeriesEpisodeItem extends EpisodeItem {
   episodeHookImage: PictureRecord | number;
   downloaded: 'file-download' | 'file-download-done';
@@ -23,11 +29,17 @@ export interface SeasonEntry {
   value: string;
 }
 
-/** The four-digit year of `relase`; empty or missing reads 2021-05-14; anything else without a year shows none. */
-export function seriesYear(relase: string | undefined | null): string {
-  const text = relase === undefined || relase === null || relase.trim() === '' ? '2021-05-14' : relase.trim();
-  const year = /^(\d{4})(?:$|[-/.\sT])/.exec(text);
+function yearOf(date: string | undefined | null): string {
+  const year = /^(\d{4})(?:$|[-/.\sT])/.exec((date ?? '').trim());
   return year ? year[1]! : '';
+}
+
+/**
+ * The year shown: from the item's `relase` (the list entry), else from the information
+ * answer's release date, else none; a date with no year at its head gives none either.
+ */
+export function seriesYear(relase: string | undefined | null, infoRelease = ''): string {
+  return yearOf(relase) || yearOf(infoRelease);
 }
 
 /** The backdrop: the first address of `bimg` filling the box, else the poster shown whole. */
@@ -90,14 +102,14 @@ export async function seasonEpisodes(
   series: SeriesInfo,
   seasonKey: string,
   item: SeriesItem,
-  onPhone: (episode: Episode) => Promise<boolean>,
+  onPhone: (episode: Episode, position: number) => Promise<boolean>,
 ): Promise<{ episodes: SeriesEpisodeItem[]; scaricati: Id[] }> {
   const episodes: SeriesEpisodeItem[] = [];
   const scaricati: Id[] = [];
   let position = 0;
   for (const episode of episodesOf(series, seasonKey)) {
     position += 1;
-    const there = await onPhone(episode);
+    const there = await onPhone(episode, position);
     if (there && episode.id !== null) scaricati.push(episode.id);
     episodes.push({
       ...baseItem(episode, item, series, seasonKey, position),
@@ -127,9 +139,24 @@ export interface HistoryRow {
 }
 
 /**
+ * Where a history row's episode stands in its season's list, from 1. Rows hold the position,
+ * as the grid records it; rows written by an older Play hold the provider's `episode_num`
+ * instead, which shows only when it lies past the list: then the episode of that number.
+ * Otherwise a row past the list means the last episode.
+ */
+export function historyPosition(list: readonly Episode[], episodio: unknown): number {
+  const position = readNumber(episodio);
+  if (position === null || position < 1) return 1;
+  if (position <= list.length) return Math.floor(position);
+  const numbered = list.findIndex((episode) => episode.episode_num !== null && sameId(episode.episode_num, episodio));
+  return numbered >= 0 ? numbered + 1 : list.length;
+}
+
+/**
  * What Play opens: the episode at the history row's position in its season, else the first of
  * season 1. Where those do not exist: the last episode of a season the row overshoots, or the
- * first episode of the lowest season. Null when the series lists no episode at all.
+ * first episode of the lowest season. Null when the series lists no episode at all. The
+ * target carries its position, so playing it records what the next opening reads.
  */
 export function episodioplay(
   series: SeriesInfo,
@@ -137,14 +164,13 @@ export function episodioplay(
   item: SeriesItem,
 ): (EpisodeItem & { episodeHookImage: PictureRecord | number }) | null {
   const make = (episode: Episode, seasonKey: string, position: number) =>
-    baseItem(episode, item, series, seasonKey, episode.episode_num ?? position);
+    baseItem(episode, item, series, seasonKey, position);
   const [row] = rows;
   if (row !== undefined) {
     const key = seasonKeyOf(series, row.stagione);
-    const position = readNumber(row.episodio);
     const list = key === null ? [] : episodesOf(series, key);
     if (key !== null && list.length > 0) {
-      const at = position !== null && position >= 1 ? Math.min(Math.floor(position), list.length) : 1;
+      const at = historyPosition(list, row.episodio);
       return make(list[at - 1]!, key, at);
     }
   } else {
@@ -167,7 +193,10 @@ function seasonKeyOf(series: SeriesInfo, season: unknown): string | null {
   return number === null ? null : (keys.find((k) => wholeNumber(k) === number) ?? null);
 }
 
-/** One column upright; in landscape as many 300-wide columns as fit. */
+/**
+ * `ricambio` ("change again"): the episode grid for a screen size, made again at each size
+ * change. One column upright; in landscape as many 300-wide columns as fit.
+ */
 export function ricambio(width: number, height: number): { entr: number; dimww: number } {
   if (width > height) {
     const entr = Math.max(1, Math.floor(width / 300));
@@ -196,9 +225,9 @@ export interface SeriesDetailUpdates {
 }
 
 /**
- * `retrivedati` of the series detail. Steps 6 and 7 do not wait for the season's episodes.
- * Loading that ends early still learns the favourite state, so the heart answers its taps
- * while the panel is down or lists no episodes.
+ * `retrivedati` ("retrieve the data") of the series detail: loads what the screen shows. Steps 6 and 7 do not wait for the season's episodes.
+ * The favourite state is asked for as soon as the user is known, so the heart answers its
+ * taps while the panel is slow, down or lists no episodes.
  */
 export async function retrivedati(
   item: SeriesItem,
@@ -208,9 +237,9 @@ export async function retrivedati(
   const record = await deps.readCredentials();
   updates.user(record);
   const username = record?.username ?? '';
-  const learnFavourite = async () => {
-    if (username !== '') updates.favourite(await deps.findFavouriteSeries(username, item.id));
-  };
+  const favourite =
+    username === '' ? Promise.resolve() : deps.findFavouriteSeries(username, item.id).then(updates.favourite);
+  const learnFavourite = () => favourite;
   if (!isCompleteRecord(record)) return learnFavourite();
   const answer = await deps.getSeriesInfo(record, item.id);
   if (answer.kind !== 'ok') {
@@ -226,10 +255,7 @@ export async function retrivedati(
     return learnFavourite();
   }
   updates.choose(entries[0]!);
-  const [rows, favourites] = await Promise.all([
-    deps.findWatchedSeries(record.username, item.id),
-    deps.findFavouriteSeries(record.username, item.id),
-  ]);
+  const rows = await deps.findWatchedSeries(record.username, item.id);
   updates.playTarget(episodioplay(series, rows, item));
-  updates.favourite(favourites);
+  await favourite;
 }

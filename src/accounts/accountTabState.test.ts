@@ -19,7 +19,8 @@ import {
   switchToProfile,
   type AccountTabDeps,
   type Profile,
-} from './accountTab';
+} from './accountTabState';
+import { SERVER_START_TIMEOUT } from '@/test/servers';
 
 const localSeconds = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime() / 1000;
 
@@ -158,7 +159,7 @@ describe('the tab against the demo provider', () => {
         { username: 'second', password: 'second-pass' },
       ],
     });
-  });
+  }, SERVER_START_TIMEOUT);
   afterAll(() => provider.close());
 
   beforeEach(async () => {

@@ -1,0 +1,42 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { documentFiles } from '@/platform/files';
+import { documentRootPerTest } from '@/test/screenTests';
+import { LiveGuideScreen } from './LiveGuideScreen';
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<any>();
+
+documentRootPerTest('live-guide-');
+
+async function openGuide() {
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LiveGuide" component={LiveGuideScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+}
+
+it.each([
+  ['no guide at all', {}, 'No programme guide yet. It arrives with the next catalogue update.'],
+  [
+    'a guide not yet converted',
+    { 'epg.xml': '<tv/>' },
+    'The programme guide is being prepared. Try again in a moment.',
+  ],
+  [
+    'a converted list without its index',
+    { 'epg.xml': '<tv/>', 'epgp.json': '[]' },
+    'The programme guide is being prepared. Try again in a moment.',
+  ],
+])('%s shows a message, not an empty grid', async (_, present: Record<string, string>, message) => {
+  for (const [name, text] of Object.entries(present)) await documentFiles().writeText(name, text);
+  await openGuide();
+  expect((await screen.findByTestId('guide-message')).props.children).toBe(message);
+  expect(screen.queryByTestId('guide-rows')).toBeNull();
+  expect(screen.queryByTestId('guide-filter')).toBeNull();
+});

@@ -1,0 +1,4 @@
+import type { PageHistory } from './types';
+
+/** Settable, so tests can play the browser. */
+export const pageHistory: { screensHaveAddresses: boolean } & PageHistory = { screensHaveAddresses: false };
