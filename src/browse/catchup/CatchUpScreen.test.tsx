@@ -88,5 +88,5 @@ it('"Live" replaces the replay with the channel’s live stream', async () => {
     name: 'ShowLive',
     params: { episode: { uri: `${base}/live/u/p/5.m3u8` }, nome: 'Nova News', idlive: 5 },
   });
-  expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['LiveGuide', 'ShowLive']);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LiveGuide', 'ShowLive']);
 });
