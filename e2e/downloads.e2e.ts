@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoApi,
@@ -9,52 +8,26 @@ import {
   screenshot,
   waitForScreen,
   webUrl,
+  until,
   withChromium,
 } from './browser';
+import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
-// A demo provider of this spec's own, so the offline part can really stop it.
+// A demo provider of this test file's own, so the offline part can really stop it.
 const PORT = Number(process.env.E2E_DOWNLOADS_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 1);
 const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 async function startProvider(): Promise<void> {
-  child = spawn(
-    process.execPath,
-    // Stops by itself when this test process is gone, so its port is never left taken.
-    [
-      '--import',
-      'tsx',
-      '--import',
-      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
-      join(__dirname, '..', 'server', 'provider', 'main.ts'),
-    ],
-    {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('demo provider did not start');
+  child = await startOwnProvider(PORT);
 }
 
 async function stopProvider(): Promise<void> {
   const running = child;
   child = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
+  await stopOwnProvider(running);
 }
 
 beforeAll(startProvider, 90000);
@@ -72,7 +45,7 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
   if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
 }
 
-/** A signed-in start against this spec's provider, with its real film and series lists. */
+/** A signed-in start against this test file's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
   const lists = {
     'vodc.json': await getJson(api('get_vod_streams')),
@@ -110,18 +83,32 @@ async function filmOfTile(page: Page, tile: string) {
   return { id, title, media, info: `demo/film/${id}/info.json` };
 }
 
-/** Waits until `read` gives what `check` accepts, and returns it; throws with the last value. */
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
+
+/**
+ * The values a download pie shows from now on, one per change, until `count` of them lie between
+ * 0 and 100 (or the pie is gone).
+ */
+const pieValues = (page: Page, testID: string, count: number) =>
+  page.evaluate(
+    ({ testID, count }) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const note = () => {
+          const pie = document.querySelector(`[data-testid="${testID}"]`);
+          const value = Number(pie?.getAttribute('aria-valuenow'));
+          if (Number.isFinite(value) && value !== seen[seen.length - 1]) seen.push(value);
+          if (pie === null || seen.filter((v) => v > 0 && v < 100).length >= count) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        };
+        const observer = new MutationObserver(note);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        note();
+      }),
+    { testID, count },
+  );
 
 const pieValue = async (page: Page, testID: string) =>
   Number(
@@ -160,12 +147,7 @@ describe('downloads in the browser', () => {
     await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
-    const seen: number[] = [];
-    for (let i = 0; i < 40 && seen.filter((v) => v > 0 && v < 100).length < 3; i++) {
-      const value = await pieValue(page, 'film-download-pie');
-      if (Number.isFinite(value)) seen.push(value);
-      await page.waitForTimeout(150);
-    }
+    const seen = await pieValues(page, 'film-download-pie', 3);
     const moving = seen.filter((v) => v > 0 && v < 100);
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
@@ -322,7 +304,8 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 2,
     );
-    await page.waitForTimeout(1000);
+    // The covered screen's pie goes on moving.
+    expect((await pieValues(page, 'film-download-pie', 2)).filter((v) => v > 0 && v < 100).length).toBe(2);
     await page.getByTestId('film-back').last().click();
     await until(
       () => page.locator('[data-testid="screen-WebSeries"]').count(),

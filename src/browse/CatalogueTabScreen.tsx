@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -76,11 +77,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
+    const guard = mountGuard();
     const files = documentFiles();
     retrivedati(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
       .then((loaded) => {
-        if (!live) return;
+        if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
@@ -88,12 +89,10 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
-        if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
+        if (index) setTimeout(() => guard.live && void prepareNameOrder(index), 50);
       })
       .catch((error: unknown) => log.error(`${kind} tab loading failed`, error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [kind, rules, showFor, attempt]);
 
   // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.

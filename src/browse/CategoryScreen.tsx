@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -70,14 +71,14 @@ export function CategoryScreen() {
   );
 
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     readCatalogueListWithVersion(documentFiles(), rules.titlesFile)
       .then(async (list) => {
-        if (!live) return;
+        if (!guard.live) return;
         // In slices: made in one piece, they would freeze the screen as it opens.
         const index = await prepareTitleIndex(list, rules.categoryIndex);
         if (rules.categoryByName) await prepareNameOrder(index);
-        if (!live) return;
+        if (!guard.live) return;
         const next = {
           titles: isFavouritesCategory(idcat) ? [] : categoryTitles(rules, index, idcat),
           search: new TitleSearch(index, idcat),
@@ -88,12 +89,10 @@ export function CategoryScreen() {
         // Text typed while the list was read is searched now.
         showFor(typed.current);
         if (!rules.categoryByName && index.entries.length > 0)
-          setTimeout(() => live && void prepareNameOrder(index), 0);
+          setTimeout(() => guard.live && void prepareNameOrder(index), 0);
       })
       .catch((error: unknown) => log.error(`${route.name} loading failed`, error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [rules, idcat, route.name, showFor]);
 
   // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.

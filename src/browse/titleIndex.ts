@@ -194,7 +194,11 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
   }
 }
 
-/** As `firstOfEachCategory`, made in slices with pauses for the interface. */
+/**
+ * As `firstOfEachCategory`, made in slices with pauses for the interface. Only the tab shows
+ * the first titles, and its search box comes with them: the part of the name order a search
+ * needs is made in the same slices, so the first keystroke finds it.
+ */
 export async function prepareFirstOfEachCategory<E>(
   index: TitleIndex<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
@@ -202,13 +206,25 @@ export async function prepareFirstOfEachCategory<E>(
   const cache = memo(index);
   const steps = firstOfEachCategorySteps(index);
   for (;;) {
-    if (cache.first) return;
+    if (cache.first) break;
     await slice();
     const step = steps.next();
     if (step.done) {
       cache.first ??= step.value;
-      return;
+      break;
     }
+  }
+  await prepareSearchable(index, slice);
+}
+
+/** Goes on with the name order's steps until a search can run on it. */
+async function prepareSearchable<E>(index: TitleIndex<E>, slice: Slice): Promise<void> {
+  const cache = memo(index);
+  while (!cache.names && !cache.ranked) {
+    await slice();
+    if (cache.names || cache.ranked) return;
+    const step = buildingOf(index).next();
+    if (step.done) finished(index, step.value);
   }
 }
 

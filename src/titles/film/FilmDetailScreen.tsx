@@ -25,6 +25,7 @@ import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
 import { filmQueueJob } from '../downloads/queue/queueJobs';
 import { controlIcon, controlState, entryFor } from '../downloads/queue/queueRules';
 import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
+import { useSavedPicture } from '../downloads/queue/useSavedPicture';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
@@ -131,7 +132,9 @@ export function FilmDetailScreen() {
   };
 
   const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
-  const poster = pictureSource(posterOf(item));
+  // The poster saved beside a download is the one that shows without a network.
+  const saved = useSavedPicture(downloadJob?.infoPath ?? '', '');
+  const poster = saved ?? pictureSource(posterOf(item));
   const playable = loaded !== null;
   const facts = useMemo(() => filmFacts(loaded?.arrayvod), [loaded]);
   const posterHeight = height * 0.6;
@@ -191,7 +194,9 @@ export function FilmDetailScreen() {
               color={Colors.whiteColor}
             />
           </Pressable>
-          <RatingBadge testID="film-rating" rating={String(item.rat ?? '')} starColor={Colors.blackColor} filled />
+          {String(item.rat ?? '').trim() !== '' && (
+            <RatingBadge testID="film-rating" rating={String(item.rat)} starColor={Colors.blackColor} filled />
+          )}
         </View>
         <FilmFactsBlock facts={facts} />
         <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>

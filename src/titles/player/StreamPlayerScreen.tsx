@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -48,20 +49,18 @@ export function StreamPlayerScreen() {
 
   // Incognito is read once per opening; it also keeps the resume points untouched.
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     void (async () => {
       const incognito = await readIncognito(secureStore);
       saving.current = incognito ? 'off' : 'on';
       const point = incognito ? null : await resume.findResumePoint(params.userpassaggio, key.kind, key.id);
-      if (!live) return;
+      if (!guard.live) return;
       if (offersResume(point)) setOffer(point);
       else setStartFrom(0);
     })().catch(() => {
-      if (live) setStartFrom(0);
+      if (guard.live) setStartFrom(0);
     });
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [key, params.userpassaggio, resume]);
 
   const save = useCallback(() => {

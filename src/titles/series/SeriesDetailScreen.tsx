@@ -1,3 +1,4 @@
+import { latestChoice } from '@/base/latestChoice';
 import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -84,7 +85,7 @@ export function SeriesDetailScreen() {
   const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
-  const choice = useRef(0);
+  const choice = useRef(latestChoice());
   const favourite = useFavourite((what) => {
     const db = appDatabase();
     void (what === 'insert'
@@ -131,7 +132,7 @@ export function SeriesDetailScreen() {
     (entry: SeasonEntry) => {
       const info = series.current;
       if (info === null) return;
-      const mine = ++choice.current;
+      const isLatest = choice.current.choose();
       const files = documentFiles();
       void seasonEpisodes(info, entry.value, item, (episode, position) =>
         episodeFileOnPhone(files, {
@@ -145,7 +146,7 @@ export function SeriesDetailScreen() {
         }),
       )
         .then(({ episodes, scaricati }) => {
-          if (mine !== choice.current) return;
+          if (!isLatest()) return;
           if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
           setSeason({ entry, episodes, scaricati, minutes: episodeMinutesById(answer.current) });
         })
@@ -158,6 +159,7 @@ export function SeriesDetailScreen() {
     systemBars.hideNavigationBar();
     const guard = mountGuard();
     const { when } = guard;
+    const choices = choice.current;
     const db = appDatabase();
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
@@ -193,7 +195,8 @@ export function SeriesDetailScreen() {
     ).catch((error: unknown) => log.error('series detail loading failed', error));
     return () => {
       guard.stop();
-      choice.current += 1;
+      // Closed: no season choice still being looked for applies.
+      choices.choose();
     };
   }, [item, cambio, known]);
 
