@@ -33,7 +33,9 @@ export function CatchUpScreen() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'CatchUp'>>();
   const { channel } = params;
   const [programme, setProgramme] = useState<Programme>(params.programme);
-  const [source, setSource] = useState<ReplaySource | null>(null);
+  // The source found for a programme; another programme has none until its own is found.
+  const [found, setFound] = useState<{ of: Programme; source: ReplaySource } | null>(null);
+  const source = found !== null && found.of === programme ? found.source : null;
   const [now, setNow] = useState(() => Date.now());
   const { width, height } = useWindowDimensions();
   const list = useRef<GuideProgramme[]>([]);
@@ -65,7 +67,6 @@ export function CatchUpScreen() {
   // Each programme: the path form first, the script form when the panel answers 404.
   useEffect(() => {
     let shown = true;
-    setSource(null);
     (async () => {
       const record = await readCredentialsRecord(secureStore);
       if (record === null) return { kind: 'refused', status: 0 } as const;
@@ -75,10 +76,10 @@ export function CatchUpScreen() {
       log.info('catch-up:', chosen.kind, chosen.kind === 'play' ? chosen.uri : chosen.status);
       return chosen;
     })()
-      .then((chosen) => shown && setSource(chosen))
+      .then((chosen) => shown && setFound({ of: programme, source: chosen }))
       .catch((error: unknown) => {
         log.warn('catch-up: no replay address', error);
-        if (shown) setSource({ kind: 'refused', status: 0 });
+        if (shown) setFound({ of: programme, source: { kind: 'refused', status: 0 } });
       });
     return () => {
       shown = false;

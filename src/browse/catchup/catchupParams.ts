@@ -2,7 +2,13 @@ import type { CatchUpParams } from '@/app/routes';
 
 /** What the catch-up player is opened with, from a guide row's channel and one of its programmes. */
 export function catchUpParams(
-  channel: { id: string | number; name: string; epgid: string; categoryId: string | number | null; archiveDays?: number },
+  channel: {
+    id: string | number;
+    name: string;
+    epgid: string;
+    categoryId: string | number | null;
+    archiveDays?: number;
+  },
   programme: { start: number; stop: number; title: string },
 ): CatchUpParams {
   return {

@@ -293,7 +293,12 @@ export function PlayerView({
             {errorMessage ?? t('player.err')}
           </Text>
           {!refused && (
-            <Pressable testID="player-reload" accessibilityRole="button" onPress={playback.reload} style={styles.reload}>
+            <Pressable
+              testID="player-reload"
+              accessibilityRole="button"
+              onPress={playback.reload}
+              style={styles.reload}
+            >
               <MaterialIcons name="refresh" size={28} color={Colors.blackColor} />
               <Text style={Fonts.blackColor16Medium}>{t('player.rel')}</Text>
             </Pressable>

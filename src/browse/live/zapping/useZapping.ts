@@ -76,7 +76,8 @@ export function useZapping(params: LivePlayerParams | undefined) {
     const files = documentFiles();
     (async () => {
       record.current = await readCredentialsRecord(secureStore).catch(() => null);
-      if (record.current !== null) extension.current = streamExtension((await accountPanelFacts(record.current)).formats);
+      if (record.current !== null)
+        extension.current = streamExtension((await accountPanelFacts(record.current)).formats);
       remember(params?.idlive ?? null);
       const filter = zappingFilter(params?.zapping, params?.categ);
       const username = record.current?.username;
