@@ -5,6 +5,7 @@ import {
   prepareSignedIn,
   screenshot,
   waitForScreen,
+  until,
   webUrl,
   withChromium,
 } from './browser';
@@ -30,17 +31,6 @@ function answersOf(action: string): Entry[] {
       );
   });
   return seen;
-}
-
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 30000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
 }
 
 // The player's video is the last one: Home's header keeps its own below.
@@ -180,9 +170,13 @@ describe('title pages with what the provider sends', () => {
     await waitForScreen(page, 'SeriePlay');
     await inTop('SeriePlay', 'episode-play').click();
     await waitForScreen(page, 'ShowEpisode');
-    // The saved point is offered first; starting over is as good here.
+    // The point saved above is offered first (the player waits for the choice); starting over is as good here.
     const offer = inTop('ShowEpisode', 'player-start-over');
-    if (await offer.isVisible().catch(() => false)) await offer.click();
+    const started = await until(
+      async () => ((await offer.isVisible().catch(() => false)) ? 'offer' : (await videoTime()) > 0.5 ? 'playing' : ''),
+      (state) => state !== '',
+    );
+    if (started === 'offer') await offer.click();
     await until(videoTime, (time) => time > 0.5);
     const firstSource = await videoSource();
     await seek({ fromEnd: 1 });

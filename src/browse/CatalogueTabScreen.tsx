@@ -11,7 +11,6 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
@@ -21,7 +20,7 @@ import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } fr
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
-import { loadingPicture, pictureSource } from '@/base/ui/pictures';
+import { loadingPicture } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
@@ -29,6 +28,7 @@ import { useScreenSize } from './useScreenSize';
 import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
 import { useLiveChannels } from './live/favourites/useLiveChannels';
 import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
+import { CaptionedPoster } from './CaptionedPoster';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
@@ -299,27 +299,20 @@ const hiddenTile = (count: number): CategoryItem => ({
 const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
-    <Pressable
+    <CaptionedPoster
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      name={name}
+      picture={picture}
       disabled={!onPress}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[size, { marginHorizontal: geometry.margin }]}
-    >
-      <TitlePicture
-        source={pictureSource(picture)}
-        name={name}
-        style={[size, styles.picture]}
-        testID={`${testID}-picture`}
-      />
-      <View style={styles.band} pointerEvents="none">
-        <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
-    </Pressable>
+      pictureStyle={[size, styles.picture]}
+      pictureTestID={`${testID}-picture`}
+      bandStyle={styles.band}
+      captionStyle={Fonts.whiteColor16Medium}
+      captionLines={1}
+    />
   );
 });
 

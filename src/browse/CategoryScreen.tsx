@@ -10,7 +10,6 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
@@ -18,7 +17,6 @@ import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
-import { pictureSource } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
@@ -27,6 +25,7 @@ import { channelsByIds, isFavouritesCategory } from './live/favourites/favourite
 import { FavouriteNotice, useFavouriteNotice } from './live/favourites/LiveTabParts';
 import { useLiveChannels } from './live/favourites/useLiveChannels';
 import type { ChannelEntry } from '@/catalogue/catalogueFiles';
+import { CaptionedPoster } from './CaptionedPoster';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
@@ -207,26 +206,20 @@ interface PosterProps {
 
 const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress }: PosterProps) {
   return (
-    <Pressable
+    <CaptionedPoster
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={item.nome}
+      name={item.nome}
+      picture={item.movieHookImage}
       onPress={() => onPress(item)}
       onLongPress={onLongPress && (() => onLongPress(item))}
       style={[styles.poster, { marginHorizontal: margin }]}
-    >
-      <TitlePicture
-        source={pictureSource(item.movieHookImage)}
-        name={item.nome}
-        style={styles.picture}
-        testID={`${testID}-picture`}
-      />
-      <View style={styles.band} pointerEvents="none">
-        <Text style={[Fonts.whiteColor14Medium, styles.caption]} numberOfLines={2} testID={`${testID}-caption`}>
-          {item.nome}
-        </Text>
-      </View>
-    </Pressable>
+      pictureStyle={styles.picture}
+      pictureTestID={`${testID}-picture`}
+      bandStyle={styles.band}
+      captionStyle={[Fonts.whiteColor14Medium, styles.caption]}
+      captionLines={2}
+      captionTestID={`${testID}-caption`}
+    />
   );
 });
 

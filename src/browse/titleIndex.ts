@@ -7,6 +7,7 @@
  * draws.
  */
 import { idKey } from '@/base/readers';
+import { compareAsText } from '@/catalogue/catalogueFiles';
 import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 
 type Slice = () => Promise<void>;
@@ -168,15 +169,13 @@ function memo(index: TitleIndex<any>) {
   return found;
 }
 
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** Entries in the screen's load order (a stable sort by the order key). */
 export function loadOrder<E>(index: TitleIndex<E>): E[] {
   const key = index.spec.orderKey;
   if (!key) return index.entries.slice();
   const keys = index.entries.map(key);
   const order = Array.from({ length: keys.length }, (_, i) => i);
-  order.sort((a, b) => byText(keys[a], keys[b]) || a - b);
+  order.sort((a, b) => compareAsText(keys[a], keys[b]) || a - b);
   return order.map((i) => index.entries[i]);
 }
 
@@ -341,7 +340,7 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const groups = distinct.length;
   yield;
   // The names are distinct, so the order is total and any sort gives this one.
-  const sorted = yield* sortedPositions(groups, (a, b) => byText(distinct[a], distinct[b]));
+  const sorted = yield* sortedPositions(groups, (a, b) => compareAsText(distinct[a], distinct[b]));
   const rank = new Int32Array(groups);
   for (let r = 0; r < groups; r++) rank[sorted[r]] = r;
   const groupStarts = new Int32Array(groups + 1);
@@ -407,8 +406,8 @@ function titleOrder<E>(index: TitleIndex<E>, keys: readonly string[] | null): (a
   const { entries, spec } = index;
   const key = spec.orderKey;
   if (!key) return (a, b) => a - b;
-  if (keys) return (a, b) => byText(keys[a], keys[b]) || a - b;
-  return (a, b) => byText(key(entries[a]), key(entries[b])) || a - b;
+  if (keys) return (a, b) => compareAsText(keys[a], keys[b]) || a - b;
+  return (a, b) => compareAsText(key(entries[a]), key(entries[b])) || a - b;
 }
 
 function orderName<E>(

@@ -41,6 +41,7 @@ import {
   type GuideOffset,
   type ProgrammeRow,
 } from './nowNext';
+import { CaptionedPoster } from '../CaptionedPoster';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 type Tile = ChannelItem & { placeholder?: true };
@@ -286,22 +287,20 @@ const RelatedPoster = memo(function RelatedPoster({
 }) {
   const picture = item.image !== undefined ? item.image : item.movieHookImage;
   return (
-    <Pressable
+    <CaptionedPoster
       testID={`live-related-${index}`}
-      accessibilityLabel={item.nome}
+      name={item.nome}
+      picture={picture}
+      button={false}
       disabled={item.placeholder === true}
       onPress={() => onPress(item)}
       style={styles.poster}
-    >
-      <TitlePicture source={pictureSource(picture)} name={item.nome} style={StyleSheet.absoluteFill} />
-      {item.placeholder !== true && (
-        <View style={styles.band}>
-          <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
-            {item.nome}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+      pictureStyle={StyleSheet.absoluteFill}
+      bandStyle={styles.band}
+      captionStyle={Fonts.whiteColor14Medium}
+      captionLines={2}
+      caption={item.placeholder !== true}
+    />
   );
 });
 

@@ -1,5 +1,4 @@
 import { mountGuard } from '@/base/mountGuard';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -34,7 +33,8 @@ import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
-import { useFavourite } from '../useFavourite';
+import { FavouriteHeart } from '../FavouriteHeart';
+import { useTitleFavourite } from '../useFavourite';
 import { filmFacts } from '../titleFacts';
 import { filmPlayerParams, retrivedati, posterOf, type FilmInfoLoaded } from './filmDetail';
 import { FilmFactsBlock, PosterPlaceholder } from './FilmFactsBlock';
@@ -57,12 +57,7 @@ export function FilmDetailScreen() {
   const [downloaded, setDownloaded] = useState(false);
   const [related, setRelated] = useState<FilmItem[]>(placeholderRow);
   const username = useRef('');
-  const favourite = useFavourite((what) => {
-    const db = appDatabase();
-    void (what === 'insert'
-      ? db.insertFavouriteFilm(username.current, item.id)
-      : db.deleteFavouriteFilm(username.current, item.id));
-  });
+  const favourite = useTitleFavourite('film', username, item.id);
   const { known } = favourite;
   const entries = useQueueEntries();
   const predownload = usePredownload();
@@ -181,19 +176,13 @@ export function FilmDetailScreen() {
             icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
             onPress={() => downloadJob && predownload(downloadJob)}
           />
-          <Pressable
+          <FavouriteHeart
             testID="film-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            isFavorite={favourite.isFavorite}
             onPress={favourite.aggiuntapref}
+            color={Colors.whiteColor}
             style={styles.favourite}
-          >
-            <MaterialIcons
-              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-              size={30}
-              color={Colors.whiteColor}
-            />
-          </Pressable>
+          />
           {String(item.rat ?? '').trim() !== '' && (
             <RatingBadge testID="film-rating" rating={String(item.rat)} starColor={Colors.blackColor} filled />
           )}

@@ -41,7 +41,8 @@ import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
 import { pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
-import { useFavourite } from '../useFavourite';
+import { FavouriteHeart } from '../FavouriteHeart';
+import { useTitleFavourite } from '../useFavourite';
 import {
   episodeRoute,
   retrivedati,
@@ -86,12 +87,7 @@ export function SeriesDetailScreen() {
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
   const choice = useRef(latestChoice());
-  const favourite = useFavourite((what) => {
-    const db = appDatabase();
-    void (what === 'insert'
-      ? db.insertFavouriteSeries(username.current, item.id)
-      : db.deleteFavouriteSeries(username.current, item.id));
-  });
+  const favourite = useTitleFavourite('series', username, item.id);
   const { known } = favourite;
   const queued = useQueueEntries();
   const predownload = usePredownload();
@@ -277,18 +273,12 @@ export function SeriesDetailScreen() {
             </Text>
             <Text style={Fonts.grayColor15Regular} numberOfLines={1}>{`Cast: ${item.cast ?? ''}`}</Text>
           </View>
-          <Pressable
+          <FavouriteHeart
             testID="series-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            isFavorite={favourite.isFavorite}
             onPress={favourite.aggiuntapref}
-          >
-            <MaterialIcons
-              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-              size={30}
-              color={Colors.netColor}
-            />
-          </Pressable>
+            color={Colors.netColor}
+          />
           <RatingBadge testID="series-rating" rating={String(item.rat ?? '')} starColor={Colors.goldColor} />
         </View>
         <Text style={[Fonts.grayColor18Light, styles.plot]}>{item.trama ?? ''}</Text>
