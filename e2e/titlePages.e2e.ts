@@ -193,4 +193,29 @@ describe('title pages with what the provider sends', () => {
     expect(nextSource).toMatch(/\/series\/demo\/[^/]+\/\d+\.\w+$/);
     await until(videoTime, (time) => time > 0.5);
   });
+
+  it("Home's Continue Watching tile of the series shows how far its latest episode was watched", async () => {
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'SeriePlay');
+    await inTop('SeriePlay', 'episode-back').click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-back').click();
+    await waitForScreen(page, 'home');
+    // Home reads its rows again when its tab is chosen anew.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('home-row-5').waitFor();
+    const bar = page.getByTestId('home-row-5').locator('[data-testid$="-progress"]').first();
+    await bar.waitFor();
+    // The bar is the series' latest point: the next episode, just started.
+    const saved = await page.evaluate(async () => {
+      const db = await (globalThis as any).__e2e.openDatabase('db.db');
+      return db.all("select position, duration from resume_points where idtitle like 'series:%'");
+    });
+    expect(saved).toHaveLength(1);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(
+      Math.round((saved[0].position / saved[0].duration) * 100),
+    );
+    await screenshot(page, 'title-continue-watching');
+  });
 });
