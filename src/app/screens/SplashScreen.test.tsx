@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { setConnected } from '@/platform/connectivity';
+import { pageHistory } from '@/platform/pageHistory';
 import { setDocumentRoot } from '@/platform/files/index.node';
 import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node';
 import { setDatabaseFolder } from '@/platform/sqlite/index.node';
@@ -19,9 +20,11 @@ import { SERVER_START_TIMEOUT } from '@/test/servers';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const routes = ['Login', 'Logindeep', 'downloaddati', 'BottomTabBar', 'homeDown'] as const;
 
+const navigation = createNavigationContainerRef<MainStackParamList>();
+
 function StartFlow() {
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         {routes.map((name) => (
@@ -44,12 +47,22 @@ afterAll(async () => {
 beforeEach(() => {
   resetSecureStore();
   setConnected(true);
+  pageHistory.screensHaveAddresses = false;
 });
 
 it('a fresh installation ends the animation on the login screen, with the system bars hidden', async () => {
   await render(<StartFlow />);
   expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
   expect(barsState).toEqual({ statusHidden: true, navigationHidden: true });
+  // The intro stays below the screen it opened.
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'Login']);
+});
+
+it('in the browser the intro gives its place to the screen it opened, so Back never lands on it', async () => {
+  pageHistory.screensHaveAddresses = true;
+  await render(<StartFlow />);
+  expect(await screen.findByTestId('screen-Login', {}, { timeout: 5000 })).toBeTruthy();
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });
 
 it('an accepted account with no catalogue yet goes to the sync, and the AppID is gone', async () => {

@@ -10,7 +10,6 @@ import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { showAlert } from '@/platform/dialog';
-import { localMediaAddress } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import type { StorageSpace } from '@/platform/files/types';
 import { secureStore } from '@/platform/secureStore';
@@ -19,7 +18,7 @@ import { filmItemFrom, seriesItemFrom } from '../downloadedTitles';
 import { readJsonFile } from '../downloadLists';
 import { DetailHeader } from '../../DetailHeader';
 import { appDownloadQueue } from './appDownloadQueue';
-import { episodeMediaPaths, picturePaths, removeDownloadedTitle } from './removeDownload';
+import { episodeMediaPaths, removeDownloadedTitle } from './removeDownload';
 import { readListedDownloads, type ListedDownloads } from './listedDownloads';
 import {
   downloadRows,
@@ -33,6 +32,7 @@ import {
 import type { QueueEntry } from './queueStore';
 import { shownDownloadRows, useLockedCatalogue } from './lockedDownloads';
 import { useQueueEntries } from './useDownloadQueue';
+import { useSavedPicture } from './useSavedPicture';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Downloads'>;
 
@@ -55,20 +55,6 @@ const keyOf = (row: DownloadRow): string =>
     : row.kind === 'listed-film'
       ? `film-${String(row.item.id)}`
       : `series-${String(row.item.id)}`;
-
-/** The picture saved beside the download when there is one, else the provider's address. */
-function useRowPicture(infoPath: string, remote: string): { uri: string } | null {
-  const [local, setLocal] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void localMediaAddress(picturePaths(infoPath).poster).then((address) => alive && setLocal(address));
-    return () => {
-      alive = false;
-    };
-  }, [infoPath]);
-  const uri = local ?? remote;
-  return uri ? { uri } : null;
-}
 
 /** Downloads: every title of the account's queue and lists, its state, and what can be done with it. */
 export function DownloadsQueueScreen({ navigation, route }: Props) {
@@ -231,7 +217,7 @@ function QueueRow({
   const remote =
     entry?.poster ??
     (row.kind !== 'queued' && typeof row.item.movieHookImage === 'object' ? (row.item.movieHookImage.uri ?? '') : '');
-  const picture = useRowPicture(infoPath, remote);
+  const picture = useSavedPicture(infoPath, remote);
   const name = entry
     ? entry.kind === 'episode'
       ? String(entry.list.record.nome ?? '')
