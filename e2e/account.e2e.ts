@@ -10,7 +10,7 @@ withChromium();
 const ITALIAN_ALERT = 'Impossibile connettersi al server, riprova a connetterti o ricontrolla i dati inseriti';
 // Midday UTC, so the date is the same in every time zone a test machine may have.
 const DEMO_EXPIRY = Date.UTC(2026, 0, 5, 12) / 1000;
-// Beside the shared stack's ports, so runs on other ports never meet; the downloads spec takes provider + 1.
+// Beside the shared stack's ports, so runs on other ports never meet; the downloads test file takes provider + 1.
 const PANEL_PORT = Number(process.env.E2E_ACCOUNT_PANEL_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 2);
 const STRICT_WEB_PORT = Number(
   process.env.E2E_ACCOUNT_STRICT_WEB_PORT ?? Number(process.env.E2E_WEB_PORT ?? 18400) + 1,
@@ -45,9 +45,13 @@ interface Opened {
   dialogs: string[];
 }
 
+/** Checks of `waitForDialog`, run at each dialog. */
+const dialogChecks = new Set<() => void>();
+
 function watchDialogs(page: Page, dialogs: string[]): void {
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
+    for (const check of dialogChecks) check();
     // A dialog raised while its page closes can no longer be answered.
     dialog.accept().catch(() => undefined);
   });
@@ -108,12 +112,25 @@ async function waitForText(page: Page, id: string, expected: string): Promise<vo
   );
 }
 
-async function waitForDialog(dialogs: string[], message: string, count = 1): Promise<void> {
-  for (let turn = 0; turn < 300; turn++) {
-    if (dialogs.filter((d) => d === message).length >= count) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no dialog "${message}" (${count}); saw ${JSON.stringify(dialogs)}`);
+/** Settles once `message` was shown `count` times. */
+function waitForDialog(dialogs: string[], message: string, count = 1, timeout = 30000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(limit);
+      dialogChecks.delete(check);
+    };
+    const check = () => {
+      if (dialogs.filter((d) => d === message).length < count) return;
+      done();
+      resolve();
+    };
+    const limit = setTimeout(() => {
+      done();
+      reject(new Error(`no dialog "${message}" (${count}); saw ${JSON.stringify(dialogs)}`));
+    }, timeout);
+    dialogChecks.add(check);
+    check();
+  });
 }
 
 const stored = (page: Page, key: string): Promise<string | null> =>

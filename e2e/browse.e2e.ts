@@ -8,8 +8,11 @@ import {
   providerUrl,
   restart,
   screenshot,
+  scrollListBy,
+  settled,
   withChromium,
   waitForScreen,
+  idText,
 } from './browser';
 
 withChromium();
@@ -65,8 +68,8 @@ async function openTab(page: Page, index: number, name: string): Promise<void> {
 async function allTiles(page: Page, grid: string, prefix: string): Promise<string[]> {
   const seen = new Map<number, string>();
   const scroller = page.locator(`[data-testid="${grid}"]`).last();
-  await scroller.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(200);
+  const tiles = `[data-testid^="${prefix}"]`;
+  await scrollListBy(scroller, tiles, 'y', 'start');
   for (let step = 0; step < 400; step++) {
     const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
       els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
@@ -75,15 +78,9 @@ async function allTiles(page: Page, grid: string, prefix: string): Promise<strin
       const match = new RegExp(`^${prefix}(\\d+)$`).exec(id);
       if (match) seen.set(Number(match[1]), label);
     }
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight * 0.8;
-      return el.scrollTop !== before;
-    });
-    if (!moved) break;
-    await page.waitForTimeout(120);
+    const height = await scroller.evaluate((el) => el.clientHeight);
+    if (!(await scrollListBy(scroller, tiles, 'y', height * 0.8))) break;
   }
-  await page.waitForTimeout(100);
   const mounted = await page.$$eval(`[data-testid^="${prefix}"]`, (els) =>
     els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as [string, string]),
   );
@@ -105,7 +102,6 @@ const matching = (list: Entry[], text: string) =>
       .toLowerCase()
       .includes(text.toLowerCase()),
   );
-const loose = (v: unknown) => (typeof v === 'number' ? String(v) : v);
 const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
 const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
 
@@ -113,7 +109,7 @@ async function settleFonts(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
   );
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 let files: Record<string, Entry[]>;
@@ -199,7 +195,7 @@ describe('catalogue tabs in the browser', () => {
     await page.getByText('Back to Categories...').last().waitFor();
 
     // File order at first; a search lists the category's matches by name; clearing brings back file order.
-    const inCategory = files['livec.json'].filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = files['livec.json'].filter((c) => idText(c.category_id) === idText(category.category_id));
     const fileOrder = inCategory.map((c) => String(c.name));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(fileOrder);
     await settleFonts(page);
@@ -250,7 +246,7 @@ describe('catalogue tabs in the browser', () => {
       String(a.added) < String(b.added) ? -1 : String(a.added) > String(b.added) ? 1 : 0,
     );
     for (let i = 0; i < 2; i++) {
-      const first = byAdded.find((f) => loose(f.category_id) === loose(filmCategories[i].category_id));
+      const first = byAdded.find((f) => idText(f.category_id) === idText(filmCategories[i].category_id));
       const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
       if (first?.stream_icon) expect(html).toContain(String(first.stream_icon));
       else expect(html).toContain('caricamento');
@@ -313,7 +309,7 @@ describe('catalogue tabs in the browser', () => {
   it('a film category: the poster and the same film found by the search open the film detail with one record', async () => {
     const films = files['vodc.json'];
     const category = files['vodcat.json'][0];
-    const inCategory = [...films].sort(byCodes).filter((f) => loose(f.category_id) === loose(category.category_id));
+    const inCategory = [...films].sort(byCodes).filter((f) => idText(f.category_id) === idText(category.category_id));
     const film = inCategory[0];
     const poster = {
       id: film.stream_id,
@@ -374,7 +370,7 @@ describe('catalogue tabs in the browser', () => {
     });
     const inCategory = [...files['seriec.json']]
       .sort(byCodes)
-      .filter((f) => loose(f.category_id) === loose(category.category_id));
+      .filter((f) => idText(f.category_id) === idText(category.category_id));
     expect(await allTiles(page, 'category-grid', 'category-tile-')).toEqual(inCategory.map((f) => String(f.name)));
     await settleFonts(page);
     await screenshot(page, 'browse-series-category-portrait');
@@ -455,7 +451,14 @@ describe('catalogue tabs in the browser', () => {
     }
     // Back to portrait: one column.
     await page.setViewportSize(PORTRAIT);
-    await page.waitForTimeout(500);
+    // The grid lays itself out again for the new width: the second tile starts a row of its own.
+    await page.waitForFunction(() => {
+      const [a, b] = ['tab-tile-0', 'tab-tile-1'].map((id) => {
+        const found = document.querySelectorAll(`[data-testid="${id}"]`);
+        return found[found.length - 1]?.getBoundingClientRect();
+      });
+      return a !== undefined && b !== undefined && b.top > a.top;
+    });
     expect(await rowOf('tab-tile-')).toHaveLength(1);
     await page.context().close();
   });

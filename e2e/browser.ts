@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -40,7 +40,7 @@ export async function launch(): Promise<Browser> {
 
 let shared: Browser | null = null;
 
-/** One Chromium for the spec file: launched before its tests, closed after them. */
+/** One Chromium for the test file: launched before its tests, closed after them. */
 export function withChromium(): void {
   beforeAll(async () => {
     shared = await launch();
@@ -62,7 +62,7 @@ export async function freshContext(
     timezoneId?: string;
   } = {},
 ): Promise<BrowserContext> {
-  if (!shared) throw new Error('call withChromium() in the spec file first');
+  if (!shared) throw new Error('call withChromium() in the test file first');
   return shared.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -136,3 +136,96 @@ export async function restart(context: BrowserContext, setup: Page, address = we
   await page.goto(address);
   return page;
 }
+
+/**
+ * The page at rest, as a screenshot or a layout check wants it: the fonts loaded, nothing busy
+ * but a control (a title picture is busy until it loaded or failed, a catalogue screen until its
+ * lists are read), and the layout of the last change drawn (two animation frames).
+ */
+export async function settled(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' && document.querySelector('[aria-busy="true"]:not([role="button"])') === null,
+    undefined,
+    { timeout },
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** The message of the next dialog the page raises; call it before the action that raises it. */
+export function nextDialog(page: Page, timeout = 30000): Promise<string> {
+  return page.waitForEvent('dialog', { timeout }).then((dialog) => dialog.message());
+}
+
+/** The first console line of the page from now on that holds `text`. */
+export function nextConsoleLine(page: Page, text: string, timeout = 30000): Promise<string> {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().includes(text), timeout })
+    .then((message) => message.text());
+}
+
+/**
+ * Scrolls a virtualised list (the element or the first of its descendants that scrolls along
+ * `axis`) by `by` pixels, or back to the start, and settles once its visible part is covered by
+ * mounted items matching `items`: the list mounts the rows it moved to after the scroll. Gives
+ * whether the list moved.
+ */
+export function scrollListBy(list: Locator, items: string, axis: 'x' | 'y', by: number | 'start'): Promise<boolean> {
+  return list.evaluate(
+    (el, { items, axis, by }) =>
+      new Promise<boolean>((resolve) => {
+        const horizontal = axis === 'x';
+        const scrolls = (e: Element) =>
+          horizontal ? e.scrollWidth > e.clientWidth + 1 : e.scrollHeight > e.clientHeight + 1;
+        const scroller = [el, ...el.querySelectorAll('*')].find(scrolls) ?? el;
+        const position = () => (horizontal ? scroller.scrollLeft : scroller.scrollTop);
+        const before = position();
+        const target = by === 'start' ? 0 : before + by;
+        if (horizontal) scroller.scrollLeft = target;
+        else scroller.scrollTop = target;
+        const moved = position() !== before;
+        const covered = () => {
+          const view = scroller.getBoundingClientRect();
+          const boxes = [...scroller.querySelectorAll(items)]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && r.height > 0);
+          if (boxes.length === 0) return false;
+          const [start, end, size] = horizontal
+            ? [view.left, view.right, Math.max(...boxes.map((r) => r.width))]
+            : [view.top, view.bottom, Math.max(...boxes.map((r) => r.height))];
+          const first = Math.min(...boxes.map((r) => (horizontal ? r.left : r.top)));
+          const last = Math.max(...boxes.map((r) => (horizontal ? r.right : r.bottom)));
+          const atStart = position() <= 0;
+          const atEnd = horizontal
+            ? scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1
+            : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          return (atStart || first <= start + 2 * size) && (atEnd || last >= end - 2 * size);
+        };
+        // Looked at once per frame, after the frame that drew the scroll.
+        const look = () => (covered() ? resolve(moved) : requestAnimationFrame(look));
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
+    { items, axis, by },
+  );
+}
+
+/**
+ * Waits until `read` gives what `check` accepts, and returns it; throws with the last value. A
+ * wait for a state of the page or its files that raises no event of its own, looked at every
+ * 100 ms, not a fixed pause.
+ */
+export async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 20000): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** A catalogue id as text, whether the panel sent a number or a string; null when absent. */
+export const idText = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));

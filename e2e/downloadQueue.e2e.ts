@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoApi,
@@ -10,8 +9,10 @@ import {
   screenshot,
   waitForScreen,
   webUrl,
+  until,
   withChromium,
 } from './browser';
+import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
@@ -21,39 +22,12 @@ const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 beforeAll(async () => {
-  child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--import',
-      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
-      join(__dirname, '..', 'server', 'provider', 'main.ts'),
-    ],
-    {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('demo provider did not start');
+  child = await startOwnProvider(PORT);
 }, 90000);
 afterAll(async () => {
   const running = child;
   child = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
+  await stopOwnProvider(running);
 });
 
 type Entry = Record<string, unknown>;
@@ -74,17 +48,6 @@ const fileFacts = (page: Page, paths: string[]) =>
     for (const path of list) out[path] = (await files.exists(path)) ? await files.size(path) : null;
     return out;
   }, paths);
-
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 20000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
-}
 
 interface Film {
   id: string;

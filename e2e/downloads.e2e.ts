@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoApi,
@@ -9,52 +8,26 @@ import {
   screenshot,
   waitForScreen,
   webUrl,
+  until,
   withChromium,
 } from './browser';
+import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
-// A demo provider of this spec's own, so the offline part can really stop it.
+// A demo provider of this test file's own, so the offline part can really stop it.
 const PORT = Number(process.env.E2E_DOWNLOADS_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 1);
 const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;
 
 async function startProvider(): Promise<void> {
-  child = spawn(
-    process.execPath,
-    // Stops by itself when this test process is gone, so its port is never left taken.
-    [
-      '--import',
-      'tsx',
-      '--import',
-      join(__dirname, '..', 'scripts', 'exitWithParent.mjs'),
-      join(__dirname, '..', 'server', 'provider', 'main.ts'),
-    ],
-    {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PROVIDER_PORT: String(PORT), PROVIDER_SIZE: 'small' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      await (await fetch(`${provider}/player_api.php`)).arrayBuffer();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('demo provider did not start');
+  child = await startOwnProvider(PORT);
 }
 
 async function stopProvider(): Promise<void> {
   const running = child;
   child = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
+  await stopOwnProvider(running);
 }
 
 beforeAll(startProvider, 90000);
@@ -72,7 +45,7 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
   if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
 }
 
-/** A signed-in start against this spec's provider, with its real film and series lists. */
+/** A signed-in start against this test file's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
   const lists = {
     'vodc.json': await getJson(api('get_vod_streams')),
@@ -97,31 +70,59 @@ const readList = (page: Page, path: string) =>
 
 /** The film a Home tile opens, as the detail screen names its file. */
 async function filmOfTile(page: Page, tile: string) {
-  const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_vod_info'));
+  // Home asks about its header film too: the page's answer is the one named as the page is.
+  const answers: { info: Entry; movie_data: Entry }[] = [];
+  const collect = (r: { url(): string; json(): Promise<unknown> }) => {
+    if (asked(r.url()).includes('action=get_vod_info'))
+      void r.json().then(
+        (body) => answers.push(body as (typeof answers)[number]),
+        () => undefined,
+      );
+  };
+  page.on('response', collect);
   await page.getByTestId(tile).click();
   await waitForScreen(page, 'WebSeries');
-  const answer = (await (await info).json()) as { info: Entry; movie_data: Entry };
+  // The control answers once the film's information is in.
+  await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
+  const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
+  const answer = (await until(
+    () => answers.find((a) => String(a.info.name ?? a.movie_data.name) === shown),
+    (found) => found !== undefined,
+  ))!;
+  page.off('response', collect);
   const id = String(answer.movie_data.stream_id);
   const title = String(answer.info.name ?? answer.movie_data.name);
   const catalogue = (await getJson<Entry[]>(api('get_vod_streams'))).find((f) => String(f.stream_id) === id)!;
   const media = `demo/film/${id}/${stem(title)}.${String(catalogue.container_extension)}`;
-  // The control answers once the film's information is in.
-  await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   return { id, title, media, info: `demo/film/${id}/info.json` };
 }
 
-/** Waits until `read` gives what `check` accepts, and returns it; throws with the last value. */
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
 const partialThere = async (page: Page, path: string) => (await exists(page, [`${path}.part`]))[`${path}.part`];
+
+/**
+ * The values a download pie shows from now on, one per change, until `count` of them lie between
+ * 0 and 100 (or the pie is gone).
+ */
+const pieValues = (page: Page, testID: string, count: number) =>
+  page.evaluate(
+    ({ testID, count }) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const note = () => {
+          const pie = document.querySelector(`[data-testid="${testID}"]`);
+          const value = Number(pie?.getAttribute('aria-valuenow'));
+          if (Number.isFinite(value) && value !== seen[seen.length - 1]) seen.push(value);
+          if (pie === null || seen.filter((v) => v > 0 && v < 100).length >= count) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        };
+        const observer = new MutationObserver(note);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        note();
+      }),
+    { testID, count },
+  );
 
 const pieValue = async (page: Page, testID: string) =>
   Number(
@@ -160,12 +161,7 @@ describe('downloads in the browser', () => {
     await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
-    const seen: number[] = [];
-    for (let i = 0; i < 40 && seen.filter((v) => v > 0 && v < 100).length < 3; i++) {
-      const value = await pieValue(page, 'film-download-pie');
-      if (Number.isFinite(value)) seen.push(value);
-      await page.waitForTimeout(150);
-    }
+    const seen = await pieValues(page, 'film-download-pie', 3);
     const moving = seen.filter((v) => v > 0 && v < 100);
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
@@ -228,7 +224,11 @@ describe('downloads in the browser', () => {
         60000,
       );
       expect(await partialThere(page, other.media)).toBe(false);
-      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+      // The record is written after the file is in place: wait for it, not for the file alone.
+      await until(
+        async () => ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length,
+        (n) => n === listed + 1,
+      );
     },
   );
 
@@ -279,7 +279,10 @@ describe('downloads in the browser', () => {
     const id = /[?&]series_id=(\d+)/.exec(asked((await info).url()))![1]!;
     const media = episodes
       .slice(0, 2)
-      .map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
+      // Each episode's file carries its id, so twin titles never share one.
+      .map(
+        (e) => `demo/series/${id}/episodi/${stem(String(e.title))}_${String(e.id)}.${String(e.container_extension)}`,
+      );
     series = { id, media, season, firstSeason: keys[0]! };
     await page.getByTestId('series-episode-1-download').waitFor();
 
@@ -322,7 +325,8 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 2,
     );
-    await page.waitForTimeout(1000);
+    // The covered screen's pie goes on moving.
+    expect((await pieValues(page, 'film-download-pie', 2)).filter((v) => v > 0 && v < 100).length).toBe(2);
     await page.getByTestId('film-back').last().click();
     await until(
       () => page.locator('[data-testid="screen-WebSeries"]').count(),

@@ -1,8 +1,20 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { linkSegment } from '../server/provider/hostile';
-import { mediaStem } from '../src/titles/downloads/paths';
+import { downloadsPath } from '../src/titles/downloads/paths';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { fillLoginForm, freshContext, getJson, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  fillLoginForm,
+  freshContext,
+  getJson,
+  nextConsoleLine,
+  nextDialog,
+  screenshot,
+  settled,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  idText,
+} from './browser';
 
 withChromium();
 
@@ -30,7 +42,6 @@ const dialogs: string[] = [];
 const q = encodeURIComponent;
 const api = (query: string) =>
   `${panel.url}/player_api.php?username=${q(HOSTILE.username)}&password=${q(HOSTILE.password)}${query}`;
-const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
 const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
@@ -82,13 +93,13 @@ async function closeScreen(route: string): Promise<void> {
 
 /** The first console line from position `from` on that holds `text`, waiting for it to come. */
 async function consoleLineAfter(from: number, text: string, timeout = 20000): Promise<string> {
-  const started = Date.now();
-  for (;;) {
-    const line = consoleLines.slice(from).find((l) => l.includes(text));
-    if (line !== undefined) return line;
-    if (Date.now() - started > timeout) throw new Error(`no console line with "${text}"`);
-    await page.waitForTimeout(200);
+  const coming = nextConsoleLine(page, text, timeout);
+  const line = consoleLines.slice(from).find((l) => l.includes(text));
+  if (line !== undefined) {
+    coming.catch(() => undefined);
+    return line;
   }
+  return coming;
 }
 
 /** A tile's picture box, once its row shows catalogue titles. */
@@ -161,8 +172,8 @@ describe('a hostile panel, end to end in the browser', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="home-tile-8-0"]')?.getAttribute('aria-label') ?? '') !== '',
     );
-    // Pictures that answer 404 need a moment to fail.
-    await page.waitForTimeout(1500);
+    // Pictures that answer 404 fail after their answer came: each picture box is busy until then.
+    await settled(page);
     const kinds: string[] = [];
     const names: [string, string][] = [];
     for (let i = 0; i < 8; i++) {
@@ -210,11 +221,11 @@ describe('a hostile panel, end to end in the browser', () => {
 
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'VodCat');
-    const inCategory = films.filter((f) => loose(f.category_id) === loose(filmCategories[0].category_id));
+    const inCategory = films.filter((f) => idText(f.category_id) === idText(filmCategories[0].category_id));
     await page.getByTestId('category-tile-0').waitFor();
     const shown = (await page.getByTestId('category-tile-0').getAttribute('aria-label')) ?? '';
     expect(inCategory.map((f) => String(f.name))).toContain(shown);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await screenshot(page, 'hostile-films-category');
     await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-VodCat"]').length === 0);
@@ -231,7 +242,7 @@ describe('a hostile panel, end to end in the browser', () => {
     const target = films.find((f) => typeof f.name === 'string' && f.name.split(' ').length >= 2)!;
     await page.getByTestId('tab-search').fill(String(target.name));
     await page.locator(`[data-testid^="tab-tile-"][aria-label="${target.name}"]`).first().waitFor({ timeout: 15000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(page, 'hostile-films-search');
     await page.getByTestId('tab-search').fill('');
   });
@@ -261,7 +272,7 @@ describe('a hostile panel, end to end in the browser', () => {
     );
     // The answer names no category: the related row comes from the film's own.
     await inTop('WebSeries', 'film-related-0').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(page, 'hostile-film-detail');
     await inTop('WebSeries', 'film-play').click();
     await waitForScreen(page, 'ShowEpisode');
@@ -303,7 +314,7 @@ describe('a hostile panel, end to end in the browser', () => {
   it('a series whose episodes come as a list of lists opens, and an episode plays', async () => {
     const series = await getJson<Entry[]>(api('&action=get_series'));
     // Series 2 has seasons 0, 1, 2...: a PHP panel sends its episodes as a list, and no season list.
-    const show = series.find((s) => loose(s.series_id) === '2')!;
+    const show = series.find((s) => idText(s.series_id) === '2')!;
     const info = await getJson<{ episodes: Entry[][] }>(api('&action=get_series_info&series_id=2'));
     expect(Array.isArray(info.episodes)).toBe(true);
     await openTab(4, 'Listaserie');
@@ -313,7 +324,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await tile.click();
     await waitForScreen(page, 'InfoSerie');
     await inTop('InfoSerie', 'series-episode-0').waitFor({ timeout: 30000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(page, 'hostile-series-detail');
     const card = inTop('InfoSerie', 'series-episode-0');
     const title = await card.getAttribute('aria-label');
@@ -364,11 +375,20 @@ describe('a hostile panel, end to end in the browser', () => {
     }
     // The third episode shares no file with them: it is not taken for downloaded.
     expect(await inTop('InfoSerie', 'series-episode-2-download').getAttribute('aria-label')).toBe('file-download');
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'hostile-series-cyrillic');
-    const paths = episodes.map(
-      (e) =>
-        `${HOSTILE.username}/series/${show.series_id}/episodi/${mediaStem(e.title)}.${String(e.container_extension)}`,
+    // Named as the app names a new download: the episode's id tells it from its twins.
+    const paths = episodes.map((e, position) =>
+      downloadsPath({
+        of: 'episodeMedia',
+        username: HOSTILE.username,
+        seriesId: show.series_id,
+        episodeId: e.id,
+        season: first,
+        episodeNumber: position + 1,
+        title: e.title,
+        ext: e.container_extension,
+      }),
     );
     expect(new Set(paths).size).toBe(2);
     for (const path of paths)
@@ -428,28 +448,30 @@ describe('a hostile panel, end to end in the browser', () => {
       const tile = page.locator(`[data-testid^="tab-tile-"][aria-label="${film.name}"]`).first();
       await tile.waitFor({ timeout: 15000 });
       const seen = dialogs.length;
+      const message = nextDialog(page);
       await tile.click();
       await waitForScreen(page, 'WebSeries');
-      for (let t = 0; t < 50 && dialogs.length === seen; t++) await page.waitForTimeout(200);
+      await message;
       expect(dialogs.slice(seen)).toEqual([PROVIDER_FAILURE]);
       expect(await inTop('WebSeries', 'film-title').textContent()).toBe(film.name);
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, 'hostile-film-info-500');
       await inTop('WebSeries', 'film-back').click();
 
       const series = await getJson<Entry[]>(api('&action=get_series'));
-      const show = series.find((s) => typeof s.name === 'string' && loose(s.series_id) !== '2')!;
+      const show = series.find((s) => typeof s.name === 'string' && idText(s.series_id) !== '2')!;
       await openTab(4, 'Listaserie');
       await page.getByTestId('tab-search').fill(String(show.name));
       const seriesTile = page.locator(`[data-testid^="tab-tile-"][aria-label="${show.name}"]`).first();
       await seriesTile.waitFor({ timeout: 15000 });
       const before = dialogs.length;
+      const seriesMessage = nextDialog(page);
       await seriesTile.click();
       await waitForScreen(page, 'InfoSerie');
-      for (let t = 0; t < 50 && dialogs.length === before; t++) await page.waitForTimeout(200);
+      await seriesMessage;
       expect(dialogs.slice(before)).toEqual([PROVIDER_FAILURE]);
       await top('InfoSerie').getByText(String(show.name)).first().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, 'hostile-series-info-500');
       await inTop('InfoSerie', 'series-back').click();
     } finally {
@@ -495,7 +517,10 @@ describe('a hostile panel, end to end in the browser', () => {
   it('the Account tab shows the account without its password', async () => {
     await openTab(5, 'AccountTab');
     await page.getByTestId('account-logout').waitFor();
-    await page.waitForTimeout(800);
+    // The account's lines are read from the stored record: the page shows them once they came.
+    await page.getByTestId('account-username').getByText(HOSTILE.username).waitFor();
+    await page.getByTestId(`profile-Ostile`).waitFor();
+    await settled(page);
     const text = await page.evaluate(() => document.body.innerText);
     for (const form of [HOSTILE.password, q(HOSTILE.password), PATH_FORM, 'wörd']) expect(text).not.toContain(form);
     await screenshot(page, 'hostile-account');
@@ -523,7 +548,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await waitForScreen(page, 'homeDown', 90000);
     await page.getByTestId(`down-film-${film!.stream_id}`).waitFor();
     await page.getByTestId(`down-series-${series!.series_id}`).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'hostile-offline-downloads');
     await page.getByTestId(`down-film-${film!.stream_id}`).click();
     await waitForScreen(page, 'WebSeries');

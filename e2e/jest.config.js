@@ -1,4 +1,4 @@
-// End-to-end specs: Chromium drives the exported web build against the demo provider and the
+// End-to-end test files: Chromium drives the exported web build against the demo provider and the
 // companion service, which the global setup starts on fixed loopback ports.
 module.exports = {
   rootDir: '..',

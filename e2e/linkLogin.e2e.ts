@@ -36,9 +36,10 @@ describe('sign-in link', () => {
       dialogs.push(d.message());
       void d.accept();
     });
+    const shown = app.waitForEvent('dialog');
     await app.goto(`${webUrl()}/?url=unknownkey`);
     await waitForScreen(app, 'Logindeep');
-    for (let i = 0; i < 100 && dialogs.length === 0; i++) await app.waitForTimeout(100);
+    await shown;
     expect(dialogs).toEqual(['Insert required Field']);
     await context.close();
   });

@@ -8,15 +8,17 @@ import {
   getJson,
   providerUrl,
   screenshot,
+  scrollListBy,
+  settled,
   withChromium,
   waitForScreen,
   webUrl,
+  idText,
 } from './browser';
 
 withChromium();
 
 type Entry = Record<string, any>;
-const loose = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
 interface Programme {
   channel: string;
@@ -141,7 +143,7 @@ describe('Live channel and live player in the browser', () => {
       .waitFor({ timeout: 30000 });
     await page.getByTestId('tab-tile-0').click();
     await waitForScreen(page, 'LiveCatg');
-    const inCategory = channels.filter((c) => loose(c.category_id) === loose(category.category_id));
+    const inCategory = channels.filter((c) => idText(c.category_id) === idText(category.category_id));
     const nowOf = (epgid: string) => {
       const mine = guide.filter((p) => p.channel === epgid).sort((a, b) => a.start - b.start);
       const i = mine.findIndex((p) => p.start <= Date.now() && Date.now() < p.stop);
@@ -178,11 +180,7 @@ describe('Live channel and live player in the browser', () => {
           els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('aria-label') ?? ''] as const),
         ))
         labels.set(Number(id.replace('live-related-', '')), label);
-      await related.evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollWidth > e.clientWidth + 1) ?? el;
-        scroller.scrollLeft += 300;
-      });
-      await page.waitForTimeout(80);
+      await scrollListBy(related, '[data-testid^="live-related-"]', 'x', 300);
     }
     expect([...labels.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(
       inCategory.map((c) => String(c.name)),
@@ -191,7 +189,7 @@ describe('Live channel and live player in the browser', () => {
       for (const e of [el, ...el.querySelectorAll('*')]) e.scrollLeft = 0;
     });
     await settleFonts(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'live-channel');
 
     // A channel without guide, opened from the related row, is a new LiveTV on top.
@@ -239,7 +237,7 @@ describe('Live channel and live player in the browser', () => {
     expect(await page.getByTestId('player-centre').getAttribute('aria-label')).toBe('pause');
     expect(await page.getByTestId('player-title').textContent()).toBe(channel.name);
     expect(await page.getByTestId('player-seek').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'live-player-controls');
     await page.getByTestId('player-fullscreen').click();
     await page.waitForFunction(() => {

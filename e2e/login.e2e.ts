@@ -48,16 +48,26 @@ async function waitForSync(page: Page): Promise<void> {
 
 /** Account rows as stored; the row is written beside the credentials record, so it may come a moment later. */
 async function accountRows(page: Page, atLeast: number): Promise<{ username: string; nick: string }[]> {
-  return page.evaluate(async (count) => {
-    const db = await (globalThis as any).__e2e.openDatabase('db.db');
-    let rows: { username: string; nick: string }[] = [];
-    for (let turn = 0; turn < 50; turn++) {
-      rows = await db.all('select username, nick from utenti where attivo = 1 order by id');
-      if (rows.length >= count) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return rows;
-  }, atLeast);
+  const read = () =>
+    page.evaluate(async () => {
+      const db = await (globalThis as any).__e2e.openDatabase('db.db');
+      return (await db.all('select username, nick from utenti where attivo = 1 order by id')) as {
+        username: string;
+        nick: string;
+      }[];
+    });
+  // The sign-in writes its row after the screen it shows; the caller's assertion tells a shortfall.
+  await page
+    .waitForFunction(
+      async (count) => {
+        const db = await (globalThis as any).__e2e.openDatabase('db.db');
+        return (await db.all('select id from utenti where attivo = 1')).length >= count;
+      },
+      atLeast,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  return read();
 }
 
 const stored = (page: Page, key: string): Promise<string | null> =>

@@ -185,6 +185,7 @@ describe('Settings in the browser', () => {
     await page.getByTestId('settings-unlock').click();
     await enterPin(page, PIN);
     await page.getByTestId('settings-unlocked').waitFor();
+    await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
     await page.getByTestId('settings-locked-films').click();
     await page.getByTestId(`settings-locked-films-${adult.category_id}`).waitFor();
     await screenshot(page, 'settings-locked-films');
@@ -230,13 +231,32 @@ describe('Settings in the browser', () => {
     await again.context().close();
   });
 
-  it('Forgot PIN takes the provider password of the account and then clears the PIN and the locks', async () => {
+  it('changing the PIN asks the current one; Forgot PIN takes the provider password, then clears the PIN and the locks', async () => {
     const page = await signedIn();
     await openSettings(page);
     await page.getByTestId('settings-set-pin').click();
     await enterPin(page, PIN);
     await enterPin(page, PIN);
     await page.getByTestId('settings-proposal-yes').click();
+
+    // Changing the PIN asks for the current one first.
+    await page.getByTestId('settings-change-pin').click();
+    await enterPin(page, '1111');
+    await pinAnswered(page);
+    await page.getByTestId('pin-message').getByText('Wrong PIN').waitFor();
+    await enterPin(page, PIN);
+    await page.getByTestId('pin-title').getByText('Enter a PIN of 4 to 8 digits').waitFor();
+    await enterPin(page, '98765');
+    await enterPin(page, '98765');
+    await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-unlock').click();
+    await enterPin(page, PIN);
+    await pinAnswered(page);
+    await page.getByTestId('pin-message').getByText('Wrong PIN').waitFor();
+    await enterPin(page, '98765');
+    await page.getByTestId('settings-unlocked').waitFor();
+    await page.getByTestId('settings-relock').click();
+
     await page.getByTestId('settings-forgot').click();
     await enterPin(page, 'not-the-password');
     await page.getByTestId('pin-message').getByText('The provider refused this password').waitFor();

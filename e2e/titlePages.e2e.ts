@@ -5,6 +5,7 @@ import {
   prepareSignedIn,
   screenshot,
   waitForScreen,
+  until,
   webUrl,
   withChromium,
 } from './browser';
@@ -30,17 +31,6 @@ function answersOf(action: string): Entry[] {
       );
   });
   return seen;
-}
-
-async function until<T>(read: () => Promise<T> | T, check: (value: T) => boolean, timeout = 30000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
 }
 
 // The player's video is the last one: Home's header keeps its own below.
@@ -180,9 +170,13 @@ describe('title pages with what the provider sends', () => {
     await waitForScreen(page, 'SeriePlay');
     await inTop('SeriePlay', 'episode-play').click();
     await waitForScreen(page, 'ShowEpisode');
-    // The saved point is offered first; starting over is as good here.
+    // The point saved above is offered first (the player waits for the choice); starting over is as good here.
     const offer = inTop('ShowEpisode', 'player-start-over');
-    if (await offer.isVisible().catch(() => false)) await offer.click();
+    const started = await until(
+      async () => ((await offer.isVisible().catch(() => false)) ? 'offer' : (await videoTime()) > 0.5 ? 'playing' : ''),
+      (state) => state !== '',
+    );
+    if (started === 'offer') await offer.click();
     await until(videoTime, (time) => time > 0.5);
     const firstSource = await videoSource();
     await seek({ fromEnd: 1 });
@@ -198,5 +192,30 @@ describe('title pages with what the provider sends', () => {
     const nextSource = await until(videoSource, (source) => source !== '' && source !== firstSource, 20000);
     expect(nextSource).toMatch(/\/series\/demo\/[^/]+\/\d+\.\w+$/);
     await until(videoTime, (time) => time > 0.5);
+  });
+
+  it("Home's Continue Watching tile of the series shows how far its latest episode was watched", async () => {
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'SeriePlay');
+    await inTop('SeriePlay', 'episode-back').click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-back').click();
+    await waitForScreen(page, 'home');
+    // Home reads its rows again when its tab is chosen anew.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('home-row-5').waitFor();
+    const bar = page.getByTestId('home-row-5').locator('[data-testid$="-progress"]').first();
+    await bar.waitFor();
+    // The bar is the series' latest point: the next episode, just started.
+    const saved = await page.evaluate(async () => {
+      const db = await (globalThis as any).__e2e.openDatabase('db.db');
+      return db.all("select position, duration from resume_points where idtitle like 'series:%'");
+    });
+    expect(saved).toHaveLength(1);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(
+      Math.round((saved[0].position / saved[0].duration) * 100),
+    );
+    await screenshot(page, 'title-continue-watching');
   });
 });

@@ -6,6 +6,7 @@ import {
   getJson,
   prepareSignedIn,
   screenshot,
+  settled,
   withChromium,
   waitForScreen,
   webUrl,
@@ -147,7 +148,7 @@ describe('films, series and the streaming player in the browser', () => {
     expect(await inTop('WebSeries', 'film-title').textContent()).toBe(name);
     await top('WebSeries').getByText('Others Films in Same Category').waitFor();
     await inTop('WebSeries', 'film-related-0').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'titles-film-detail');
     const before = await counterOf(entry.category_id);
 
@@ -157,7 +158,7 @@ describe('films, series and the streaming player in the browser', () => {
     await waitForVideoTime(2);
     await screenshot(page, 'titles-player');
     await page.setViewportSize({ width: 860, height: 412 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'titles-player-landscape');
     await page.setViewportSize({ width: 412, height: 860 });
     await closePlayer();
@@ -205,7 +206,11 @@ describe('films, series and the streaming player in the browser', () => {
     await page.mouse.click(box.x + (box.width * 90) / 240, box.y + box.height / 2);
     await waitForVideoTime(90);
     expect(await videoTime()).toBeLessThan(100);
-    await page.waitForTimeout(600);
+    // The position the player reports, which closing saves, has caught up with the seek.
+    await page.waitForFunction(() => {
+      const shown = document.querySelectorAll('[data-testid="player-elapsed"]');
+      return /^1:3\d$/.test(shown[shown.length - 1]?.textContent ?? '');
+    });
     await closePlayer();
 
     await inTop('WebSeries', 'film-play').click();
@@ -258,7 +263,7 @@ describe('films, series and the streaming player in the browser', () => {
       return screens[screens.length - 1]?.querySelector('[data-testid="series-season-label"]')?.textContent === label;
     }, `Season${keys[0]}`);
     await inTop('InfoSerie', 'series-episode-0').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'titles-series-detail');
 
     await inTop('InfoSerie', 'series-season').click();
@@ -278,7 +283,7 @@ describe('films, series and the streaming player in the browser', () => {
     if (episodes.length > 1) {
       // Landscape lays the episodes out in floor(width / 300) columns without reloading.
       await page.setViewportSize({ width: 860, height: 412 });
-      await page.waitForTimeout(400);
+      await settled(page);
       const [a, b] = [
         await inTop('InfoSerie', 'series-episode-0').boundingBox(),
         await inTop('InfoSerie', 'series-episode-1').boundingBox(),
@@ -286,7 +291,7 @@ describe('films, series and the streaming player in the browser', () => {
       expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x).toBe(true);
       await screenshot(page, 'titles-series-detail-landscape');
       await page.setViewportSize({ width: 412, height: 860 });
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     const position = Math.min(2, episodes.length);
     const card = inTop('InfoSerie', `series-episode-${position - 1}`);
@@ -333,7 +338,7 @@ describe('films, series and the streaming player in the browser', () => {
     const filmName = await tileName('home-tile-8-3');
     await openFilmFromHome('home-tile-8-3');
     const heart = inTop('WebSeries', 'film-favourite');
-    await page.waitForTimeout(300);
+    await top('WebSeries').locator('[data-testid="film-favourite"][aria-label="favorite-border"]').waitFor();
     await heart.click();
     await top('WebSeries').getByText('Added to Watchlist').waitFor();
     expect(await heart.getAttribute('aria-label')).toBe('favorite');

@@ -59,13 +59,13 @@ describe('writeGuideFile', () => {
     const programmes: { $: { start: string; stop: string; channel: string } }[] = doc.tv.programme;
     expect(doc.tv.channel).toHaveLength(3);
     expect(programmes).toHaveLength(50);
-    // 20250609 00:00 +0100 (yesterday) to 20250613 00:00 +0100.
+    // On the panel's clock (Rome, summer time): 20250609 00:00 +0200 (yesterday) to 20250613 00:00 +0200.
     const window = guideWindow(now);
-    expect(new Date(window.start).toISOString()).toBe('2025-06-08T23:00:00.000Z');
+    expect(new Date(window.start).toISOString()).toBe('2025-06-08T22:00:00.000Z');
     for (const channel of new Set(programmes.map((p) => p.$.channel))) {
       const mine = programmes.filter((p) => p.$.channel === channel);
-      expect(mine[0]!.$.start).toBe('20250609000000 +0100');
-      expect(mine[mine.length - 1]!.$.stop).toBe('20250613000000 +0100');
+      expect(mine[0]!.$.start).toBe('20250609000000 +0200');
+      expect(mine[mine.length - 1]!.$.stop).toBe('20250613000000 +0200');
       for (let i = 1; i < mine.length; i++) expect(mine[i]!.$.start).toBe(mine[i - 1]!.$.stop);
     }
   });

@@ -234,6 +234,16 @@ export function guideChannelGenre(g: number): number {
   return Math.floor(g / CHANNEL_BRANDS.length) % CHANNEL_GENRES.length;
 }
 
+/** Days of archive of the channels that keep one. */
+export const ARCHIVE_SHORT_DAYS = 1;
+export const ARCHIVE_LONG_DAYS = 3;
+
+/** The archive days of the channel at `index` of the live list, 0 without one. */
+export function archiveDaysOf(index: number): number {
+  if (index % 4 !== 0) return 0;
+  return index % 8 === 0 ? ARCHIVE_SHORT_DAYS : ARCHIVE_LONG_DAYS;
+}
+
 export function liveStreamId(index: number): number {
   return index + 1;
 }
@@ -265,9 +275,10 @@ function generateLive(seed: string, profile: SizeProfile, baseUrl: string, cats:
       category_id: categoryIdValue(cat, i),
       category_ids: [cat],
       custom_sid: '',
-      tv_archive: 0,
+      // Every fourth channel keeps an archive: one day on every eighth, three (as text) on the others.
+      tv_archive: i % 4 === 0 ? 1 : 0,
       direct_source: '',
-      tv_archive_duration: 0,
+      tv_archive_duration: i % 4 !== 0 ? 0 : i % 8 === 0 ? ARCHIVE_SHORT_DAYS : String(ARCHIVE_LONG_DAYS),
     };
   }
   return out;

@@ -1,5 +1,5 @@
 import { isCatalogueSize } from './catalogue';
-import { parseFaultList, type ProviderOptions, type ProviderUser } from './server';
+import { parseFaultList, TS_ONLY_USER, type ProviderOptions, type ProviderUser } from './server';
 
 export const DEFAULTS = {
   host: '127.0.0.1',
@@ -72,6 +72,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ProviderOp
     password: env.PROVIDER_PASSWORD || DEFAULTS.password,
   };
   const extra = parseUsers(env.PROVIDER_USERS).filter((u) => u.username !== primary.username);
+  // The MPEG-TS-only account is always there, unless another account took its name.
+  if (![primary, ...extra].some((u) => u.username === TS_ONLY_USER.username)) extra.push(TS_ONLY_USER);
   return {
     host: env.PROVIDER_HOST || DEFAULTS.host,
     port,

@@ -16,6 +16,7 @@ import {
 } from './catalogue';
 import { PROGRAMME_CATEGORIES, PROGRAMME_TITLES } from './names';
 import { createRng, hashSeed } from './random';
+import { zoneMoment, zoneOffsetMs } from './zone';
 
 export interface GuideOptions {
   channels: number;
@@ -26,9 +27,6 @@ export interface GuideOptions {
   baseUrl?: string;
 }
 
-/** The guide is written in this fixed offset from UTC. */
-const OFFSET_MS = 60 * 60 * 1000;
-const OFFSET_TEXT = '+0100';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHUNK_CHARS = 64 * 1024;
 
@@ -42,16 +40,23 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** A moment as XMLTV writes it, in the panel's zone (Europe/Rome, +0100 or +0200). */
 export function xmltvTime(ms: number): string {
-  const d = new Date(ms + OFFSET_MS);
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())} ${OFFSET_TEXT}`;
+  const offset = zoneOffsetMs(ms);
+  const d = new Date(ms + offset);
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(minutes / 60))}${two(minutes % 60)}`;
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())} ${zone}`;
 }
 
-/** Start of yesterday and end of the day after tomorrow, in the guide's offset. */
+/** Start of yesterday and end of the day after tomorrow, on the panel's clock. */
 export function guideWindow(now: number): { start: number; end: number } {
-  const localMidnight = Math.floor((now + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
-  const start = localMidnight - DAY_MS;
-  return { start, end: start + 4 * DAY_MS };
+  const today = new Date(now + zoneOffsetMs(now));
+  const midnight = (days: number) => {
+    const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days));
+    return zoneMoment(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), 0, 0);
+  };
+  return { start: midnight(-1), end: midnight(3) };
 }
 
 const DESCRIPTIONS = [

@@ -17,8 +17,12 @@ import { serveFaultsAdmin, type Fault, type FaultTable } from './routes/faults';
 import { xmltvGuide } from './routes/guide';
 import { m3uPlaylist } from './routes/m3u';
 import { pictures, streams } from './routes/media';
+import { serveTimeshiftLog, timeshift } from './routes/timeshift';
 
 export type { ProviderUser } from './routes/context';
+
+/** An account whose panel allows MPEG-TS only: its HLS addresses are refused. */
+export const TS_ONLY_USER: ProviderUser = { username: 'demo-ts', password: 'demo-ts-pass', formats: ['ts'] };
 export { parseFault, parseFaultList, type Fault, type FaultMode, type FaultTable } from './routes/faults';
 
 export interface ProviderOptions {
@@ -69,7 +73,10 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const faults: FaultTable = { ...(options.faults ?? {}) };
   let fallbackBase = '';
   const context: ProviderContext = {
-    users: options.users && options.users.length > 0 ? options.users : [{ username: 'demo', password: 'demo-pass' }],
+    users:
+      options.users && options.users.length > 0
+        ? options.users
+        : [{ username: 'demo', password: 'demo-pass' }, TS_ONLY_USER],
     now: options.now ?? Date.now,
     media: await loadMedia(options.mediaDir ?? DEFAULT_MEDIA_DIR),
     catalogue,
@@ -77,6 +84,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     rawPaths: options.rawPaths ?? false,
     brokenPictures: options.pictures === 'broken',
     faults,
+    timeshifts: [],
     baseOf: (req) => {
       const hostHeader = req.headers.host;
       return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : fallbackBase;
@@ -87,6 +95,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const serveM3u = m3uPlaylist(context);
   const serveStream = streams(context);
   const servePicture = pictures(context);
+  const serveTimeshift = timeshift(context);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     setCommonHeaders(res, options.cors ?? true);
@@ -101,6 +110,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     const path = (q < 0 ? raw : raw.slice(0, q)).replace(/\/{2,}/g, '/');
     const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     if (path === '/__faults') return serveFaultsAdmin(faults, req, res);
+    if (path === '/__timeshift') return serveTimeshiftLog(context, req, res);
     const head = req.method === 'HEAD';
     if (req.method !== 'GET' && !head) {
       send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
@@ -109,6 +119,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     if (path === '/player_api.php') return servePlayerApi(query, req, res, head);
     if (path === '/xmltv.php') return serveGuide(query, req, res, head);
     if (path === '/get.php') return serveM3u(query, req, res, head);
+    if (path === '/streaming/timeshift.php') return serveTimeshift.script(query, req, res, head);
     const segments = path
       .split('/')
       .filter(Boolean)
@@ -123,6 +134,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     const kind = segments[0];
     if (kind === 'live' || kind === 'movie' || kind === 'series')
       return serveStream(kind, segments.slice(1), req, res, head);
+    if (kind === 'timeshift') return serveTimeshift.path(segments.slice(1), req, res, head);
     if (kind === 'images' && (await servePicture(segments, req, res, head))) return;
     if (path === '/') {
       send(

@@ -3,6 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageHistory } from '@/platform/pageHistory';
 import { providerRoute } from '@/platform/providerRoute';
 import { setAddressRoute } from '@/provider/request';
+import { readPanelFacts, setSignInListener } from '@/provider';
+import { appPanelFacts } from '@/storage/appDatabase';
 import { pageLinking } from './linking';
 import { RootNavigator } from './Navigator';
 import type { RootStackParamList } from './routes';
@@ -15,6 +17,11 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 installTestHooks(navigation);
 // The web build reaches panels through its own server; the phone goes to them directly.
 setAddressRoute(providerRoute);
+// Each accepted sign-in keeps the panel's zone and the account's formats, which replays and
+// live addresses need.
+setSignInListener((server, username, body) => {
+  void appPanelFacts().recordPanelFacts(server, username, readPanelFacts(body));
+});
 
 export default function App() {
   return (

@@ -30,6 +30,7 @@ export const screenPaths: Record<MainRoute, string> = {
   Settings: '/settings',
   Downloads: '/downloads/queue',
   LiveGuide: '/live/guide',
+  CatchUp: '/live/replay',
 };
 
 /** The address of the screen in front: its route's path; the screens' parameters stay in memory. */

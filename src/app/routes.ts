@@ -57,6 +57,19 @@ export interface LivePlayerParams {
   zapping?: ChannelFilter;
 }
 
+/** A replay from the panel's archive: the channel and the programme, its times in ms since 1970. */
+export interface CatchUpParams {
+  channel: {
+    id: string | number;
+    name: string;
+    epgid: string;
+    categ: string | number | null;
+    /** Days the panel's archive keeps. */
+    archiveDays: number;
+  };
+  programme: { start: number; stop: number; title: string };
+}
+
 /** The programme guide: opened on a filter (all channels by default). */
 export interface LiveGuideParams {
   filter?: ChannelFilter;
@@ -88,6 +101,8 @@ export type MainStackParamList = {
   /** The live player. */
   ShowLive: LivePlayerParams;
   LiveGuide: LiveGuideParams | undefined;
+  /** A replay from the panel's archive. */
+  CatchUp: CatchUpParams;
   /** The film detail. */
   WebSeries: TitleParams<FilmItem>;
   /** The series detail. */
@@ -132,6 +147,7 @@ export const mainRoutes: readonly MainRoute[] = [
   'LiveTV',
   'ShowLive',
   'LiveGuide',
+  'CatchUp',
   'WebSeries',
   'InfoSerie',
   'ShowEpisode',

@@ -16,6 +16,16 @@ describe('redact', () => {
     ['movie path', 'play http://x/movie/mario/s3cr3t/9.mkv now', 'play http://x/movie/mario/***/9.mkv now'],
     ['series path', 'http://x/series/mario/s3cr3t/77.mp4', 'http://x/series/mario/***/77.mp4'],
     [
+      'timeshift path',
+      'http://x/timeshift/mario/s3&cr3t/91/2026-10-25:02-30/42.ts',
+      'http://x/timeshift/mario/***/91/2026-10-25:02-30/42.ts',
+    ],
+    [
+      'timeshift script query',
+      'http://x/streaming/timeshift.php?username=mario&password=s3%26cr3t&stream=42&start=2026-10-25%3A02-30&duration=91',
+      'http://x/streaming/timeshift.php?username=mario&password=***&stream=42&start=2026-10-25%3A02-30&duration=91',
+    ],
+    [
       'companion secret and token',
       '/req.php?secret=ABCDEFGHIJ0123456789&appkey=abc /reqd.php?appid=A&delete=tokentoken',
       '/req.php?secret=***&appkey=*** /reqd.php?appid=A&delete=***',

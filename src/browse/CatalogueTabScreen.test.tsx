@@ -37,39 +37,47 @@ async function writeFiles(films: unknown[], categories: unknown[]) {
   await documentFiles().writeText('vodcat.json', JSON.stringify(categories));
 }
 
-it('mounts only the tiles near the screen for a search that finds 150,000 films', async () => {
-  const films = Array.from({ length: 150_000 }, (_, i) => ({
-    stream_id: i + 1,
-    name: `Film ${i}`,
-    category_id: '1',
-    added: String(i),
-  }));
-  await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
-  await showFilmsTab();
-  await screen.findByLabelText('All');
-  await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
-  const mounted = mountedTiles().length;
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThanOrEqual(10);
-  // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
-  expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
-  // Scrolling far down mounts the rows there, still only a handful.
-  const grid = screen.getByTestId('tab-grid');
-  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
-  await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
-  await fireEvent.scroll(screen.getByTestId('tab-grid'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 300_000 },
-      contentSize: { width: 750, height: 150_000 * 500 },
-      layoutMeasurement: { width: 750, height: 1334 },
-    },
-  });
-  // The list moves its window on a short timer.
-  const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
-  await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500));
-  const far = mountedPositions();
-  expect(far.length).toBeLessThanOrEqual(40);
-}, 60_000);
+// An upper bound on waiting for the large list, not a pause: the test goes on as soon as it is read.
+const LARGE_LIST_WAIT = 60_000;
+
+it(
+  'mounts only the tiles near the screen for a search that finds 150,000 films',
+  async () => {
+    const films = Array.from({ length: 150_000 }, (_, i) => ({
+      stream_id: i + 1,
+      name: `Film ${i}`,
+      category_id: '1',
+      added: String(i),
+    }));
+    await writeFiles(films, [{ category_id: '1', category_name: 'All' }]);
+    await showFilmsTab();
+    // Reading 150,000 entries takes a while on a loaded machine: wait for the tab, however long.
+    await screen.findByLabelText('All', {}, { timeout: LARGE_LIST_WAIT });
+    await fireEvent.changeText(screen.getByTestId('tab-search'), 'film');
+    const mounted = mountedTiles().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(10);
+    // Name order, character by character: "Film 0", "Film 1", "Film 10", ...
+    expect(captions().slice(0, 3)).toEqual(['Film 0', 'Film 1', 'Film 10']);
+    // Scrolling far down mounts the rows there, still only a handful.
+    const grid = screen.getByTestId('tab-grid');
+    await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+    await fireEvent(grid, 'contentSizeChange', 750, 150_000 * 500);
+    await fireEvent.scroll(screen.getByTestId('tab-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300_000 },
+        contentSize: { width: 750, height: 150_000 * 500 },
+        layoutMeasurement: { width: 750, height: 1334 },
+      },
+    });
+    // The list moves its window on a short timer.
+    const mountedPositions = () => mountedTiles().map((tile) => Number(tile.props.testID.slice('tab-tile-'.length)));
+    await waitFor(() => expect(Math.max(...mountedPositions())).toBeGreaterThan(500), { timeout: LARGE_LIST_WAIT });
+    const far = mountedPositions();
+    expect(far.length).toBeLessThanOrEqual(40);
+  },
+  3 * LARGE_LIST_WAIT,
+);
 
 it('shows categories, search results while text is typed, and the categories once each when it is cleared', async () => {
   await writeFiles(

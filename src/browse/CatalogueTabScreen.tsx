@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,7 +11,6 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
 import { documentFiles } from '@/platform/files';
@@ -20,7 +20,7 @@ import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } fr
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
-import { loadingPicture, pictureSource } from '@/base/ui/pictures';
+import { loadingPicture } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, TitleSearch } from './titleIndex';
@@ -28,6 +28,7 @@ import { useScreenSize } from './useScreenSize';
 import { channelsByIds, withFavourites } from './live/favourites/favouriteChannels';
 import { useLiveChannels } from './live/favourites/useLiveChannels';
 import { FavouriteNotice, RecentChannelsRow, useFavouriteNotice } from './live/favourites/LiveTabParts';
+import { CaptionedPoster } from './CaptionedPoster';
 
 const headerPicture = require('../../assets/iniziale.png');
 const placeholder = [placeholderCategory(loadingPicture)];
@@ -76,11 +77,11 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
+    const guard = mountGuard();
     const files = documentFiles();
     retrivedati(rules, (name) => readCatalogueListWithVersion(files, name), loadingPicture)
       .then((loaded) => {
-        if (!live) return;
+        if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
         setData(loaded);
@@ -88,12 +89,10 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
-        if (index) setTimeout(() => live && void prepareNameOrder(index), 50);
+        if (index) setTimeout(() => guard.live && void prepareNameOrder(index), 50);
       })
       .catch((error: unknown) => log.error(`${kind} tab loading failed`, error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [kind, rules, showFor, attempt]);
 
   // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
@@ -300,27 +299,20 @@ const hiddenTile = (count: number): CategoryItem => ({
 const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
-    <Pressable
+    <CaptionedPoster
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      name={name}
+      picture={picture}
       disabled={!onPress}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[size, { marginHorizontal: geometry.margin }]}
-    >
-      <TitlePicture
-        source={pictureSource(picture)}
-        name={name}
-        style={[size, styles.picture]}
-        testID={`${testID}-picture`}
-      />
-      <View style={styles.band} pointerEvents="none">
-        <Text style={Fonts.whiteColor16Medium} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
-    </Pressable>
+      pictureStyle={[size, styles.picture]}
+      pictureTestID={`${testID}-picture`}
+      bandStyle={styles.band}
+      captionStyle={Fonts.whiteColor16Medium}
+      captionLines={1}
+    />
   );
 });
 

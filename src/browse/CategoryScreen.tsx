@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -9,7 +10,6 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { TitlePicture } from '@/base/ui/TitlePicture';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
@@ -17,7 +17,6 @@ import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
-import { pictureSource } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { prepareNameOrder, prepareTitleIndex, TitleSearch } from './titleIndex';
@@ -26,6 +25,7 @@ import { channelsByIds, isFavouritesCategory } from './live/favourites/favourite
 import { FavouriteNotice, useFavouriteNotice } from './live/favourites/LiveTabParts';
 import { useLiveChannels } from './live/favourites/useLiveChannels';
 import type { ChannelEntry } from '@/catalogue/catalogueFiles';
+import { CaptionedPoster } from './CaptionedPoster';
 
 /** What the grid shows: the category's titles in load order, or a search's results. */
 type Shown = { kind: 'all' } | { kind: 'results'; found: Int32Array };
@@ -70,14 +70,14 @@ export function CategoryScreen() {
   );
 
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     readCatalogueListWithVersion(documentFiles(), rules.titlesFile)
       .then(async (list) => {
-        if (!live) return;
+        if (!guard.live) return;
         // In slices: made in one piece, they would freeze the screen as it opens.
         const index = await prepareTitleIndex(list, rules.categoryIndex);
         if (rules.categoryByName) await prepareNameOrder(index);
-        if (!live) return;
+        if (!guard.live) return;
         const next = {
           titles: isFavouritesCategory(idcat) ? [] : categoryTitles(rules, index, idcat),
           search: new TitleSearch(index, idcat),
@@ -88,12 +88,10 @@ export function CategoryScreen() {
         // Text typed while the list was read is searched now.
         showFor(typed.current);
         if (!rules.categoryByName && index.entries.length > 0)
-          setTimeout(() => live && void prepareNameOrder(index), 0);
+          setTimeout(() => guard.live && void prepareNameOrder(index), 0);
       })
       .catch((error: unknown) => log.error(`${route.name} loading failed`, error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [rules, idcat, route.name, showFor]);
 
   // `searchbo` ("search box"): the search field's change; an empty text shows the grid again.
@@ -208,26 +206,20 @@ interface PosterProps {
 
 const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress }: PosterProps) {
   return (
-    <Pressable
+    <CaptionedPoster
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={item.nome}
+      name={item.nome}
+      picture={item.movieHookImage}
       onPress={() => onPress(item)}
       onLongPress={onLongPress && (() => onLongPress(item))}
       style={[styles.poster, { marginHorizontal: margin }]}
-    >
-      <TitlePicture
-        source={pictureSource(item.movieHookImage)}
-        name={item.nome}
-        style={styles.picture}
-        testID={`${testID}-picture`}
-      />
-      <View style={styles.band} pointerEvents="none">
-        <Text style={[Fonts.whiteColor14Medium, styles.caption]} numberOfLines={2} testID={`${testID}-caption`}>
-          {item.nome}
-        </Text>
-      </View>
-    </Pressable>
+      pictureStyle={styles.picture}
+      pictureTestID={`${testID}-picture`}
+      bandStyle={styles.band}
+      captionStyle={[Fonts.whiteColor14Medium, styles.caption]}
+      captionLines={2}
+      captionTestID={`${testID}-caption`}
+    />
   );
 });
 

@@ -7,6 +7,7 @@
  * draws.
  */
 import { idKey } from '@/base/readers';
+import { compareAsText } from '@/catalogue/catalogueFiles';
 import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 
 type Slice = () => Promise<void>;
@@ -168,15 +169,13 @@ function memo(index: TitleIndex<any>) {
   return found;
 }
 
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** Entries in the screen's load order (a stable sort by the order key). */
 export function loadOrder<E>(index: TitleIndex<E>): E[] {
   const key = index.spec.orderKey;
   if (!key) return index.entries.slice();
   const keys = index.entries.map(key);
   const order = Array.from({ length: keys.length }, (_, i) => i);
-  order.sort((a, b) => byText(keys[a], keys[b]) || a - b);
+  order.sort((a, b) => compareAsText(keys[a], keys[b]) || a - b);
   return order.map((i) => index.entries[i]);
 }
 
@@ -194,7 +193,11 @@ export function firstOfEachCategory<E>(index: TitleIndex<E>): Map<string, number
   }
 }
 
-/** As `firstOfEachCategory`, made in slices with pauses for the interface. */
+/**
+ * As `firstOfEachCategory`, made in slices with pauses for the interface. Only the tab shows
+ * the first titles, and its search box comes with them: the part of the name order a search
+ * needs is made in the same slices, so the first keystroke finds it.
+ */
 export async function prepareFirstOfEachCategory<E>(
   index: TitleIndex<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
@@ -202,13 +205,25 @@ export async function prepareFirstOfEachCategory<E>(
   const cache = memo(index);
   const steps = firstOfEachCategorySteps(index);
   for (;;) {
-    if (cache.first) return;
+    if (cache.first) break;
     await slice();
     const step = steps.next();
     if (step.done) {
       cache.first ??= step.value;
-      return;
+      break;
     }
+  }
+  await prepareSearchable(index, slice);
+}
+
+/** Goes on with the name order's steps until a search can run on it. */
+async function prepareSearchable<E>(index: TitleIndex<E>, slice: Slice): Promise<void> {
+  const cache = memo(index);
+  while (!cache.names && !cache.ranked) {
+    await slice();
+    if (cache.names || cache.ranked) return;
+    const step = buildingOf(index).next();
+    if (step.done) finished(index, step.value);
   }
 }
 
@@ -325,7 +340,7 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const groups = distinct.length;
   yield;
   // The names are distinct, so the order is total and any sort gives this one.
-  const sorted = yield* sortedPositions(groups, (a, b) => byText(distinct[a], distinct[b]));
+  const sorted = yield* sortedPositions(groups, (a, b) => compareAsText(distinct[a], distinct[b]));
   const rank = new Int32Array(groups);
   for (let r = 0; r < groups; r++) rank[sorted[r]] = r;
   const groupStarts = new Int32Array(groups + 1);
@@ -391,8 +406,8 @@ function titleOrder<E>(index: TitleIndex<E>, keys: readonly string[] | null): (a
   const { entries, spec } = index;
   const key = spec.orderKey;
   if (!key) return (a, b) => a - b;
-  if (keys) return (a, b) => byText(keys[a], keys[b]) || a - b;
-  return (a, b) => byText(key(entries[a]), key(entries[b])) || a - b;
+  if (keys) return (a, b) => compareAsText(keys[a], keys[b]) || a - b;
+  return (a, b) => compareAsText(key(entries[a]), key(entries[b])) || a - b;
 }
 
 function orderName<E>(

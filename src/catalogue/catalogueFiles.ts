@@ -37,6 +37,8 @@ export interface ChannelEntry {
   epg_channel_id: string | null;
   /** The channel's number on the panel, as text; absent when the list gives none. */
   num?: string;
+  /** Days of archive the panel keeps (`tv_archive` 1 and `tv_archive_duration`); absent without one. */
+  archiveDays?: number;
 }
 
 export interface FilmEntry {
@@ -256,7 +258,14 @@ export function readChannelEntry(raw: unknown): ChannelEntry | null {
     category_id: readId(raw.category_id),
     epg_channel_id: readNonEmptyText(raw.epg_channel_id),
     ...numberOf(raw.num),
+    ...archiveOf(raw.tv_archive, raw.tv_archive_duration),
   };
+}
+
+function archiveOf(archive: unknown, duration: unknown): { archiveDays?: number } {
+  const on = archive === 1 || archive === '1' || archive === true;
+  const days = typeof duration === 'number' ? duration : typeof duration === 'string' ? Number(duration.trim()) : NaN;
+  return on && Number.isFinite(days) && days > 0 ? { archiveDays: days } : {};
 }
 
 function numberOf(value: unknown): { num?: string } {

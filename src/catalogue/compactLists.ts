@@ -45,7 +45,16 @@ const COMPACT_FIELDS: Record<string, readonly string[]> = {
     'added',
     'last_modified',
   ],
-  [CATALOGUE_FILES.channels]: ['stream_id', 'name', 'stream_icon', 'category_id', 'epg_channel_id', 'num'],
+  [CATALOGUE_FILES.channels]: [
+    'stream_id',
+    'name',
+    'stream_icon',
+    'category_id',
+    'epg_channel_id',
+    'num',
+    'tv_archive',
+    'tv_archive_duration',
+  ],
 };
 
 export function compactFieldsOf(name: string): readonly string[] | null {
@@ -253,6 +262,8 @@ function fastEntry(fields: readonly string[]): Make | null {
       category_id: b[4][k],
       epg_channel_id: b[5][k],
       num: b[6][k],
+      tv_archive: b[7][k],
+      tv_archive_duration: b[8][k],
     });
   return null;
 }

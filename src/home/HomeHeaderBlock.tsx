@@ -11,7 +11,8 @@ import {
   headerPicture,
   type HomeGeometry,
 } from './homeGeometry';
-import { pictureSource, type HomeHeader } from './homeState';
+import { pictureSource } from '@/base/ui/pictures';
+import type { HomeHeader } from './homeState';
 
 export interface HomeHeaderBlockProps {
   geometry: HomeGeometry;

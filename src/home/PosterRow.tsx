@@ -4,7 +4,8 @@ import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { WatchedBar } from '@/titles/WatchedBar';
 import { TILE_AFTER, TILE_BEFORE, posterCell, type TileSize } from './homeGeometry';
-import { pictureSource, type Tile } from './homeState';
+import { pictureSource } from '@/base/ui/pictures';
+import type { Tile } from './homeState';
 import { rankPicture } from './rankPictures';
 
 export interface PosterRowProps {

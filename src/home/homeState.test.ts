@@ -1,13 +1,13 @@
 import { en } from '@/base/texts/en';
 import type { TextKey } from '@/base/texts';
 import { Colors } from '@/base/theme';
+import { pictureSource } from '@/base/ui/pictureSource';
 import {
   EMPTY_HEADER,
   headerFromTopTen,
   incognitoLook,
   incognitoQuestion,
   initialRows,
-  pictureSource,
   removalQuestion,
   rowsWithStored,
   rowsWithTopTen,

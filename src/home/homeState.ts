@@ -1,8 +1,7 @@
 import type { Id } from '@/base/readers';
 import type { TextKey } from '@/base/texts';
 import { Colors } from '@/base/theme';
-import type { ImageSourcePropType } from 'react-native';
-import type { FilmItem, PictureRecord, SeriesItem } from '@/catalogue/items';
+import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import type { DialogButton } from '@/platform/dialog/types';
 import type { VodInfo } from '@/provider/answers';
 import type { StoredRowName } from './homeLoading';
@@ -139,10 +138,4 @@ export function removalQuestion(
     };
   }
   return { title: name, message: translate('homedialog.delfmsg'), buttons };
-}
-
-/** A catalogue picture as an image source; none for a record without address. */
-export function pictureSource(picture: PictureRecord | number | null | undefined): ImageSourcePropType | null {
-  if (typeof picture === 'number') return picture;
-  return picture?.uri ? { uri: picture.uri } : null;
 }

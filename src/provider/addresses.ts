@@ -51,9 +51,12 @@ function streamAddress(kind: 'live' | 'movie' | 'series', creds: Credentials, id
   return `${creds.url}/${kind}/${segment(creds.username)}/${segment(creds.password)}/${segment(id)}.${segment(extension)}`;
 }
 
-/** Live channels always play as HLS, whatever the channel entry says. */
-export function liveStreamAddress(creds: Credentials, streamId: Id): string {
-  return streamAddress('live', creds, streamId, 'm3u8');
+/**
+ * Whatever the channel entry says, a live channel plays in the format the account allows:
+ * `streamExtension` of the sign-in answer's formats (HLS unless the panel allows only MPEG-TS).
+ */
+export function liveStreamAddress(creds: Credentials, streamId: Id, extension: 'm3u8' | 'ts' = 'm3u8'): string {
+  return streamAddress('live', creds, streamId, extension);
 }
 
 /** `extension` is the film entry's `container_extension`. */

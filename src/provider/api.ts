@@ -18,6 +18,16 @@ export function judgeAuthentication(body: unknown): AuthResult {
   return { kind: 'refused', body, userInfo };
 }
 
+/** Told of every accepted sign-in answer, so what it says of the panel can be kept with the account. */
+export type SignInListener = (server: string, username: string, body: unknown) => void;
+
+let signInListener: SignInListener | null = null;
+
+/** Installed once by the shell; null removes it. */
+export function setSignInListener(listener: SignInListener | null): void {
+  signInListener = listener;
+}
+
 export async function authenticate(
   get: HttpGetText,
   server: string,
@@ -25,7 +35,17 @@ export async function authenticate(
   password: string,
 ): Promise<AuthResult> {
   const result = await providerRequest(get, authenticateAddress(server, username, password));
-  if (result.kind === 'ok') return judgeAuthentication(result.body);
+  if (result.kind === 'ok') {
+    const verdict = judgeAuthentication(result.body);
+    if (verdict.kind === 'ok' && signInListener !== null) {
+      try {
+        signInListener(server, username, result.body);
+      } catch {
+        // Keeping the panel's facts never stands in the way of a sign-in.
+      }
+    }
+    return verdict;
+  }
   // A refusal answered with 401/403 and an HTML page is still a refusal, not a lost connection.
   if (isRefusalStatus(result.status) && !result.forwardRefused) return { kind: 'refused', body: null, userInfo: null };
   return result;

@@ -3,31 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogSink } from '@/base/log';
 import { randomBytes } from '@/platform/random';
-import type { SecureStore } from '@/platform/secureStore/types';
 import { openDatabase, setDatabaseFolder } from '@/platform/sqlite';
 import type { OpenDatabase, SqlDatabase } from '@/platform/sqlite/types';
 import { decryptWithAppKey, encryptWithAppKey } from './crypto';
+import { memorySecureStore } from '@/test/memorySecureStore';
 import { createDatabase, openAppDatabase, type AppDatabase } from './database';
 
 const APP_KEY = 'abcdefg';
 
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  let failing = false;
-  const store: SecureStore = {
-    get: async (key) => {
-      if (failing) throw new Error('store unavailable');
-      return values.get(key) ?? null;
-    },
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-  return { store, values, fail: () => (failing = true) };
-}
-
 let raw: SqlDatabase;
 let statements: string[];
-let secure: ReturnType<typeof memoryStore>;
+let secure: ReturnType<typeof memorySecureStore>;
 let database: AppDatabase;
 const logLines: string[] = [];
 
@@ -43,8 +29,8 @@ beforeEach(async () => {
     exec: (sql) => raw.exec(sql),
     close: () => raw.close(),
   };
-  secure = memoryStore({ key: APP_KEY, incognito: 'false' });
-  database = createDatabase(watched, { secureStore: secure.store, randomBytes });
+  secure = memorySecureStore({ key: APP_KEY, incognito: 'false' });
+  database = createDatabase(watched, { secureStore: secure, randomBytes });
   logLines.length = 0;
   await database.createStartupTables();
   await database.createCatalogueTables();
@@ -92,7 +78,7 @@ describe('schema', () => {
         (r) => r.name,
       );
     const db = await openDatabase(':memory:');
-    const startupOnly = createDatabase(db, { secureStore: secure.store, randomBytes });
+    const startupOnly = createDatabase(db, { secureStore: secure, randomBytes });
     await startupOnly.createStartupTables();
     expect(await tablesOf(db)).toEqual([
       'preferiti_film',
@@ -381,11 +367,11 @@ describe('openAppDatabase', () => {
       return openDatabase(name);
     };
     const handle = openAppDatabase(open);
-    const shared = createDatabase(handle, { secureStore: secure.store, randomBytes });
+    const shared = createDatabase(handle, { secureStore: secure, randomBytes });
     expect(await shared.listAccounts()).toEqual([]);
 
     refuse = false;
-    const again = createDatabase(openAppDatabase(open), { secureStore: secure.store, randomBytes });
+    const again = createDatabase(openAppDatabase(open), { secureStore: secure, randomBytes });
     await Promise.all([shared.createStartupTables(), again.createStartupTables()]);
     await shared.insertFavouriteFilm('mario', 3);
     expect(await again.listFavouriteFilms('mario')).toHaveLength(1);

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Id } from '@/base/readers';
 import { t } from '@/base/texts';
+import { appDatabase } from '@/storage/appDatabase';
 import {
   favouriteKnown,
   favouriteTapped,
@@ -35,4 +37,22 @@ export function useFavourite(write: (what: FavouriteWrite) => void) {
   const aggiuntapref = useCallback(() => apply(favouriteTapped(state.current)), [apply]);
   const dismiss = useCallback(() => setMessage(null), []);
   return { isFavorite, known, aggiuntapref, message, dismiss };
+}
+
+/**
+ * The favourite state of a film or a series of the detail screens, written to its favourites
+ * table under the username `username` holds when the tap is written.
+ */
+export function useTitleFavourite(kind: 'film' | 'series', username: { readonly current: string }, id: Id) {
+  return useFavourite((what) => {
+    const db = appDatabase();
+    if (kind === 'film')
+      void (what === 'insert'
+        ? db.insertFavouriteFilm(username.current, id)
+        : db.deleteFavouriteFilm(username.current, id));
+    else
+      void (what === 'insert'
+        ? db.insertFavouriteSeries(username.current, id)
+        : db.deleteFavouriteSeries(username.current, id));
+  });
 }

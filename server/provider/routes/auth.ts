@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { JsonObject } from '../catalogue';
 import { linkSegment } from '../hostile';
+import { PANEL_ZONE, zoneOffsetMs } from '../zone';
 import type { ProviderContext, ProviderUser } from './context';
 
 const CREATED_AT = '1704067200';
@@ -37,8 +38,9 @@ export function findRawUser(
   );
 }
 
+// The panel's clock, in its own zone.
 function timeNow(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms + zoneOffsetMs(ms)).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** `user_info` and `server_info` in the panel types, for the address the client used. */
@@ -57,7 +59,7 @@ export function authAnswer(context: ProviderContext, user: ProviderUser, req: In
       active_cons: '0',
       created_at: CREATED_AT,
       max_connections: String(user.maxConnections ?? 2),
-      allowed_output_formats: ['m3u8', 'ts'],
+      allowed_output_formats: user.formats ?? ['m3u8', 'ts'],
     },
     server_info: {
       url: base.hostname,
@@ -65,7 +67,7 @@ export function authAnswer(context: ProviderContext, user: ProviderUser, req: In
       https_port: '443',
       server_protocol: 'http',
       rtmp_port: '8880',
-      timezone: 'Europe/Rome',
+      timezone: PANEL_ZONE,
       timestamp_now: Math.floor(ms / 1000),
       time_now: timeNow(ms),
       process: true,

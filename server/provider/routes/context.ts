@@ -14,6 +14,18 @@ export interface ProviderUser {
   /** End of the subscription in seconds since 1970; null for an account without end. */
   expDate?: number | null;
   maxConnections?: number;
+  /** `allowed_output_formats` of the account; both HLS and MPEG-TS when absent. */
+  formats?: string[];
+}
+
+/** One catch-up request as the panel read it, kept for the tests (`/__timeshift`). */
+export interface TimeshiftRecord {
+  form: 'path' | 'script';
+  stream: string;
+  start: string;
+  duration: string;
+  extension: string;
+  status: number;
 }
 
 /** The running server as its routes see it. */
@@ -29,6 +41,8 @@ export interface ProviderContext {
   /** A share of pictures answer 404 (`pictures: 'broken'`). */
   brokenPictures: boolean;
   faults: FaultTable;
+  /** The catch-up requests answered, oldest first (the last 200). */
+  timeshifts: TimeshiftRecord[];
   /** The scheme and host the client used, for the addresses in an answer. */
   baseOf(req: IncomingMessage): string;
 }

@@ -60,6 +60,9 @@ export function streams(context: ProviderContext) {
       }
       const m = /^(\d{1,12})\.(m3u8|ts)$/.exec(parts[2] ?? '');
       if (parts.length !== 3 || !m || Number(m[1]) < 1 || Number(m[1]) > catalogue.live.length) return notFound();
+      // An account allowed only some formats is refused the others, as panels do.
+      if (user.formats !== undefined && !user.formats.includes(m[2]!))
+        return send(res, 403, 'text/plain; charset=utf-8', 'Forbidden', head);
       if (m[2] === 'ts') return serveMedia(req, res, media.transportStream, 'video/mp2t', head);
       res.setHeader('Cache-Control', 'no-cache');
       send(res, 200, 'application/vnd.apple.mpegurl', livePlaylist(media, m[1]!, context.now()), head);

@@ -82,8 +82,11 @@ const styles = StyleSheet.create({
     letterSpacing: 6,
     paddingHorizontal: Sizes.fixPadding,
     paddingVertical: 8,
+    // The browser's focus ring would draw over the rounded field (see the search field).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
-  message: { color: Colors.primaryColor, minHeight: 22, marginTop: Sizes.fixPadding },
+  message: { ...Fonts.whiteColor15Regular, color: Colors.primaryColor, minHeight: 22, marginTop: Sizes.fixPadding },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Sizes.fixPadding },
   button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
   ok: { backgroundColor: Colors.primaryColor, marginLeft: Sizes.fixPadding },

@@ -11,6 +11,7 @@ import { CategoryScreen, FilmsTabScreen, LiveTabScreen, SeriesTabScreen } from '
 import { LiveTVScreen } from '@/browse/live/LiveTVScreen';
 import { ShowLiveScreen } from '@/browse/live/ShowLiveScreen';
 import { LiveGuideScreen } from '@/browse/guide/LiveGuideScreen';
+import { CatchUpScreen } from '@/browse/catchup/CatchUpScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { SyncScreen } from '@/catalogue/SyncScreen';
 import { DownloadsScreen } from '@/titles/downloads/DownloadsScreen';
@@ -59,6 +60,7 @@ const screens: Partial<Record<MainRoute | 'Loading' | TabOnlyScreen, ComponentTy
   LiveTV: LiveTVScreen,
   ShowLive: ShowLiveScreen,
   LiveGuide: LiveGuideScreen,
+  CatchUp: CatchUpScreen,
   home: HomeScreen,
   downloaddati: SyncScreen,
   homeDown: DownloadsScreen,

@@ -247,6 +247,12 @@ export const en = {
     sat: 'Sat',
     today: 'Today',
   },
+  catchup: {
+    replay: 'Replay',
+    start: 'Watch from start',
+    live: 'Live',
+    earlier: 'Earlier programmes',
+  },
   player: {
     err: 'This video cannot be played here.',
     rel: 'Reload',

@@ -244,6 +244,12 @@ export const it: TextTable = {
     sat: 'Sab',
     today: 'Oggi',
   },
+  catchup: {
+    replay: 'Rivedi',
+    start: "Guarda dall'inizio",
+    live: 'Diretta',
+    earlier: 'Programmi precedenti',
+  },
   player: {
     err: 'Questo video non può essere riprodotto qui.',
     rel: 'Ricarica',

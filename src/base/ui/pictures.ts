@@ -1,10 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+export { pictureSource } from './pictureSource';
 
 /** What a tile shows until its own picture is known. */
 export const loadingPicture: number = require('../../../assets/images/caricamento.png');
-
-/** A picture record or bundled picture as an image source; no address, no picture. */
-export function pictureSource(picture: { uri?: string } | number | null | undefined): ImageSourcePropType | null {
-  if (typeof picture === 'number') return picture;
-  return picture?.uri ? { uri: picture.uri } : null;
-}

@@ -82,6 +82,8 @@ import {
 } from './guideGrid';
 import { guideLayout, ROW_HEIGHT, RULER_HEIGHT, rowsPerScreen } from './guideLayout';
 import { programmeActions, sheetTimes, WEEKDAY_KEYS, type SheetAction } from './programmeSheet';
+import { catchUpParams } from '../catchup/catchupParams';
+import { replayOffer } from '../catchup/archive';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
@@ -481,6 +483,10 @@ export function LiveGuideScreen() {
           actions={programmeActions(opened.programme, opened.channel, now)}
           onAction={(action) => {
             if (action.kind === 'watch') void watch(opened.channel);
+            else {
+              setOpened(null);
+              openRoute(navigation, 'CatchUp', catchUpParams(opened.channel, opened.programme));
+            }
           }}
           onClose={() => setOpened(null)}
         />
@@ -549,6 +555,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
       if (box === null) continue;
       const time = blockTime(p, now);
       const focused = focusAt !== null && p.start <= focusAt && focusAt < p.stop;
+      const replayable = time === 'past' && replayOffer(p, channel.archiveDays ?? 0, now) === 'replay';
       blocks.push(
         <Pressable
           key={p.start}
@@ -566,6 +573,8 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
           ]}
         >
           <Text style={Fonts.whiteColor14Medium} numberOfLines={1}>
+            {replayable && <MaterialIcons testID={`guide-replayable-${row}-${i}`} name="replay" size={13} />}
+            {replayable ? ' ' : ''}
             {p.title}
           </Text>
           <Text style={styles.blockTime} numberOfLines={1}>

@@ -19,6 +19,8 @@ export interface GuideChannel {
   num: string;
   logo: string | null;
   categoryId: string | number | null;
+  /** Days of the panel's archive; absent or 0 without one. */
+  archiveDays?: number;
 }
 
 export function guideChannel(entry: ChannelEntry): GuideChannel {
@@ -29,6 +31,7 @@ export function guideChannel(entry: ChannelEntry): GuideChannel {
     num: entry.num ?? '',
     logo: entry.stream_icon,
     categoryId: entry.category_id,
+    archiveDays: entry.archiveDays ?? 0,
   };
 }
 

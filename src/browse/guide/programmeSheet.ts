@@ -4,15 +4,22 @@
  * beside "Watch" without changing the sheet.
  */
 import type { TextKey } from '@/base/texts';
+import { replayOffer } from '../catchup/archive';
 import type { GuideChannel } from './guideData';
 import { blockTime, localClock, localDate, deviceOffset, type GuideProgramme, type LocalOffset } from './guideGrid';
 
-export type SheetAction = { kind: 'watch'; label: TextKey };
+export type SheetAction = { kind: 'watch' | 'replay' | 'from-start'; label: TextKey };
 
-/** The actions of a programme's sheet at `now`: "Watch" while it is on. */
-export function programmeActions(programme: GuideProgramme, _channel: GuideChannel, now: number): SheetAction[] {
+/**
+ * The actions of a programme's sheet at `now`: "Watch" while it is on, and what the channel's
+ * archive offers: "Replay" for a past programme it holds, "Watch from start" for the current one.
+ */
+export function programmeActions(programme: GuideProgramme, channel: GuideChannel, now: number): SheetAction[] {
   const actions: SheetAction[] = [];
   if (blockTime(programme, now) === 'current') actions.push({ kind: 'watch', label: 'guide.watch' });
+  const offer = replayOffer(programme, channel.archiveDays ?? 0, now);
+  if (offer === 'replay') actions.push({ kind: 'replay', label: 'catchup.replay' });
+  if (offer === 'from-start') actions.push({ kind: 'from-start', label: 'catchup.start' });
   return actions;
 }
 

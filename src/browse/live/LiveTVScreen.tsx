@@ -1,3 +1,5 @@
+import { mountGuard } from '@/base/mountGuard';
+import { addressKnown, PLAY_START, playBusy, pressPlay, type PlayStep } from './playWhenKnown';
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -17,6 +19,7 @@ import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { PlayButton } from '@/titles/PlayButton';
 import { openRoute } from '../openRoute';
+import { CatchUpBlock } from '../catchup/CatchUpBlock';
 import { useLiveChannels } from './favourites/useLiveChannels';
 import { channelKey } from '@/storage/liveChannels';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
@@ -38,13 +41,11 @@ import {
   type GuideOffset,
   type ProgrammeRow,
 } from './nowNext';
+import { CaptionedPoster } from '../CaptionedPoster';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 type Tile = ChannelItem & { placeholder?: true };
 const placeholderRow: Tile[] = [{ id: 'placeholder', nome: '', movieHookImage: loadingPicture, placeholder: true }];
-
-/** `videolink`: not known yet, none (no credentials record), or the address. */
-type VideoLink = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; uri: string };
 
 const POSTER_WIDTH = 150;
 const POSTER_HEIGHT = 190;
@@ -58,13 +59,12 @@ export function LiveTVScreen() {
   // `curTime` as read when the screen was created; the bar keeps its own clock from there.
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
-  const [videolink, setVideolink] = useState<VideoLink>({ kind: 'loading' });
+  // Play and its address (`videolink`); a press before the address is known plays once it is.
+  const [playState, setPlayState] = useState(PLAY_START);
+  const playRef = useRef(PLAY_START);
   // `LastMovie`: the related row, the category's channels (a placeholder until read).
   const [LastMovie, setLastMovie] = useState<Tile[]>(placeholderRow);
   const lock = useLockState();
-  // Play pressed before the address was known: shown busy, played once it is there.
-  const [playWanted, setPlayWanted] = useState(false);
-  const playWantedRef = useRef(false);
 
   useExitConfirmationOnBack(() => navigation.goBack());
 
@@ -72,40 +72,36 @@ export function LiveTVScreen() {
     systemBars.hide();
   }, []);
 
+  const applyPlay = useCallback(
+    (step: PlayStep) => {
+      playRef.current = step.state;
+      setPlayState(step.state);
+      if (step.open !== null) openRoute(navigation, 'ShowLive', livePlayerParams(step.open, channel));
+    },
+    [navigation, channel],
+  );
+
   /** Loaded once, in this order: the guide, the address, the related channels. */
   useEffect(() => {
-    let shown = true;
+    const guard = mountGuard();
     const files = documentFiles();
     (async () => {
       const block = await lookUpGuide(files, channel.epgid);
-      if (!shown) return;
+      if (!guard.live) return;
       setGuide(block);
       const address = await channelStreamAddress(secureStore, channel.idfilm).catch((error: unknown) => {
         log.warn('live channel: no streaming address', error);
         return null;
       });
-      if (!shown) return;
-      setVideolink(address === null ? { kind: 'none' } : { kind: 'ready', uri: address });
-      if (playWantedRef.current) {
-        playWantedRef.current = false;
-        setPlayWanted(false);
-        if (address !== null) openRoute(navigation, 'ShowLive', livePlayerParams(address, channel));
-      }
+      if (!guard.live) return;
+      applyPlay(addressKnown(playRef.current, address));
       const related = await relatedChannels(files, channel.idcateg);
-      if (shown) setLastMovie(related);
+      if (guard.live) setLastMovie(related);
     })().catch((error: unknown) => log.error('live channel loading failed', error));
-    return () => {
-      shown = false;
-    };
-  }, [channel, navigation]);
+    return guard.stop;
+  }, [channel, applyPlay]);
 
-  const play = useCallback(() => {
-    if (videolink.kind === 'ready') openRoute(navigation, 'ShowLive', livePlayerParams(videolink.uri, channel));
-    else if (videolink.kind === 'loading') {
-      playWantedRef.current = true;
-      setPlayWanted(true);
-    }
-  }, [navigation, videolink, channel]);
+  const play = useCallback(() => applyPlay(pressPlay(playRef.current)), [applyPlay]);
 
   const openChannel = useCallback((item: ChannelItem) => openRoute(navigation, 'LiveTV', { item }), [navigation]);
   const liveChannels = useLiveChannels();
@@ -115,8 +111,11 @@ export function LiveTVScreen() {
       filter: channel.idcateg === null ? { kind: 'all' } : { kind: 'category', id: channel.idcateg },
     });
 
+  const catchUpChannel = useMemo(
+    () => ({ id: channel.idfilm, name: channel.idnome, epgid: channel.epgid, categoryId: channel.idcateg }),
+    [channel],
+  );
   const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
-  const busy = playWanted && videolink.kind === 'loading';
 
   return (
     <View style={styles.root} testID="screen-LiveTV">
@@ -171,14 +170,15 @@ export function LiveTVScreen() {
             testID="live-play"
             width={playWidth}
             iconSize={40}
-            disabled={videolink.kind === 'none'}
-            busy={busy}
+            disabled={playState.videolink.kind === 'none'}
+            busy={playBusy(playState)}
             onPress={play}
             style={styles.play}
           />
         </View>
 
         <NowAndNext guide={guide} width={width} createdAt={createdAt} />
+        <CatchUpBlock channel={catchUpChannel} />
 
         <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altl')}</Text>
         <FlatList
@@ -287,22 +287,20 @@ const RelatedPoster = memo(function RelatedPoster({
 }) {
   const picture = item.image !== undefined ? item.image : item.movieHookImage;
   return (
-    <Pressable
+    <CaptionedPoster
       testID={`live-related-${index}`}
-      accessibilityLabel={item.nome}
+      name={item.nome}
+      picture={picture}
+      button={false}
       disabled={item.placeholder === true}
       onPress={() => onPress(item)}
       style={styles.poster}
-    >
-      <TitlePicture source={pictureSource(picture)} name={item.nome} style={StyleSheet.absoluteFill} />
-      {item.placeholder !== true && (
-        <View style={styles.band}>
-          <Text style={Fonts.whiteColor14Medium} numberOfLines={2}>
-            {item.nome}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+      pictureStyle={StyleSheet.absoluteFill}
+      bandStyle={styles.band}
+      captionStyle={Fonts.whiteColor14Medium}
+      captionLines={2}
+      caption={item.placeholder !== true}
+    />
   );
 });
 

@@ -11,8 +11,9 @@ import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import type { CatalogueId, ChannelItem, PictureRecord } from '@/catalogue/items';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { SecureStore } from '@/platform/secureStore/types';
-import { liveStreamAddress } from '@/provider';
-import { readCredentialsRecord } from '@/storage/keys';
+import { liveStreamAddress, streamExtension, UNKNOWN_PANEL, type PanelFacts } from '@/provider';
+import { appPanelFacts } from '@/storage/appDatabase';
+import { readCredentialsRecord, type CredentialsRecord } from '@/storage/keys';
 import { nowAndNext, UNAVAILABLE, type GuideBlock } from './nowNext';
 
 export const LIVE_EXTENSION = 'm3u8';
@@ -59,10 +60,20 @@ export async function lookUpGuide(
   }
 }
 
-/** The channel's HLS address, or null without a credentials record. */
+/** What the account's last sign-in answer said of the panel; nothing known when it was never kept. */
+export async function accountPanelFacts(record: CredentialsRecord): Promise<PanelFacts> {
+  const kept = await appPanelFacts()
+    .findPanelFacts(record.url, record.username)
+    .catch(() => null);
+  return kept ?? UNKNOWN_PANEL;
+}
+
+/** The channel's address in the format the account allows, or null without a credentials record. */
 export async function channelStreamAddress(store: SecureStore, idfilm: CatalogueId): Promise<string | null> {
   const record = await readCredentialsRecord(store);
-  return record === null ? null : liveStreamAddress(record, idfilm);
+  if (record === null) return null;
+  const facts = await accountPanelFacts(record);
+  return liveStreamAddress(record, idfilm, streamExtension(facts.formats));
 }
 
 export type RelatedChannel = ChannelItem & { ext: string };

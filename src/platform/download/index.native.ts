@@ -98,9 +98,16 @@ export const downloader: Downloader = {
     }
   },
   resume(url, path, resumeState, onProgress) {
+    let saved: Parameters<typeof DownloadTask.fromSavable>[0];
+    try {
+      saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
+      if (saved === null || typeof saved !== 'object') throw new Error('no pause state');
+    } catch {
+      // A transfer cut off without a pause state (a failure) has nothing the task can go on from.
+      return downloader.start(url, path, onProgress);
+    }
     try {
       documentPathNames(path);
-      const saved = JSON.parse(resumeState) as Parameters<typeof DownloadTask.fromSavable>[0];
       const task = DownloadTask.fromSavable(saved);
       return track(task, path, () => task.resumeAsync(), onProgress);
     } catch (error) {

@@ -1,8 +1,20 @@
+import { mountGuard } from '@/base/mountGuard';
 import { shownTitles } from '@/accounts/settings/categoryRules';
 import { useLockState } from '@/accounts/settings/settingsState';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -14,6 +26,8 @@ import { documentFiles } from '@/platform/files';
 import { systemBars } from '@/platform/systemBars';
 import { withCatalogueCategories } from './downloadCategories';
 import { downloadPosterSize, retrivedati, type DownloadedTitles } from './downloadedTitles';
+import { downloadsPath } from './paths';
+import { useSavedPicture } from './queue/useSavedPicture';
 
 const logoLong = require('../../../assets/images/logolungo.png');
 
@@ -29,16 +43,14 @@ export function DownloadsScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     systemBars.hide();
-    let alive = true;
+    const guard = mountGuard();
     const files = documentFiles();
     retrivedati(files, username)
       // Titles saved without a category get it from the catalogue, so a lock keeps them back too.
       .then((loaded) => withCatalogueCategories(loaded, async (name) => (await readCatalogueList(files, name)).entries))
-      .then((loaded) => alive && setTitles(loaded))
+      .then((loaded) => guard.live && setTitles(loaded))
       .catch((error) => log.warn('downloads screen', error));
-    return () => {
-      alive = false;
-    };
+    return guard.stop;
   }, [username]);
 
   const lock = useLockState();
@@ -52,8 +64,13 @@ export function DownloadsScreen({ navigation, route }: Props) {
       contentContainerStyle={styles.row}
       renderItem={({ item }) => (
         <Pressable testID={`down-${kind}-${item.id}`} onPress={() => open(item)} style={styles.tile}>
-          <TitlePicture
-            source={typeof item.movieHookImage === 'object' && item.movieHookImage.uri ? item.movieHookImage : null}
+          <SavedPoster
+            infoPath={
+              kind === 'film'
+                ? downloadsPath({ of: 'filmInfo', username, filmId: item.id })
+                : downloadsPath({ of: 'seriesInfo', username, seriesId: item.id })
+            }
+            remote={typeof item.movieHookImage === 'object' ? (item.movieHookImage.uri ?? '') : ''}
             name={item.nome}
             style={[poster, styles.poster]}
           />
@@ -106,6 +123,21 @@ export function DownloadsScreen({ navigation, route }: Props) {
       </ScrollView>
     </View>
   );
+}
+
+/** Offline the provider's poster cannot load; the one saved beside the download can. */
+function SavedPoster({
+  infoPath,
+  remote,
+  name,
+  style,
+}: {
+  infoPath: string;
+  remote: string;
+  name: string;
+  style: StyleProp<ViewStyle>;
+}) {
+  return <TitlePicture source={useSavedPicture(infoPath, remote)} name={name} style={style} />;
 }
 
 const styles = StyleSheet.create({

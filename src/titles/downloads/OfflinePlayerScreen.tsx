@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -31,7 +32,7 @@ export function OfflinePlayerScreen({ navigation, route }: Props) {
     let release: () => void = () => void orientation.unlock();
     if (localViewFor(item.ext) === 'player') release = orientation.holdLandscape();
     else void orientation.lockLandscape();
-    let alive = true;
+    const guard = mountGuard();
     void controllotitolo(
       {
         username: async () => (await readCredentialsRecord(secureStore))?.username ?? '',
@@ -40,9 +41,9 @@ export function OfflinePlayerScreen({ navigation, route }: Props) {
           appDatabase().recordEpisodeView(username, seriesId, season, episode, false),
       },
       item,
-    ).then((opened) => alive && setAddress(opened.address));
+    ).then((opened) => guard.live && setAddress(opened.address));
     return () => {
-      alive = false;
+      guard.stop();
       keepAwake.deactivate(AWAKE_TAG);
       release();
     };

@@ -5,7 +5,7 @@ import type { EpisodeItem } from '@/catalogue/items';
 import { localMediaAddress, setDownloadRoot } from '@/platform/download/index.node';
 import { randomBytes } from '@/platform/random';
 import { openDatabase } from '@/platform/sqlite';
-import type { SecureStore } from '@/platform/secureStore/types';
+import { memorySecureStore } from '@/test/memorySecureStore';
 import { createDatabase, type AppDatabase } from '@/storage';
 import { isLocalAddress, localViewFor, controllotitolo } from './offlinePlayer';
 
@@ -43,12 +43,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'offline-'));
   setDownloadRoot(root);
-  const values = new Map([['incognito', 'true']]);
-  const store: SecureStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
+  const store = memorySecureStore({ incognito: 'true' });
   db = createDatabase(await openDatabase(':memory:'), { secureStore: store, randomBytes });
   await db.createStartupTables();
 });

@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -33,15 +34,13 @@ export function EpisodeDetailScreen() {
 
   useEffect(() => {
     systemBars.hideNavigationBar();
-    let live = true;
+    const guard = mountGuard();
     readCredentialsRecord(secureStore)
       .then((record) => {
-        if (live) setAddress(retrivedati(record, item));
+        if (guard.live) setAddress(retrivedati(record, item));
       })
       .catch((error: unknown) => log.warn('episode detail: credentials not read', error));
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [item]);
 
   useBackKey(() => {

@@ -1,5 +1,4 @@
 import { mountGuard } from '@/base/mountGuard';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -25,6 +24,7 @@ import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
 import { filmQueueJob } from '../downloads/queue/queueJobs';
 import { controlIcon, controlState, entryFor } from '../downloads/queue/queueRules';
 import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
+import { useSavedPicture } from '../downloads/queue/useSavedPicture';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { localMediaAddress } from '@/platform/download';
 import { DetailHeader } from '../DetailHeader';
@@ -33,7 +33,8 @@ import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
 import { loadingPicture, pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
-import { useFavourite } from '../useFavourite';
+import { FavouriteHeart } from '../FavouriteHeart';
+import { useTitleFavourite } from '../useFavourite';
 import { filmFacts } from '../titleFacts';
 import { filmPlayerParams, retrivedati, posterOf, type FilmInfoLoaded } from './filmDetail';
 import { FilmFactsBlock, PosterPlaceholder } from './FilmFactsBlock';
@@ -56,12 +57,7 @@ export function FilmDetailScreen() {
   const [downloaded, setDownloaded] = useState(false);
   const [related, setRelated] = useState<FilmItem[]>(placeholderRow);
   const username = useRef('');
-  const favourite = useFavourite((what) => {
-    const db = appDatabase();
-    void (what === 'insert'
-      ? db.insertFavouriteFilm(username.current, item.id)
-      : db.deleteFavouriteFilm(username.current, item.id));
-  });
+  const favourite = useTitleFavourite('film', username, item.id);
   const { known } = favourite;
   const entries = useQueueEntries();
   const predownload = usePredownload();
@@ -131,7 +127,9 @@ export function FilmDetailScreen() {
   };
 
   const openRelated = useCallback((film: FilmItem) => navigation.push('WebSeries', { item: film }), [navigation]);
-  const poster = pictureSource(posterOf(item));
+  // The poster saved beside a download is the one that shows without a network.
+  const saved = useSavedPicture(downloadJob?.infoPath ?? '', '');
+  const poster = saved ?? pictureSource(posterOf(item));
   const playable = loaded !== null;
   const facts = useMemo(() => filmFacts(loaded?.arrayvod), [loaded]);
   const posterHeight = height * 0.6;
@@ -178,20 +176,16 @@ export function FilmDetailScreen() {
             icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
             onPress={() => downloadJob && predownload(downloadJob)}
           />
-          <Pressable
+          <FavouriteHeart
             testID="film-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            isFavorite={favourite.isFavorite}
             onPress={favourite.aggiuntapref}
+            color={Colors.whiteColor}
             style={styles.favourite}
-          >
-            <MaterialIcons
-              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-              size={30}
-              color={Colors.whiteColor}
-            />
-          </Pressable>
-          <RatingBadge testID="film-rating" rating={String(item.rat ?? '')} starColor={Colors.blackColor} filled />
+          />
+          {String(item.rat ?? '').trim() !== '' && (
+            <RatingBadge testID="film-rating" rating={String(item.rat)} starColor={Colors.blackColor} filled />
+          )}
         </View>
         <FilmFactsBlock facts={facts} />
         <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>

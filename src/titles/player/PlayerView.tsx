@@ -22,6 +22,9 @@
  * - `audio`: how the sound behaves beside other apps (the live player's settings).
  * - `children`: drawn above video and controls (the resume offer, for example).
  * - `sideControls`: more controls at the right edge, shown and hidden with the others.
+ * - `span`: a replay's own bar instead of the stream's (`length` seconds from the programme's
+ *   start, of which only `reachable` has aired: the rest is drawn apart and cannot be sought).
+ * - `refused`: the stream was refused before it could play: the error text without reload.
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
@@ -71,9 +74,17 @@ export interface PlayerViewProps {
   /** What a failed stream says, when the screen knows better than "cannot be played here". */
   errorMessage?: string;
   audio?: PlaybackAudio;
+  span?: PlayerSpan;
+  refused?: boolean;
   children?: ReactNode;
   sideControls?: ReactNode;
   testID?: string;
+}
+
+/** A replay's bar: the programme's length and how much of it has aired, in seconds. */
+export interface PlayerSpan {
+  length: number;
+  reachable: number;
 }
 
 export function PlayerView({
@@ -89,6 +100,8 @@ export function PlayerView({
   onEnd,
   errorMessage,
   audio,
+  span,
+  refused = false,
   children,
   sideControls,
   testID,
@@ -185,7 +198,7 @@ export function PlayerView({
     }
   };
   const iconSize = behaviour.centreIconSize;
-  const showError = behaviour.errorText && snapshot.status === 'error';
+  const showError = refused || (behaviour.errorText && snapshot.status === 'error');
 
   return (
     <View style={styles.root} testID={testID}>
@@ -251,9 +264,9 @@ export function PlayerView({
               <Text testID="player-elapsed" style={styles.time}>
                 {formatClock(snapshot.position)}
               </Text>
-              <SeekBar playback={playback} onTouched={() => apply('touched')} />
+              <SeekBar playback={playback} span={span} onTouched={() => apply('touched')} />
               <Text testID="player-total" style={styles.time}>
-                {formatClock(snapshot.duration)}
+                {formatClock(span?.length ?? snapshot.duration)}
               </Text>
             </>
           ) : (
@@ -279,10 +292,17 @@ export function PlayerView({
           <Text testID="player-error" style={[Fonts.whiteColor18Medium, styles.errorText]}>
             {errorMessage ?? t('player.err')}
           </Text>
-          <Pressable testID="player-reload" accessibilityRole="button" onPress={playback.reload} style={styles.reload}>
-            <MaterialIcons name="refresh" size={28} color={Colors.blackColor} />
-            <Text style={Fonts.blackColor16Medium}>{t('player.rel')}</Text>
-          </Pressable>
+          {!refused && (
+            <Pressable
+              testID="player-reload"
+              accessibilityRole="button"
+              onPress={playback.reload}
+              style={styles.reload}
+            >
+              <MaterialIcons name="refresh" size={28} color={Colors.blackColor} />
+              <Text style={Fonts.blackColor16Medium}>{t('player.rel')}</Text>
+            </Pressable>
+          )}
         </View>
       )}
       {children}
@@ -291,12 +311,16 @@ export function PlayerView({
 }
 
 /** A track to tap or drag; the thumb follows the finger and the player seeks on release. */
-function SeekBar({ playback, onTouched }: { playback: Playback; onTouched(): void }) {
+function SeekBar({ playback, span, onTouched }: { playback: Playback; span?: PlayerSpan; onTouched(): void }) {
   const [width, setWidth] = useState(0);
   const [dragAt, setDragAt] = useState<number | null>(null);
-  const { position, duration } = playback.snapshot;
-  const target = (e: GestureResponderEvent) => seekTarget(e.nativeEvent.locationX, width, duration);
+  const { position } = playback.snapshot;
+  const duration = span?.length ?? playback.snapshot.duration;
+  // The part not yet aired cannot be reached.
+  const target = (e: GestureResponderEvent) =>
+    Math.min(seekTarget(e.nativeEvent.locationX, width, duration), span?.reachable ?? Infinity);
   const fraction = playedFraction(dragAt ?? position, duration);
+  const unaired = span === undefined ? 0 : 1 - playedFraction(span.reachable, span.length);
   return (
     <View
       testID="player-seek"
@@ -320,6 +344,7 @@ function SeekBar({ playback, onTouched }: { playback: Playback; onTouched(): voi
     >
       <View style={styles.rail} pointerEvents="none">
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />
+        {unaired > 0 && <View testID="player-unaired" style={[styles.unaired, { width: `${unaired * 100}%` }]} />}
       </View>
       <View style={[styles.thumb, { left: `${fraction * 100}%` }]} pointerEvents="none" />
     </View>
@@ -370,6 +395,7 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   rail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },
   played: { height: 4, backgroundColor: Colors.netColor },
+  unaired: { position: 'absolute', right: 0, top: 0, height: 4, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
   thumb: {
     position: 'absolute',
     width: 14,

@@ -1,3 +1,4 @@
+import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -22,7 +23,7 @@ import { LocalMediaView } from '../downloads/LocalMediaView';
 import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
-import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
+import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS, seriesResumeId } from './streamPlayer';
 import { trackResumeWrite } from './resumeWrites';
 import { createWatchedTitles } from './watchedTitles';
 
@@ -48,30 +49,32 @@ export function StreamPlayerScreen() {
 
   // Incognito is read once per opening; it also keeps the resume points untouched.
   useEffect(() => {
-    let live = true;
+    const guard = mountGuard();
     void (async () => {
       const incognito = await readIncognito(secureStore);
       saving.current = incognito ? 'off' : 'on';
       const point = incognito ? null : await resume.findResumePoint(params.userpassaggio, key.kind, key.id);
-      if (!live) return;
+      if (!guard.live) return;
       if (offersResume(point)) setOffer(point);
       else setStartFrom(0);
     })().catch(() => {
-      if (live) setStartFrom(0);
+      if (guard.live) setStartFrom(0);
     });
-    return () => {
-      live = false;
-    };
+    return guard.stop;
   }, [key, params.userpassaggio, resume]);
 
   const save = useCallback(() => {
     if (saving.current !== 'on') return;
     const point = pointToSave(last.current.position, last.current.duration);
     if (point) void trackResumeWrite(resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point));
+    if (point && params.tipo === 'serie')
+      void trackResumeWrite(
+        resume.saveResumePoint(params.userpassaggio, 'serie', seriesResumeId(params.idserie), point),
+      );
     // Into the last minute it counts as watched: the lists show it with a mark.
     if (point && point.duration > 0 && point.position >= point.duration - RESUME_MARGIN_SECONDS)
       void trackResumeWrite(watched.markWatched(params.userpassaggio, key.kind, key.id));
-  }, [key, params.userpassaggio, resume, watched]);
+  }, [key, params.userpassaggio, params.tipo, params.idserie, resume, watched]);
 
   useEffect(() => {
     const timer = setInterval(save, SAVE_EVERY_MS);

@@ -5,20 +5,18 @@ import type { SqlDatabase } from '@/platform/sqlite/types';
 import { createDatabase, type AppDatabase } from '@/storage/database';
 import { fakeFilmPlayerParams } from '@/test/catalogueFakes';
 import { controllotitolo, pointToSave, resumeKey } from './streamPlayer';
+import { memorySecureStore } from '@/test/memorySecureStore';
 
 let raw: SqlDatabase;
 let db: AppDatabase;
-const values = new Map<string, string>();
+const secure = memorySecureStore();
+const values = secure.values;
 
 beforeEach(async () => {
   raw = await openDatabase(':memory:');
   values.clear();
   db = createDatabase(raw, {
-    secureStore: {
-      get: async (k) => values.get(k) ?? null,
-      set: async (k, v) => void values.set(k, v),
-      delete: async (k) => void values.delete(k),
-    },
+    secureStore: secure,
     randomBytes,
   });
   await db.createStartupTables();

@@ -1,3 +1,4 @@
+import { latestChoice } from '@/base/latestChoice';
 import { mountGuard } from '@/base/mountGuard';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -40,7 +41,8 @@ import { PlayButton } from '../PlayButton';
 import { playWidth } from '../playSize';
 import { pictureSource } from '@/base/ui/pictures';
 import { RatingBadge } from '../RatingBadge';
-import { useFavourite } from '../useFavourite';
+import { FavouriteHeart } from '../FavouriteHeart';
+import { useTitleFavourite } from '../useFavourite';
 import {
   episodeRoute,
   retrivedati,
@@ -84,13 +86,8 @@ export function SeriesDetailScreen() {
   const [infoRelease, setInfoRelease] = useState('');
   const username = useRef('');
   const series = useRef<SeriesInfo | null>(null);
-  const choice = useRef(0);
-  const favourite = useFavourite((what) => {
-    const db = appDatabase();
-    void (what === 'insert'
-      ? db.insertFavouriteSeries(username.current, item.id)
-      : db.deleteFavouriteSeries(username.current, item.id));
-  });
+  const choice = useRef(latestChoice());
+  const favourite = useTitleFavourite('series', username, item.id);
   const { known } = favourite;
   const queued = useQueueEntries();
   const predownload = usePredownload();
@@ -131,7 +128,7 @@ export function SeriesDetailScreen() {
     (entry: SeasonEntry) => {
       const info = series.current;
       if (info === null) return;
-      const mine = ++choice.current;
+      const isLatest = choice.current.choose();
       const files = documentFiles();
       void seasonEpisodes(info, entry.value, item, (episode, position) =>
         episodeFileOnPhone(files, {
@@ -145,7 +142,7 @@ export function SeriesDetailScreen() {
         }),
       )
         .then(({ episodes, scaricati }) => {
-          if (mine !== choice.current) return;
+          if (!isLatest()) return;
           if (episodes.length === 0) showAlert(NO_SEASON_EPISODES_MESSAGE);
           setSeason({ entry, episodes, scaricati, minutes: episodeMinutesById(answer.current) });
         })
@@ -158,6 +155,7 @@ export function SeriesDetailScreen() {
     systemBars.hideNavigationBar();
     const guard = mountGuard();
     const { when } = guard;
+    const choices = choice.current;
     const db = appDatabase();
     const askSeriesInfo = withSavedInformation(documentFiles(), 'series', (record, id) =>
       getSeriesInfo(getText, record, id),
@@ -193,7 +191,8 @@ export function SeriesDetailScreen() {
     ).catch((error: unknown) => log.error('series detail loading failed', error));
     return () => {
       guard.stop();
-      choice.current += 1;
+      // Closed: no season choice still being looked for applies.
+      choices.choose();
     };
   }, [item, cambio, known]);
 
@@ -274,18 +273,12 @@ export function SeriesDetailScreen() {
             </Text>
             <Text style={Fonts.grayColor15Regular} numberOfLines={1}>{`Cast: ${item.cast ?? ''}`}</Text>
           </View>
-          <Pressable
+          <FavouriteHeart
             testID="series-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={favourite.isFavorite ? 'favorite' : 'favorite-border'}
+            isFavorite={favourite.isFavorite}
             onPress={favourite.aggiuntapref}
-          >
-            <MaterialIcons
-              name={favourite.isFavorite ? 'favorite' : 'favorite-border'}
-              size={30}
-              color={Colors.netColor}
-            />
-          </Pressable>
+            color={Colors.netColor}
+          />
           <RatingBadge testID="series-rating" rating={String(item.rat ?? '')} starColor={Colors.goldColor} />
         </View>
         <Text style={[Fonts.grayColor18Light, styles.plot]}>{item.trama ?? ''}</Text>

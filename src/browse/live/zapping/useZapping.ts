@@ -6,11 +6,11 @@ import { log } from '@/base/log';
 import { readChannelEntries, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
-import { liveStreamAddress } from '@/provider';
+import { liveStreamAddress, streamExtension } from '@/provider';
 import { appLiveChannels } from '@/storage/appDatabase';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage/keys';
 import { channelsOf } from '../../guide/guideData';
-import { lookUpGuide } from '../liveChannel';
+import { accountPanelFacts, lookUpGuide } from '../liveChannel';
 import { channelAfter, positionOf, switched, zappingFilter, type ZapState } from './zapping';
 
 export { swipeStep } from './zapping';
@@ -62,6 +62,7 @@ export function useZapping(params: LivePlayerParams | undefined) {
   }, [state]);
   const listRef = useRef<ChannelEntry[]>([]);
   const record = useRef<CredentialsRecord | null>(null);
+  const extension = useRef<'m3u8' | 'ts'>('m3u8');
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const remember = useCallback((id: string | number | null) => {
@@ -75,6 +76,8 @@ export function useZapping(params: LivePlayerParams | undefined) {
     const files = documentFiles();
     (async () => {
       record.current = await readCredentialsRecord(secureStore).catch(() => null);
+      if (record.current !== null)
+        extension.current = streamExtension((await accountPanelFacts(record.current)).formats);
       remember(params?.idlive ?? null);
       const filter = zappingFilter(params?.zapping, params?.categ);
       const username = record.current?.username;
@@ -118,7 +121,7 @@ export function useZapping(params: LivePlayerParams | undefined) {
     (entry: ChannelEntry) => {
       const credentials = record.current;
       if (credentials === null) return;
-      const next = playingOf(entry, liveStreamAddress(credentials, entry.stream_id));
+      const next = playingOf(entry, liveStreamAddress(credentials, entry.stream_id, extension.current));
       const before = stateRef.current;
       const after = switched(before, next);
       if (after === before) return;

@@ -1,3 +1,4 @@
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -9,7 +10,6 @@ import { Colors, Fonts, Sizes } from '@/base/theme';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { showAlert } from '@/platform/dialog';
-import { localMediaAddress } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
 import type { StorageSpace } from '@/platform/files/types';
 import { secureStore } from '@/platform/secureStore';
@@ -18,7 +18,7 @@ import { filmItemFrom, seriesItemFrom } from '../downloadedTitles';
 import { readJsonFile } from '../downloadLists';
 import { DetailHeader } from '../../DetailHeader';
 import { appDownloadQueue } from './appDownloadQueue';
-import { episodeMediaPaths, picturePaths, removeDownloadedTitle } from './removeDownload';
+import { episodeMediaPaths, removeDownloadedTitle } from './removeDownload';
 import { readListedDownloads, type ListedDownloads } from './listedDownloads';
 import {
   downloadRows,
@@ -30,7 +30,9 @@ import {
   type StateTexts,
 } from './queueRules';
 import type { QueueEntry } from './queueStore';
+import { shownDownloadRows, useLockedCatalogue } from './lockedDownloads';
 import { useQueueEntries } from './useDownloadQueue';
+import { useSavedPicture } from './useSavedPicture';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Downloads'>;
 
@@ -53,20 +55,6 @@ const keyOf = (row: DownloadRow): string =>
     : row.kind === 'listed-film'
       ? `film-${String(row.item.id)}`
       : `series-${String(row.item.id)}`;
-
-/** The picture saved beside the download when there is one, else the provider's address. */
-function useRowPicture(infoPath: string, remote: string): { uri: string } | null {
-  const [local, setLocal] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void localMediaAddress(picturePaths(infoPath).poster).then((address) => alive && setLocal(address));
-    return () => {
-      alive = false;
-    };
-  }, [infoPath]);
-  const uri = local ?? remote;
-  return uri ? { uri } : null;
-}
 
 /** Downloads: every title of the account's queue and lists, its state, and what can be done with it. */
 export function DownloadsQueueScreen({ navigation, route }: Props) {
@@ -107,6 +95,10 @@ export function DownloadsQueueScreen({ navigation, route }: Props) {
     () => (username === null ? [] : downloadRows(entries, username, listed)),
     [entries, username, listed],
   );
+  // Rows of locked categories stay off the list; the catalogue names the category of each row.
+  const lock = useLockState();
+  const catalogue = useLockedCatalogue(lock.pinSet);
+  const visibleRows = useMemo(() => shownDownloadRows(lock, rows, catalogue), [lock, rows, catalogue]);
   const used = username === null ? 0 : usedBytes(entries, username);
   const stateTexts = useMemo(() => texts(), []);
 
@@ -183,7 +175,7 @@ export function DownloadsQueueScreen({ navigation, route }: Props) {
         {`${t('queue.used')}: ${sizeText(used)}${space ? ` · ${t('queue.free')}: ${sizeText(space.free)}` : ''}`}
       </Text>
       <FlatList
-        data={rows}
+        data={visibleRows}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
@@ -225,7 +217,7 @@ function QueueRow({
   const remote =
     entry?.poster ??
     (row.kind !== 'queued' && typeof row.item.movieHookImage === 'object' ? (row.item.movieHookImage.uri ?? '') : '');
-  const picture = useRowPicture(infoPath, remote);
+  const picture = useSavedPicture(infoPath, remote);
   const name = entry
     ? entry.kind === 'episode'
       ? String(entry.list.record.nome ?? '')
