@@ -8,6 +8,7 @@ import {
   until,
   webUrl,
   withChromium,
+  openFromHome,
 } from './browser';
 
 withChromium();
@@ -70,8 +71,7 @@ afterAll(async () => {
 describe('title pages with what the provider sends', () => {
   it('the film page shows year, running time, genre, director, cast and country from the information answer', async () => {
     const answers = answersOf('get_vod_info');
-    await page.getByTestId('home-tile-8-0').click();
-    await waitForScreen(page, 'WebSeries');
+    await openFromHome(page, 'home-tile-8-0', 'WebSeries');
     await inTop('WebSeries', 'film-headline').waitFor();
     const shown = (await inTop('WebSeries', 'film-title').textContent()) ?? '';
     const answer = await until(
@@ -99,8 +99,7 @@ describe('title pages with what the provider sends', () => {
 
   it('the episode list numbers each episode, drops the series name and shows its running time', async () => {
     const answers = answersOf('get_series_info');
-    await page.getByTestId('home-tile-7-0').click();
-    await waitForScreen(page, 'InfoSerie');
+    await openFromHome(page, 'home-tile-7-0', 'InfoSerie');
     await inTop('InfoSerie', 'series-episode-0-title').waitFor();
     const answer = await until(
       () => answers[answers.length - 1],
