@@ -396,7 +396,11 @@ describe('sign-in in the browser through the forwarding path', () => {
     const refused = page.waitForResponse((r) => r.url().startsWith(`${strictUrl}/forward?url=`));
     await signIn(page, strictUrl);
     expect((await refused).status()).toBe(403);
-    await waitForDialog(dialogs, 'ERROR: Check again your Data');
+    // The web server's refusal is told as such, with the way to allow a local panel.
+    await waitForDialog(
+      dialogs,
+      'The web server would not reach this address. A panel on your own network or computer is reached only when the web server is started with WEB_FORWARD_ALLOW_PRIVATE=1.',
+    );
     expect(await stored(page, 'userdata')).toBeNull();
     await context.close();
   });
