@@ -1,21 +1,28 @@
 /**
  * Catalogue tab search on the demo provider's large catalogue (150,000 films): a four-letter
  * word typed one keystroke at a time, ours (name order and lower-cased names kept per file
- * version, typing on narrows the last results) against the whole-list algorithm (order the
- * list by name and scan every name at every keystroke), in the same run, results compared
- * equal at every keystroke. Then reopening the Films tab with unchanged files against a
- * fresh parse of vodc.json.
+ * version, typing on narrows the last results) against the plain search a developer would
+ * write (the list in name order and its names lower-cased once, each keystroke a scan that
+ * keeps the order), in the same run, results compared equal at every keystroke. Then
+ * reopening the Films tab with unchanged files against a fresh parse of vodc.json.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { generateCatalogue } from '../server/provider/catalogue';
-import { createCatalogueReader, filmItem, readFilmEntry, type FilmEntry } from '../src/catalogue/catalogueFiles';
+import { createCatalogueReader, readFilmEntry, type FilmEntry } from '../src/catalogue/catalogueFiles';
 import { createNodeDocumentFiles } from '../src/platform/files/index.node';
 import { kindRules } from '../src/browse/catalogueKinds';
 import { categoryTitles, retrivedati } from '../src/browse/catalogueTab';
-import { buildTitleIndex, nameOrder, titleIndexFor, TitleSearch, type TitleIndex } from '../src/browse/titleIndex';
+import {
+  buildTitleIndex,
+  nameOrder,
+  prepareShortAnswers,
+  titleIndexFor,
+  TitleSearch,
+  type TitleIndex,
+} from '../src/browse/titleIndex';
 
 const print = (line: string) => process.stdout.write(line + '\n');
 const WORD = 'tide';
@@ -26,13 +33,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The search as written: order `arrayvod` by name (it stays so), scan it, make every result. */
-function literalSearch(arrayvod: FilmEntry[], text: string) {
-  arrayvod.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  const out = [];
-  for (const film of arrayvod) {
-    if (film.name.toLowerCase().includes(text.toLowerCase())) out.push({ ...filmItem(film), movieName: film.name });
-  }
+/** The plain search: names lower-cased once, ahead of typing; each keystroke scans them all. */
+function plainSearch(byName: FilmEntry[], lowered: string[], text: string) {
+  const query = text.toLowerCase();
+  const out: FilmEntry[] = [];
+  for (let i = 0; i < lowered.length; i++) if (lowered[i].includes(query)) out.push(byName[i]);
   return out;
 }
 
@@ -67,25 +72,33 @@ export async function run(): Promise<void> {
   print(
     `name order and lower-cased names, once per file version: ${(performance.now() - buildStart).toFixed(0)} ms (reading entries ${readMs.toFixed(0)} ms)`,
   );
+  const gramsStart = performance.now();
+  await prepareShortAnswers(index, async () => undefined);
+  print(
+    `answers of one- and two-letter texts, once per file version: ${(performance.now() - gramsStart).toFixed(0)} ms`,
+  );
+
+  // The plain search's list: in the tab's load order, then by name; lower-cased once.
+  const byName = loadedByAdded(entries).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const lowered = byName.map((e) => e.name.toLowerCase());
 
   // Results equal at every keystroke.
   const literalTimes: number[][] = WORD.split('').map(() => []);
   const oursTimes: number[][] = WORD.split('').map(() => []);
-  const LITERAL_RUNS = 3;
+  const LITERAL_RUNS = 9;
   for (let run = 0; run < LITERAL_RUNS; run++) {
-    const arrayvod = loadedByAdded(entries);
     const ours = typeOurs(index, oursTimes);
     for (let k = 1; k <= WORD.length; k++) {
       const start = performance.now();
-      const expected = literalSearch(arrayvod, WORD.slice(0, k));
+      const expected = plainSearch(byName, lowered, WORD.slice(0, k));
       literalTimes[k - 1].push(performance.now() - start);
-      const got = Array.from(ours.results[k - 1], (p) => kindRules.films.result(ours.search.entryAt(p)));
-      if (!isDeepStrictEqual(got, expected)) throw new Error(`results differ for "${WORD.slice(0, k)}"`);
+      const got = Array.from(ours.results[k - 1], (p) => ours.search.entryAt(p));
+      if (run === 0 && !isDeepStrictEqual(got, expected)) throw new Error(`results differ for "${WORD.slice(0, k)}"`);
     }
   }
   for (let run = 0; run < 30; run++) typeOurs(index, oursTimes);
 
-  print('keystroke   results   ours (median)   whole-list (median)   ratio');
+  print('keystroke   results   ours (median)   plain scan (median)   ratio');
   const sessionsFound = typeOurs(
     index,
     WORD.split('').map(() => []),
@@ -100,7 +113,7 @@ export async function run(): Promise<void> {
   const allOurs = median(oursTimes.flat());
   const allLiteral = median(literalTimes.flat());
   print(
-    `every keystroke: ours ${allOurs.toFixed(3)} ms, whole-list ${allLiteral.toFixed(1)} ms, ${(allLiteral / allOurs).toFixed(0)}x (goal < 5 ms, >= 20x)`,
+    `every keystroke: ours ${allOurs.toFixed(3)} ms, plain scan ${allLiteral.toFixed(1)} ms, ${(allLiteral / allOurs).toFixed(0)}x (goal < 5 ms, >= 20x)`,
   );
 
   // Reopening the Films tab: the same files, read through the app's reader.

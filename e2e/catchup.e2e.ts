@@ -229,6 +229,34 @@ describe('Catch-up in the browser', () => {
     expect(await sheet.getByTestId('guide-sheet-from-start').count()).toBe(0);
     await sheet.getByTestId('guide-sheet-close').click();
   });
+
+  it('the live channel screen offers the current programme from its start and the earlier ones the archive holds', async () => {
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="screen-LiveGuide"]').waitFor({ state: 'detached' });
+    // The screen reads its clock once while it opens, between these two moments.
+    const before = Date.now();
+    await page.getByTestId('tab-tile-0').click();
+    await waitForScreen(page, 'LiveCatg');
+    await page.getByTestId('category-tile-0').click();
+    await waitForScreen(page, 'LiveTV');
+    const live = page.locator('[data-testid="screen-LiveTV"]').last();
+    expect(await live.getByTestId('live-name').textContent()).toBe(first.name);
+    await live.getByTestId('live-from-start').waitFor({ timeout: 30000 });
+    const after = Date.now();
+    const heldAt = (now: number) => mine.filter((p) => p.stop <= now && p.start >= now - 24 * 3600_000).reverse();
+    const shown = await live.locator('[data-testid^="live-earlier-"]').count();
+    const held = [heldAt(before), heldAt(after)].find((list) => Math.min(60, list.length) === shown);
+    expect(held).toBeDefined();
+    expect(await live.getByTestId('live-earlier-0').getAttribute('aria-label')).toContain(held![0].title);
+    await fetch(`${providerUrl()}/__timeshift`, { method: 'DELETE' });
+    await live.getByTestId('live-earlier-0').click();
+    await waitForScreen(page, 'CatchUp');
+    await playedPast(page, 'CatchUp', 2);
+    const [asked] = (await timeshifts()).filter((r) => r.status === 200);
+    expect(asked).toMatchObject({ stream: String(first.stream_id), start: romeStart(held![0].start) });
+    await page.getByTestId('player-back').click();
+    await waitForScreen(page, 'LiveTV');
+  });
 });
 
 describe('MPEG-TS in the browser', () => {

@@ -10,6 +10,7 @@ import {
   webUrl,
   until,
   withChromium,
+  openFromHome,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -70,16 +71,29 @@ const readList = (page: Page, path: string) =>
 
 /** The film a Home tile opens, as the detail screen names its file. */
 async function filmOfTile(page: Page, tile: string) {
-  const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_vod_info'));
-  await page.getByTestId(tile).click();
-  await waitForScreen(page, 'WebSeries');
-  const answer = (await (await info).json()) as { info: Entry; movie_data: Entry };
+  // Home asks about its header film too: the page's answer is the one named as the page is.
+  const answers: { info: Entry; movie_data: Entry }[] = [];
+  const collect = (r: { url(): string; json(): Promise<unknown> }) => {
+    if (asked(r.url()).includes('action=get_vod_info'))
+      void r.json().then(
+        (body) => answers.push(body as (typeof answers)[number]),
+        () => undefined,
+      );
+  };
+  page.on('response', collect);
+  await openFromHome(page, tile, 'WebSeries');
+  // The control answers once the film's information is in.
+  await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
+  const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
+  const answer = (await until(
+    () => answers.find((a) => String(a.info.name ?? a.movie_data.name) === shown),
+    (found) => found !== undefined,
+  ))!;
+  page.off('response', collect);
   const id = String(answer.movie_data.stream_id);
   const title = String(answer.info.name ?? answer.movie_data.name);
   const catalogue = (await getJson<Entry[]>(api('get_vod_streams'))).find((f) => String(f.stream_id) === id)!;
   const media = `demo/film/${id}/${stem(title)}.${String(catalogue.container_extension)}`;
-  // The control answers once the film's information is in.
-  await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   return { id, title, media, info: `demo/film/${id}/info.json` };
 }
 
@@ -210,7 +224,11 @@ describe('downloads in the browser', () => {
         60000,
       );
       expect(await partialThere(page, other.media)).toBe(false);
-      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+      // The record is written after the file is in place: wait for it, not for the file alone.
+      await until(
+        async () => ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length,
+        (n) => n === listed + 1,
+      );
     },
   );
 
@@ -247,8 +265,7 @@ describe('downloads in the browser', () => {
 
   it('downloads two episodes of one series one after the other; the lists hold one film and one series', async () => {
     const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_series_info'));
-    await page.getByTestId('home-tile-7-0').click();
-    await waitForScreen(page, 'InfoSerie');
+    await openFromHome(page, 'home-tile-7-0', 'InfoSerie');
     const answer = (await (await info).json()) as { episodes: Record<string, Entry[]> };
     const keys = Object.keys(answer.episodes).sort((a, b) => Number(a) - Number(b));
     // A special season may hold one episode only; the test wants two side by side.
@@ -261,7 +278,10 @@ describe('downloads in the browser', () => {
     const id = /[?&]series_id=(\d+)/.exec(asked((await info).url()))![1]!;
     const media = episodes
       .slice(0, 2)
-      .map((e) => `demo/series/${id}/episodi/${stem(String(e.title))}.${String(e.container_extension)}`);
+      // Each episode's file carries its id, so twin titles never share one.
+      .map(
+        (e) => `demo/series/${id}/episodi/${stem(String(e.title))}_${String(e.id)}.${String(e.container_extension)}`,
+      );
     series = { id, media, season, firstSeason: keys[0]! };
     await page.getByTestId('series-episode-1-download').waitFor();
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { linkSegment } from '../server/provider/hostile';
-import { mediaStem } from '../src/titles/downloads/paths';
+import { downloadsPath } from '../src/titles/downloads/paths';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
 import {
   fillLoginForm,
@@ -377,9 +377,18 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(await inTop('InfoSerie', 'series-episode-2-download').getAttribute('aria-label')).toBe('file-download');
     await settled(page);
     await screenshot(page, 'hostile-series-cyrillic');
-    const paths = episodes.map(
-      (e) =>
-        `${HOSTILE.username}/series/${show.series_id}/episodi/${mediaStem(e.title)}.${String(e.container_extension)}`,
+    // Named as the app names a new download: the episode's id tells it from its twins.
+    const paths = episodes.map((e, position) =>
+      downloadsPath({
+        of: 'episodeMedia',
+        username: HOSTILE.username,
+        seriesId: show.series_id,
+        episodeId: e.id,
+        season: first,
+        episodeNumber: position + 1,
+        title: e.title,
+        ext: e.container_extension,
+      }),
     );
     expect(new Set(paths).size).toBe(2);
     for (const path of paths)

@@ -1,11 +1,11 @@
 /**
- * Guide conversion with the app's converter on a generated guide held in memory: the XML
- * is handed over as text and served as UTF-8 bytes in the reads the converter makes on the
+ * Guide conversion with the app's converter, as the phone runs it (`convertGuideInBackground`
+ * of `background.ts`), on a generated guide held in memory: the XML is handed over as text and served as UTF-8 bytes in the reads the converter makes on the
  * phone (64 KB), the programme list and its index written back in memory.
  */
 // First: the guide's decoder needs a TextDecoder, which Hermes 0.12 lacks.
 import './textDecoderShim';
-import { convertGuide } from '../../src/catalogue/guide/convertGuide';
+import { convertGuideInBackground } from '../../src/catalogue/background';
 import { host, median, runEntry, watchTasks } from './host';
 import { memoryFiles } from './memoryFiles';
 
@@ -18,7 +18,9 @@ runEntry(async () => {
   for (let r = 0; r < 3; r++) {
     const watch = watchTasks();
     const start = host.now();
-    const result = await convertGuide(files, { yieldEvery: () => new Promise((resolve) => setTimeout(resolve, 0)) });
+    const result = await convertGuideInBackground(files, {
+      yieldEvery: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    });
     const ms = host.now() - start;
     if (result.kind !== 'ok') throw new Error(`guide: ${result.reason}`);
     runs.push({ ms, longest: watch.stop().longest, programmes: result.programmes });

@@ -7,7 +7,8 @@
 // First: the guide's decoder needs a TextDecoder, which Hermes 0.12 lacks.
 import './textDecoderShim';
 import { lookUpGuide } from '../../src/browse/live/liveChannel';
-import { matchesEpgid, nowAndNext } from '../../src/browse/live/nowNext';
+import { nowAndNext } from '../../src/browse/live/nowNext';
+import { entriesOfChannel } from '../../src/catalogue/guide/channelMatch';
 import { convertGuide } from '../../src/catalogue/guide/convertGuide';
 import { forgetGuideIndex } from '../../src/catalogue/guide/guideReader';
 import { host, median, runEntry, sameData, timeMedian } from './host';
@@ -40,11 +41,7 @@ runEntry(async () => {
   const list = JSON.parse(files.textOf('epgp.json') ?? '[]') as unknown[];
   for (const epgid of SAMPLES) {
     const ours = await lookUpGuide(files, epgid, clock);
-    const whole = nowAndNext(
-      list.filter((entry) => matchesEpgid(entry, epgid)),
-      epgid,
-      clock(),
-    );
+    const whole = nowAndNext(entriesOfChannel(list, epgid), epgid, clock());
     if (!sameData(ours, whole)) throw new Error(`rows differ for ${epgid}`);
   }
   // With the index kept; the look-up's file reads answer at once in memory.

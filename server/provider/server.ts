@@ -73,7 +73,10 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
   const faults: FaultTable = { ...(options.faults ?? {}) };
   let fallbackBase = '';
   const context: ProviderContext = {
-    users: options.users && options.users.length > 0 ? options.users : [{ username: 'demo', password: 'demo-pass' }, TS_ONLY_USER],
+    users:
+      options.users && options.users.length > 0
+        ? options.users
+        : [{ username: 'demo', password: 'demo-pass' }, TS_ONLY_USER],
     now: options.now ?? Date.now,
     media: await loadMedia(options.mediaDir ?? DEFAULT_MEDIA_DIR),
     catalogue,

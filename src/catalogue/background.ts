@@ -9,12 +9,15 @@ import { writeCompactList } from './compactLists';
 import { convertGuide, type ConvertGuideOptions, type ConvertGuideResult } from './guide/convertGuide';
 import type { Pause } from './listBlocks';
 
+/** Batches of the phone's conversion: fewer file calls, about a quarter quicker on Hermes. */
+const PHONE_BATCH_CHARS = 1 << 18;
+
 /** `convertGuide`, away from the interface. */
 export function convertGuideInBackground(
   files: DocumentFiles,
   options: ConvertGuideOptions = {},
 ): Promise<ConvertGuideResult> {
-  return convertGuide(files, options);
+  return convertGuide(files, { batchChars: PHONE_BATCH_CHARS, ...options });
 }
 
 /** `writeCompactList` of a list just read, away from the interface. */

@@ -83,7 +83,7 @@ async function sendTransportStream(res: ServerResponse, media: Media, seconds: n
   }
   let closed = false;
   res.on('close', () => (closed = true));
-  for (let sent = 0; sent < size && !closed; ) {
+  for (let sent = 0; sent < size && !closed;) {
     const at = sent % loop.length;
     const piece = loop.subarray(at, Math.min(loop.length, at + (size - sent)));
     sent += piece.length;

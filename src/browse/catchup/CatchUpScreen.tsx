@@ -33,10 +33,13 @@ export function CatchUpScreen() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'CatchUp'>>();
   const { channel } = params;
   const [programme, setProgramme] = useState<Programme>(params.programme);
-  const [source, setSource] = useState<ReplaySource | null>(null);
+  // The source found for a programme; another programme has none until its own is found.
+  const [found, setFound] = useState<{ of: Programme; source: ReplaySource } | null>(null);
+  const source = found !== null && found.of === programme ? found.source : null;
   const [now, setNow] = useState(() => Date.now());
   const { width, height } = useWindowDimensions();
-  const list = useRef<GuideProgramme[]>([]);
+  // The channel's programmes, for the one that follows a replay; an end heard early waits for them.
+  const list = useRef<Promise<GuideProgramme[]>>(Promise.resolve([]));
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   useBackKey(() => {
@@ -54,18 +57,19 @@ export function CatchUpScreen() {
     };
   }, []);
 
-  // The channel's programmes, for the one that follows a replay.
   useEffect(() => {
     if (channel.epgid === '') return;
-    readChannelProgrammes(documentFiles(), channel.epgid)
-      .then((entries) => (list.current = channelProgrammes(entries)))
-      .catch((error: unknown) => log.warn('catch-up: guide unreadable', error));
+    list.current = readChannelProgrammes(documentFiles(), channel.epgid)
+      .then(channelProgrammes)
+      .catch((error: unknown) => {
+        log.warn('catch-up: guide unreadable', error);
+        return [];
+      });
   }, [channel.epgid]);
 
   // Each programme: the path form first, the script form when the panel answers 404.
   useEffect(() => {
     let shown = true;
-    setSource(null);
     (async () => {
       const record = await readCredentialsRecord(secureStore);
       if (record === null) return { kind: 'refused', status: 0 } as const;
@@ -75,10 +79,10 @@ export function CatchUpScreen() {
       log.info('catch-up:', chosen.kind, chosen.kind === 'play' ? chosen.uri : chosen.status);
       return chosen;
     })()
-      .then((chosen) => shown && setSource(chosen))
+      .then((chosen) => shown && setFound({ of: programme, source: chosen }))
       .catch((error: unknown) => {
         log.warn('catch-up: no replay address', error);
-        if (shown) setSource({ kind: 'refused', status: 0 });
+        if (shown) setFound({ of: programme, source: { kind: 'refused', status: 0 } });
       });
     return () => {
       shown = false;
@@ -98,9 +102,11 @@ export function CatchUpScreen() {
   }, [navigation, channel]);
 
   const onEnd = useCallback(() => {
-    const next = afterReplay(list.current, programme, channel.archiveDays, Date.now());
-    if (next !== null) setProgramme({ start: next.start, stop: next.stop, title: next.title });
-    else void goLive();
+    void list.current.then((programmes) => {
+      const next = afterReplay(programmes, programme, channel.archiveDays, Date.now());
+      if (next !== null) setProgramme({ start: next.start, stop: next.stop, title: next.title });
+      else void goLive();
+    });
   }, [programme, channel.archiveDays, goLive]);
 
   const uri = source?.kind === 'play' ? source.uri : '';

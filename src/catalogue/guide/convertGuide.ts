@@ -20,12 +20,17 @@ export interface ConvertGuideOptions {
   yieldEvery?: () => Promise<void>;
   /** Work between two yields, default 30 ms. */
   yieldAfterMs?: number;
+  /** Characters of the list written at once, default `BATCH_CHARS`. */
+  batchChars?: number;
 }
 
 const CHUNK_BYTES = 64 * 1024;
-// Small writes: a large batch outlives many scavenges, and V8 then grows its young
-// generation, which the peak memory follows (about 220 MB against 150 MB on a real guide).
-const BATCH_CHARS = 1 << 14;
+/**
+ * Small writes: a large batch outlives many scavenges, and V8 then grows its young
+ * generation, which the peak memory follows (about 220 MB against 150 MB on a real guide).
+ * The phone's engine has no such generation and pays per file call instead (`background.ts`).
+ */
+export const BATCH_CHARS = 1 << 14;
 const YIELD_AFTER_MS = 30;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -118,6 +123,7 @@ export async function convertGuide(
   const sourceFiles = options.sourceFiles ?? files;
   const yieldToUi = options.yieldEvery ?? defaultYield;
   const yieldAfterMs = options.yieldAfterMs ?? YIELD_AFTER_MS;
+  const batchLimit = options.batchChars ?? BATCH_CHARS;
   const indexPath = indexPathFor(target);
   const listTemp = target + '.tmp';
   const indexTemp = indexPath + '.tmp';
@@ -161,7 +167,7 @@ export async function convertGuide(
     let lastYield = Date.now();
     for await (const chunk of sourceFiles.readChunks(source, CHUNK_BYTES)) {
       take(converter.push(decoder.decode(chunk)));
-      if (batchChars >= BATCH_CHARS) await flush();
+      if (batchChars >= batchLimit) await flush();
       read += chunk.length;
       options.onProgress?.(read, total);
       if (Date.now() - lastYield >= yieldAfterMs) {

@@ -21,7 +21,9 @@ export function usePlayback(uri: string, audio?: PlaybackAudio): Playback {
 }
 
 export function VideoSurface(props: VideoSurfaceProps) {
-  return isMseHandle(props.playback.handle) ? createElement(MseVideoSurface, props) : createElement(ExpoVideoSurface, props);
+  return isMseHandle(props.playback.handle)
+    ? createElement(MseVideoSurface, props)
+    : createElement(ExpoVideoSurface, props);
 }
 
 // The whole page goes full screen, so our overlay stays over the picture (a full-screen

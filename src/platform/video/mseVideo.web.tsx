@@ -4,9 +4,9 @@
  * element is ours, made with the player and released with it (engine destroyed, source
  * dropped), so a switch of channel leaves no stream open.
  */
-import Hls from 'hls.js';
+import HlsPlayer, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
-import { createElement, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Playback, PlaybackSnapshot, VideoSurfaceProps } from './types';
 import { isLiveAddress, streamKind } from './streamKind';
 
@@ -28,24 +28,21 @@ export function engineFor(uri: string): 'mpegts' | 'hls' | null {
   if (kind === 'mpegts' && mpegts.isSupported()) return 'mpegts';
   if (kind === 'hls') {
     const probe = document.createElement('video');
-    if (probe.canPlayType('application/vnd.apple.mpegurl') === '' && Hls.isSupported()) return 'hls';
+    // The static check of the class itself (its module's named one is not in its typings).
+    // eslint-disable-next-line import/no-named-as-default-member
+    if (probe.canPlayType('application/vnd.apple.mpegurl') === '' && HlsPlayer.isSupported()) return 'hls';
   }
   return null;
 }
 
-/** The element with its engine, as `VideoSurface` receives it. */
-export interface MseHandle {
-  kind: 'mse';
-  video: HTMLVideoElement;
-}
-
-export function isMseHandle(handle: unknown): handle is MseHandle {
-  return typeof handle === 'object' && handle !== null && (handle as { kind?: unknown }).kind === 'mse';
-}
-
 type Engine = { stop(): void };
 
-function startEngine(video: HTMLVideoElement, uri: string, engine: 'mpegts' | 'hls', fail: (m: string) => void): Engine {
+function startEngine(
+  video: HTMLVideoElement,
+  uri: string,
+  engine: 'mpegts' | 'hls',
+  fail: (m: string) => void,
+): Engine {
   if (engine === 'mpegts') {
     const player = mpegts.createPlayer(
       { type: 'mpegts', url: uri, isLive: isLiveAddress(uri) },
@@ -63,8 +60,8 @@ function startEngine(video: HTMLVideoElement, uri: string, engine: 'mpegts' | 'h
       },
     };
   }
-  const hls = new Hls();
-  hls.on(Hls.Events.ERROR, (_event, data) => {
+  const hls = new HlsPlayer();
+  hls.on(Events.ERROR, (_event, data) => {
     if (data.fatal) fail(`hls ${data.type} ${data.details}`);
   });
   hls.loadSource(uri);
@@ -72,27 +69,25 @@ function startEngine(video: HTMLVideoElement, uri: string, engine: 'mpegts' | 'h
   return { stop: () => hls.destroy() };
 }
 
-/** A `Playback` over our own <video> and engine; `uri` "" makes nothing. */
-export function useMsePlayback(uri: string, engine: 'mpegts' | 'hls' | null): Playback {
-  const video = useMemo(
-    () => (engine === null || typeof document === 'undefined' ? null : document.createElement('video')),
-    // One element per address.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [uri, engine],
-  );
-  const [state, setState] = useState({ of: video, snapshot: initial });
-  const snapshot = state.of === video ? state.snapshot : initial;
-  const engineRef = useRef<Engine | null>(null);
+/** One <video> of ours and the engine feeding it, for one address. */
+class MseElement {
+  readonly kind = 'mse';
+  readonly video: HTMLVideoElement = document.createElement('video');
+  private engine: Engine | null = null;
+  private detach: (() => void) | null = null;
 
-  useEffect(() => {
-    if (video === null || engine === null) return undefined;
-    video.playsInline = true;
-    video.preload = 'auto';
-    const update = (change: Partial<PlaybackSnapshot>) =>
-      setState((now) => ({
-        of: video,
-        snapshot: { ...(now.of === video ? now.snapshot : initial), duration: seconds(video.duration), ...change },
-      }));
+  constructor(
+    readonly uri: string,
+    private readonly engineKind: 'mpegts' | 'hls',
+  ) {
+    this.video.playsInline = true;
+    this.video.preload = 'auto';
+    Object.assign(this.video.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+  }
+
+  /** Starts the engine; `update` hears every change of the element. */
+  start(update: (change: Partial<PlaybackSnapshot>) => void): void {
+    const video = this.video;
     const fail = (message: string) => update({ status: 'error', error: message, playing: false });
     const handlers: [string, () => void][] = [
       ['loadstart', () => update({ status: 'loading' })],
@@ -107,77 +102,130 @@ export function useMsePlayback(uri: string, engine: 'mpegts' | 'hls' | null): Pl
       ['error', () => fail(video.error?.message || 'media error')],
     ];
     for (const [name, handler] of handlers) video.addEventListener(name, handler);
-    engineRef.current = startEngine(video, uri, engine, fail);
-    return () => {
+    this.detach = () => {
       for (const [name, handler] of handlers) video.removeEventListener(name, handler);
-      try {
-        engineRef.current?.stop();
-      } catch {
-        // A half-started engine has nothing more to release.
-      }
-      engineRef.current = null;
-      video.removeAttribute('src');
-      video.load();
     };
-  }, [video, uri, engine]);
+    this.engine = startEngine(video, this.uri, this.engineKind, fail);
+  }
+
+  /** Releases the engine and the element's source: nothing of the stream stays open. */
+  stop(): void {
+    this.detach?.();
+    this.detach = null;
+    try {
+      this.engine?.stop();
+    } catch {
+      // A half-started engine has nothing more to release.
+    }
+    this.engine = null;
+    this.video.removeAttribute('src');
+    this.video.load();
+  }
+
+  restart(fail: (message: string) => void): void {
+    const at = this.video.currentTime;
+    this.engine?.stop();
+    this.engine = startEngine(this.video, this.uri, this.engineKind, fail);
+    if (at > 0) this.video.currentTime = at;
+    this.play();
+  }
+
+  play(fromStart = false): void {
+    if (fromStart) this.video.currentTime = 0;
+    this.video.play().catch(() => undefined);
+  }
+
+  pause(): void {
+    this.video.pause();
+  }
+
+  seek(to: number): void {
+    this.video.currentTime = Math.max(0, to);
+  }
+
+  position(): number {
+    return seconds(this.video.currentTime);
+  }
+
+  duration(): number {
+    return seconds(this.video.duration);
+  }
+
+  /** Puts the element into `box` (null takes it out). */
+  place(box: HTMLElement | null): void {
+    if (box !== null) box.appendChild(this.video);
+    else this.video.remove();
+  }
+
+  fit(fit: 'contain' | 'cover'): void {
+    this.video.style.objectFit = fit;
+  }
+}
+
+/** The element with its engine, as `VideoSurface` receives it. */
+export type MseHandle = MseElement;
+
+export function isMseHandle(handle: unknown): handle is MseHandle {
+  return handle instanceof MseElement;
+}
+
+/** A `Playback` over our own <video> and engine; `uri` "" makes nothing. */
+export function useMsePlayback(uri: string, engine: 'mpegts' | 'hls' | null): Playback {
+  const element = useMemo(
+    () => (engine === null || typeof document === 'undefined' ? null : new MseElement(uri, engine)),
+    [uri, engine],
+  );
+  const [state, setState] = useState({ of: element, snapshot: initial });
+  const snapshot = state.of === element ? state.snapshot : initial;
+
+  useEffect(() => {
+    if (element === null) return undefined;
+    element.start((change) =>
+      setState((now) => ({
+        of: element,
+        snapshot: { ...(now.of === element ? now.snapshot : initial), duration: element.duration(), ...change },
+      })),
+    );
+    return () => element.stop();
+  }, [element]);
 
   return useMemo<Playback>(
     () => ({
       snapshot,
-      play: () => {
-        if (video === null) return;
-        if (snapshot.ended) video.currentTime = 0;
-        video.play().catch(() => undefined);
-      },
-      pause: () => video?.pause(),
+      play: () => element?.play(snapshot.ended),
+      pause: () => element?.pause(),
       seekTo: (to: number) => {
-        if (video === null) return;
-        video.currentTime = Math.max(0, to);
+        if (element === null) return;
+        element.seek(to);
         setState((now) =>
-          now.of === video ? { of: video, snapshot: { ...now.snapshot, position: Math.max(0, to), ended: false } } : now,
+          now.of === element
+            ? { of: element, snapshot: { ...now.snapshot, position: Math.max(0, to), ended: false } }
+            : now,
         );
       },
-      reload: () => {
-        if (video === null || engine === null) return;
-        const at = video.currentTime;
-        engineRef.current?.stop();
-        engineRef.current = startEngine(video, uri, engine, (message) =>
-          setState((now) => ({ of: video, snapshot: { ...now.snapshot, status: 'error', error: message } })),
-        );
-        if (at > 0) video.currentTime = at;
-        video.play().catch(() => undefined);
-      },
-      position: () => seconds(video?.currentTime ?? 0),
-      handle: video === null ? null : ({ kind: 'mse', video } satisfies MseHandle),
+      reload: () =>
+        element?.restart((message) =>
+          setState((now) => ({ of: element, snapshot: { ...now.snapshot, status: 'error', error: message } })),
+        ),
+      position: () => element?.position() ?? 0,
+      handle: element,
     }),
-    [video, snapshot, uri, engine],
+    [element, snapshot],
   );
 }
 
 /** Places our element in the page, filling the player's box. */
 export function MseVideoSurface({ playback, fit, testID }: VideoSurfaceProps) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const handle = playback.handle as MseHandle;
+  const element = playback.handle as MseHandle;
+  const place = useCallback((box: HTMLDivElement | null) => element.place(box), [element]);
   useEffect(() => {
-    const at = box.current;
-    if (at === null) return undefined;
-    const { video } = handle;
-    video.style.position = 'absolute';
-    video.style.left = '0';
-    video.style.top = '0';
-    video.style.width = '100%';
-    video.style.height = '100%';
-    at.appendChild(video);
-    return () => {
-      if (video.parentNode === at) at.removeChild(video);
-    };
-  }, [handle]);
-  useEffect(() => {
-    handle.video.style.objectFit = fit;
-  }, [handle, fit]);
-  return createElement('div', {
-    ref: box,
-    'data-testid': testID,
-    style: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
-  });
+    element.fit(fit);
+  }, [element, fit]);
+  return (
+    <div
+      ref={place}
+      data-testid={testID}
+      style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }}
+    />
+  );
 }

@@ -1,3 +1,4 @@
+import { useLockState } from '@/accounts/settings/settingsState';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -29,6 +30,7 @@ import {
   type StateTexts,
 } from './queueRules';
 import type { QueueEntry } from './queueStore';
+import { shownDownloadRows, useLockedCatalogue } from './lockedDownloads';
 import { useQueueEntries } from './useDownloadQueue';
 import { useSavedPicture } from './useSavedPicture';
 
@@ -93,6 +95,10 @@ export function DownloadsQueueScreen({ navigation, route }: Props) {
     () => (username === null ? [] : downloadRows(entries, username, listed)),
     [entries, username, listed],
   );
+  // Rows of locked categories stay off the list; the catalogue names the category of each row.
+  const lock = useLockState();
+  const catalogue = useLockedCatalogue(lock.pinSet);
+  const visibleRows = useMemo(() => shownDownloadRows(lock, rows, catalogue), [lock, rows, catalogue]);
   const used = username === null ? 0 : usedBytes(entries, username);
   const stateTexts = useMemo(() => texts(), []);
 
@@ -169,7 +175,7 @@ export function DownloadsQueueScreen({ navigation, route }: Props) {
         {`${t('queue.used')}: ${sizeText(used)}${space ? ` · ${t('queue.free')}: ${sizeText(space.free)}` : ''}`}
       </Text>
       <FlatList
-        data={rows}
+        data={visibleRows}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
