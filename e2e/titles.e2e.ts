@@ -338,10 +338,10 @@ describe('films, series and the streaming player in the browser', () => {
     const filmName = await tileName('home-tile-8-3');
     await openFilmFromHome('home-tile-8-3');
     const heart = inTop('WebSeries', 'film-favourite');
-    await top('WebSeries').locator('[data-testid="film-favourite"][aria-label="favorite-border"]').waitFor();
+    await top('WebSeries').locator('[data-testid="film-favourite"][aria-label="Add to favourites"]').waitFor();
     await heart.click();
     await top('WebSeries').getByText('Added to Watchlist').waitFor();
-    expect(await heart.getAttribute('aria-label')).toBe('favorite');
+    expect(await heart.getAttribute('aria-label')).toBe('Remove from favourites');
     await inTop('WebSeries', 'film-back').click();
 
     await freshHome();
