@@ -1,19 +1,6 @@
 import type { Page } from 'playwright-core';
 import { categoryCaption } from '../src/base/categoryCaption';
-import {
-  demoApi,
-  freshContext,
-  getJson,
-  prepareSignedIn,
-  providerUrl,
-  restart,
-  screenshot,
-  scrollListBy,
-  settled,
-  withChromium,
-  waitForScreen,
-  idText,
-} from './browser';
+import { demoApi, freshContext, getJson, prepareSignedIn, providerUrl, restart, screenshot, scrollListBy, settled, withChromium, waitForScreen, idText, onAppDialog } from './browser';
 
 withChromium();
 
@@ -364,7 +351,7 @@ describe('catalogue tabs in the browser', () => {
       .click();
     await waitForScreen(page, 'FilmCat');
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
@@ -535,7 +522,7 @@ describe('catalogue tabs in the browser', () => {
     };
     const page = await openApp(odd);
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

@@ -1,17 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  demoApi,
-  demoUser,
-  freshContext,
-  getJson,
-  prepareSignedIn,
-  screenshot,
-  waitForScreen,
-  webUrl,
-  until,
-  withChromium,
-} from './browser';
+import { demoApi, demoUser, freshContext, getJson, prepareSignedIn, screenshot, waitForScreen, webUrl, until, withChromium, onAppDialog } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
@@ -114,7 +103,7 @@ describe('the download queue in the browser', () => {
     await setup.close();
     page = await context.newPage();
     // Confirmations are accepted, as a user who means it would.
-    page.on('dialog', (d) => void d.accept());
+    onAppDialog(page, (d) => void d.accept());
     await page.goto(webUrl());
     await waitForScreen(page, 'home', 60000);
     await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();

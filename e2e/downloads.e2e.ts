@@ -1,16 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  demoApi,
-  freshContext,
-  getJson,
-  prepareSignedIn,
-  screenshot,
-  waitForScreen,
-  webUrl,
-  until,
-  withChromium,
-} from './browser';
+import { demoApi, freshContext, getJson, prepareSignedIn, screenshot, waitForScreen, webUrl, until, withChromium, onAppDialog } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
@@ -144,7 +134,7 @@ describe('downloads in the browser', () => {
     await prepare(setup);
     await setup.close();
     page = await context.newPage();
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });
@@ -339,7 +329,7 @@ describe('downloads in the browser', () => {
     await page.close();
     await stopProvider();
     page = await context.newPage();
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });

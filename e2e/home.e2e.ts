@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
 
 withChromium();
 
@@ -64,7 +64,7 @@ describe('Home in the browser', () => {
     const page = await context.newPage();
     const dialogs: string[] = [];
     // The incognito question: OK is "Attivata".
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });

@@ -1,20 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { categoryCaption } from '../src/base/categoryCaption';
-import {
-  demoApi as api,
-  demoUser,
-  fillLoginForm,
-  freshContext,
-  getJson,
-  providerUrl,
-  screenshot,
-  scrollListBy,
-  settled,
-  withChromium,
-  waitForScreen,
-  webUrl,
-  idText,
-} from './browser';
+import { demoApi as api, demoUser, fillLoginForm, freshContext, getJson, providerUrl, screenshot, scrollListBy, settled, withChromium, waitForScreen, webUrl, idText, onAppDialog } from './browser';
 
 withChromium();
 
@@ -126,7 +112,7 @@ describe('Live channel and live player in the browser', () => {
     const context = await freshContext({ timezoneId: BROWSER_ZONE });
     const page = await context.newPage();
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

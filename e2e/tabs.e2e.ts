@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen } from './browser';
+import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen, onAppDialog } from './browser';
 
 withChromium();
 
@@ -53,7 +53,7 @@ describe('main tab bar in the browser', () => {
   it('in the browser Escape never offers to leave: on the bar it does nothing', async () => {
     const page = await openTabBar();
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

@@ -1,14 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import {
-  demoApi as api,
-  freshContext,
-  prepareSignedIn,
-  screenshot,
-  waitForScreen,
-  until,
-  webUrl,
-  withChromium,
-} from './browser';
+import { demoApi as api, freshContext, prepareSignedIn, screenshot, waitForScreen, until, webUrl, withChromium, onAppDialog } from './browser';
 
 withChromium();
 
@@ -58,7 +49,7 @@ beforeAll(async () => {
   await prepareSignedIn(setup, { lists });
   await setup.close();
   page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
+  onAppDialog(page, (d) => void d.accept());
   await page.goto(webUrl());
   await waitForScreen(page, 'home', 90000);
   await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();

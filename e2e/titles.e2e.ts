@@ -1,16 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import {
-  demoApi as api,
-  demoUser,
-  freshContext,
-  getJson,
-  prepareSignedIn,
-  screenshot,
-  settled,
-  withChromium,
-  waitForScreen,
-  webUrl,
-} from './browser';
+import { demoApi as api, demoUser, freshContext, getJson, prepareSignedIn, screenshot, settled, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
 
 withChromium();
 
@@ -41,7 +30,7 @@ async function signedInWithCatalogue(): Promise<void> {
   // SQLite's web build holds its file for one page at a time.
   await setup.close();
   page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
+  onAppDialog(page, (d) => void d.accept());
   await page.goto(webUrl());
   await waitForScreen(page, 'BottomTabBar', 90000);
   await waitForScreen(page, 'home');
