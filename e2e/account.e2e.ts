@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/freePort';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { companionUrl, fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
+import {
+  companionUrl,
+  fillLoginForm,
+  freshContext,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 

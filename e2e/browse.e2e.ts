@@ -1,6 +1,20 @@
 import type { Page } from 'playwright-core';
 import { categoryCaption } from '../src/base/categoryCaption';
-import { demoApi, freshContext, getJson, prepareSignedIn, providerUrl, restart, screenshot, scrollListBy, settled, withChromium, waitForScreen, idText, onAppDialog } from './browser';
+import {
+  demoApi,
+  freshContext,
+  getJson,
+  prepareSignedIn,
+  providerUrl,
+  restart,
+  screenshot,
+  scrollListBy,
+  settled,
+  withChromium,
+  waitForScreen,
+  idText,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 

@@ -1,6 +1,19 @@
 import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
-import { demoApi, demoUser, freshContext, getJson, prepareSignedIn, screenshot, waitForScreen, webUrl, until, withChromium, onAppDialog } from './browser';
+import {
+  demoApi,
+  demoUser,
+  freshContext,
+  getJson,
+  prepareSignedIn,
+  screenshot,
+  waitForScreen,
+  webUrl,
+  until,
+  withChromium,
+  openFromHome,
+  onAppDialog,
+} from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
@@ -62,8 +75,7 @@ async function openFilm(page: Page, tile: string): Promise<Film> {
       );
   };
   page.on('response', collect);
-  await page.getByTestId(tile).click();
-  await waitForScreen(page, 'WebSeries');
+  await openFromHome(page, tile, 'WebSeries');
   await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
   const answer = await until(

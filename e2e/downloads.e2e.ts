@@ -1,6 +1,18 @@
 import type { ChildProcess } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
-import { demoApi, freshContext, getJson, prepareSignedIn, screenshot, waitForScreen, webUrl, until, withChromium, onAppDialog } from './browser';
+import {
+  demoApi,
+  freshContext,
+  getJson,
+  prepareSignedIn,
+  screenshot,
+  waitForScreen,
+  webUrl,
+  until,
+  withChromium,
+  openFromHome,
+  onAppDialog,
+} from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
@@ -70,8 +82,7 @@ async function filmOfTile(page: Page, tile: string) {
       );
   };
   page.on('response', collect);
-  await page.getByTestId(tile).click();
-  await waitForScreen(page, 'WebSeries');
+  await openFromHome(page, tile, 'WebSeries');
   // The control answers once the film's information is in.
   await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
@@ -214,7 +225,11 @@ describe('downloads in the browser', () => {
         60000,
       );
       expect(await partialThere(page, other.media)).toBe(false);
-      expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed + 1);
+      // The record is written after the file is in place: wait for it, not for the file alone.
+      await until(
+        async () => ((await readList(page, 'demo/film/downloaded.json')) as unknown[]).length,
+        (n) => n === listed + 1,
+      );
     },
   );
 
@@ -251,8 +266,7 @@ describe('downloads in the browser', () => {
 
   it('downloads two episodes of one series one after the other; the lists hold one film and one series', async () => {
     const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_series_info'));
-    await page.getByTestId('home-tile-7-0').click();
-    await waitForScreen(page, 'InfoSerie');
+    await openFromHome(page, 'home-tile-7-0', 'InfoSerie');
     const answer = (await (await info).json()) as { episodes: Record<string, Entry[]> };
     const keys = Object.keys(answer.episodes).sort((a, b) => Number(a) - Number(b));
     // A special season may hold one episode only; the test wants two side by side.

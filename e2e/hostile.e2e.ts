@@ -2,7 +2,21 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { linkSegment } from '../server/provider/hostile';
 import { downloadsPath } from '../src/titles/downloads/paths';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { fillLoginForm, freshContext, getJson, nextConsoleLine, nextDialog, screenshot, settled, withChromium, waitForScreen, webUrl, idText, onAppDialog, nextAppDialog } from './browser';
+import {
+  fillLoginForm,
+  freshContext,
+  getJson,
+  nextConsoleLine,
+  nextDialog,
+  screenshot,
+  settled,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  idText,
+  onAppDialog,
+  nextAppDialog,
+} from './browser';
 
 withChromium();
 

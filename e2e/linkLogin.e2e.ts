@@ -1,4 +1,14 @@
-import { companionUrl, demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl, onAppDialog, nextAppDialog } from './browser';
+import {
+  companionUrl,
+  demoUser,
+  freshContext,
+  providerUrl,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+  nextAppDialog,
+} from './browser';
 
 withChromium();
 

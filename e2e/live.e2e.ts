@@ -1,6 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { categoryCaption } from '../src/base/categoryCaption';
-import { demoApi as api, demoUser, fillLoginForm, freshContext, getJson, providerUrl, screenshot, scrollListBy, settled, withChromium, waitForScreen, webUrl, idText, onAppDialog } from './browser';
+import {
+  demoApi as api,
+  demoUser,
+  fillLoginForm,
+  freshContext,
+  getJson,
+  providerUrl,
+  screenshot,
+  scrollListBy,
+  settled,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  idText,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 

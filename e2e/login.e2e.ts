@@ -1,6 +1,18 @@
 import { freePort } from '../server/freePort';
 import type { BrowserContext, Page } from 'playwright-core';
-import { companionUrl, demoUser, fillLoginForm, freshContext, providerUrl, screenshot, withChromium, waitForScreen, webUrl, onAppDialog, nextAppDialog } from './browser';
+import {
+  companionUrl,
+  demoUser,
+  fillLoginForm,
+  freshContext,
+  providerUrl,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+  nextAppDialog,
+} from './browser';
 
 withChromium();
 

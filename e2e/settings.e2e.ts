@@ -1,5 +1,17 @@
 import type { Page } from 'playwright-core';
-import { demoApi, demoUser, fillLoginForm, freshContext, getJson, restart, screenshot, withChromium, waitForScreen, webUrl, nextAppDialog } from './browser';
+import {
+  demoApi,
+  demoUser,
+  fillLoginForm,
+  freshContext,
+  getJson,
+  restart,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  nextAppDialog,
+} from './browser';
 
 withChromium();
 

@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen, onAppDialog } from './browser';
+import {
+  freshContext,
+  prepareSignedIn,
+  restart,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 

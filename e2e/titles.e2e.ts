@@ -1,5 +1,17 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { demoApi as api, demoUser, freshContext, getJson, prepareSignedIn, screenshot, settled, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
+import {
+  demoApi as api,
+  demoUser,
+  freshContext,
+  getJson,
+  prepareSignedIn,
+  screenshot,
+  settled,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 

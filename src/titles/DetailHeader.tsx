@@ -16,7 +16,13 @@ export interface DetailHeaderProps {
 export function DetailHeader({ testID, title, iconSize, onBack }: DetailHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('control.bck')} style={touchTarget} onPress={onBack}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={t('control.bck')}
+        style={touchTarget}
+        onPress={onBack}
+      >
         <MaterialIcons name="arrow-back" size={iconSize} color={Colors.whiteColor} />
       </Pressable>
       <Text style={[Fonts.whiteColor20Medium, styles.title]} numberOfLines={1}>

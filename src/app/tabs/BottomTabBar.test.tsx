@@ -85,10 +85,18 @@ it('shows one tab screen at a time and builds it anew at each selection', async 
   ]);
   // Every tab shows its label; only the current one is selected.
   expect(['Home', 'Live', 'Films', 'TV Shows', 'Account'].map((label) => !!screen.getByText(label))).toEqual([
-    true, true, true, true, true,
+    true,
+    true,
+    true,
+    true,
+    true,
   ]);
   expect([1, 2, 3, 4, 5].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected)).toEqual([
-    true, false, false, false, false,
+    true,
+    false,
+    false,
+    false,
+    false,
   ]);
 });
 

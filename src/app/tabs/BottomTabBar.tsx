@@ -73,11 +73,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
               style={[styles.item, selected && styles.pill]}
               onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
             >
-              <MaterialIcons
-                name={item.icon}
-                size={26}
-                color={selected ? Colors.primaryColor : Colors.whiteColor}
-              />
+              <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
               <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
                 {label}
               </Text>

@@ -192,12 +192,11 @@ export function removeDownloadRecord(
   id: unknown,
 ): Promise<'removed' | 'absent'> {
   return serialised(path, async () => {
-    const body = await readJsonFile(files, path);
-    if (body === undefined) return 'absent';
-    const list: unknown[] = Array.isArray(body) ? body : readList(body);
+    const list = await loadList(files, path, idField);
+    if (list === null) return 'absent';
     const kept = list.filter((entry) => !(isRecord(entry) && sameId(entry[idField], id)));
     if (kept.length === list.length) return 'absent';
-    await files.writeText(path, JSON.stringify(kept));
+    await writeFileAtomically(files, path, JSON.stringify(kept));
     return 'removed';
   });
 }

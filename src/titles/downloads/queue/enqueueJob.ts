@@ -1,5 +1,6 @@
 import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
+import { writeFileAtomically } from '../downloadLists';
 import { ALREADY_DOWNLOADED, type DownloadJob } from '../downloadSession';
 import type { DownloadQueue } from './downloadQueue';
 import type { QueueEntry } from './queueStore';
@@ -37,7 +38,7 @@ export async function enqueueJob(job: QueueJob, deps: EnqueueDeps): Promise<Queu
   // Without an answer there is nothing to save, and a good copy must not become "null".
   if (job.info !== null && job.info !== undefined) {
     try {
-      await deps.files.writeText(job.infoPath, JSON.stringify(job.info));
+      await writeFileAtomically(deps.files, job.infoPath, JSON.stringify(job.info));
     } catch (error) {
       log.warn('title information not written', job.infoPath, error);
     }
