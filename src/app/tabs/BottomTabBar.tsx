@@ -69,7 +69,6 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
-              disabled={selected}
               style={[styles.item, selected && styles.pill]}
               onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
             >
