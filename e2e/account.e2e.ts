@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/freePort';
 import { startProviderServer, type ProviderServer } from '../server/provider/server';
-import { companionUrl, fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  companionUrl,
+  fillLoginForm,
+  freshContext,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 
@@ -49,7 +58,7 @@ interface Opened {
 const dialogChecks = new Set<() => void>();
 
 function watchDialogs(page: Page, dialogs: string[]): void {
-  page.on('dialog', (dialog) => {
+  onAppDialog(page, (dialog) => {
     dialogs.push(dialog.message());
     for (const check of dialogChecks) check();
     // A dialog raised while its page closes can no longer be answered.

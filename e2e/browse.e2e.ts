@@ -13,6 +13,7 @@ import {
   withChromium,
   waitForScreen,
   idText,
+  onAppDialog,
 } from './browser';
 
 withChromium();
@@ -364,7 +365,7 @@ describe('catalogue tabs in the browser', () => {
       .click();
     await waitForScreen(page, 'FilmCat');
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
@@ -535,7 +536,7 @@ describe('catalogue tabs in the browser', () => {
     };
     const page = await openApp(odd);
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

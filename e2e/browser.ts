@@ -63,12 +63,14 @@ export async function freshContext(
   } = {},
 ): Promise<BrowserContext> {
   if (!shared) throw new Error('call withChromium() in the test file first');
-  return shared.newContext({
+  const context = await shared.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
     screen: options.screen,
     timezoneId: options.timezoneId,
   });
+  context.on('page', (page) => void watchAppDialogs(page));
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -154,9 +156,109 @@ export async function settled(page: Page, timeout = 30000): Promise<void> {
   );
 }
 
+/**
+ * One of the app's own dialogs as a test sees it, shaped like the browser's: its message is the
+ * title and the text joined by a blank line; accepting presses the last button, dismissing the first.
+ */
+export interface AppDialog {
+  message(): string;
+  accept(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+interface ShownDialog {
+  id: string;
+  seq: number;
+  text: string;
+}
+
+async function nextShownDialog(page: Page, after: number, timeout: number): Promise<ShownDialog> {
+  const handle = await page.waitForFunction(
+    (last) => {
+      const box = document.querySelector('[data-testid="app-dialog"]');
+      const seq = Number(box?.id.replace('app-dialog-', '') ?? 0);
+      if (!box || !(seq > last)) return null;
+      const part = (id: string) => box.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      return {
+        id: box.id,
+        seq,
+        text: [part('app-dialog-title'), part('app-dialog-message')].filter(Boolean).join('\n\n'),
+      };
+    },
+    after,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as ShownDialog;
+}
+
+function appDialog(page: Page, shown: ShownDialog): AppDialog {
+  let answered = false;
+  const press = async (which: 'first' | 'last') => {
+    if (answered) return;
+    answered = true;
+    const buttons = page.locator(`#${shown.id} [data-testid^="app-dialog-button-"]`);
+    await (which === 'first' ? buttons.first() : buttons.last()).click();
+  };
+  return { message: () => shown.text, accept: () => press('last'), dismiss: () => press('first') };
+}
+
+const dialogListeners = new WeakMap<Page, Set<(dialog: AppDialog) => void>>();
+
+/**
+ * Reads every dialog the app shows on `page` and hands it to the listeners; with none, the dialog
+ * is dismissed, as the browser did with its own. Every page of `freshContext` is watched.
+ */
+function watchAppDialogs(page: Page): Set<(dialog: AppDialog) => void> {
+  const known = dialogListeners.get(page);
+  if (known !== undefined) return known;
+  const listeners = new Set<(dialog: AppDialog) => void>();
+  dialogListeners.set(page, listeners);
+  void (async () => {
+    let last = 0;
+    for (;;) {
+      let shown: ShownDialog;
+      try {
+        shown = await nextShownDialog(page, last, 0);
+      } catch {
+        return; // the page closed
+      }
+      last = shown.seq;
+      const dialog = appDialog(page, shown);
+      if (listeners.size === 0) void dialog.dismiss().catch(() => undefined);
+      for (const listener of [...listeners]) listener(dialog);
+    }
+  })();
+  return listeners;
+}
+
+/**
+ * Calls `listener` with every dialog of the app from now on, as `page.on('dialog')` did for the
+ * browser's; every listener sees each dialog, the first answer counts.
+ */
+export function onAppDialog(page: Page, listener: (dialog: AppDialog) => void): void {
+  watchAppDialogs(page).add(listener);
+}
+
+/** The next dialog of the app from now on, as `page.waitForEvent('dialog')` gave the browser's. */
+export function nextAppDialog(page: Page, timeout = 30000): Promise<AppDialog> {
+  const listeners = watchAppDialogs(page);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      listeners.delete(once);
+      reject(new Error(`no dialog within ${timeout} ms`));
+    }, timeout);
+    const once = (dialog: AppDialog) => {
+      clearTimeout(timer);
+      listeners.delete(once);
+      resolve(dialog);
+    };
+    listeners.add(once);
+  });
+}
+
 /** The message of the next dialog the page raises; call it before the action that raises it. */
 export function nextDialog(page: Page, timeout = 30000): Promise<string> {
-  return page.waitForEvent('dialog', { timeout }).then((dialog) => dialog.message());
+  return nextAppDialog(page, timeout).then((dialog) => dialog.message());
 }
 
 /** The first console line of the page from now on that holds `text`. */

@@ -12,6 +12,7 @@ import {
   until,
   withChromium,
   openFromHome,
+  onAppDialog,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -114,7 +115,7 @@ describe('the download queue in the browser', () => {
     await setup.close();
     page = await context.newPage();
     // Confirmations are accepted, as a user who means it would.
-    page.on('dialog', (d) => void d.accept());
+    onAppDialog(page, (d) => void d.accept());
     await page.goto(webUrl());
     await waitForScreen(page, 'home', 60000);
     await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();

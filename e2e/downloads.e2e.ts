@@ -11,6 +11,7 @@ import {
   until,
   withChromium,
   openFromHome,
+  onAppDialog,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -144,7 +145,7 @@ describe('downloads in the browser', () => {
     await prepare(setup);
     await setup.close();
     page = await context.newPage();
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });
@@ -342,7 +343,7 @@ describe('downloads in the browser', () => {
     await page.close();
     await stopProvider();
     page = await context.newPage();
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl } from './browser';
+import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
 
 withChromium();
 
@@ -64,7 +64,7 @@ describe('Home in the browser', () => {
     const page = await context.newPage();
     const dialogs: string[] = [];
     // The incognito question: OK is "Attivata".
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });
@@ -93,10 +93,10 @@ describe('Home in the browser', () => {
     await screenshot(page, 'home-portrait');
 
     const incognito = page.getByTestId('home-incognito');
-    expect(await incognito.getAttribute('aria-label')).toBe('incognito-off');
+    expect(await incognito.getAttribute('aria-selected')).toBe('false');
     await incognito.click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="home-incognito"]')?.getAttribute('aria-label') === 'incognito',
+      () => document.querySelector('[data-testid="home-incognito"]')?.getAttribute('aria-selected') === 'true',
     );
     expect(dialogs).toEqual(['Modalità Incognito\n\nImpostare la modalità Incognito']);
     expect(await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('incognito'))).toBe('true');

@@ -14,6 +14,8 @@ import {
   waitForScreen,
   webUrl,
   idText,
+  onAppDialog,
+  nextAppDialog,
 } from './browser';
 
 withChromium();
@@ -129,7 +131,7 @@ function watch(target: Page): void {
     pageErrors.push(`${expect.getState().currentTestName}: ${error?.name} ${error?.message} ${error?.stack ?? ''}`),
   );
   target.on('console', (message) => consoleLines.push(message.text()));
-  target.on('dialog', (dialog) => {
+  onAppDialog(target, (dialog) => {
     dialogs.push(dialog.message());
     // A dialog raised while its page closes can no longer be answered.
     dialog.accept().catch(() => undefined);
@@ -148,7 +150,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await fillLoginForm(page, { nick: 'Ostile', server: panel.url, ...HOSTILE });
     // First the panel answers with an nginx page: a connection error, nothing saved.
     panel.setFault('auth', { mode: 'html', times: 1 });
-    const refused = page.waitForEvent('dialog');
+    const refused = nextAppDialog(page);
     await page.getByTestId('login-submit').click();
     expect((await refused).message()).toBe('Connection Error. Retry or double check your datas');
     expect(await page.evaluate(() => (globalThis as any).__e2e.secureStore.get('userdata'))).toBeNull();

@@ -1,4 +1,14 @@
-import { companionUrl, demoUser, freshContext, providerUrl, withChromium, waitForScreen, webUrl } from './browser';
+import {
+  companionUrl,
+  demoUser,
+  freshContext,
+  providerUrl,
+  withChromium,
+  waitForScreen,
+  webUrl,
+  onAppDialog,
+  nextAppDialog,
+} from './browser';
 
 withChromium();
 
@@ -32,11 +42,11 @@ describe('sign-in link', () => {
     const context = await freshContext();
     const app = await context.newPage();
     const dialogs: string[] = [];
-    app.on('dialog', (d) => {
+    onAppDialog(app, (d) => {
       dialogs.push(d.message());
       void d.accept();
     });
-    const shown = app.waitForEvent('dialog');
+    const shown = nextAppDialog(app);
     await app.goto(`${webUrl()}/?url=unknownkey`);
     await waitForScreen(app, 'Logindeep');
     await shown;

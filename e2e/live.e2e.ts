@@ -14,6 +14,7 @@ import {
   waitForScreen,
   webUrl,
   idText,
+  onAppDialog,
 } from './browser';
 
 withChromium();
@@ -126,7 +127,7 @@ describe('Live channel and live player in the browser', () => {
     const context = await freshContext({ timezoneId: BROWSER_ZONE });
     const page = await context.newPage();
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

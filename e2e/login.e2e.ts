@@ -10,6 +10,8 @@ import {
   withChromium,
   waitForScreen,
   webUrl,
+  onAppDialog,
+  nextAppDialog,
 } from './browser';
 
 withChromium();
@@ -25,7 +27,7 @@ interface Opened {
 async function openLogin(context: BrowserContext): Promise<Opened> {
   const page = await context.newPage();
   const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
+  onAppDialog(page, (dialog) => {
     dialogs.push(dialog.message());
     // A dialog raised while its page closes can no longer be answered.
     dialog.accept().catch(() => undefined);
@@ -36,7 +38,7 @@ async function openLogin(context: BrowserContext): Promise<Opened> {
 }
 
 async function nextDialog(page: Page, action: () => Promise<void>): Promise<string> {
-  const shown = page.waitForEvent('dialog', { timeout: 30_000 });
+  const shown = nextAppDialog(page, 30_000);
   await action();
   return (await shown).message();
 }

@@ -10,6 +10,7 @@ import {
   withChromium,
   waitForScreen,
   webUrl,
+  nextAppDialog,
 } from './browser';
 
 withChromium();
@@ -325,12 +326,10 @@ describe('Settings in the browser', () => {
     await page.getByTestId('home-row-6').getByText('Continue Watching Movies').waitFor();
 
     await openSettings(page);
-    const asked = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      }),
-    );
+    const asked = nextAppDialog(page).then((dialog) => {
+      void dialog.accept();
+      return dialog.message();
+    });
     await page.getByTestId('settings-clear-history').click();
     expect(await asked).toContain('Clear watch history');
     await page.getByTestId('settings-note').getByText('Watch history cleared').waitFor();

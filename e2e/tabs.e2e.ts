@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
-import { freshContext, prepareSignedIn, restart, screenshot, withChromium, waitForScreen } from './browser';
+import {
+  freshContext,
+  prepareSignedIn,
+  restart,
+  screenshot,
+  withChromium,
+  waitForScreen,
+  onAppDialog,
+} from './browser';
 
 withChromium();
 
@@ -25,9 +33,12 @@ describe('main tab bar in the browser', () => {
       labels.push(await tab(page, i).getAttribute('aria-label'));
     }
     expect(labels).toEqual(['Home', 'Live', 'Films', 'TV Shows', 'Account']);
-    // Only the current tab's pill carries its label as text.
-    await tab(page, 1).getByText('Home', { exact: true }).waitFor();
-    expect(await tab(page, 2).getByText('Live').count()).toBe(0);
+    // Every tab shows its label as text; the current one is selected.
+    for (const [i, label] of labels.entries())
+      await tab(page, i + 1)
+        .getByText(label!, { exact: true })
+        .waitFor();
+    expect(await page.locator('[data-testid^="tab-"][aria-selected="true"]').getAttribute('data-testid')).toBe('tab-1');
     await tabScreen(page, 'home').waitFor();
     // The icon font arrives with the first icon.
     await page.waitForFunction(() =>
@@ -53,7 +64,7 @@ describe('main tab bar in the browser', () => {
   it('in the browser Escape never offers to leave: on the bar it does nothing', async () => {
     const page = await openTabBar();
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
+    onAppDialog(page, (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });

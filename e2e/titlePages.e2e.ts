@@ -9,6 +9,7 @@ import {
   webUrl,
   withChromium,
   openFromHome,
+  onAppDialog,
 } from './browser';
 
 withChromium();
@@ -59,7 +60,7 @@ beforeAll(async () => {
   await prepareSignedIn(setup, { lists });
   await setup.close();
   page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
+  onAppDialog(page, (d) => void d.accept());
   await page.goto(webUrl());
   await waitForScreen(page, 'home', 90000);
   await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();

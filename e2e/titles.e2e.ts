@@ -10,6 +10,7 @@ import {
   withChromium,
   waitForScreen,
   webUrl,
+  onAppDialog,
 } from './browser';
 
 withChromium();
@@ -41,7 +42,7 @@ async function signedInWithCatalogue(): Promise<void> {
   // SQLite's web build holds its file for one page at a time.
   await setup.close();
   page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
+  onAppDialog(page, (d) => void d.accept());
   await page.goto(webUrl());
   await waitForScreen(page, 'BottomTabBar', 90000);
   await waitForScreen(page, 'home');
@@ -338,10 +339,10 @@ describe('films, series and the streaming player in the browser', () => {
     const filmName = await tileName('home-tile-8-3');
     await openFilmFromHome('home-tile-8-3');
     const heart = inTop('WebSeries', 'film-favourite');
-    await top('WebSeries').locator('[data-testid="film-favourite"][aria-label="favorite-border"]').waitFor();
+    await top('WebSeries').locator('[data-testid="film-favourite"][aria-label="Add to favourites"]').waitFor();
     await heart.click();
     await top('WebSeries').getByText('Added to Watchlist').waitFor();
-    expect(await heart.getAttribute('aria-label')).toBe('favorite');
+    expect(await heart.getAttribute('aria-label')).toBe('Remove from favourites');
     await inTop('WebSeries', 'film-back').click();
 
     await freshHome();

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
@@ -21,6 +22,7 @@ import {
   canDelete,
   deleteProfile,
   loadAccountTab,
+  profileSubtitle,
   readProfiles,
   stackAfterSwitch,
   switchToProfile,
@@ -58,6 +60,24 @@ export function AccountTab() {
       live = false;
     };
   }, []);
+
+  // Back from adding a profile (a screen above the tab bar), the list is read again at once.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        return undefined;
+      }
+      let live = true;
+      readProfiles(deps())
+        .then((read) => live && setProfiles(read))
+        .catch((error) => log.warn('profiles not read', error));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
 
   const logout = () => {
     setLogoutOpen(false);
@@ -114,7 +134,12 @@ export function AccountTab() {
         <View style={styles.header}>
           <Text style={styles.title}>{t('setting.acc')}</Text>
           <Text style={styles.version}>{`${t('setting.ver')} ${APP_VERSION}`}</Text>
-          <Pressable testID="account-logout" accessibilityRole="button" onPress={() => setLogoutOpen(true)}>
+          <Pressable
+            testID="account-logout"
+            accessibilityRole="button"
+            style={styles.target}
+            onPress={() => setLogoutOpen(true)}
+          >
             <Text style={styles.logout}>{t('setting.lgo')}</Text>
           </Pressable>
         </View>
@@ -127,7 +152,12 @@ export function AccountTab() {
           {line(t('setting.aco'), lines.activeConnections, 'active')}
         </View>
 
-        <Pressable testID="account-settings" accessibilityRole="button" onPress={() => navigation.push('Settings')}>
+        <Pressable
+          testID="account-settings"
+          accessibilityRole="button"
+          style={styles.target}
+          onPress={() => navigation.push('Settings')}
+        >
           <Text style={[styles.sectionTitle, styles.block]}>{t('impost.tit')}</Text>
         </Pressable>
 
@@ -149,8 +179,8 @@ export function AccountTab() {
                 <Text style={styles.value} numberOfLines={1}>
                   {`${t('setting.nic')} : ${profile.nick}`}
                 </Text>
-                <Text style={styles.host} numberOfLines={1}>
-                  {profile.host}
+                <Text style={styles.host} numberOfLines={1} testID={`profile-host-${profile.nick}`}>
+                  {profileSubtitle(profile)}
                 </Text>
               </View>
               {profile.current ? (
@@ -234,7 +264,12 @@ const styles = StyleSheet.create({
   profileText: { flex: 1, marginRight: Sizes.fixPadding },
   host: { ...Fonts.grayColor14Medium },
   inUse: { ...Fonts.greenColor16Light, marginHorizontal: Sizes.fixPadding },
+  target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   smallButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginLeft: Sizes.fixPadding / 2,
     paddingVertical: Sizes.fixPadding / 2,
     paddingHorizontal: Sizes.fixPadding,
@@ -244,6 +279,8 @@ const styles = StyleSheet.create({
   deleteButton: { backgroundColor: '#424242' },
   disabled: { opacity: 0.4 },
   addButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginTop: Sizes.fixPadding,
     alignItems: 'center',
     paddingVertical: Sizes.fixPadding,

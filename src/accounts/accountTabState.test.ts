@@ -13,6 +13,7 @@ import {
   deleteProfile,
   formatExpiry,
   loadAccountTab,
+  profileSubtitle,
   profilesFrom,
   stackAfterSwitch,
   subscriptionFrom,
@@ -300,5 +301,16 @@ describe('the stack after a switch', () => {
     expect(after.index).toBe(top);
     // The screens below keep their keys; the old tab bar is gone, the sync opens a new one.
     expect(after.routes.slice(0, index)).toEqual(routes.slice(0, index));
+  });
+});
+
+describe('a profile line', () => {
+  it.each([
+    [{ username: 'mario', host: 'panel.example' }, 'mario @ panel.example'],
+    [{ username: 'luigi', host: 'panel.example' }, 'luigi @ panel.example'],
+    [{ username: 'mario', host: '' }, 'mario'],
+    [{ username: '', host: 'panel.example' }, 'panel.example'],
+  ])('%o reads %s', (profile, shown) => {
+    expect(profileSubtitle(profile)).toBe(shown);
   });
 });

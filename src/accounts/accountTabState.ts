@@ -250,3 +250,8 @@ export async function deleteProfile(deps: AccountTabDeps, profile: Profile): Pro
   for (const id of profile.rowIds) await deps.database.deleteAccount(id);
   return true;
 }
+
+/** The second line of a profile: its username beside the server, so two profiles on one server differ. */
+export function profileSubtitle(profile: Pick<Profile, 'username' | 'host'>): string {
+  return [profile.username, profile.host].filter((part) => part !== '').join(' @ ');
+}

@@ -1,5 +1,6 @@
 import { NavigationContainer, DarkTheme, createNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '@/platform/dialog';
 import { pageHistory } from '@/platform/pageHistory';
 import { providerRoute } from '@/platform/providerRoute';
 import { setAddressRoute } from '@/provider/request';
@@ -33,6 +34,7 @@ export default function App() {
       >
         <RootNavigator />
       </NavigationContainer>
+      <DialogHost />
     </SafeAreaProvider>
   );
 }

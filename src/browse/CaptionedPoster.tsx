@@ -20,6 +20,7 @@ export function CaptionedPoster({
   captionLines,
   captionTestID,
   caption = true,
+  fallback,
   button = true,
   disabled,
   onPress,
@@ -36,6 +37,8 @@ export function CaptionedPoster({
   captionLines: number;
   captionTestID?: string;
   caption?: boolean;
+  /** Drawn instead of a missing picture (a designed tile). */
+  fallback?: ReactNode;
   /** Announced as a button (the grids' tiles). */
   button?: boolean;
   disabled?: boolean;
@@ -52,7 +55,13 @@ export function CaptionedPoster({
       onLongPress={onLongPress}
       style={style}
     >
-      <TitlePicture source={pictureSource(picture)} name={name} style={pictureStyle} testID={pictureTestID} />
+      <TitlePicture
+        source={pictureSource(picture)}
+        name={name}
+        style={pictureStyle}
+        testID={pictureTestID}
+        fallback={fallback}
+      />
       {caption && (
         <View style={bandStyle} pointerEvents="none">
           <Text style={captionStyle} numberOfLines={captionLines} testID={captionTestID}>

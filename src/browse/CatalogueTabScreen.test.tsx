@@ -79,6 +79,23 @@ it(
   3 * LARGE_LIST_WAIT,
 );
 
+it('gives a category whose first title has no picture a designed tile with its name', async () => {
+  await writeFiles(
+    [
+      fakeFilmEntry({ stream_id: 1, name: 'Bare', category_id: '101', stream_icon: '' }),
+      fakeFilmEntry({ stream_id: 2, name: 'Pictured', category_id: '102', stream_icon: 'http://127.0.0.1:9/p.jpg' }),
+    ],
+    [
+      { category_id: '101', category_name: 'Action' },
+      { category_id: '102', category_name: 'Drama' },
+    ],
+  );
+  await showFilmsTab();
+  await screen.findByLabelText('Action');
+  expect(screen.getByTestId('tab-tile-0-card')).toHaveTextContent('Action');
+  expect(screen.queryByTestId('tab-tile-1-card')).toBeNull();
+});
+
 it('shows categories, search results while text is typed, and the categories once each when it is cleared', async () => {
   await writeFiles(
     [

@@ -20,6 +20,7 @@ import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } fr
 import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
+import { CategoryCard } from './CategoryCard';
 import { loadingPicture } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
@@ -160,12 +161,15 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
               onPress={() => navigation.push('Settings', { hiddenOf: kind })}
             />
           );
+        // Once the categories are in, the loading picture means the first title has none.
+        const designed = !disabled && item.movieHookImage === loadingPicture;
         return (
           <Tile
             key={`c${i}`}
             testID={`tab-tile-${i}`}
             name={item.movieName}
-            picture={item.movieHookImage}
+            picture={designed ? null : item.movieHookImage}
+            designed={designed}
             geometry={geometry}
             onPress={disabled ? undefined : () => openCategory(item, i)}
             onLongPress={disabled ? undefined : () => askMark(item.key, item.movieName)}
@@ -282,7 +286,9 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
 interface TileProps {
   testID: string;
   name: string;
-  picture: TabResult['movieHookImage'];
+  picture: TabResult['movieHookImage'] | null;
+  /** A category without a picture: its designed tile, the name in large type. */
+  designed?: boolean;
   geometry: TabGeometry;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -296,7 +302,7 @@ const hiddenTile = (count: number): CategoryItem => ({
   movieHookImage: loadingPicture,
 });
 
-const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLongPress }: TileProps) {
+const Tile = memo(function Tile({ testID, name, picture, designed, geometry, onPress, onLongPress }: TileProps) {
   const size = { width: geometry.tileWidth, height: geometry.tileHeight };
   return (
     <CaptionedPoster
@@ -312,6 +318,8 @@ const Tile = memo(function Tile({ testID, name, picture, geometry, onPress, onLo
       bandStyle={styles.band}
       captionStyle={Fonts.whiteColor16Medium}
       captionLines={1}
+      caption={!designed}
+      fallback={designed ? <CategoryCard name={name} testID={`${testID}-card`} /> : undefined}
     />
   );
 });

@@ -10,6 +10,7 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Sizes } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { readCatalogueListWithVersion, readTopTenEntries } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { showAlert } from '@/platform/dialog';
@@ -209,19 +210,26 @@ export function HomeScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('queue.open')}
               onPress={() => navigation.push('Downloads')}
-              style={styles.downloads}
+              style={[touchTarget, styles.downloads]}
             >
               <MaterialIcons name="download" size={33} color={Colors.whiteColor} />
             </Pressable>
-            <Pressable testID="home-refresh" accessibilityRole="button" onPress={() => navigation.push('downloaddati')}>
+            <Pressable
+              testID="home-refresh"
+              accessibilityRole="button"
+              accessibilityLabel={t('control.ref')}
+              style={touchTarget}
+              onPress={() => navigation.push('downloaddati')}
+            >
               <MaterialIcons name="refresh" size={35} color={Colors.whiteColor} />
             </Pressable>
             <Pressable
               testID="home-incognito"
               accessibilityRole="button"
-              accessibilityLabel={incognito?.icon ?? 'incognito'}
+              accessibilityLabel={t('control.inc')}
+              accessibilityState={{ selected: incognito?.icon === 'incognito' }}
               onPress={chooseIncognito}
-              style={styles.incognito}
+              style={[touchTarget, styles.incognito]}
             >
               {incognito && <MaterialCommunityIcons name={incognito.icon} size={35} color={incognito.color} />}
             </Pressable>
@@ -308,5 +316,5 @@ const styles = StyleSheet.create({
   logo: { width: 55, height: 55 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   downloads: { marginRight: Sizes.fixPadding },
-  incognito: { marginLeft: Sizes.fixPadding, minWidth: 35, minHeight: 35 },
+  incognito: { marginLeft: Sizes.fixPadding },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 
 export interface DetailHeaderProps {
   /** The back control's test id. */
@@ -14,7 +16,13 @@ export interface DetailHeaderProps {
 export function DetailHeader({ testID, title, iconSize, onBack }: DetailHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="arrow-back" onPress={onBack}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={t('control.bck')}
+        style={touchTarget}
+        onPress={onBack}
+      >
         <MaterialIcons name="arrow-back" size={iconSize} color={Colors.whiteColor} />
       </Pressable>
       <Text style={[Fonts.whiteColor20Medium, styles.title]} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 import { Colors } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { ProgressPie } from './downloads/ProgressPie';
 
 export const DOWNLOAD_IDLE_COLOR = 'rgb(206, 206, 206)';
@@ -26,7 +27,13 @@ export function DownloadControl({ downloaded, size, transfer, icon, onPress, tes
     return <ProgressPie progress={transfer.progress} size={40} testID={testID ? `${testID}-pie` : undefined} />;
   const name = (downloaded ? 'file-download-done' : (icon ?? 'file-download')) as 'file-download';
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={name} onPress={onPress} hitSlop={6}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={touchTarget}
+    >
       <MaterialIcons name={name} size={size} color={downloaded ? Colors.greenColor : DOWNLOAD_IDLE_COLOR} />
     </Pressable>
   );

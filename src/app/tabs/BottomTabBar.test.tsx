@@ -83,8 +83,21 @@ it('shows one tab screen at a time and builds it anew at each selection', async 
     'unmount Listaserie',
     'mount home',
   ]);
-  expect(screen.getByText('Home')).toBeTruthy();
-  expect(screen.queryByText('TV Shows')).toBeNull();
+  // Every tab shows its label; only the current one is selected.
+  expect(['Home', 'Live', 'Films', 'TV Shows', 'Account'].map((label) => !!screen.getByText(label))).toEqual([
+    true,
+    true,
+    true,
+    true,
+    true,
+  ]);
+  expect([1, 2, 3, 4, 5].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected)).toEqual([
+    true,
+    false,
+    false,
+    false,
+    false,
+  ]);
 });
 
 it('answers the back key with the exit confirmation, also under a pushed screen, until it closes', async () => {

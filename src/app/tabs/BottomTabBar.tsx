@@ -59,31 +59,23 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
       <BarGradient style={styles.bar}>
         {tabs.map((item) => {
           const label = t(item.label);
-          if (item.index === current) {
-            return (
-              <View
-                key={item.index}
-                style={styles.pill}
-                testID={`tab-${item.index}`}
-                accessibilityRole="tab"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: true }}
-              >
-                <MaterialIcons name={item.icon} size={30} color={Colors.primaryColor} />
-                <Text style={styles.pillLabel}>{label}</Text>
-              </View>
-            );
-          }
+          const selected = item.index === current;
+          // Every item shows its label and is at least a thumb wide; the current one sits in
+          // its pill and ignores taps.
           return (
             <Pressable
               key={item.index}
               testID={`tab-${item.index}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: false }}
+              accessibilityState={{ selected }}
+              style={[styles.item, selected && styles.pill]}
               onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
             >
-              <MaterialIcons name={item.icon} size={30} color={Colors.whiteColor} />
+              <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
+              <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -103,18 +95,21 @@ const styles = StyleSheet.create({
     height: 65,
     borderTopLeftRadius: Sizes.fixPadding,
     borderTopRightRadius: Sizes.fixPadding,
-    paddingHorizontal: Sizes.fixPadding + 5,
+    paddingHorizontal: Sizes.fixPadding - 5,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  pill: {
-    flexDirection: 'row',
+  item: {
+    flex: 1,
+    minWidth: 44,
+    minHeight: 52,
     alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: Sizes.fixPadding * 3,
-    paddingVertical: Sizes.fixPadding + 5,
-    paddingHorizontal: Sizes.fixPadding * 3,
-    backgroundColor: 'rgba(244, 67, 54, 0.4)',
+    paddingHorizontal: 2,
   },
-  pillLabel: { ...Fonts.primaryColor16Medium, marginLeft: Sizes.fixPadding + 5 },
+  pill: { backgroundColor: 'rgba(244, 67, 54, 0.4)' },
+  itemLabel: { ...Fonts.whiteColor14Medium, fontSize: 12, lineHeight: 16 },
+  pillLabel: { ...Fonts.primaryColor16Medium, fontSize: 12, lineHeight: 16 },
 });

@@ -253,6 +253,17 @@ export const en = {
     live: 'Live',
     earlier: 'Earlier programmes',
   },
+  // What controls that are only an icon say to a screen reader.
+  control: {
+    ref: 'Refresh catalogue',
+    inc: 'Incognito mode',
+    fav: 'Add to favourites',
+    unf: 'Remove from favourites',
+    bck: 'Go back',
+    dow: 'Download',
+    dwd: 'Downloaded',
+    cls: 'Close',
+  },
   player: {
     err: 'This video cannot be played here.',
     rel: 'Reload',

@@ -250,6 +250,16 @@ export const it: TextTable = {
     live: 'Diretta',
     earlier: 'Programmi precedenti',
   },
+  control: {
+    ref: 'Aggiorna catalogo',
+    inc: 'Modalità Incognito',
+    fav: 'Aggiungi ai preferiti',
+    unf: 'Rimuovi dai preferiti',
+    bck: 'Indietro',
+    dow: 'Scarica',
+    dwd: 'Scaricato',
+    cls: 'Chiudi',
+  },
   player: {
     err: 'Questo video non può essere riprodotto qui.',
     rel: 'Ricarica',

@@ -1,4 +1,4 @@
-import type { DialogButton, ShowAlert } from './types';
+import type { DialogButton, DialogHostComponent, ShowAlert } from './types';
 
 export interface ShownAlert {
   title: string;
@@ -11,3 +11,6 @@ export const shownAlerts: ShownAlert[] = [];
 export const showAlert: ShowAlert = (title, message, buttons = [{ text: 'OK' }]) => {
   shownAlerts.push({ title, message, buttons });
 };
+
+/** Tests read `shownAlerts`; nothing is drawn. */
+export const DialogHost: DialogHostComponent = () => null;

@@ -1,15 +1,14 @@
-import type { ShowAlert } from './types';
+import { createElement } from 'react';
+import { DialogHostView } from './DialogHostView';
+import { createDialogQueue } from './dialogQueue';
+import type { DialogHostComponent, ShowAlert } from './types';
 
-// The browser's own dialogs: a message with OK, or a question with Cancel and the confirming button.
+const queue = createDialogQueue();
+
+// The app's own dialogs rather than the browser's pop-ups: a message with OK, or a question
+// with its buttons, the last one confirming.
 export const showAlert: ShowAlert = (title, message, buttons = [{ text: 'OK' }]) => {
-  const text = [title, message].filter(Boolean).join('\n\n');
-  setTimeout(() => {
-    if (buttons.length < 2) {
-      window.alert(text);
-      buttons[0]?.onPress?.();
-      return;
-    }
-    const confirmed = window.confirm(text);
-    (confirmed ? buttons[buttons.length - 1] : buttons[0])?.onPress?.();
-  }, 0);
+  queue.show(title, message, buttons);
 };
+
+export const DialogHost: DialogHostComponent = () => createElement(DialogHostView, { queue });

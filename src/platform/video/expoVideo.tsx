@@ -215,6 +215,7 @@ export function ExpoIntroVideo({ source, onEnd, onError, testID }: IntroVideoPro
   // The web typings name the same player object by its web class.
   const view = player as ComponentProps<typeof VideoView>['player'];
   return (
-    <VideoView testID={testID} player={view} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} />
+    // The whole screen, the logo scaled to fit inside it and centred, at any window size.
+    <VideoView testID={testID} player={view} style={styles.fill} contentFit="contain" nativeControls={false} />
   );
 }

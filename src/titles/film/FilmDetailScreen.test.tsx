@@ -94,7 +94,9 @@ describe('film detail screen', () => {
     await waitFor(() => expect(screen.getByTestId('film-plot').props.children).not.toBe(''));
     await waitFor(() => expect(screen.getByTestId('film-related-0')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('film-favourite'));
-    await waitFor(() => expect(screen.getByTestId('film-favourite')).toHaveProp('accessibilityLabel', 'favorite'));
+    await waitFor(() =>
+      expect(screen.getByTestId('film-favourite')).toHaveProp('accessibilityLabel', 'Remove from favourites'),
+    );
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Added to Watchlist');
     await waitFor(async () =>
       expect(await appDatabase().findFavouriteFilm('demo', entry.stream_id as number)).toHaveLength(1),
