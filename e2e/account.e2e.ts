@@ -212,7 +212,7 @@ describe('Account tab in the browser', () => {
     await waitForDialog(dialogs, ITALIAN_ALERT, 2);
   });
 
-  it('Logout: Cancel changes nothing; Logout opens Login with the alert and the fields filled; a restart signs in as "nick"', async () => {
+  it('Logout: Cancel changes nothing; Logout opens Login with the fields empty; a restart signs in as "nick"', async () => {
     opened = await openSignedIn();
     const { context, page, dialogs } = opened;
     await selectAccountTab(page);
@@ -227,11 +227,10 @@ describe('Account tab in the browser', () => {
     await page.getByTestId('account-logout').click();
     await page.getByTestId('logout-confirm').click();
     await waitForScreen(page, 'Login');
-    await waitForDialog(dialogs, 'Check Again your Data');
-    expect(await page.getByTestId('login-nick').inputValue()).toBe('Casa');
-    expect(await page.getByTestId('login-server').inputValue()).toBe(panel.url);
-    expect(await page.getByTestId('login-username').inputValue()).toBe('demo');
-    expect(await page.getByTestId('login-password').inputValue()).toBe('demo-pass');
+    // The signed-out user's password is not left in the form for the next person.
+    for (const field of ['login-nick', 'login-server', 'login-username', 'login-password'])
+      expect(await page.getByTestId(field).inputValue()).toBe('');
+    expect(dialogs).not.toContain('Check Again your Data');
     expect(await stored(page, 'userdata')).toBeNull();
     const rows = await page.evaluate(async () => (await (globalThis as any).__e2e.appDatabase().listAccounts()).length);
     expect(rows).toBe(2);

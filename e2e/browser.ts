@@ -229,3 +229,20 @@ export async function until<T>(read: () => Promise<T> | T, check: (value: T) => 
 
 /** A catalogue id as text, whether the panel sent a number or a string; null when absent. */
 export const idText = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+/**
+ * Taps a Home tile and waits for the screen it opens. Home draws its rows again when its
+ * indexes and the category locks are in; a tap that lands on a tile being redrawn is lost, so
+ * the tap is made again (at most three times) while Home is still the screen on top.
+ */
+export async function openFromHome(page: Page, tile: string, route: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId(tile).click();
+    try {
+      await waitForScreen(page, route, attempt < 3 ? 5000 : 30000);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || (await page.locator(`[data-testid="screen-${route}"]`).count()) > 0) throw error;
+    }
+  }
+}

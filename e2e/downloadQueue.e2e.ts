@@ -11,6 +11,7 @@ import {
   webUrl,
   until,
   withChromium,
+  openFromHome,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -73,8 +74,7 @@ async function openFilm(page: Page, tile: string): Promise<Film> {
       );
   };
   page.on('response', collect);
-  await page.getByTestId(tile).click();
-  await waitForScreen(page, 'WebSeries');
+  await openFromHome(page, tile, 'WebSeries');
   await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
   const answer = await until(

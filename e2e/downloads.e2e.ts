@@ -10,6 +10,7 @@ import {
   webUrl,
   until,
   withChromium,
+  openFromHome,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -80,8 +81,7 @@ async function filmOfTile(page: Page, tile: string) {
       );
   };
   page.on('response', collect);
-  await page.getByTestId(tile).click();
-  await waitForScreen(page, 'WebSeries');
+  await openFromHome(page, tile, 'WebSeries');
   // The control answers once the film's information is in.
   await page.getByTestId('film-plot').filter({ hasText: /\S/ }).waitFor();
   const shown = (await page.getByTestId('film-title').last().textContent()) ?? '';
@@ -265,8 +265,7 @@ describe('downloads in the browser', () => {
 
   it('downloads two episodes of one series one after the other; the lists hold one film and one series', async () => {
     const info = page.waitForResponse((r) => asked(r.url()).includes('action=get_series_info'));
-    await page.getByTestId('home-tile-7-0').click();
-    await waitForScreen(page, 'InfoSerie');
+    await openFromHome(page, 'home-tile-7-0', 'InfoSerie');
     const answer = (await (await info).json()) as { episodes: Record<string, Entry[]> };
     const keys = Object.keys(answer.episodes).sort((a, b) => Number(a) - Number(b));
     // A special season may hold one episode only; the test wants two side by side.

@@ -8,6 +8,7 @@ import {
   until,
   webUrl,
   withChromium,
+  openFromHome,
 } from './browser';
 
 withChromium();
@@ -70,8 +71,7 @@ afterAll(async () => {
 describe('title pages with what the provider sends', () => {
   it('the film page shows year, running time, genre, director, cast and country from the information answer', async () => {
     const answers = answersOf('get_vod_info');
-    await page.getByTestId('home-tile-8-0').click();
-    await waitForScreen(page, 'WebSeries');
+    await openFromHome(page, 'home-tile-8-0', 'WebSeries');
     await inTop('WebSeries', 'film-headline').waitFor();
     const shown = (await inTop('WebSeries', 'film-title').textContent()) ?? '';
     const answer = await until(
@@ -99,8 +99,7 @@ describe('title pages with what the provider sends', () => {
 
   it('the episode list numbers each episode, drops the series name and shows its running time', async () => {
     const answers = answersOf('get_series_info');
-    await page.getByTestId('home-tile-7-0').click();
-    await waitForScreen(page, 'InfoSerie');
+    await openFromHome(page, 'home-tile-7-0', 'InfoSerie');
     await inTop('InfoSerie', 'series-episode-0-title').waitFor();
     const answer = await until(
       () => answers[answers.length - 1],
@@ -192,5 +191,30 @@ describe('title pages with what the provider sends', () => {
     const nextSource = await until(videoSource, (source) => source !== '' && source !== firstSource, 20000);
     expect(nextSource).toMatch(/\/series\/demo\/[^/]+\/\d+\.\w+$/);
     await until(videoTime, (time) => time > 0.5);
+  });
+
+  it("Home's Continue Watching tile of the series shows how far its latest episode was watched", async () => {
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'SeriePlay');
+    await inTop('SeriePlay', 'episode-back').click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-back').click();
+    await waitForScreen(page, 'home');
+    // Home reads its rows again when its tab is chosen anew.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('home-row-5').waitFor();
+    const bar = page.getByTestId('home-row-5').locator('[data-testid$="-progress"]').first();
+    await bar.waitFor();
+    // The bar is the series' latest point: the next episode, just started.
+    const saved = await page.evaluate(async () => {
+      const db = await (globalThis as any).__e2e.openDatabase('db.db');
+      return db.all("select position, duration from resume_points where idtitle like 'series:%'");
+    });
+    expect(saved).toHaveLength(1);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(
+      Math.round((saved[0].position / saved[0].duration) * 100),
+    );
+    await screenshot(page, 'title-continue-watching');
   });
 });

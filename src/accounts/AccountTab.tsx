@@ -63,7 +63,7 @@ export function AccountTab() {
     setLogoutOpen(false);
     deleteCredentialsRecord(secureStore)
       .catch((error) => log.warn('credentials record not deleted', error))
-      .finally(() => navigation.push('Login'));
+      .finally(() => navigation.push('Login', { signedOut: true }));
   };
 
   const switchTo = (profile: Profile) => {

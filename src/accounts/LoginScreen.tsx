@@ -69,6 +69,7 @@ function alertText(key: LoginAlert | 'login.ric'): void {
 
 export function LoginScreen({ navigation, route }: Props) {
   const adding = route.params?.adding === true;
+  const signedOut = route.params?.signedOut === true;
   const { width, height } = useWindowDimensions();
   const [state, dispatch] = useReducer(loginReducer, INITIAL_LOGIN_STATE);
   const { busy, form } = state;
@@ -113,10 +114,10 @@ export function LoginScreen({ navigation, route }: Props) {
         alert: alertText,
         login: runLogin,
       },
-      { adding },
+      { adding, signedOut },
     );
     // The navigation prop is stable, so this runs once, when the screen is created.
-  }, [runLogin, adding]);
+  }, [runLogin, adding, signedOut]);
 
   // While the AppID is on show, an upload signs in by itself; a sign-in under way stops it.
   useEffect(() => {

@@ -214,6 +214,15 @@ describe('against the demo provider and the companion service', () => {
     expect(decryptWithAppKey(row.dns!, 'abcdefg')).toEqual({ kind: 'ok', value: provider.url });
   });
 
+  it('an address typed without http:// signs in over http and is saved with it', async () => {
+    const typed = provider.url.replace(/^http:\/\//, '');
+    const outcome = await signIn(depsFor(), { ...demo(), server: ` ${typed} ` });
+    expect(outcome.kind).toBe('signed-in');
+    expect(JSON.parse((await secureStore.get('userdata'))!).url).toBe(provider.url);
+    const [row] = await savedRows(outcome);
+    expect(decryptWithAppKey(row.dns!, 'abcdefg')).toEqual({ kind: 'ok', value: provider.url });
+  });
+
   it('a later sign-in becomes the active account, the earlier rows stay', async () => {
     await savedRows(await signIn(depsFor(), demo()));
     await savedRows(await signIn(depsFor(), { ...demo(), nick: 'Seconda' }));

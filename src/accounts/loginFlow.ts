@@ -2,6 +2,7 @@ import { log, registerSecret } from '@/base/log';
 import type { HttpGetText } from '@/platform/http/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { authenticate, parsePlaylistLink, type AuthResult } from '@/provider';
+import { completeServerAddress } from '@/provider/serverAddress';
 import {
   APPID_KEY,
   deleteCredentialsRecord,
@@ -127,6 +128,8 @@ export async function signIn(
   beforeSave?: () => Promise<void>,
 ): Promise<LoginOutcome> {
   registerSecret(values.password);
+  // The address is kept as it signed in: "panel.tv:8080" is saved as "http://panel.tv:8080".
+  values = { ...values, server: completeServerAddress(values.server) };
   const verdict = authVerdict(await authenticate(deps.get, values.server, values.username, values.password));
   if (verdict !== 'accepted') return { kind: 'alert', key: verdict };
   await beforeSave?.();

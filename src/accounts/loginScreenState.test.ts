@@ -107,6 +107,7 @@ describe('the start sequence', () => {
     poll: Awaited<ReturnType<CompanionClient['pollCredentials']>>;
     active?: AccountRow[];
     adding?: boolean;
+    signedOut?: boolean;
   }) {
     const events: Event[] = [];
     const deps: LoginDeps = {
@@ -138,7 +139,7 @@ describe('the start sequence', () => {
           await beforeSave();
         },
       },
-      { adding: options.adding },
+      { adding: options.adding, signedOut: options.signedOut },
     );
     return done.then(() => events);
   }
@@ -210,6 +211,11 @@ describe('the start sequence', () => {
     await secureStore.set('userdata', '{"username":"mario"}');
     expect(await run({ poll: { kind: 'nothing' }, active: [row], adding: true })).toEqual([]);
     expect(await secureStore.get('userdata')).toBe('{"username":"mario"}');
+  });
+
+  it('after a logout the form stays empty: the signed-out password is not offered to the next person', async () => {
+    const row: AccountRow = { id: 1, nick: 'Casa', dns: null, username: null, password: null, attivo: 1 };
+    expect(await run({ poll: { kind: 'nothing' }, active: [row], signedOut: true })).toEqual([]);
   });
 });
 

@@ -99,11 +99,13 @@ export interface LoginStartEvents {
 /**
  * The login screen's start. `adding` (a profile added from the Account tab) keeps the current
  * sign-in: no pre-fill, so the credentials record stays until the new sign-in replaces it.
+ * `signedOut` (the Account tab's logout) leaves the form empty: on a shared phone the next
+ * person must not find the signed-out user's password in it.
  */
 export async function startLogin(
   deps: LoginDeps,
   events: LoginStartEvents,
-  { adding = false }: { adding?: boolean } = {},
+  { adding = false, signedOut = false }: { adding?: boolean; signedOut?: boolean } = {},
 ): Promise<void> {
   const upload = (async () => {
     const stored = await readStoredAppId(deps.secureStore);
@@ -114,7 +116,7 @@ export async function startLogin(
     else if (step.kind === 'login') await events.login(step.values, forgetAppId(deps, stored));
   })();
   const prefill = (async () => {
-    if (adding) return;
+    if (adding || signedOut) return;
     const values = await loadPrefill(deps);
     if (values === null) return;
     events.prefilled(values);

@@ -79,7 +79,7 @@ export interface LiveGuideParams {
 export type MainStackParamList = {
   Splash: undefined;
   /** `adding`: a further profile from the Account tab; backing out returns to it. */
-  Login: { adding?: boolean } | undefined;
+  Login: { adding?: boolean; signedOut?: boolean } | undefined;
   /** Sign-in from a start link (`url=` key of the companion service). */
   Logindeep: undefined;
   /** The sync screen: downloads the catalogue, then the tab bar. */

@@ -97,9 +97,12 @@ it('renews the catalogue files with the bars hidden, then opens a new tab bar on
   await guideConverted();
 });
 
-it('returns to the tab bar below it and closes', async () => {
+it('over a tab bar, closes and puts a new tab bar in its place, built from the new files', async () => {
   await render(<Flow below="BottomTabBar" />);
+  await waitFor(() => expect(stack()).toEqual(['BottomTabBar', 'downloaddati']));
+  const old = navigation.getRootState()?.routes[0]?.key;
   await waitFor(() => expect(stack()).toEqual(['BottomTabBar']), { timeout: 10000 });
+  expect(navigation.getRootState()?.routes[0]?.key).not.toBe(old);
   await guideConverted();
 });
 

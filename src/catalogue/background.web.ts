@@ -44,6 +44,7 @@ function inWorker<T>(
   });
 }
 
+/** `convertGuide` in a worker; progress comes back from it. */
 export function convertGuideInBackground(
   files: DocumentFiles,
   options: ConvertGuideOptions = {},
@@ -58,6 +59,7 @@ export function convertGuideInBackground(
   );
 }
 
+/** `writeCompactList` in a worker that reads the list from its file. */
 export function writeCompactListInBackground(
   files: DocumentFiles,
   name: string,

@@ -47,6 +47,7 @@ import { PosterRow } from './PosterRow';
 import { openDatabase } from '@/platform/sqlite';
 import { createResumePoints } from '@/storage/resumePoints';
 import { resumeWritesSettled } from '@/titles/player/resumeWrites';
+import { seriesResumeId } from '@/titles/player/streamPlayer';
 import { watchedFraction } from '@/titles/titleFacts';
 import type { TopTenResult } from './topTen';
 
@@ -72,28 +73,40 @@ export function HomeScreen() {
   // Titles of locked categories leave every row, and the header film with them.
   const lock = useLockState();
   const visibleRows = useMemo(() => shownRows(lock, rows), [lock, rows]);
-  // Continue Watching: how far each film was watched, from its resume point.
-  const [filmProgress, setFilmProgress] = useState<ReadonlyMap<string, number>>(new Map());
+  // Continue Watching: how far each title was watched, from its resume point (a series' latest episode).
+  const [progress, setProgress] = useState<{ films: ReadonlyMap<string, number>; series: ReadonlyMap<string, number> }>(
+    {
+      films: new Map(),
+      series: new Map(),
+    },
+  );
   const watchedFilms = visibleRows.watchedFilms;
+  const watchedSeries = visibleRows.watchedSeries;
   useEffect(() => {
     const user = data.current?.credentials?.username ?? '';
-    if (!watchedFilms || watchedFilms.length === 0 || user === '') return undefined;
+    if (user === '' || (!watchedFilms?.length && !watchedSeries?.length)) return undefined;
     let live = true;
     const resume = createResumePoints(openAppDatabase(openDatabase));
+    const read = async (tiles: Tile[] | null, kind: 'film' | 'serie') => {
+      const found = new Map<string, number>();
+      for (const tile of tiles ?? []) {
+        if (tile.placeholder) continue;
+        const id = kind === 'film' ? String(tile.id) : seriesResumeId(tile.id);
+        const fraction = watchedFraction(await resume.findResumePoint(user, kind, id));
+        if (fraction !== null) found.set(String(tile.id), fraction);
+      }
+      return found;
+    };
     void (async () => {
       await resumeWritesSettled();
-      const next = new Map<string, number>();
-      for (const tile of watchedFilms) {
-        if (tile.placeholder) continue;
-        const fraction = watchedFraction(await resume.findResumePoint(user, 'film', tile.id));
-        if (fraction !== null) next.set(String(tile.id), fraction);
-      }
-      if (live) setFilmProgress(next);
+      const films = await read(watchedFilms, 'film');
+      const series = await read(watchedSeries, 'serie');
+      if (live) setProgress({ films, series });
     })().catch((error: unknown) => log.warn('continue watching progress not read', error));
     return () => {
       live = false;
     };
-  }, [watchedFilms]);
+  }, [watchedFilms, watchedSeries]);
   const presented = shownHeader(lock, header);
 
   useEffect(() => {
@@ -253,6 +266,7 @@ export function HomeScreen() {
           size={small}
           onPress={openSeries}
           onLongPress={removeWatchedSeries}
+          progress={progress.series}
         />
         <PosterRow
           id="6"
@@ -262,7 +276,7 @@ export function HomeScreen() {
           fit={geometry.row6Fit}
           onPress={openFilm}
           onLongPress={removeWatchedFilm}
-          progress={filmProgress}
+          progress={progress.films}
         />
         <PosterRow id="7" title={t('hompage.ups')} tiles={visibleRows.latestSeries} size={small} onPress={openSeries} />
         <PosterRow id="8" title={t('hompage.upf')} tiles={visibleRows.latestFilms} size={small} onPress={openFilm} />

@@ -88,3 +88,21 @@ describe('timeshift addresses', () => {
     );
   });
 });
+
+describe('panelStart on an engine without formatToParts', () => {
+  const proto = Intl.DateTimeFormat.prototype as { formatToParts?: unknown };
+  const kept = proto.formatToParts;
+  beforeEach(() => {
+    delete proto.formatToParts;
+  });
+  afterEach(() => {
+    proto.formatToParts = kept;
+  });
+
+  it.each([
+    ['winter', '2026-12-25T23:15:00Z', '2026-12-26:00-15'],
+    ['the second 02:30 of October', '2026-10-25T01:30:00Z', '2026-10-25:02-30'],
+  ])('reads the formatted text: %s', (_name, moment, expected) => {
+    expect(panelStart(at(moment), 'Europe/Rome')).toBe(expected);
+  });
+});

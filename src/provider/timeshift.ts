@@ -79,7 +79,13 @@ export function panelStart(moment: number, timezone: string): string {
     return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}:${two(d.getUTCHours())}-${two(d.getUTCMinutes())}`;
   }
   const parts: Record<string, string> = {};
-  for (const part of format.formatToParts(new Date(moment))) parts[part.type] = part.value;
+  if (typeof format.formatToParts === 'function') {
+    for (const part of format.formatToParts(new Date(moment))) parts[part.type] = part.value;
+  } else {
+    // An engine without formatToParts still formats: "12/26/2026, 13:05" in en-US.
+    const m = /(\d{2})\/(\d{2})\/(\d{4}),?\s+(\d{2}):(\d{2})/.exec(format.format(new Date(moment)));
+    if (m) [parts.month, parts.day, parts.year, parts.hour, parts.minute] = m.slice(1);
+  }
   return `${parts.year}-${parts.month}-${parts.day}:${parts.hour}-${parts.minute}`;
 }
 

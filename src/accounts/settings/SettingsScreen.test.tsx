@@ -8,7 +8,7 @@ import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node
 import { setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { isLockedNow, type NamedCategory } from './categoryRules';
 import { pinKey } from './pinLock';
-import { currentLockState, loadSettings } from './settingsState';
+import { appStateChanged, currentLockState, loadSettings, lockNow, unlockForSession, UNLOCK_MS } from './settingsState';
 import { SettingsScreen } from './SettingsScreen';
 
 const categories: NamedCategory[] = [
@@ -63,4 +63,31 @@ it('a first PIN, typed twice, proposes the adult categories of every catalogue a
   await typePin('4821');
   await waitFor(() => expect(screen.getByTestId('pin-message')).toHaveTextContent(/Try again in seconds: \d+/));
   expect(currentLockState().unlocked).toBe(false);
+});
+
+describe('an unlock', () => {
+  // A running unlock holds a 15-minute timer.
+  afterEach(() => {
+    lockNow();
+    jest.useRealTimers();
+  });
+
+  it('lasts fifteen minutes', () => {
+    jest.useFakeTimers();
+    unlockForSession();
+    jest.advanceTimersByTime(UNLOCK_MS - 1);
+    expect(currentLockState().unlocked).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(currentLockState().unlocked).toBe(false);
+  });
+
+  it.each([
+    ['background', false],
+    ['inactive', true],
+    ['active', true],
+  ])('going %s leaves it unlocked: %s', (state, unlocked) => {
+    unlockForSession();
+    appStateChanged(state);
+    expect(currentLockState().unlocked).toBe(unlocked);
+  });
 });

@@ -74,13 +74,16 @@ export function unlockForSession(): void {
   publish({ unlocked: true });
 }
 
+/** `appStateChanged`: sending the app to the background ends an unlock. */
+export function appStateChanged(state: string): void {
+  if (state === 'background') lockNow();
+}
+
 let appStateWatched = false;
 function watchBackground(): void {
   if (appStateWatched) return;
   appStateWatched = true;
-  AppState.addEventListener('change', (state) => {
-    if (state === 'background') lockNow();
-  });
+  AppState.addEventListener('change', appStateChanged);
 }
 
 /** `loadSettings`: the user's marks, PIN and language, the language applied at once. */

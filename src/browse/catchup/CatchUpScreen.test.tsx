@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
+import { forgetGuideIndex } from '@/catalogue/guide/guideReader';
+import { documentFiles } from '@/platform/files';
 import { resetSecureStore, secureStore } from '@/platform/secureStore';
 import { fakePlayers } from '@/platform/video';
 import { documentRootPerTest, openedRoutes, RouteProbe } from '@/test/screenTests';
@@ -34,13 +36,14 @@ documentRootPerTest('catchup-screen-');
 const HOUR = 3600_000;
 const start = Date.UTC(2026, 11, 26, 9, 0);
 beforeEach(async () => {
+  forgetGuideIndex();
   asked.length = 0;
   fakePlayers.length = 0;
   resetSecureStore();
   await secureStore.set('userdata', JSON.stringify({ username: 'u', password: 'p', url: base, nick: 'n' }));
 });
 
-async function openReplay(channel: number) {
+async function openReplay(channel: number, epgid = '') {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -52,7 +55,7 @@ async function openReplay(channel: number) {
   );
   await act(() =>
     navigation.navigate('CatchUp', {
-      channel: { id: channel, name: 'Nova News', epgid: '', categ: 7, archiveDays: 1 },
+      channel: { id: channel, name: 'Nova News', epgid, categ: 7, archiveDays: 1 },
       programme: { start, stop: start + HOUR + 30_000, title: 'Morning show' },
     }),
   );
@@ -89,4 +92,50 @@ it('"Live" replaces the replay with the channel’s live stream', async () => {
     params: { episode: { uri: `${base}/live/u/p/5.m3u8` }, nome: 'Nova News', idlive: 5 },
   });
   expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LiveGuide', 'ShowLive']);
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+const xmltv = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}00 +0000`;
+};
+const entry = (from: number, to: number, title: string) => ({
+  $: { start: xmltv(from), stop: xmltv(to), channel: 'nova.it' },
+  title: [{ _: title }],
+});
+
+it('when a replay ends, the next programme plays; after the one on now, the live stream', async () => {
+  const now = Date.now();
+  const first = now - 3 * HOUR - (now % 60_000);
+  await documentFiles().writeText(
+    'epgp.json',
+    JSON.stringify([
+      entry(first - HOUR, first, 'Before'),
+      entry(first + HOUR + 60_000, now + HOUR, 'On now'),
+      entry(first, first + HOUR + 60_000, 'Morning show'),
+    ]),
+  );
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LiveGuide" component={Below} />
+        <Stack.Screen name="CatchUp" component={CatchUpScreen} />
+        <Stack.Screen name="ShowLive" component={RouteProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(() =>
+    navigation.navigate('CatchUp', {
+      channel: { id: 5, name: 'Nova News', epgid: 'nova.it', categ: 7, archiveDays: 1 },
+      programme: { start: first, stop: first + HOUR + 60_000, title: 'Morning show' },
+    }),
+  );
+  await waitFor(() => expect(lastPlayer().uri).toContain('duration=61'));
+  await act(() => lastPlayer().report({ ended: true, playing: false }));
+  await waitFor(() => expect(screen.getByTestId('player-title')).toHaveTextContent(/^On now/));
+  await waitFor(() => expect(lastPlayer().uri).toContain('/streaming/timeshift.php'));
+  expect(lastPlayer().uri).not.toContain('duration=61');
+  await act(() => lastPlayer().report({ ended: true, playing: false }));
+  await screen.findByTestId('probe-ShowLive');
+  expect(openedRoutes.at(-1)).toMatchObject({ params: { episode: { uri: `${base}/live/u/p/5.m3u8` } } });
 });

@@ -38,7 +38,8 @@ export function CatchUpScreen() {
   const source = found !== null && found.of === programme ? found.source : null;
   const [now, setNow] = useState(() => Date.now());
   const { width, height } = useWindowDimensions();
-  const list = useRef<GuideProgramme[]>([]);
+  // The channel's programmes, for the one that follows a replay; an end heard early waits for them.
+  const list = useRef<Promise<GuideProgramme[]>>(Promise.resolve([]));
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   useBackKey(() => {
@@ -56,12 +57,14 @@ export function CatchUpScreen() {
     };
   }, []);
 
-  // The channel's programmes, for the one that follows a replay.
   useEffect(() => {
     if (channel.epgid === '') return;
-    readChannelProgrammes(documentFiles(), channel.epgid)
-      .then((entries) => (list.current = channelProgrammes(entries)))
-      .catch((error: unknown) => log.warn('catch-up: guide unreadable', error));
+    list.current = readChannelProgrammes(documentFiles(), channel.epgid)
+      .then(channelProgrammes)
+      .catch((error: unknown) => {
+        log.warn('catch-up: guide unreadable', error);
+        return [];
+      });
   }, [channel.epgid]);
 
   // Each programme: the path form first, the script form when the panel answers 404.
@@ -99,9 +102,11 @@ export function CatchUpScreen() {
   }, [navigation, channel]);
 
   const onEnd = useCallback(() => {
-    const next = afterReplay(list.current, programme, channel.archiveDays, Date.now());
-    if (next !== null) setProgramme({ start: next.start, stop: next.stop, title: next.title });
-    else void goLive();
+    void list.current.then((programmes) => {
+      const next = afterReplay(programmes, programme, channel.archiveDays, Date.now());
+      if (next !== null) setProgramme({ start: next.start, stop: next.stop, title: next.title });
+      else void goLive();
+    });
   }, [programme, channel.archiveDays, goLive]);
 
   const uri = source?.kind === 'play' ? source.uri : '';

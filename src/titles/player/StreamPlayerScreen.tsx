@@ -23,7 +23,7 @@ import { LocalMediaView } from '../downloads/LocalMediaView';
 import { isLocalAddress, localViewFor } from '../downloads/offlinePlayer';
 import { formatClock } from './playerOverlay';
 import { PlayerView } from './PlayerView';
-import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS } from './streamPlayer';
+import { controllotitolo, pointToSave, resumeKey, SAVE_EVERY_MS, seriesResumeId } from './streamPlayer';
 import { trackResumeWrite } from './resumeWrites';
 import { createWatchedTitles } from './watchedTitles';
 
@@ -67,10 +67,14 @@ export function StreamPlayerScreen() {
     if (saving.current !== 'on') return;
     const point = pointToSave(last.current.position, last.current.duration);
     if (point) void trackResumeWrite(resume.saveResumePoint(params.userpassaggio, key.kind, key.id, point));
+    if (point && params.tipo === 'serie')
+      void trackResumeWrite(
+        resume.saveResumePoint(params.userpassaggio, 'serie', seriesResumeId(params.idserie), point),
+      );
     // Into the last minute it counts as watched: the lists show it with a mark.
     if (point && point.duration > 0 && point.position >= point.duration - RESUME_MARGIN_SECONDS)
       void trackResumeWrite(watched.markWatched(params.userpassaggio, key.kind, key.id));
-  }, [key, params.userpassaggio, resume, watched]);
+  }, [key, params.userpassaggio, params.tipo, params.idserie, resume, watched]);
 
   useEffect(() => {
     const timer = setInterval(save, SAVE_EVERY_MS);

@@ -26,6 +26,12 @@ export function controllotitolo(params: PlayerParams, db: ViewingRecorder): Prom
   ]);
 }
 
+/**
+ * Where a series' latest episode was left, beside the episode's own point: Home's Continue
+ * Watching tile of the series reads it (the watch history names a season and place, not an id).
+ */
+export const seriesResumeId = (seriesId: unknown): string => `series:${String(seriesId)}`;
+
 /** Where a title's resume point is kept: films by id, episodes by their stream id when known. */
 export function resumeKey(params: PlayerParams): { kind: ResumeKind; id: string } {
   if (params.tipo !== 'serie') return { kind: 'film', id: String(params.idserie) };
