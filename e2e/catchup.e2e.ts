@@ -11,17 +11,11 @@ import {
   webUrl,
   withChromium,
 } from './browser';
+import { demoGuide, type Programme } from './demoGuide';
 
 withChromium();
 
 type Entry = Record<string, any>;
-
-interface Programme {
-  channel: string;
-  start: number;
-  stop: number;
-  title: string;
-}
 
 interface TimeshiftRecord {
   form: 'path' | 'script';
@@ -34,31 +28,6 @@ interface TimeshiftRecord {
 
 // The browser keeps the panel's zone, so the guide's first day begins at the axis's start.
 const ZONE = 'Europe/Rome';
-
-/** XMLTV time as a moment: local digits less their offset. */
-function moment(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2}) ([+-])(\d{2})(\d{2})$/.exec(text);
-  if (!m) throw new Error(`odd guide time ${text}`);
-  const local = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  return local - (+m[8] * 60 + +m[9]) * 60_000 * (m[7] === '+' ? 1 : -1);
-}
-
-const decode = (text: string) =>
-  text.replace(
-    /&(amp|lt|gt|quot|apos);/g,
-    (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" })[name] as string,
-  );
-
-async function demoGuide(): Promise<Programme[]> {
-  const xml = await (
-    await fetch(`${providerUrl()}/xmltv.php?username=${demoUser.username}&password=${demoUser.password}`)
-  ).text();
-  const out: Programme[] = [];
-  const pattern = /<programme start="([^"]+)" stop="([^"]+)" channel="([^"]+)">\s*<title[^>]*>([^<]*)<\/title>/g;
-  for (let m = pattern.exec(xml); m !== null; m = pattern.exec(xml))
-    out.push({ start: moment(m[1]), stop: moment(m[2]), channel: decode(m[3]), title: decode(m[4]) });
-  return out;
-}
 
 /** `YYYY-MM-DD:HH-MM` on Rome's clock, as the panel reads a replay's start. */
 function romeStart(at: number): string {
