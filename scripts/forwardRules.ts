@@ -143,6 +143,7 @@ export function hostAllowed(hostname: string, hosts: readonly string[]): boolean
   );
 }
 
+/** Where forwarding may go: private and loopback ranges too, and the only hosts allowed (none: any). */
 export interface TargetRules {
   allowPrivate: boolean;
   hosts: readonly string[];
@@ -180,6 +181,7 @@ export function notTheApp(headers: IncomingHttpHeaders): string | null {
   return null;
 }
 
+/** A forward turned down by the rules, told apart from a panel that could not be reached. */
 export class Refused extends Error {}
 
 type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;

@@ -60,6 +60,7 @@ const types = {
   '.css': 'text/css',
 };
 
+/** The path of the forwarding route: `/forward?url=<address>`. */
 export const FORWARD_PATH = '/forward';
 const MAX_REDIRECTS = 5;
 const PASSED_BACK = ['content-length', 'content-encoding', 'content-range', 'accept-ranges', 'last-modified'];
@@ -311,6 +312,7 @@ function whole(env, name, fallback, min) {
   return value;
 }
 
+/** The forwarding and connection settings read from the environment, with their defaults. */
 export function settingsFromEnv(env = process.env) {
   const timeout = Number(env.WEB_FORWARD_TIMEOUT_MS ?? 30_000);
   const limits = {

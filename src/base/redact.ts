@@ -99,6 +99,7 @@ export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 3) secrets.add(value);
 }
 
+/** Drops every registered secret, so a test starts with none. */
 export function forgetSecrets(): void {
   secrets.clear();
 }
@@ -244,6 +245,7 @@ function rangesIn(reading: Reading, forms: string[]): [number, number][] {
   return ranges;
 }
 
+/** The line with every password, secret and token in it hidden; the rest kept as written. */
 export function redact(text: string): string {
   const forms = [...secrets].flatMap(formsOf);
   const ranges: [number, number][] = [];

@@ -19,6 +19,7 @@ export interface PanelFacts {
   formats: string[];
 }
 
+/** A panel whose zone and formats were not told: UTC, and any format. */
 export const UNKNOWN_PANEL: PanelFacts = { timezone: '', formats: [] };
 
 /** `server_info.timezone` and `user_info.allowed_output_formats` of a sign-in answer. */

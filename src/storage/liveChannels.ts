@@ -12,6 +12,7 @@ export const RECENT_LIVE_SQL =
 /** How many recently watched channels are kept per username. */
 export const RECENT_LIVE_LIMIT = 20;
 
+/** A channel's `stream_id`, a number or digits as text. */
 export type ChannelId = string | number;
 
 /** The id as compared everywhere: a number and the same digits as text are one channel. */
@@ -47,6 +48,7 @@ function lazyTable(db: SqlDatabase, sql: string, name: string) {
     ));
 }
 
+/** Favourite and recently watched channels in `db.db`, the tables made on first use. */
 export function createLiveChannels(db: SqlDatabase) {
   const favouritesTable = lazyTable(db, FAVOURITE_LIVE_SQL, 'preferiti_live');
   const recentTable = lazyTable(db, RECENT_LIVE_SQL, 'recent_live');
@@ -120,4 +122,5 @@ export function createLiveChannels(db: SqlDatabase) {
   return ops;
 }
 
+/** The operations of `createLiveChannels`. */
 export type LiveChannels = ReturnType<typeof createLiveChannels>;

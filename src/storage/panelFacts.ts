@@ -9,11 +9,13 @@ import type { SqlDatabase } from '@/platform/sqlite/types';
 export const PANEL_FACTS_SQL =
   'create table if not exists panel_facts (id integer primary key not null, url text, username text, timezone text, formats text)';
 
+/** A panel's zone and output formats as kept. */
 export interface StoredPanelFacts {
   timezone: string;
   formats: string[];
 }
 
+/** `panel_facts` in `db.db`, made on first use. */
 export function createPanelFacts(db: SqlDatabase) {
   let ready: Promise<boolean> | null = null;
   const table = () =>
@@ -69,4 +71,5 @@ export function createPanelFacts(db: SqlDatabase) {
   };
 }
 
+/** The operations of `createPanelFacts`. */
 export type PanelFactsStore = ReturnType<typeof createPanelFacts>;

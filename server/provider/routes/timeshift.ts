@@ -92,6 +92,7 @@ async function sendTransportStream(res: ServerResponse, media: Media, seconds: n
   if (!closed) res.end();
 }
 
+/** The demo panel's replay routes, the path form and `timeshift.php`, each request recorded. */
 export function timeshift(context: ProviderContext) {
   const keep = (record: TimeshiftRecord) => {
     context.timeshifts.push(record);

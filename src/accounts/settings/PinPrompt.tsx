@@ -5,6 +5,7 @@ import { Colors, Fonts, Sizes } from '@/base/theme';
 import { pinPrompt, waitSeconds, type PinFlow } from './pinFlow';
 import { PIN_MAX_LENGTH } from './pinLock';
 
+/** The prompt's step to show, whether it waits for an answer, and its two outcomes. */
 export interface PinPromptProps {
   flow: PinFlow | null;
   busy: boolean;

@@ -7,6 +7,7 @@ import { idKey } from '@/base/readers';
 
 /** The three catalogues whose categories can be locked or hidden. */
 export type MarkKind = 'live' | 'films' | 'series';
+/** Every `MarkKind`, in the order the settings list them. */
 export const MARK_KINDS: readonly MarkKind[] = ['live', 'films', 'series'];
 
 /** What the user did to a category: locked behind the PIN, or hidden from its tab. */
@@ -36,7 +37,9 @@ export type Place = 'tab' | 'title';
 
 const none = (): MarkSets => ({ live: new Set(), films: new Set(), series: new Set() });
 
+/** No category locked or hidden. */
 export const NO_MARKS: CategoryMarks = { locked: none(), hidden: none() };
+/** The state before settings are read, or with no PIN: nothing kept off the screens. */
 export const OPEN_STATE: LockState = { marks: NO_MARKS, pinSet: false, unlocked: false };
 
 /** Marks from stored rows; a row of an unknown kind or mark is skipped. */
@@ -141,6 +144,7 @@ export function isAdultName(name: string): boolean {
   return words.some((word) => ADULT_WORDS.has(word) || ADULT_WORDS.has(word.replace(/^\++|\++$/g, '')));
 }
 
+/** A category as the settings list it: its catalogue, key and shown name. */
 export interface NamedCategory {
   kind: MarkKind;
   key: string;

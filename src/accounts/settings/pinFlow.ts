@@ -10,6 +10,7 @@ export type PinPurpose = 'set' | 'change' | 'remove' | 'unlock' | 'forgot';
 /** What it asks for now. */
 export type PinStep = 'current' | 'new' | 'again' | 'password';
 
+/** Where a PIN prompt stands: what it is for and which entry it asks. */
 export interface PinFlow {
   purpose: PinPurpose;
   step: PinStep;
@@ -21,6 +22,7 @@ export interface PinFlow {
   waitMs: number;
 }
 
+/** What to do after an entry: ask the next step, or try, save or clear with what was typed. */
 export type PinAction =
   | { kind: 'ask'; flow: PinFlow }
   | { kind: 'try'; pin: string }

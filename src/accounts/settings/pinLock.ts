@@ -9,6 +9,7 @@ import { isRecord } from '@/base/readers';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 
+/** The fewest and the most digits a PIN may have. */
 export const PIN_MIN_LENGTH = 4;
 export const PIN_MAX_LENGTH = 8;
 
@@ -17,6 +18,7 @@ export function isValidPin(pin: string): boolean {
   return /^[0-9]{4,8}$/.test(pin);
 }
 
+/** The scrypt cost parameters, kept with each hash so they can change later. */
 export interface ScryptParams {
   N: number;
   r: number;
@@ -70,6 +72,7 @@ export async function verifyPin(pin: string, record: PinRecord): Promise<boolean
   return difference === 0;
 }
 
+/** A stored PIN record, or null when absent or damaged. */
 export function parsePinRecord(text: string | null): PinRecord | null {
   if (text === null) return null;
   try {
@@ -94,8 +97,11 @@ export interface WaitState {
   until: number;
 }
 
+/** No wrong PIN yet and no wait running. */
 export const NO_WAIT: WaitState = { failures: 0, waits: 0, until: 0 };
+/** Wrong PINs in a row that start a wait. */
 export const WRONG_PINS_PER_WAIT = 5;
+/** The first wait; each later one is twice the one before. */
 export const FIRST_WAIT_MS = 30_000;
 // Doubling with no end would shut a child's parent out for years after a long game.
 export const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
@@ -125,6 +131,7 @@ export function afterWrongPin(state: WaitState, now: number): WaitState {
 /** A right PIN ends the run of wrong ones. */
 export const afterRightPin = (): WaitState => NO_WAIT;
 
+/** The stored wrong-PIN count and wait; absent or damaged reads as no wait. */
 export function parseWaitState(text: string | null): WaitState {
   if (text === null) return NO_WAIT;
   try {
@@ -143,9 +150,12 @@ export function parseWaitState(text: string | null): WaitState {
 function userKey(prefix: string, username: string): string {
   return `${prefix}_${bytesToHex(utf8ToBytes(username))}`;
 }
+/** Secure-store key of a username's PIN hash. */
 export const pinKey = (username: string) => userKey('parental_pin', username);
+/** Secure-store key of a username's wrong entries and wait. */
 export const waitKey = (username: string) => userKey('parental_wait', username);
 
+/** What a typed PIN came to. */
 export type PinAttempt =
   | { kind: 'right' }
   | { kind: 'wrong'; waitMs: number }
@@ -153,6 +163,7 @@ export type PinAttempt =
   | { kind: 'waiting'; waitMs: number }
   | { kind: 'no pin' };
 
+/** What the PIN store needs: the secure store, random bytes for salts and the clock. */
 export interface PinStoreDeps {
   secureStore: SecureStore;
   randomBytes: RandomBytes;
@@ -207,12 +218,14 @@ export function pinStore(deps: PinStoreDeps, username: string) {
   };
 }
 
+/** A username's PIN and wait in the secure store. */
 export type PinStore = ReturnType<typeof pinStore>;
 
 // ---- Forgot PIN ----
 
 export type ForgotOutcome = 'cleared' | 'wrong password' | 'no connection';
 
+/** What "Forgot PIN" needs: a sign-in check of the password, and the clearing of PIN and locks. */
 export interface ForgotPinDeps {
   /** Asks the provider whether this password signs the account in. */
   checkPassword(password: string): Promise<'accepted' | 'refused' | 'failed'>;

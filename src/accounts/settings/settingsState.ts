@@ -20,6 +20,7 @@ import { settingsTables, type LanguageChoice, type SettingsTables } from './sett
 /** An unlock lasts this long at most; sending the app to the background ends it sooner. */
 export const UNLOCK_MS = 15 * 60 * 1000;
 
+/** The signed-in user's settings as the screens read them. */
 export interface SettingsSnapshot extends LockState {
   username: string;
   language: LanguageChoice;
@@ -116,6 +117,7 @@ export async function markCategory(kind: MarkKind, categoryId: string, mark: Mar
   await reloadMarks();
 }
 
+/** Locks or hides several categories at once (or lifts the mark), stored and published. */
 export async function markCategories(
   marks: readonly { kind: MarkKind; key: string }[],
   mark: Mark,
@@ -125,6 +127,7 @@ export async function markCategories(
   await reloadMarks();
 }
 
+/** Applies a language choice at once and keeps it for the signed-in user. */
 export async function setLanguage(language: LanguageChoice): Promise<void> {
   chooseLanguage(language);
   publish({ language });

@@ -8,8 +8,10 @@ import type { SqlDatabase } from '@/platform/sqlite/types';
 import { RESUME_TABLE_SQL } from '@/storage/resumePoints';
 import { marksFromRows, type CategoryMarks, type Mark, type MarkKind } from './categoryRules';
 
+/** `category_marks`: the locked and hidden categories of each username. */
 export const MARKS_TABLE_SQL =
   'create table if not exists category_marks (id integer primary key not null, username text, tipo text, cateid text, mark text)';
+/** `user_language`: each username's language choice. */
 export const LANGUAGE_TABLE_SQL =
   'create table if not exists user_language (id integer primary key not null, username text, language text)';
 
@@ -17,6 +19,7 @@ export const LANGUAGE_TABLE_SQL =
 export type LanguageChoice = 'system' | 'en' | 'it';
 export const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['system', 'en', 'it'];
 
+/** The settings' own tables in `db.db`, made on first use. */
 export function settingsTables(db: SqlDatabase) {
   let ready: Promise<void> | null = null;
   const tables = () =>
@@ -92,4 +95,5 @@ export function settingsTables(db: SqlDatabase) {
   };
 }
 
+/** The operations of `settingsTables`. */
 export type SettingsTables = ReturnType<typeof settingsTables>;

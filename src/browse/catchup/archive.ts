@@ -13,6 +13,7 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** A programme's moments, all the catch-up rules need of it. */
 export interface TimedProgramme {
   start: number;
   stop: number;

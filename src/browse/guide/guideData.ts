@@ -23,6 +23,7 @@ export interface GuideChannel {
   archiveDays?: number;
 }
 
+/** A live list entry as the guide draws it. */
 export function guideChannel(entry: ChannelEntry): GuideChannel {
   return {
     id: entry.stream_id,
@@ -38,6 +39,7 @@ export function guideChannel(entry: ChannelEntry): GuideChannel {
 /** The filter of the guide and of the player's zapping: every channel, the favourites, or a category. */
 export type ChannelFilter = { kind: 'all' } | { kind: 'favourites' } | { kind: 'category'; id: string | number };
 
+/** The filter that keeps every channel. */
 export const ALL_CHANNELS: ChannelFilter = { kind: 'all' };
 
 export interface FilterChoice {
@@ -60,6 +62,7 @@ export function filterChoices(
   return choices;
 }
 
+/** Whether two filters choose the same channels. */
 export function sameFilter(a: ChannelFilter, b: ChannelFilter): boolean {
   if (a.kind !== b.kind) return false;
   return a.kind !== 'category' || sameId(a.id, (b as { id: unknown }).id);
@@ -89,6 +92,7 @@ export function channelsOf<E extends ChannelEntry>(
   return out;
 }
 
+/** Whether the guide can be drawn, or which message stands in its place. */
 export type GuideAvailability = 'ready' | 'missing' | 'converting';
 
 /**
@@ -110,6 +114,7 @@ export async function guideAvailability(files: DocumentFiles): Promise<GuideAvai
 // One empty list for every channel without a guide id: readers compare what they get by identity.
 const NONE: GuideProgramme[] = [];
 
+/** Reads one channel's programmes from the converted guide. */
 export type ReadProgrammes = (files: DocumentFiles, epgid: string) => Promise<unknown[]>;
 
 /**
@@ -163,4 +168,5 @@ export function createProgrammeStore(files: DocumentFiles, read: ReadProgrammes 
   return store;
 }
 
+/** The operations of `createProgrammeStore`. */
 export type ProgrammeStore = ReturnType<typeof createProgrammeStore>;

@@ -75,6 +75,7 @@ export interface Timeline {
   pxPerMinute: number;
 }
 
+/** The whole axis's width in layout units. */
 export function timelineWidth(timeline: Timeline): number {
   return ((timeline.end - timeline.start) / MINUTE) * timeline.pxPerMinute;
 }
@@ -84,6 +85,7 @@ export function xOf(moment: number, timeline: Timeline): number {
   return ((moment - timeline.start) / MINUTE) * timeline.pxPerMinute;
 }
 
+/** The moment at a position on the axis; the inverse of the position of a moment. */
 export function momentAt(x: number, timeline: Timeline): number {
   return timeline.start + (x / timeline.pxPerMinute) * MINUTE;
 }
@@ -126,6 +128,7 @@ export function programmeAt(list: readonly GuideProgramme[], moment: number): nu
   return i < list.length && list[i].start <= moment ? i : -1;
 }
 
+/** Whether a programme has ended, is on, or is still to come. */
 export type BlockTime = 'past' | 'current' | 'future';
 
 export function blockTime(p: { start: number; stop: number }, now: number): BlockTime {
@@ -233,6 +236,7 @@ export interface GuideFocus {
   at: number;
 }
 
+/** The arrow keys the guide moves its focus with. */
 export type FocusKey = 'left' | 'right' | 'up' | 'down';
 
 /**

@@ -1,5 +1,6 @@
 /** Sizes of the guide, in layout units. */
 export const ROW_HEIGHT = 64;
+/** The height of the time ruler above the rows. */
 export const RULER_HEIGHT = 30;
 
 /** The channel column and the time scale for a window size: narrower on a phone held upright. */

@@ -8,6 +8,7 @@ import { replayOffer } from '../catchup/archive';
 import type { GuideChannel } from './guideData';
 import { blockTime, localClock, localDate, deviceOffset, type GuideProgramme, type LocalOffset } from './guideGrid';
 
+/** A control of the programme sheet and its label. */
 export type SheetAction = { kind: 'watch' | 'replay' | 'from-start'; label: TextKey };
 
 /**
@@ -23,6 +24,7 @@ export function programmeActions(programme: GuideProgramme, channel: GuideChanne
   return actions;
 }
 
+/** The weekday names' text keys, Sunday first as `Date.getDay` counts. */
 export const WEEKDAY_KEYS: readonly TextKey[] = [
   'guide.sun',
   'guide.mon',

@@ -165,6 +165,7 @@ class MseElement {
 /** The element with its engine, as `VideoSurface` receives it. */
 export type MseHandle = MseElement;
 
+/** Whether a player handle is our own <video> with its engine. */
 export function isMseHandle(handle: unknown): handle is MseHandle {
   return handle instanceof MseElement;
 }

@@ -85,6 +85,7 @@ export function useFavouriteNotice() {
   return { text, show };
 }
 
+/** The short notice after a channel is added to or taken from the favourites. */
 export function FavouriteNotice({ notice }: { notice: string | null }) {
   if (notice === null) return null;
   return (

@@ -9,6 +9,7 @@ import type { CategoryItem, PictureRecord } from '@/catalogue/items';
 /** The key of the Favourites category; provider category ids are numbers or their digits. */
 export const FAVOURITES_KEY = '__favourites';
 
+/** Whether a category key is the Favourites tile rather than a provider category. */
 export function isFavouritesCategory(key: unknown): boolean {
   return key === FAVOURITES_KEY;
 }

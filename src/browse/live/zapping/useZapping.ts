@@ -18,6 +18,7 @@ export { swipeStep } from './zapping';
 /** The banner is shown this long after each switch. */
 export const BANNER_MS = 3000;
 
+/** The channel the player shows: its id, name, number and guide id. */
 export interface PlayingChannel {
   id: string | number | null;
   name: string;
@@ -26,6 +27,7 @@ export interface PlayingChannel {
   uri: string;
 }
 
+/** What the banner shows after a switch: number, name, now and next. */
 export interface Banner {
   id: string | number | null;
   num: string;
