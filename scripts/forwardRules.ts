@@ -9,6 +9,8 @@ import { isIP } from 'node:net';
 
 import ipaddr from 'ipaddr.js';
 
+import { FORWARD_HEADER as APP_FORWARD_HEADER, FORWARD_PATH } from '../src/platform/providerRoute/forwarding';
+
 /** The kind of panel call an address is: the API, guide and playlist files, or live, film and episode streams. */
 export type PanelCallKind = 'api' | 'media';
 
@@ -18,10 +20,13 @@ const PANEL_FILES = new Set(['player_api.php', 'xmltv.php', 'get.php']);
 const MEDIA_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/[^/]+$/;
 
 /**
- * The request header the app's own forwarded requests carry (`FORWARD_HEADER` of the app's
- * providerRoute, which the server does not import); a link or a form cannot add it.
+ * The request header the app's own forwarded requests carry, as Node names incoming headers;
+ * a link or a form cannot add it.
  */
-export const FORWARD_HEADER = 'x-streamdeck-forward';
+export const FORWARD_HEADER = APP_FORWARD_HEADER.toLowerCase();
+
+/** The path of the forwarding route, the one the app asks: `/forward?url=<address>`. */
+export { FORWARD_PATH };
 
 /**
  * Sent with every answer of the forwarding path: whatever a panel sends back is never a page of

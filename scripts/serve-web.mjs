@@ -45,8 +45,17 @@ import { tsImport } from 'tsx/esm/api';
 
 // The app's own redaction rules: forwarded addresses carry the password.
 const { redact } = await tsImport('../src/base/redact.ts', import.meta.url);
-const { CONFINING_HEADERS, Refused, answerType, guardedLookup, notTheApp, panelCallKind, parseHostList, refusalOf } =
-  await tsImport('./forwardRules.ts', import.meta.url);
+const {
+  CONFINING_HEADERS,
+  FORWARD_PATH,
+  Refused,
+  answerType,
+  guardedLookup,
+  notTheApp,
+  panelCallKind,
+  parseHostList,
+  refusalOf,
+} = await tsImport('./forwardRules.ts', import.meta.url);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -60,8 +69,6 @@ const types = {
   '.css': 'text/css',
 };
 
-/** The path of the forwarding route: `/forward?url=<address>`. */
-export const FORWARD_PATH = '/forward';
 const MAX_REDIRECTS = 5;
 const PASSED_BACK = ['content-length', 'content-encoding', 'content-range', 'accept-ranges', 'last-modified'];
 
