@@ -8,7 +8,7 @@ import { resetSecureStore, secureStore } from '@/platform/secureStore/index.node
 import { setDatabaseFolder } from '@/platform/sqlite/index.node';
 import { isLockedNow, type NamedCategory } from './categoryRules';
 import { pinKey } from './pinLock';
-import { appStateChanged, currentLockState, loadSettings, lockNow, unlockForSession, UNLOCK_MS } from './settingsState';
+import { appStateChanged, currentLockState, loadSettings, lockNow, unlockForSession } from './settingsState';
 import { SettingsScreen } from './SettingsScreen';
 
 const categories: NamedCategory[] = [
@@ -75,7 +75,7 @@ describe('an unlock', () => {
   it('lasts fifteen minutes', () => {
     jest.useFakeTimers();
     unlockForSession();
-    jest.advanceTimersByTime(UNLOCK_MS - 1);
+    jest.advanceTimersByTime(15 * 60_000 - 1);
     expect(currentLockState().unlocked).toBe(true);
     jest.advanceTimersByTime(1);
     expect(currentLockState().unlocked).toBe(false);
