@@ -1,6 +1,6 @@
 import { openDatabase } from '@/platform/sqlite';
 import type { SqlDatabase } from '@/platform/sqlite/types';
-import { afterToggling, afterWatching, createLiveChannels, RECENT_LIVE_LIMIT, type LiveChannels } from './liveChannels';
+import { afterToggling, afterWatching, createLiveChannels, type LiveChannels } from './liveChannels';
 
 let raw: SqlDatabase;
 let live: LiveChannels;
@@ -21,11 +21,11 @@ describe('the favourite and recent rules', () => {
   });
 
   it('the recent list keeps the newest 20', () => {
-    const full = Array.from({ length: RECENT_LIVE_LIMIT }, (_, i) => String(i));
+    const full = Array.from({ length: 20 }, (_, i) => String(i));
     const after = afterWatching(full, 'new');
-    expect(after).toHaveLength(RECENT_LIVE_LIMIT);
+    expect(after).toHaveLength(20);
     expect(after[0]).toBe('new');
-    expect(after).not.toContain(String(RECENT_LIVE_LIMIT - 1));
+    expect(after).not.toContain(String(20 - 1));
   });
 
   it.each([
