@@ -25,7 +25,7 @@ describe('the favourite and recent rules', () => {
     const after = afterWatching(full, 'new');
     expect(after).toHaveLength(20);
     expect(after[0]).toBe('new');
-    expect(after).not.toContain(String(20 - 1));
+    expect(after).not.toContain('19');
   });
 
   it.each([
