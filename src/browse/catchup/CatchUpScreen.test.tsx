@@ -43,7 +43,11 @@ beforeEach(async () => {
   await secureStore.set('userdata', JSON.stringify({ username: 'u', password: 'p', url: base, nick: 'n' }));
 });
 
-async function openReplay(channel: number, epgid = '') {
+async function openReplay(
+  channel: number,
+  epgid = '',
+  programme = { start, stop: start + HOUR + 30_000, title: 'Morning show' },
+) {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -56,7 +60,7 @@ async function openReplay(channel: number, epgid = '') {
   await act(() =>
     navigation.navigate('CatchUp', {
       channel: { id: channel, name: 'Nova News', epgid, categ: 7, archiveDays: 1 },
-      programme: { start, stop: start + HOUR + 30_000, title: 'Morning show' },
+      programme,
     }),
   );
   await screen.findByTestId('screen-CatchUp');
@@ -115,21 +119,7 @@ it('when a replay ends, the next programme plays; after the one on now, the live
       entry(first, first + HOUR + 60_000, 'Morning show'),
     ]),
   );
-  await render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LiveGuide" component={Below} />
-        <Stack.Screen name="CatchUp" component={CatchUpScreen} />
-        <Stack.Screen name="ShowLive" component={RouteProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(() =>
-    navigation.navigate('CatchUp', {
-      channel: { id: 5, name: 'Nova News', epgid: 'nova.it', categ: 7, archiveDays: 1 },
-      programme: { start: first, stop: first + HOUR + 60_000, title: 'Morning show' },
-    }),
-  );
+  await openReplay(5, 'nova.it', { start: first, stop: first + HOUR + 60_000, title: 'Morning show' });
   await waitFor(() => expect(lastPlayer().uri).toContain('duration=61'));
   await act(() => lastPlayer().report({ ended: true, playing: false }));
   await waitFor(() => expect(screen.getByTestId('player-title')).toHaveTextContent(/^On now/));
