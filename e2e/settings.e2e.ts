@@ -119,6 +119,18 @@ async function showHome(page: Page): Promise<void> {
   await page.getByTestId('home-row-8').getByText('Latest Films Added').waitFor();
 }
 
+/** Home's favourites row, the Films tab and its search all show the adult film. */
+async function adultFilmShown(page: Page, name: string): Promise<void> {
+  await showHome(page);
+  const favourites = page.getByTestId('home-row-2');
+  await favourites.getByText('Favorite Movies').waitFor();
+  await favourites.locator(`[aria-label="${name}"]`).waitFor();
+  await tab(page, 3).click();
+  await inTabs(page, 'FilmsTab').waitFor();
+  await labelled(page, ADULT).first().waitFor();
+  expect(await searchFilms(page, name)).toBe('found');
+}
+
 async function userRows(page: Page, run: string, ids: number[]): Promise<void> {
   await page.evaluate(
     async ({ run, ids, username }) => {
@@ -134,15 +146,8 @@ describe('Settings in the browser', () => {
     const page = await signedIn();
     const { adult, adultFilm, otherFilm } = await demoFilms();
     await userRows(page, 'insertFavouriteFilm', [adultFilm.stream_id, otherFilm.stream_id]);
-    await showHome(page);
     const favourites = page.getByTestId('home-row-2');
-    await favourites.getByText('Favorite Movies').waitFor();
-    await favourites.locator(`[aria-label="${adultFilm.name}"]`).waitFor();
-
-    await tab(page, 3).click();
-    await inTabs(page, 'FilmsTab').waitFor();
-    await labelled(page, ADULT).first().waitFor();
-    expect(await searchFilms(page, adultFilm.name)).toBe('found');
+    await adultFilmShown(page, adultFilm.name);
 
     await openSettings(page);
     await screenshot(page, 'settings-main');
@@ -193,12 +198,7 @@ describe('Settings in the browser', () => {
     await page.getByTestId('settings-back').click();
     await page.getByTestId('settings-unlocked').waitFor();
     await leaveSettings(page);
-    await showHome(page);
-    await favourites.locator(`[aria-label="${adultFilm.name}"]`).waitFor();
-    await tab(page, 3).click();
-    await inTabs(page, 'FilmsTab').waitFor();
-    await labelled(page, ADULT).first().waitFor();
-    expect(await searchFilms(page, adultFilm.name)).toBe('found');
+    await adultFilmShown(page, adultFilm.name);
 
     // Locked again, five wrong PINs start a wait that even the right PIN cannot skip.
     await openSettings(page);
