@@ -78,18 +78,21 @@ describe('Programme guide in the browser', () => {
 
   it('opens from the Live tab at now on the first channel, scrolls right, and a programme’s sheet plays the channel', async () => {
     await openLiveTab(page);
+    // The screen reads its clock while it opens, between these two moments: a programme may end between them.
+    const before = Date.now();
     await page.getByTestId('tab-guide').click();
     await waitForScreen(page, 'LiveGuide');
     const screen = guideScreen(page);
     const first = channels[0];
     const mine = programmesOf(guide, first.epg_channel_id);
-    const current = onAt(mine, Date.now())!;
-    expect(current).toBeDefined();
 
     // The now line runs through the first channel's current programme.
     const block = screen.getByTestId('guide-current-0');
     await block.waitFor({ timeout: 30000 });
-    expect(await block.getAttribute('aria-label')).toBe(current.title);
+    const shown = await block.getAttribute('aria-label');
+    const after = Date.now();
+    const current = [onAt(mine, before), onAt(mine, after)].find((p) => p !== undefined && p.title === shown)!;
+    expect(current).toBeDefined();
     const box = (await block.boundingBox())!;
     const line = (await screen.getByTestId('guide-now-line').boundingBox())!;
     expect(line.x + line.width / 2).toBeGreaterThanOrEqual(box.x);
