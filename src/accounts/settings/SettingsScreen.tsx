@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MainStackParamList } from '@/app/routes';
-import { log } from '@/base/log';
+import { log, registerSecret } from '@/base/log';
 import { t, type TextKey } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { showAlert } from '@/platform/dialog';
@@ -45,6 +45,8 @@ type View_ = { kind: 'main' } | { kind: 'list'; mark: Mark; of: MarkKind; onlyMa
 async function checkPassword(password: string): Promise<'accepted' | 'refused' | 'failed'> {
   const record = await readCredentialsRecord(secureStore);
   if (record === null) return 'failed';
+  // A typed password, right or wrong, is hidden from the log in every form, as at sign-in.
+  registerSecret(password);
   const answer = await authenticate(getText, record.url, record.username, password);
   return answer.kind === 'ok' ? 'accepted' : answer.kind === 'refused' ? 'refused' : 'failed';
 }
