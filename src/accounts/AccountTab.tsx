@@ -244,7 +244,8 @@ export function AccountTab() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  content: { padding: Sizes.fixPadding * 2, paddingBottom: 100 },
+  // A readable width on a wide window, centred.
+  content: { padding: Sizes.fixPadding * 2, paddingBottom: 100, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Sizes.fixPadding },
   title: { ...Fonts.whiteColor30Medium },
   version: { ...Fonts.grayColor15Regular },

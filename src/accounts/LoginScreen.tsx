@@ -303,7 +303,15 @@ function Button(props: { testID: string; label: string; disabled: boolean; inRow
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: Sizes.fixPadding * 2 },
+  // On a wide window the form keeps a readable width instead of stretching across it.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: Sizes.fixPadding * 2,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },
   subtitle: { ...Fonts.whiteColor16Medium, textAlign: 'center', marginBottom: Sizes.fixPadding * 2 },
   fields: { gap: Sizes.fixPadding },

@@ -42,6 +42,15 @@ describe('catalogue tab grid', () => {
     expect(tabGeometry(screen, changed)).toEqual(expected);
   });
 
+  it.each([
+    [820, 1180, 2, 380],
+    [1024, 1366, 2, 482],
+    [1200, 1600, 3, 370],
+  ])('gives an upright tablet %p wide as many columns as fit', (width, height, columns, tileWidth) => {
+    const g = tabGeometry({ width, height }, false);
+    expect([g.columns, g.tileWidth]).toEqual([columns, tileWidth]);
+  });
+
   it('gives 2 columns of tiles 213.3 wide on a screen 800 wide in landscape', () => {
     const g = tabGeometry({ width: 800, height: 400 }, true);
     expect([g.columns, Number(g.tileWidth.toFixed(1))]).toEqual([2, 213.3]);

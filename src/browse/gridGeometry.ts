@@ -22,14 +22,21 @@ export const POSTER_GAP = 14;
 
 const isPortrait = ({ width, height }: ScreenSize) => height > width;
 
+/** From this width on an upright screen is a tablet's. */
+export const TABLET_WIDTH = 600;
+
 /**
  * The tab's tile size for the screen: a portrait tile is a little taller once the screen has
  * changed size (rotated or resized) than at the first layout.
  */
+
 export function tabGeometry(screen: ScreenSize, afterSizeChange: boolean): TabGeometry {
   const { width, height } = screen;
   if (isPortrait(screen)) {
-    return { columns: 1, tileWidth: width - 30, tileHeight: height / (afterSizeChange ? 2.55 : 2.85), margin: 11 };
+    const tileHeight = height / (afterSizeChange ? 2.55 : 2.85);
+    // A phone shows one tile a row; an upright tablet as many tiles of a phone's width as fit.
+    const columns = width < TABLET_WIDTH ? 1 : Math.floor(width / 360);
+    return { columns, tileWidth: width / columns - 30, tileHeight, margin: 11 };
   }
   const columns = Math.max(1, Math.floor(width / 280.3));
   // From four columns on (tablets) tiles of width / 3.75 would run off the screen.

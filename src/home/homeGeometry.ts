@@ -79,6 +79,9 @@ function placed(
   return { source, height, showsText, controlsLeft: 0.03 * geometry.width, controlsBottom, textBottom, nameLines };
 }
 
+/** From this width on the window is a desktop's or a large tablet's, not a phone's. */
+export const WIDE_WINDOW = 1366;
+
 /**
  * Portrait, or no information from the provider: the poster at 0.4 of the height. Landscape
  * with information: the first backdrop (else the poster) at 0.8, with the text panel.
@@ -90,7 +93,10 @@ export function headerPicture(
 ): HeaderPicture {
   if (geometry.portrait || info === null) return placed(geometry, poster, 0.4 * geometry.height, false);
   const backdrop = info.info.backdrop_path[0];
-  return placed(geometry, backdrop ? { uri: backdrop } : poster, 0.8 * geometry.height, true);
+  // A desktop window is far taller than a phone on its side: there the header leaves room
+  // for the first rows instead of filling the window.
+  const share = geometry.width >= WIDE_WINDOW ? 0.6 : 0.8;
+  return placed(geometry, backdrop ? { uri: backdrop } : poster, share * geometry.height, true);
 }
 
 /** Room a poster keeps on its left and right in a row. */

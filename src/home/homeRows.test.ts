@@ -207,6 +207,8 @@ describe('homeGeometry', () => {
     [860, 412, 1, 25.8, 42.85],
     [915, 412, 1, 27.45, 42.85],
     [1280, 800, 2, 38.4, 83.2],
+    // A desktop window: the header takes 0.6 of the height, not 0.8.
+    [1440, 900, 2, 43.2, 70.2],
   ])(
     'landscape %p x %p: the text clears the controls, the name on %p line(s)',
     (width, height, lines, left, bottom) => {
