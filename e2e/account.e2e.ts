@@ -405,7 +405,11 @@ describe('sign-in in the browser through the forwarding path', () => {
     const refused = page.waitForResponse((r) => r.url().startsWith(`${strictUrl}/forward?url=`));
     await signIn(page, strictUrl);
     expect((await refused).status()).toBe(403);
-    await waitForDialog(dialogs, 'ERROR: Check again your Data');
+    // The web server would not reach the address: sign-in says so, not that the data are wrong.
+    await waitForDialog(
+      dialogs,
+      'The web server would not reach this address. A panel on your own network or computer is reached only when the web server is started with WEB_FORWARD_ALLOW_PRIVATE=1.',
+    );
     expect(await stored(page, 'userdata')).toBeNull();
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { documentFiles } from '@/platform/files';
 import { documentRootPerTest } from '@/test/screenTests';
 import { LiveGuideScreen } from './LiveGuideScreen';
@@ -36,7 +36,8 @@ it.each([
 ])('%s shows a message, not an empty grid', async (_, present: Record<string, string>, message) => {
   for (const [name, text] of Object.entries(present)) await documentFiles().writeText(name, text);
   await openGuide();
-  expect((await screen.findByTestId('guide-message')).props.children).toBe(message);
+  // The message shows once the guide's files were looked at; until then it is empty.
+  await waitFor(() => expect(screen.getByTestId('guide-message').props.children).toBe(message));
   expect(screen.queryByTestId('guide-rows')).toBeNull();
   expect(screen.queryByTestId('guide-filter')).toBeNull();
 });
