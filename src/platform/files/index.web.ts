@@ -63,9 +63,16 @@ async function move(from: string, to: string): Promise<void> {
   const dir = await folder(names.slice(0, -1), true);
   if (!dir) throw new Error('cannot create folder');
   if (source.move) {
-    await remove(to);
-    await source.move(dir, names[names.length - 1]);
-    return;
+    // Moving onto the old file replaces it in one step, so a reader never finds it missing;
+    // only where the browser will not move onto an existing file is the old one removed first.
+    try {
+      await source.move(dir, names[names.length - 1]);
+      return;
+    } catch {
+      await remove(to);
+      await source.move(dir, names[names.length - 1]);
+      return;
+    }
   }
   // Browsers without move(): copy through a stream, then drop the source.
   const out = await writable(to);
