@@ -250,7 +250,8 @@ describe('catalogue tabs in the browser', () => {
       const first = byAdded.find((f) => idText(f.category_id) === idText(filmCategories[i].category_id));
       const html = await page.getByTestId(`tab-tile-${i}-picture`).innerHTML();
       if (first?.stream_icon) expect(html).toContain(String(first.stream_icon));
-      else expect(html).toContain('caricamento');
+      // No picture: the designed tile with the category's name.
+      else expect(await page.getByTestId(`tab-tile-${i}-card`).textContent()).toBe(filmCategories[i].category_name);
     }
 
     // Switching tabs forgets the search and loads the lists again.

@@ -175,7 +175,7 @@ describe('films, series and the streaming player in the browser', () => {
   it('with incognito on, a second film raises its counter but adds no history row', async () => {
     await page.getByTestId('home-incognito').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="home-incognito"]')?.getAttribute('aria-label') === 'incognito',
+      () => document.querySelector('[data-testid="home-incognito"]')?.getAttribute('aria-selected') === 'true',
     );
     const { entry } = await openFilmFromHome('home-tile-8-1');
     const before = await counterOf(entry.category_id);

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { t } from '@/base/texts';
+import { MIN_TOUCH, touchTarget } from '@/base/ui/touchTarget';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { systemBars } from '@/platform/systemBars';
@@ -35,11 +37,17 @@ export interface PageHeaderProps {
 export function PageHeader({ testID, icon, iconSize, title, onLeave, style }: PageHeaderProps) {
   return (
     <View style={[styles.header, style]}>
-      <Pressable testID={testID} accessibilityRole="button" onPress={onLeave}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={t(icon === 'close' ? 'control.cls' : 'control.bck')}
+        style={touchTarget}
+        onPress={onLeave}
+      >
         <MaterialIcons name={icon} size={iconSize} color={Colors.whiteColor} />
       </Pressable>
       <Text style={styles.title}>{title}</Text>
-      <View style={{ width: iconSize }} />
+      <View style={{ width: Math.max(iconSize, MIN_TOUCH) }} />
     </View>
   );
 }

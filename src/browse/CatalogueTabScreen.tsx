@@ -21,6 +21,7 @@ import { ChoiceDropDown } from './ChoiceDropDown';
 import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { CategoryCard } from './CategoryCard';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { loadingPicture } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
@@ -334,7 +335,7 @@ const styles = StyleSheet.create({
   },
   headerPicture: { width: 55, height: 55 },
   title: { flex: 1, marginLeft: Sizes.fixPadding },
-  control: { flexDirection: 'row', alignItems: 'center' },
+  control: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH },
   guide: { marginRight: Sizes.fixPadding, gap: 4 },
   picture: { borderRadius: 20 },
   missing: { alignItems: 'center', padding: 2 * Sizes.fixPadding },

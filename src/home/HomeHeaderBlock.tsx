@@ -8,6 +8,8 @@ import {
   HEADER_CONTROL_HEIGHT,
   HEADER_DETAIL_LINE,
   HEADER_NAME_LINE,
+  HEADER_NAME_SIZE,
+  headerNameSize,
   headerPicture,
   type HomeGeometry,
 } from './homeGeometry';
@@ -45,7 +47,14 @@ export function HomeHeaderBlock({ geometry, header, onOpen, onWatchlist }: HomeH
             testID="home-header-text"
             style={[styles.text, { paddingLeft: picture.controlsLeft, bottom: picture.textBottom }]}
           >
-            <Text style={[Fonts.whiteColor30MediumC, styles.nameLine]} numberOfLines={picture.nameLines}>
+            <Text
+              style={[
+                Fonts.whiteColor30MediumC,
+                styles.nameLine,
+                nameType(geometry.width * 0.6 - picture.controlsLeft, film.nome, picture.nameLines),
+              ]}
+              numberOfLines={picture.nameLines}
+            >
               {film.nome.toUpperCase()}
             </Text>
             <Text
@@ -84,6 +93,12 @@ export function HomeHeaderBlock({ geometry, header, onOpen, onWatchlist }: HomeH
     </View>
   );
 }
+
+// The line keeps its proportion to the type, which shrinks for a long name on a narrow window.
+const nameType = (width: number, name: string, lines: 1 | 2) => {
+  const fontSize = headerNameSize(width, name, lines);
+  return { fontSize, lineHeight: Math.round((fontSize * HEADER_NAME_LINE) / HEADER_NAME_SIZE) };
+};
 
 const styles = StyleSheet.create({
   picture: { borderRadius: 15 },

@@ -120,3 +120,20 @@ export function posterCell(size: TileSize, ranked: boolean): PosterCell {
     span: size.width + TILE_BEFORE + TILE_AFTER,
   };
 }
+
+/** The header name's full type size, and the least it shrinks to before the name is cut. */
+export const HEADER_NAME_SIZE = 60;
+const HEADER_NAME_MIN = 28;
+/** Width of a capital of the display face, as a share of its size. */
+const CAPITAL_WIDTH = 0.62;
+
+/**
+ * The header name's type size: the full size when the name fits its lines across the panel,
+ * smaller on a narrow window (a phone on its side) so the name is read whole, not cut.
+ */
+export function headerNameSize(panelWidth: number, name: string, lines: 1 | 2): number {
+  const room = lines * Math.max(0, panelWidth);
+  const wanted = Math.max(1, name.length) * CAPITAL_WIDTH * HEADER_NAME_SIZE;
+  const size = Math.floor(HEADER_NAME_SIZE * Math.min(1, room / wanted));
+  return Math.max(HEADER_NAME_MIN, size);
+}

@@ -13,6 +13,7 @@ import {
   HEADER_CONTROL_HEIGHT,
   HEADER_DETAIL_LINE,
   HEADER_NAME_LINE,
+  headerNameSize,
   headerPicture,
   homeGeometry,
   posterCell,
@@ -233,5 +234,17 @@ describe('posterCell', () => {
   ])('%s', (_name, size, ranked, cell) => {
     const made = posterCell(size, ranked);
     expect({ ...made, height: Math.round(made.height * 10) / 10 }).toEqual(cell);
+  });
+});
+
+describe('headerNameSize', () => {
+  it.each([
+    // panel width, name, lines, type size
+    ['a short name on a desktop', 820, 'DUNE', 1 as const, 60],
+    ['a long name sideways on a phone', 480, 'THE LONG NIGHT OF THE LIGHTHOUSE', 1 as const, 28],
+    ['a middle name sideways, shrunk to fit whole', 480, 'NORTHERN LIGHTS', 1 as const, 51],
+    ['two lines give it room', 480, 'NORTHERN LIGHTS', 2 as const, 60],
+  ])('%s: %p wide', (_what, width, name, lines, size) => {
+    expect(headerNameSize(width, name, lines)).toBe(size);
   });
 });

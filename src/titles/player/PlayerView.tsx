@@ -44,6 +44,7 @@ import {
 } from 'react-native';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { playerFullScreen, usePlayback, VideoSurface } from '@/platform/video';
 import type { Playback, PlaybackAudio } from '@/platform/video/types';
@@ -224,9 +225,9 @@ export function PlayerView({
           <Pressable
             testID="player-back"
             accessibilityRole="button"
-            accessibilityLabel="arrow-back"
+            accessibilityLabel={t('control.bck')}
             onPress={onBack}
-            hitSlop={8}
+            style={touchTarget}
           >
             <MaterialIcons name="arrow-back" size={behaviour.backIconSize} color={Colors.whiteColor} />
           </Pressable>
