@@ -18,7 +18,7 @@ import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
 withChromium();
 
-// A demo provider of this spec's own, so its faults (slow transfers) touch no other spec.
+// A demo provider of this test file's own, so its faults (slow transfers) touch no other test file.
 const PORT = Number(process.env.E2E_QUEUE_PROVIDER_PORT ?? Number(process.env.E2E_PROVIDER_PORT ?? 18480) + 2);
 const provider = `http://127.0.0.1:${PORT}`;
 let child: ChildProcess | null = null;

@@ -12,6 +12,8 @@ module.exports = async () => {
       COMPANION_SECRET: ports.secret,
       COMPANION_DELETE_TOKEN: ports.deleteToken,
       COMPANION_DB: ':memory:',
+      // A key of this run: the in-memory store needs none that outlives it, and says nothing about it.
+      COMPANION_STORE_KEY: require('node:crypto').randomBytes(32).toString('hex'),
     },
   });
   globalThis.__stack = stack;
