@@ -25,7 +25,7 @@ const account = { dns: 'http://tv.example:8080', username: 'alice', password: 'L
 
 type Scenario = 'poll' | 'round';
 
-interface ClientSpec {
+interface ClientPlan {
   ports: number[];
   scenario: Scenario;
   durationMs: number;
@@ -63,20 +63,20 @@ function call(agent: Agent, port: number, method: string, path: string, body?: s
   });
 }
 
-async function runClient(spec: ClientSpec): Promise<ClientResult> {
+async function runClient(plan: ClientPlan): Promise<ClientResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY_PER_CLIENT });
   const started = Date.now();
-  const end = started + spec.durationMs;
+  const end = started + plan.durationMs;
   let requests = 0;
   let failures = 0;
-  const at = (n: number) => spec.ports[n % spec.ports.length]!;
+  const at = (n: number) => plan.ports[n % plan.ports.length]!;
 
   async function worker(index: number): Promise<void> {
-    const appKey = `k${spec.offset}x${index}`;
-    let turn = spec.offset + index;
+    const appKey = `k${plan.offset}x${index}`;
+    let turn = plan.offset + index;
     const [, pollId] = await call(agent, at(turn), 'GET', `/req.php?secret=${SECRET}&appkey=${appKey}`);
     while (Date.now() < end && requests < MAX_REQUESTS_PER_CLIENT) {
-      if (spec.scenario === 'poll') {
+      if (plan.scenario === 'poll') {
         const [status, text] = await call(agent, at(turn++), 'GET', `/req.php?appid=${pollId}&appkey=${appKey}`);
         requests++;
         if (status !== 200 || text !== 'nessundato') failures++;
@@ -133,8 +133,8 @@ function stop(child: ChildProcess): Promise<void> {
 async function drive(ports: number[], scenario: Scenario, durationMs: number): Promise<ClientResult> {
   const results = await Promise.all(
     Array.from({ length: CLIENT_PROCESSES }, (_, i) => {
-      const spec: ClientSpec = { ports, scenario, durationMs, offset: i * CONCURRENCY_PER_CLIENT };
-      const child = tsxProcess([__filename, 'client', JSON.stringify(spec)], {}, 'pipe');
+      const plan: ClientPlan = { ports, scenario, durationMs, offset: i * CONCURRENCY_PER_CLIENT };
+      const child = tsxProcess([__filename, 'client', JSON.stringify(plan)], {}, 'pipe');
       let out = '';
       child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
       return new Promise<ClientResult>((resolve, reject) =>
@@ -196,7 +196,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'client') {
-  runClient(JSON.parse(process.argv[3]!) as ClientSpec).then(
+  runClient(JSON.parse(process.argv[3]!) as ClientPlan).then(
     (result) => process.stdout.write(JSON.stringify(result)),
     (e: unknown) => {
       log.error('load client failed:', e);
