@@ -9,6 +9,7 @@ import {
   type TopTenEntry,
   type VersionedList,
 } from '../../src/catalogue/catalogueFiles';
+import { foldName } from '../../src/home/homeIndex';
 import { matchTopTen } from '../../src/home/topTen';
 import {
   catalogueRows,
@@ -97,7 +98,11 @@ export function naive(input: Inputs) {
   const takenS: string[] = [];
   for (const entry of input.top) {
     if (isFilmTopTen(entry)) {
-      const found = films.find((f) => String(f.name).toLowerCase().includes(entry.show_title.toLowerCase()));
+      const title = entry.show_title.toLowerCase();
+      const folded = foldName(title);
+      const found =
+        (folded === '' ? undefined : films.find((f) => foldName(String(f.name)) === folded)) ??
+        films.find((f) => String(f.name).toLowerCase().includes(title));
       if (found && topFilms.length < 15 && !takenF.includes(entry.show_title)) {
         takenF.push(entry.show_title);
         topFilms.push({ ...homeFilmItem(found), count: topFilms.length < 10 ? topFilms.length + 1 : 2 });
