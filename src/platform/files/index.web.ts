@@ -43,6 +43,24 @@ async function fileOf(path: string): Promise<File | null> {
   return handle ? handle.getFile() : null;
 }
 
+/**
+ * A File is a snapshot: when the file is replaced while it is read (a list renewed through a
+ * rename, or a writer closing, which swaps the new content in), the snapshot cannot be read any
+ * more and the browser says NotReadableError. The file now there is complete, so it is read instead.
+ */
+async function readCurrent<T>(path: string, read: (file: File) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const file = await fileOf(path);
+    if (!file) throw new Error('file not found');
+    try {
+      return await read(file);
+    } catch (error) {
+      const replaced = error instanceof DOMException && error.name === 'NotReadableError';
+      if (!replaced || attempt >= 5) throw error;
+    }
+  }
+}
+
 async function writable(path: string) {
   const handle = await fileHandle(path, true);
   if (!handle) throw new Error('cannot create file');
@@ -95,11 +113,7 @@ export const documentFiles = (): DocumentFiles => ({
   async makeDirectory(path) {
     await folder(parts(path), true);
   },
-  async readText(path) {
-    const file = await fileOf(path);
-    if (!file) throw new Error('file not found');
-    return file.text();
-  },
+  readText: (path) => readCurrent(path, (file) => file.text()),
   async writeText(path, text) {
     const out = await writable(path);
     await out.write(text);
@@ -113,11 +127,8 @@ export const documentFiles = (): DocumentFiles => ({
     return names;
   },
   move,
-  async readBytes(path, start, length) {
-    const file = await fileOf(path);
-    if (!file) throw new Error('file not found');
-    return new Uint8Array(await file.slice(start, start + length).arrayBuffer());
-  },
+  readBytes: (path, start, length) =>
+    readCurrent(path, async (file) => new Uint8Array(await file.slice(start, start + length).arrayBuffer())),
   async *readChunks(path, chunkSize = 1 << 20) {
     const file = await fileOf(path);
     if (!file) throw new Error('file not found');
