@@ -5,6 +5,7 @@ import {
   freshContext,
   providerUrl,
   screenshot,
+  until,
   withChromium,
   waitForScreen,
   webUrl,
@@ -75,12 +76,20 @@ describe('catalogue sync in the browser', () => {
     expect(stored).toEqual(expected);
     expect(JSON.parse(stored['vodc.json']).length).toBeGreaterThan(0);
 
-    // The guide conversion goes on after the tab bar opened, and ends with the list.
-    await page.waitForFunction(() => (globalThis as any).__e2e.documentFiles().exists('epgp.json'), undefined, {
-      timeout: 60000,
-    });
-    const programmes = await page.evaluate(
-      async () => JSON.parse(await (globalThis as any).__e2e.documentFiles().readText('epgp.json')).length,
+    // The guide conversion goes on after the tab bar opened, and ends with the list. The list can
+    // be renewed again meanwhile (the file replaced under a reader), so it is read until it reads.
+    const programmes = await until(
+      () =>
+        page.evaluate(async () => {
+          const files = (globalThis as any).__e2e.documentFiles();
+          try {
+            return (await files.exists('epgp.json')) ? JSON.parse(await files.readText('epgp.json')).length : 0;
+          } catch {
+            return 0;
+          }
+        }),
+      (count) => count > 0,
+      60000,
     );
     expect(programmes).toBeGreaterThan(0);
     await context.close();
