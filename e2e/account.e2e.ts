@@ -389,8 +389,10 @@ describe('sign-in in the browser through the forwarding path', () => {
     const root = process.env.E2E_WEB_ROOT ?? 'dist-e2e';
     strict = spawn(process.execPath, [join(__dirname, '..', 'scripts', 'serve-web.mjs'), root], {
       env: { ...process.env, WEB_PORT: String(STRICT_WEB_PORT) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // Its log (the refusals this test provokes) is kept from the runner's output.
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    strict.stderr!.resume();
     await new Promise<void>((resolve) => strict!.stdout!.once('data', () => resolve()));
     const strictUrl = `http://127.0.0.1:${STRICT_WEB_PORT}`;
 
