@@ -2,9 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { guideChunks } from '../guide';
-import { findUser } from './auth';
-import { send, streamChunks, type ProviderContext } from './context';
-import { applyFault } from './faults';
+import { streamChunks, type ProviderContext } from './context';
+import { admittedUser } from './gate';
 
 /** Answers xmltv.php of one server. */
 export function xmltvGuide(context: ProviderContext) {
@@ -14,12 +13,8 @@ export function xmltvGuide(context: ProviderContext) {
     res: ServerResponse,
     head: boolean,
   ): Promise<void> {
-    const user = findUser(context.users, query.get('username'), query.get('password'));
-    if (!user) {
-      send(res, 401, 'text/plain; charset=utf-8', 'Unauthorized', head);
-      return;
-    }
-    if (await applyFault(context.faults, 'xmltv', req, res)) return;
+    const user = await admittedUser(context, 'xmltv', query, req, res, head);
+    if (!user) return;
     res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8' });
     if (head) return void res.end();
     const { catalogue } = context;

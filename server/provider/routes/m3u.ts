@@ -3,9 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { seriesEpisodes, type Catalogue } from '../catalogue';
 import { linkSegment } from '../hostile';
-import { findUser } from './auth';
-import { send, streamChunks, withBase, type ProviderContext, type ProviderUser } from './context';
-import { applyFault } from './faults';
+import { streamChunks, withBase, type ProviderContext, type ProviderUser } from './context';
+import { admittedUser } from './gate';
 
 async function* playlistChunks(
   catalogue: Catalogue,
@@ -66,12 +65,8 @@ export function m3uPlaylist(context: ProviderContext) {
     res: ServerResponse,
     head: boolean,
   ): Promise<void> {
-    const user = findUser(context.users, query.get('username'), query.get('password'));
-    if (!user) {
-      send(res, 401, 'text/plain; charset=utf-8', 'Unauthorized', head);
-      return;
-    }
-    if (await applyFault(context.faults, 'm3u', req, res)) return;
+    const user = await admittedUser(context, 'm3u', query, req, res, head);
+    if (!user) return;
     res.writeHead(200, {
       'Content-Type': 'audio/x-mpegurl; charset=utf-8',
       'Content-Disposition': 'attachment; filename="playlist.m3u"',
