@@ -32,7 +32,7 @@ import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
 import { downloadsPath } from '../downloads/paths';
 import { episodeQueueJob, firstBackdrop } from '../downloads/queue/queueJobs';
-import { controlIcon, controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
+import { controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
 import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { MessageBar } from '../MessageBar';
@@ -417,10 +417,8 @@ function EpisodeCard({
         </View>
         <DownloadControl
           testID={`series-episode-${index}-download`}
-          downloaded={control.kind === 'icon' && control.state === 'done'}
+          control={control}
           size={40}
-          transfer={control.kind === 'pie' ? control : null}
-          icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
           onPress={() => onDownload(episode)}
         />
       </View>
