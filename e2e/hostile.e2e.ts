@@ -229,7 +229,7 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(inCategory.map((f) => String(f.name))).toContain(shown);
     await settled(page);
     await screenshot(page, 'hostile-films-category');
-    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.locator('[data-testid="title-back"]').last().click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-VodCat"]').length === 0);
 
     await openTab(4, 'Listaserie');
@@ -434,7 +434,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await closeScreen('ShowLive');
     await top('LiveTV').getByTestId('live-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 0);
-    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.locator('[data-testid="title-back"]').last().click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveCatg"]').length === 0);
     expect(dialogs).toEqual([]);
   });

@@ -1,13 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   fillLoginForm,
   freshContext,
+  onAppDialog,
   screenshot,
   settled,
   waitForScreen,
   webUrl,
   withChromium,
-  onAppDialog,
+  type AppDialog,
 } from './browser';
 
 withChromium();
@@ -24,6 +25,8 @@ interface Offender {
   box: [number, number, number, number];
   why: string;
 }
+
+type Offenders = Record<string, Offender[]>;
 
 /**
  * Controls (role button or link) that a thumb cannot hit: smaller than 44x44, or cut by the
@@ -62,43 +65,231 @@ function offendingControls(page: Page): Promise<Offender[]> {
   });
 }
 
-async function look(page: Page, name: string, offenders: Record<string, Offender[]>): Promise<void> {
+let context: BrowserContext;
+let page: Page;
+// The test that expects a dialog takes it here; any other dialog is accepted, as a user would.
+let keepDialog: ((dialog: AppDialog) => void) | null = null;
+
+/** The screen of a route on top of the stack (screens below stay in the page). */
+const top = (route: string): Locator => page.locator(`[data-testid="screen-${route}"]`).last();
+const inTop = (route: string, id: string): Locator => top(route).locator(`[data-testid="${id}"]`).first();
+
+async function look(name: string, offenders: Offenders): Promise<void> {
   await settled(page).catch(() => undefined); // a poster still loading does not keep the check away
+  // A dialog fading in is drawn once it is there (spinners turn for ever and are not waited for).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   await screenshot(page, `layout-${name}`);
   const found = await offendingControls(page);
   if (found.length > 0) offenders[name] = found;
 }
 
-it('every main screen fits the phone, sideways and a desktop window, with controls a thumb can hit', async () => {
-  const context = await freshContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  onAppDialog(page, (d) => void d.accept());
-  const offenders: Record<string, Offender[]> = {};
-
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 90_000);
+/** The screen in front at the three sizes, each with its screenshot; back at the phone's size after. */
+async function lookAtEverySize(name: string, offenders: Offenders): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await look(page, `login-${size.name}`, offenders);
+    await look(`${name}-${size.name}`, offenders);
   }
   await page.setViewportSize(SIZES[0]);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 120_000);
+}
 
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    for (const [index, name] of [
-      [1, 'home'],
-      [2, 'live'],
-      [3, 'films'],
-      [4, 'series'],
-      [5, 'account'],
-    ] as const) {
-      await page.getByTestId(`tab-${index}`).click();
-      await look(page, `${name}-${size.name}`, offenders);
+/** The back key on the screen of `from`: it closes, and the screen of `to` is in front. */
+async function back(from: string, to: string): Promise<void> {
+  const open = await page.locator(`[data-testid="screen-${from}"]`).count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    ([id, count]) => document.querySelectorAll(`[data-testid="screen-${id}"]`).length < count,
+    [from, open] as const,
+  );
+  await waitForScreen(page, to);
+}
+
+/** A player's controls shown and its playback paused, so the overlay stays for the looks. */
+async function pausedWithControls(route: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      ((document.querySelector(`[data-testid="screen-${id}"] video`) as HTMLVideoElement | null)?.currentTime ?? 0) >
+      0.5,
+    route,
+    { timeout: 30_000 },
+  );
+  const controls = inTop(route, 'player-controls');
+  if ((await controls.getAttribute('aria-label')) !== 'shown') await inTop(route, 'player-tap').click();
+  await inTop(route, 'player-centre').and(page.locator('[aria-label="pause"]')).click();
+  await top(route).locator('[data-testid="player-controls"][aria-label="shown"]').waitFor();
+  await inTop(route, 'player-centre').and(page.locator('[aria-label="play"]')).waitFor();
+}
+
+/** Opens the first category of a catalogue tab, and its first title. */
+async function firstCategory(tab: number, tabRoute: string, route: string): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.locator(`[data-testid="screen-BottomTabBar"] [data-testid="screen-${tabRoute}"]`).waitFor();
+  await page.getByTestId('tab-tile-0').click();
+  await waitForScreen(page, route);
+  await inTop(route, 'category-tile-0').waitFor();
+}
+
+beforeAll(async () => {
+  context = await freshContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  onAppDialog(page, (dialog) => {
+    if (keepDialog) keepDialog(dialog);
+    else void dialog.accept();
+  });
+});
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('every main screen fits the phone, sideways and a desktop window, with controls a thumb can hit', () => {
+  it('the login form, and the sync screen while it downloads the catalogue', async () => {
+    const offenders: Offenders = {};
+    await page.goto(webUrl());
+    await waitForScreen(page, 'Login', 90_000);
+    await lookAtEverySize('login', offenders);
+    // The film list is held back until the sync screen has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/get_vod_streams/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fillLoginForm(page);
+    await page.getByTestId('login-submit').click();
+    await waitForScreen(page, 'downloaddati', 60_000);
+    await page.getByText('Films Update in Progress...').waitFor();
+    await lookAtEverySize('sync', offenders);
+    expect(await page.getByText('Films Update in Progress...').count()).toBe(1);
+    release();
+    await waitForScreen(page, 'BottomTabBar', 120_000);
+    await page.unroute(/get_vod_streams/);
+    expect(offenders).toEqual({});
+  });
+
+  it('the five tabs, and the app’s own dialog', async () => {
+    const offenders: Offenders = {};
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      for (const [index, name] of [
+        [1, 'home'],
+        [2, 'live'],
+        [3, 'films'],
+        [4, 'series'],
+        [5, 'account'],
+      ] as const) {
+        await page.getByTestId(`tab-${index}`).click();
+        await look(`${name}-${size.name}`, offenders);
+      }
     }
-  }
-  await context.close();
-  expect(offenders).toEqual({});
+    await page.setViewportSize(SIZES[0]);
+    await page.getByTestId('tab-1').click();
+    const asked = new Promise<AppDialog>((resolve) => (keepDialog = resolve));
+    await page.getByTestId('home-incognito').click();
+    const dialog = await asked;
+    keepDialog = null;
+    await lookAtEverySize('dialog', offenders);
+    await dialog.dismiss();
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    expect(offenders).toEqual({});
+  });
+
+  it('a films category, a film, and its player with the controls shown', async () => {
+    const offenders: Offenders = {};
+    await firstCategory(3, 'FilmsTab', 'VodCat');
+    await lookAtEverySize('films-category', offenders);
+    await inTop('VodCat', 'category-tile-0').click();
+    await waitForScreen(page, 'WebSeries');
+    await inTop('WebSeries', 'film-download').waitFor();
+    await lookAtEverySize('film', offenders);
+    await inTop('WebSeries', 'film-play').click();
+    await waitForScreen(page, 'ShowEpisode');
+    await pausedWithControls('ShowEpisode');
+    await lookAtEverySize('player', offenders);
+    await back('ShowEpisode', 'WebSeries');
+    await back('WebSeries', 'VodCat');
+    await back('VodCat', 'BottomTabBar');
+    expect(offenders).toEqual({});
+  });
+
+  it('a series category, a series and an episode', async () => {
+    const offenders: Offenders = {};
+    await firstCategory(4, 'Listaserie', 'FilmCat');
+    await lookAtEverySize('series-category', offenders);
+    await inTop('FilmCat', 'category-tile-0').click();
+    await waitForScreen(page, 'InfoSerie');
+    await inTop('InfoSerie', 'series-episode-0-download').waitFor();
+    await lookAtEverySize('series-detail', offenders);
+    await inTop('InfoSerie', 'series-episode-0').click();
+    await waitForScreen(page, 'SeriePlay');
+    await inTop('SeriePlay', 'episode-play').waitFor();
+    await lookAtEverySize('episode', offenders);
+    await back('SeriePlay', 'InfoSerie');
+    await back('InfoSerie', 'FilmCat');
+    await back('FilmCat', 'BottomTabBar');
+    expect(offenders).toEqual({});
+  });
+
+  it('a live category, a channel, its player, a replay and the guide', async () => {
+    const offenders: Offenders = {};
+    // The channel's earlier programmes come from the guide, converted after the sync.
+    await page.waitForFunction(
+      async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'),
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 500,
+      },
+    );
+    await firstCategory(2, 'LiveCat', 'LiveCatg');
+    await lookAtEverySize('live-category', offenders);
+    await inTop('LiveCatg', 'category-tile-0').click();
+    await waitForScreen(page, 'LiveTV');
+    await inTop('LiveTV', 'live-earlier-0').waitFor({ timeout: 30_000 });
+    await lookAtEverySize('live-channel', offenders);
+    await inTop('LiveTV', 'live-play').click();
+    await waitForScreen(page, 'ShowLive');
+    await pausedWithControls('ShowLive');
+    await lookAtEverySize('live-player', offenders);
+    await back('ShowLive', 'LiveTV');
+    await inTop('LiveTV', 'live-earlier-0').click();
+    await waitForScreen(page, 'CatchUp');
+    await pausedWithControls('CatchUp');
+    await lookAtEverySize('catchup', offenders);
+    await back('CatchUp', 'LiveTV');
+    await back('LiveTV', 'LiveCatg');
+    await back('LiveCatg', 'BottomTabBar');
+    await page.getByTestId('tab-guide').click();
+    await waitForScreen(page, 'LiveGuide');
+    await inTop('LiveGuide', 'guide-current-0').waitFor({ timeout: 30_000 });
+    await lookAtEverySize('guide', offenders);
+    await back('LiveGuide', 'BottomTabBar');
+    expect(offenders).toEqual({});
+  });
+
+  it('the logout question, settings, downloads and adding a profile', async () => {
+    const offenders: Offenders = {};
+    await page.getByTestId('tab-5').click();
+    await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-AccountTab"]').waitFor();
+    await page.getByTestId('account-logout').click();
+    await page.getByTestId('logout-dialog').waitFor();
+    await lookAtEverySize('logout', offenders);
+    await page.getByTestId('logout-cancel').click();
+    await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('account-settings').click();
+    await waitForScreen(page, 'Settings');
+    await lookAtEverySize('settings', offenders);
+    await back('Settings', 'BottomTabBar');
+    await page.getByTestId('account-downloads').click();
+    await waitForScreen(page, 'Downloads');
+    await lookAtEverySize('downloads', offenders);
+    await back('Downloads', 'BottomTabBar');
+    await page.getByTestId('profile-add').click();
+    await waitForScreen(page, 'Login');
+    await lookAtEverySize('add-profile', offenders);
+    await back('Login', 'BottomTabBar');
+    expect(offenders).toEqual({});
+  });
 });

@@ -9,6 +9,7 @@ import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { titleFromParams, type EpisodeItem, type SeriesItem } from '@/catalogue/items';
@@ -443,7 +444,7 @@ const styles = StyleSheet.create({
   plot: { textAlign: 'justify', marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
   picker: {
     width: 140,
-    height: 40,
+    height: MIN_TOUCH,
     marginLeft: Sizes.fixPadding * 2,
     marginTop: Sizes.fixPadding * 1.5,
     paddingLeft: Sizes.fixPadding,
