@@ -214,7 +214,7 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     expect(offenders).toEqual({});
   });
 
-  it('a series category, a series and an episode', async () => {
+  it('a series category, a series, its seasons and an episode', async () => {
     const offenders: Offenders = {};
     await firstCategory(4, 'Listaserie', 'FilmCat');
     await lookAtEverySize('series-category', offenders);
@@ -222,6 +222,12 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     await waitForScreen(page, 'InfoSerie');
     await inTop('InfoSerie', 'series-episode-0-download').waitFor();
     await lookAtEverySize('series-detail', offenders);
+    await inTop('InfoSerie', 'series-season').click();
+    const seasons = page.getByTestId('series-season-dialog');
+    await seasons.waitFor();
+    await lookAtEverySize('series-seasons', offenders);
+    await seasons.locator('[role="button"]').first().click();
+    await seasons.waitFor({ state: 'detached' });
     await inTop('InfoSerie', 'series-episode-0').click();
     await waitForScreen(page, 'SeriePlay');
     await inTop('SeriePlay', 'episode-play').waitFor();
@@ -232,7 +238,7 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     expect(offenders).toEqual({});
   });
 
-  it('a live category, a channel, its player, a replay and the guide', async () => {
+  it('a live category and its channel list, a channel, its player, a replay, the guide and a programme', async () => {
     const offenders: Offenders = {};
     // The channel's earlier programmes come from the guide, converted after the sync.
     await page.waitForFunction(
@@ -245,6 +251,11 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     );
     await firstCategory(2, 'LiveCat', 'LiveCatg');
     await lookAtEverySize('live-category', offenders);
+    await inTop('LiveCatg', 'category-channels').click();
+    await page.getByTestId('category-dropdown').waitFor();
+    await lookAtEverySize('live-category-channels', offenders);
+    await page.getByTestId('category-dropdown-close').click();
+    await page.getByTestId('category-dropdown').waitFor({ state: 'detached' });
     await inTop('LiveCatg', 'category-tile-0').click();
     await waitForScreen(page, 'LiveTV');
     await inTop('LiveTV', 'live-earlier-0').waitFor({ timeout: 30_000 });
@@ -265,11 +276,16 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     await waitForScreen(page, 'LiveGuide');
     await inTop('LiveGuide', 'guide-current-0').waitFor({ timeout: 30_000 });
     await lookAtEverySize('guide', offenders);
+    await inTop('LiveGuide', 'guide-current-0').click();
+    await page.getByTestId('guide-sheet').waitFor();
+    await lookAtEverySize('guide-programme', offenders);
+    await page.getByTestId('guide-sheet-close').click();
+    await page.getByTestId('guide-sheet').waitFor({ state: 'detached' });
     await back('LiveGuide', 'BottomTabBar');
     expect(offenders).toEqual({});
   });
 
-  it('the logout question, settings, downloads and adding a profile', async () => {
+  it('the logout question, settings, downloads, adding a profile, notifications and the privacy policy', async () => {
     const offenders: Offenders = {};
     await page.getByTestId('tab-5').click();
     await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-AccountTab"]').waitFor();
@@ -290,6 +306,13 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     await waitForScreen(page, 'Login');
     await lookAtEverySize('add-profile', offenders);
     await back('Login', 'BottomTabBar');
+    // Screens no tap of the app opens.
+    for (const route of ['Notification', 'PrivacyPolicy']) {
+      await page.evaluate((name) => (globalThis as any).__e2e.push(name), route);
+      await waitForScreen(page, route);
+      await lookAtEverySize(route.toLowerCase(), offenders);
+      await back(route, 'BottomTabBar');
+    }
     expect(offenders).toEqual({});
   });
 });

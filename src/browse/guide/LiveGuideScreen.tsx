@@ -751,6 +751,7 @@ const styles = StyleSheet.create({
   description: { flexGrow: 0, maxHeight: 200 },
   actions: { flexDirection: 'row', gap: Sizes.fixPadding, marginTop: Sizes.fixPadding, flexWrap: 'wrap' },
   action: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.whiteColor,
@@ -758,5 +759,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  closeButton: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: '#777' },
+  closeButton: {
+    ...touchTarget,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#777',
+  },
 });
