@@ -3,7 +3,6 @@ import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi as api,
   demoUser,
-  fillLoginForm,
   freshContext,
   getJson,
   providerUrl,
@@ -12,9 +11,10 @@ import {
   settled,
   withChromium,
   waitForScreen,
-  webUrl,
   idText,
   onAppDialog,
+  signInAndSync,
+  guideConverted,
 } from './browser';
 import { demoGuide as readDemoGuide, type Programme as GuideProgramme } from './demoGuide';
 
@@ -41,16 +41,9 @@ async function demoGuide(): Promise<Programme[]> {
 }
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 90000);
+  await signInAndSync(page);
   // The guide is converted after the tab bar opened; the channel screen reads what is there.
-  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
-    timeout: 60000,
-    polling: 500,
-  });
+  await guideConverted(page);
 }
 
 const topLive = (page: Page): Locator => page.locator('[data-testid="screen-LiveTV"]').last();
