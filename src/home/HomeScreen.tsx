@@ -35,6 +35,7 @@ import {
   rowsWithStored,
   rowsWithTopTen,
   rowsWithoutWatched,
+  sameProgress,
   toggleWatchlist,
   type HomeDialog,
   type HomeHeader,
@@ -43,6 +44,7 @@ import {
   type IncognitoValue,
   type RemovableRow,
   type Tile,
+  type WatchedProgress,
 } from './homeState';
 import { PosterRow } from './PosterRow';
 import { openDatabase } from '@/platform/sqlite';
@@ -75,12 +77,11 @@ export function HomeScreen() {
   const lock = useLockState();
   const visibleRows = useMemo(() => shownRows(lock, rows), [lock, rows]);
   // Continue Watching: how far each title was watched, from its resume point (a series' latest episode).
-  const [progress, setProgress] = useState<{ films: ReadonlyMap<string, number>; series: ReadonlyMap<string, number> }>(
-    {
-      films: new Map(),
-      series: new Map(),
-    },
-  );
+  const [progress, setProgress] = useState<{ films: WatchedProgress; series: WatchedProgress }>({
+    films: new Map(),
+    series: new Map(),
+  });
+  const shownProgress = useRef(progress);
   const watchedFilms = visibleRows.watchedFilms;
   const watchedSeries = visibleRows.watchedSeries;
   useEffect(() => {
@@ -102,7 +103,11 @@ export function HomeScreen() {
       await resumeWritesSettled();
       const films = await read(watchedFilms, 'film');
       const series = await read(watchedSeries, 'serie');
-      if (live) setProgress({ films, series });
+      const shown = shownProgress.current;
+      // A reading that says what the rows already show changes nothing on the screen.
+      if (!live || (sameProgress(shown.films, films) && sameProgress(shown.series, series))) return;
+      shownProgress.current = { films, series };
+      setProgress(shownProgress.current);
     })().catch((error: unknown) => log.warn('continue watching progress not read', error));
     return () => {
       live = false;
