@@ -10,9 +10,9 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -70,7 +70,7 @@ function alertText(key: LoginAlert | 'login.ric'): void {
 export function LoginScreen({ navigation, route }: Props) {
   const adding = route.params?.adding === true;
   const signedOut = route.params?.signedOut === true;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const [state, dispatch] = useReducer(loginReducer, INITIAL_LOGIN_STATE);
   const { busy, form } = state;
   const { mode, remoteShown, fields, link } = form;

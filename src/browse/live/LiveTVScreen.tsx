@@ -6,7 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -55,7 +56,7 @@ export function LiveTVScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'LiveTV'>>();
   const navigation = useNavigation<Navigation>();
   const channel = useMemo(() => liveChannel(titleFromParams<ChannelItem>(route.params)), [route.params]);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   // `curTime` as read when the screen was created; the bar keeps its own clock from there.
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);

@@ -3,7 +3,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
@@ -28,7 +29,7 @@ export function EpisodeDetailScreen() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'SeriePlay'>>();
   const item = params.item;
   const next = nextEpisode(params.season, item);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const pictureHeight = episodePictureHeight(height);
   const [address, setAddress] = useState<{ videolink: string; username: string } | null>(null);
 

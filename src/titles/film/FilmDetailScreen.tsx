@@ -2,7 +2,8 @@ import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -49,7 +50,7 @@ export function FilmDetailScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'WebSeries'>>();
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);

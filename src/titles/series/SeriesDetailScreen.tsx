@@ -4,7 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
@@ -74,7 +75,7 @@ export function SeriesDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<MainStackParamList, 'InfoSerie'>>();
   const item = useMemo(() => titleFromParams<SeriesItem>(route.params), [route.params]);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
   useExitConfirmationOnBack(() => navigation.goBack());
