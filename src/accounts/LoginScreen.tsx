@@ -12,6 +12,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { READABLE_WIDTH } from '@/base/ui/contentWidth';
 import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
@@ -309,7 +310,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: Sizes.fixPadding * 2,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
   welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { contentColumn, READABLE_WIDTH, WIDE_CONTENT_WIDTH } from './contentWidth';
+import { contentColumn, READABLE_WIDTH, readableBlock, WIDE_CONTENT_WIDTH } from './contentWidth';
 
 describe('content column', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('content column', () => {
     ['no room', 0, READABLE_WIDTH, { width: 0, margin: 0 }],
   ])('%s', (_label, room, max, expected) => {
     expect(contentColumn(room, max)).toEqual(expected);
+  });
+});
+
+describe('readable block', () => {
+  it.each([
+    // room, side, width: a phone keeps its margins; a wide window keeps the text to a readable line
+    [390, 20, 350],
+    [760, 20, 720],
+    [1440, 20, 720],
+    [1440, 10, 720],
+    [30, 20, 0],
+  ])('%i wide with %i each side: %i', (room, side, width) => {
+    expect(readableBlock(room, side)).toEqual({ width, alignSelf: 'center' });
   });
 });

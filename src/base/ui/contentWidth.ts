@@ -17,3 +17,11 @@ export function contentColumn(room: number, max: number): ContentColumn {
   const width = Math.max(0, Math.min(room, max));
   return { width, margin: Math.max(0, (room - width) / 2) };
 }
+
+/**
+ * `readableBlock`: a block of text kept `side` from the room's edges, as on a phone, and no
+ * wider than `READABLE_WIDTH` with those sides, centred on a wide window.
+ */
+export function readableBlock(room: number, side: number): { width: number; alignSelf: 'center' } {
+  return { width: Math.max(0, Math.min(room, READABLE_WIDTH + 2 * side) - 2 * side), alignSelf: 'center' };
+}

@@ -5,6 +5,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { readableBlock } from '@/base/ui/contentWidth';
 import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
@@ -264,7 +265,7 @@ export function SeriesDetailScreen() {
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
-        <View style={styles.infoRow}>
+        <View style={[styles.infoRow, readableBlock(width, Sizes.fixPadding * 2)]}>
           <View style={styles.infoText}>
             <Text numberOfLines={1}>
               <Text testID="series-year" style={Fonts.greenColor16Light}>
@@ -282,7 +283,9 @@ export function SeriesDetailScreen() {
           />
           <RatingBadge testID="series-rating" rating={String(item.rat ?? '')} starColor={Colors.goldColor} />
         </View>
-        <Text style={[Fonts.grayColor18Light, styles.plot]}>{item.trama ?? ''}</Text>
+        <Text style={[Fonts.grayColor18Light, styles.plot, readableBlock(width, Sizes.fixPadding * 2)]}>
+          {item.trama ?? ''}
+        </Text>
         <Pressable
           testID="series-season"
           accessibilityRole="button"
