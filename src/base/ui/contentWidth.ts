@@ -2,6 +2,8 @@
 
 /** Lines of text and forms: about 80 characters of body type, the width a line still reads. */
 export const READABLE_WIDTH = 720;
+/** A question in a box (PIN, a category's menu): as wide as the app's own dialogs. */
+export const DIALOG_WIDTH = 420;
 /** Rows of posters, Home's header and the catalogue grids: past this a desktop shows margins. */
 export const WIDE_CONTENT_WIDTH = 1280;
 
