@@ -18,10 +18,11 @@ const SIZES = [
   { name: 'sideways', width: 844, height: 390 },
   { name: 'desktop', width: 1440, height: 900 },
   { name: 'tablet', width: 1280, height: 800 },
+  { name: 'tablet-upright', width: 820, height: 1180 },
 ] as const;
 
 /** Phones keep the tab bar at the bottom; tablets and desktop windows have the rail at the left. */
-const RAIL_SIZES: readonly string[] = ['desktop', 'tablet'];
+const RAIL_SIZES: readonly string[] = ['desktop', 'tablet', 'tablet-upright'];
 
 interface Offender {
   what: string;
