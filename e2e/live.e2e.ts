@@ -126,6 +126,23 @@ describe('Live channel and live player in the browser', () => {
     await expectGuide(first, expected.now, expected.next);
     await expectApart(first, 'live-epg');
 
+    // A phone on its side: the picture with Play and now-and-next stand side by side, all of
+    // them above the fold; upright again, they stand one above the other.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('[data-testid="screen-LiveTV"]')].pop();
+      const picture = shown?.querySelector('[data-testid="live-picture"]')?.getBoundingClientRect();
+      const block = shown?.querySelector('[data-testid="live-epg"]')?.getBoundingClientRect();
+      return picture !== undefined && block !== undefined && block.left >= picture.right;
+    });
+    for (const id of ['live-picture', 'live-play', 'live-epg', 'live-next-stop']) {
+      const box = (await first.getByTestId(id).boundingBox())!;
+      expect([id, box.y >= 0 && box.y + box.height <= 390 && box.x + box.width <= 844]).toEqual([id, true]);
+    }
+    await screenshot(page, 'live-channel-sideways');
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expectApart(first, 'live-epg');
+
     // The related row: the category's channels in file order, the shown one included.
     await first
       .getByTestId('live-related-0')

@@ -5,6 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
+import { contentColumn, WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
 import type { MainStackParamList } from '@/app/routes';
 import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
@@ -64,9 +66,12 @@ const ask = (dialog: HomeDialog) => showAlert(dialog.title, dialog.message, dial
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
+  const windowWidth = useWindowDimensions().width;
+  // On a wide window the rows and the header keep a column in the middle of the room.
+  const column = contentColumn(width, WIDE_CONTENT_WIDTH);
   // `ricambio`: recomputed at every size change.
-  const geometry = useMemo(() => homeGeometry(width, height), [width, height]);
+  const geometry = useMemo(() => homeGeometry(column.width, height, windowWidth), [column.width, height, windowWidth]);
 
   const [rows, setRows] = useState<HomeRows>(() => initialRows(placeholderTile));
   const [suggestions, setSuggestions] = useState<SuggestionRow[]>([]);
@@ -206,7 +211,10 @@ export function HomeScreen() {
   const small = geometry.smallTile;
   return (
     <View style={styles.root} testID="screen-home">
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.page, column.margin > 0 && { width: column.width, marginLeft: column.margin }]}
+      >
         <View style={styles.headerBar}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.controls}>
