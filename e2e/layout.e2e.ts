@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   fillLoginForm,
   freshContext,
+  guideConverted,
   onAppDialog,
   screenshot,
   settled,
@@ -18,7 +19,12 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'sideways', width: 844, height: 390 },
   { name: 'desktop', width: 1440, height: 900 },
+  { name: 'tablet', width: 1280, height: 800 },
+  { name: 'tablet-upright', width: 820, height: 1180 },
 ] as const;
+
+/** Phones keep the tab bar at the bottom; tablets and desktop windows have the rail at the left. */
+const RAIL_SIZES: readonly string[] = ['desktop', 'tablet', 'tablet-upright'];
 
 interface Offender {
   what: string;
@@ -87,7 +93,7 @@ async function look(name: string, offenders: Offenders): Promise<void> {
   if (found.length > 0) offenders[name] = found;
 }
 
-/** The screen in front at the three sizes, each with its screenshot; back at the phone's size after. */
+/** The screen in front at every size, each with its screenshot; back at the phone's size after. */
 async function lookAtEverySize(name: string, offenders: Offenders): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -144,7 +150,7 @@ afterAll(async () => {
   await context?.close();
 });
 
-describe('every main screen fits the phone, sideways and a desktop window, with controls a thumb can hit', () => {
+describe('every main screen fits phones upright and sideways, tablets and a desktop window, with controls a thumb can hit', () => {
   it('the login form, and the sync screen while it downloads the catalogue', async () => {
     const offenders: Offenders = {};
     await page.goto(webUrl());
@@ -169,8 +175,10 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
     expect(offenders).toEqual({});
   });
 
-  it('the five tabs, and the app’s own dialog', async () => {
+  it('the five tabs beside the rail or above the bar, and the app’s own dialog', async () => {
     const offenders: Offenders = {};
+    const placements: Record<string, string> = {};
+    const expectedPlacements: Record<string, string> = {};
     for (const size of SIZES) {
       await page.setViewportSize(size);
       for (const [index, name] of [
@@ -183,7 +191,19 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
         await page.getByTestId(`tab-${index}`).click();
         await look(`${name}-${size.name}`, offenders);
       }
+      // The rail stands beside the tab screen, which keeps to the room right of it.
+      placements[size.name] = await page.evaluate(() => {
+        const rail = document.querySelector('[data-testid="tab-rail"]')?.getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="tab-bar"]')?.getBoundingClientRect();
+        const shown = document.querySelector('[data-testid="screen-BottomTabBar"] [data-testid^="screen-"]');
+        const tab = shown?.getBoundingClientRect();
+        if (rail && !bar && tab && tab.left >= rail.right - 1 && tab.right <= innerWidth + 1) return 'rail';
+        if (bar && !rail && tab && tab.left <= 1 && bar.bottom >= innerHeight - 1) return 'bottom';
+        return `rail ${JSON.stringify(rail)} bar ${JSON.stringify(bar)} screen ${JSON.stringify(tab)}`;
+      });
+      expectedPlacements[size.name] = RAIL_SIZES.includes(size.name) ? 'rail' : 'bottom';
     }
+    expect(placements).toEqual(expectedPlacements);
     await page.setViewportSize(SIZES[0]);
     await page.getByTestId('tab-1').click();
     const asked = new Promise<AppDialog>((resolve) => (keepDialog = resolve));
@@ -241,14 +261,7 @@ describe('every main screen fits the phone, sideways and a desktop window, with 
   it('a live category and its channel list, a channel, its player, a replay, the guide and a programme', async () => {
     const offenders: Offenders = {};
     // The channel's earlier programmes come from the guide, converted after the sync.
-    await page.waitForFunction(
-      async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'),
-      undefined,
-      {
-        timeout: 60_000,
-        polling: 500,
-      },
-    );
+    await guideConverted(page);
     await firstCategory(2, 'LiveCat', 'LiveCatg');
     await lookAtEverySize('live-category', offenders);
     await inTop('LiveCatg', 'category-channels').click();
