@@ -298,7 +298,7 @@ describe('every main screen fits phones upright and sideways, tablets and a desk
     expect(offenders).toEqual({});
   });
 
-  it('the logout question, settings, downloads, adding a profile, notifications and the privacy policy', async () => {
+  it('the logout question, settings and its PIN prompt, downloads, adding a profile, notifications and the privacy policy', async () => {
     const offenders: Offenders = {};
     await page.getByTestId('tab-5').click();
     await page.locator('[data-testid="screen-BottomTabBar"] [data-testid="screen-AccountTab"]').waitFor();
@@ -310,6 +310,11 @@ describe('every main screen fits phones upright and sideways, tablets and a desk
     await page.getByTestId('account-settings').click();
     await waitForScreen(page, 'Settings');
     await lookAtEverySize('settings', offenders);
+    await inTop('Settings', 'settings-set-pin').click();
+    await page.getByTestId('pin-prompt').waitFor();
+    await lookAtEverySize('settings-pin', offenders);
+    await page.getByTestId('pin-cancel').click();
+    await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
     await back('Settings', 'BottomTabBar');
     await page.getByTestId('account-downloads').click();
     await waitForScreen(page, 'Downloads');
