@@ -23,6 +23,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
+import { openHomeReady } from './ready/homeReady';
 import { shownHeader, shownRows, shownSuggestions } from './lockedRows';
 import type { SuggestionRow } from './homeRows';
 import {
@@ -129,6 +130,7 @@ export function HomeScreen() {
         findFavouriteFilm: db.findFavouriteFilm,
         getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
         random: Math.random,
+        readReady: () => openHomeReady(files),
       },
       {
         incognitoOff: when(() => setIncognito(incognitoLook('false'))),
