@@ -6,7 +6,7 @@ import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
 import { convertGuide } from './convertGuide';
-import { indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './guideReader';
+import { indexPathFor, readChannelProgrammes, type GuideIndex, type ProgrammeEntry } from './guideReader';
 
 const GUIDE =
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
@@ -44,6 +44,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
+const tv = (body: string) => `<tv>\n${body}</tv>\n`;
+
 function expectedFor(xml: string): unknown[] {
   const oracle = xml2jsProgrammes(xml);
   if (oracle.kind !== 'ok') throw new Error(oracle.reason);
@@ -60,6 +62,27 @@ describe('convertGuide', () => {
       expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
     }
     expect(await files.exists('epgp.json.tmp')).toBe(false);
+  });
+
+  it('writes the index as JSON.stringify would, runs pointing at their entries, numeric names first', async () => {
+    const names = ['b', '12', 'é', '3', 'b', 'b', '12', '4294967295', 'a'];
+    const xml = tv(names.map((c, i) => `<programme channel="${c}"><title>t${i} è</title></programme>\n`).join(''));
+    await files.writeText('epg.xml', xml);
+    await convertGuide(files, { yieldEvery: noWait });
+    const text = await files.readText('epgp.idx.json');
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    const index = JSON.parse(text) as GuideIndex;
+    expect(Object.keys(index.channels)).toEqual(['3', '12', 'b', 'é', '4294967295', 'a']);
+    const list = Buffer.from(await files.readText('epgp.json'));
+    expect(index.bytes).toBe(list.length);
+    for (const [channel, runs] of Object.entries(index.channels)) {
+      const read = runs.flatMap(([at, length, count]) => {
+        const entries = JSON.parse('[' + list.subarray(at, at + length).toString() + ']') as ProgrammeEntry[];
+        expect(entries).toHaveLength(count);
+        return entries.map((e) => e.$?.channel);
+      });
+      expect(read).toEqual(names.filter((n) => n === channel));
+    }
   });
 
   it('decodes a guide declared ISO-8859-1 byte for character', async () => {

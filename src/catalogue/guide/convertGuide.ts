@@ -32,6 +32,11 @@ const CHUNK_BYTES = 64 * 1024;
  */
 export const BATCH_CHARS = 1 << 14;
 const YIELD_AFTER_MS = 30;
+/**
+ * The converter is fed a read in pieces of this many characters, each piece's entries joined
+ * and batched before the next: what is alive at a scavenge stays small.
+ */
+const PUSH_CHARS = 1 << 14;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -42,8 +47,11 @@ const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0)
  * scan of the text whatever the number of entries.
  */
 class IndexBuilder {
-  readonly channels = new Map<string, [number, number, number][]>();
-  private run: [number, number, number] | null = null;
+  /** channel -> its runs as flat triples (offset, length, count): a few arrays, not one per run. */
+  readonly channels = new Map<string, number[]>();
+  /** The flat triples of the open run's channel and where the run starts in them. */
+  private run: number[] | null = null;
+  private runAt = 0;
   private runChannel: string | undefined;
   private text = '';
   private ascii = true;
@@ -62,7 +70,7 @@ class IndexBuilder {
       at = start + entries[i].length;
       const channel = channels[i];
       if (channel !== undefined && channel === this.runChannel && this.run !== null) {
-        this.run[2]++;
+        this.run[this.runAt + 2]++;
         continue;
       }
       this.close(start - 1);
@@ -74,12 +82,12 @@ class IndexBuilder {
         // A fresh copy: the attribute text is a slice that would keep its whole chunk alive.
         this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
       }
-      const run: [number, number, number] = [this.byteOf(start), 0, 1];
-      runs.push(run);
-      this.run = run;
+      this.runAt = runs.length;
+      runs.push(this.byteOf(start), 0, 1);
+      this.run = runs;
     }
     // The open run may go on in the next text; its length so far ends with the last entry.
-    if (this.run !== null) this.run[1] = this.byteOf(at) - this.run[0];
+    if (this.run !== null) this.run[this.runAt + 1] = this.byteOf(at) - this.run[this.runAt];
     const size = this.byteOf(text.length) - bytes;
     this.text = '';
     return size;
@@ -88,7 +96,7 @@ class IndexBuilder {
   /** Ends the open run at `at`, a position of the text (the comma after its last entry). */
   private close(at: number): void {
     if (this.run === null) return;
-    this.run[1] = this.byteOf(at) - this.run[0];
+    this.run[this.runAt + 1] = this.byteOf(at) - this.run[this.runAt];
     this.run = null;
   }
 
@@ -101,12 +109,32 @@ class IndexBuilder {
     return this.byteAt;
   }
 
+  /**
+   * The index as JSON.stringify writes the `GuideIndex` object: channels in its key order
+   * (names that are array indices first, ascending, then the others as they came).
+   */
   toJson(bytes: number): string {
-    const channels: Record<string, [number, number, number][]> = Object.create(null);
-    for (const [channel, runs] of this.channels) channels[channel] = runs;
-    const index: GuideIndex = { version: 1, bytes, channels };
-    return JSON.stringify(index);
+    const names = [...this.channels.keys()];
+    const indices = names.filter(isArrayIndex).sort((a, b) => Number(a) - Number(b));
+    const parts: string[] = [];
+    for (const name of indices.length === 0 ? names : [...indices, ...names.filter((n) => !isArrayIndex(n))]) {
+      const runs = this.channels.get(name) as number[];
+      let json = JSON.stringify(name) + ':[';
+      for (let i = 0; i < runs.length; i += 3) {
+        json += (i === 0 ? '[' : ',[') + runs[i] + ',' + runs[i + 1] + ',' + runs[i + 2] + ']';
+      }
+      parts.push(json + ']');
+    }
+    const version: GuideIndex['version'] = 1;
+    return '{"version":' + version + ',"bytes":' + bytes + ',"channels":{' + parts.join(',') + '}}';
   }
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
+
+/** A key that objects order before the others, by number (JavaScript's array indices). */
+function isArrayIndex(name: string): boolean {
+  return ARRAY_INDEX.test(name) && Number(name) < 4294967295;
 }
 
 /**
@@ -166,8 +194,11 @@ export async function convertGuide(
     let read = 0;
     let lastYield = Date.now();
     for await (const chunk of sourceFiles.readChunks(source, CHUNK_BYTES)) {
-      take(converter.push(decoder.decode(chunk)));
-      if (batchChars >= batchLimit) await flush();
+      const text = decoder.decode(chunk);
+      for (let at = 0; at < text.length; at += PUSH_CHARS) {
+        take(converter.push(text.length <= PUSH_CHARS ? text : text.slice(at, at + PUSH_CHARS)));
+        if (batchChars >= batchLimit) await flush();
+      }
       read += chunk.length;
       options.onProgress?.(read, total);
       if (Date.now() - lastYield >= yieldAfterMs) {
