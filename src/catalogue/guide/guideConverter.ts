@@ -728,7 +728,6 @@ export class GuideConverter {
     }
     if (buf.charCodeAt(closeEnd) !== 62 /* > */) return GENERAL;
 
-
     // The entry's JSON grows child by child: children of one kind come one after another in
     // XMLTV, so each kind's list is open until the next kind starts. A kind that comes back
     // later is left to the general reader.
