@@ -36,12 +36,9 @@ runEntry(async () => {
       ? { 'epgp.json': host.input('epgp.json'), 'epgp.idx.json': host.input('epgp.idx.json') }
       : { 'epg.xml': host.input('epg.xml') },
   );
-  let programmes: number;
-  if (large) programmes = (JSON.parse(files.textOf('epgp.json') ?? '[]') as unknown[]).length;
-  else {
+  if (!large) {
     const converted = await convertGuide(files, { yieldEvery: async () => undefined });
     if (converted.kind !== 'ok') throw new Error(`guide: ${converted.reason}`);
-    programmes = converted.programmes;
   }
   // The in-memory files encode a text on its first byte read: done before the clock runs.
   await files.readBytes('epgp.json', 0, 1);
@@ -78,6 +75,6 @@ runEntry(async () => {
     timeMedian(() => JSON.parse(files.textOf('epgp.json') ?? '[]'), 1),
   );
   host.print(
-    `${programmes} programmes (${((files.textOf('epgp.json') ?? '').length / 1e6).toFixed(0)} MB list); rows equal the whole-list look-up for ${SAMPLES.length} channels`,
+    `${list.length} programmes (${((files.textOf('epgp.json') ?? '').length / 1e6).toFixed(0)} MB list); rows equal the whole-list look-up for ${SAMPLES.length} channels`,
   );
 });

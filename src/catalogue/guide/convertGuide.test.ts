@@ -226,6 +226,38 @@ describe('readChannelProgrammes', () => {
     expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
   });
 
+  const DECOYS =
+    '<tv>' +
+    '<programme start="20240101060000 +0100" channel="x &quot;news1"><title>A</title></programme>' +
+    '<programme start="20240101060000 +0100" channel="news1"><title>B</title></programme>' +
+    '<programme start="20240101070000 +0100" channel="news1&quot;"><title>C</title></programme>' +
+    '<programme start="20240101080000 +0100" channel="news1"><title>D</title></programme>' +
+    '</tv>';
+
+  it.each([
+    ['as written', (text: string) => text],
+    ['in another form', (text: string) => JSON.stringify(JSON.parse(text), null, 1)],
+  ])('takes the channels of names holding quotes through an index %s', async (_name, form) => {
+    await files.writeText('epg.xml', DECOYS);
+    await convertGuide(files, { yieldEvery: noWait });
+    const path = indexPathFor('epgp.json');
+    await files.writeText(path, form(await files.readText(path)));
+    const title = (e: ProgrammeEntry) => (e.title as string[])[0];
+    const reads: number[] = [];
+    const spying: DocumentFiles = {
+      ...files,
+      readText: (p) => (p === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(p)),
+      readBytes: (p, start, length) => {
+        reads.push(start);
+        return files.readBytes(p, start, length);
+      },
+    };
+    expect((await readChannelProgrammes(spying, 'news1')).map(title)).toEqual(['B', 'D']);
+    expect((await readChannelProgrammes(spying, 'ews1')).map(title)).toEqual(['A', 'B', 'C', 'D']);
+    expect((await readChannelProgrammes(spying, 'news1"')).map(title)).toEqual(['C']);
+    expect(reads.length).toBeGreaterThan(0);
+  });
+
   it('gives nothing for an empty epgid', async () => {
     await files.writeText('epg.xml', SIBLINGS);
     await convertGuide(files, { yieldEvery: noWait });
