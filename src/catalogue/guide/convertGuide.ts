@@ -198,13 +198,14 @@ export async function convertGuide(
       for (let at = 0; at < text.length; at += PUSH_CHARS) {
         take(converter.push(text.length <= PUSH_CHARS ? text : text.slice(at, at + PUSH_CHARS)));
         if (batchChars >= batchLimit) await flush();
+        // Checked per piece: a read is several slices' worth on a slow engine.
+        if (Date.now() - lastYield >= yieldAfterMs) {
+          await yieldToUi();
+          lastYield = Date.now();
+        }
       }
       read += chunk.length;
       options.onProgress?.(read, total);
-      if (Date.now() - lastYield >= yieldAfterMs) {
-        await yieldToUi();
-        lastYield = Date.now();
-      }
     }
     take(converter.push(decoder.end()));
     take(converter.end());
