@@ -53,37 +53,51 @@ function expectedFor(xml: string): unknown[] {
 }
 
 describe('convertGuide', () => {
-  it('writes exactly the xml2js list, whatever the chunk size', async () => {
-    await files.writeText('epg.xml', GUIDE);
-    const oracle = xml2jsProgrammes(GUIDE);
-    for (const size of [1, 2, 3, 5, 7, 64, 1 << 20]) {
-      const result = await convertGuide(inChunks(files, size), { yieldEvery: noWait });
-      expect(result).toEqual({ kind: 'ok', programmes: 6 });
-      expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
-    }
-    expect(await files.exists('epgp.json.tmp')).toBe(false);
-  });
+  it.each([
+    ['encoded here', false],
+    ['written as text', true],
+  ])(
+    'writes exactly the xml2js list and the same index, whatever the chunk and batch size: %s',
+    async (_way, textWrites) => {
+      await files.writeText('epg.xml', GUIDE);
+      const oracle = xml2jsProgrammes(GUIDE);
+      await convertGuide(files, { yieldEvery: noWait });
+      const index = await files.readText('epgp.idx.json');
+      for (const size of [1, 2, 3, 5, 7, 64, 1 << 20]) {
+        for (const batchChars of [1, 100, 1 << 14]) {
+          const result = await convertGuide(inChunks(files, size), { yieldEvery: noWait, textWrites, batchChars });
+          expect(result).toEqual({ kind: 'ok', programmes: 6 });
+          expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
+          expect(await files.readText('epgp.idx.json')).toBe(index);
+        }
+      }
+      expect(await files.exists('epgp.json.tmp')).toBe(false);
+    },
+  );
 
-  it('writes the index as JSON.stringify would, runs pointing at their entries, numeric names first', async () => {
-    const names = ['b', '12', 'é', '3', 'b', 'b', '12', '4294967295', 'a'];
-    const xml = tv(names.map((c, i) => `<programme channel="${c}"><title>t${i} è</title></programme>\n`).join(''));
-    await files.writeText('epg.xml', xml);
-    await convertGuide(files, { yieldEvery: noWait });
-    const text = await files.readText('epgp.idx.json');
-    expect(text).toBe(JSON.stringify(JSON.parse(text)));
-    const index = JSON.parse(text) as GuideIndex;
-    expect(Object.keys(index.channels)).toEqual(['3', '12', 'b', 'é', '4294967295', 'a']);
-    const list = Buffer.from(await files.readText('epgp.json'));
-    expect(index.bytes).toBe(list.length);
-    for (const [channel, runs] of Object.entries(index.channels)) {
-      const read = runs.flatMap(([at, length, count]) => {
-        const entries = JSON.parse('[' + list.subarray(at, at + length).toString() + ']') as ProgrammeEntry[];
-        expect(entries).toHaveLength(count);
-        return entries.map((e) => e.$?.channel);
-      });
-      expect(read).toEqual(names.filter((n) => n === channel));
-    }
-  });
+  it.each([false, true])(
+    'writes the index as JSON.stringify would, runs pointing at their entries, numeric names first (as text: %s)',
+    async (textWrites) => {
+      const names = ['b', '12', 'é', '3', 'b', 'b', '12', '4294967295', 'a'];
+      const xml = tv(names.map((c, i) => `<programme channel="${c}"><title>t${i} è</title></programme>\n`).join(''));
+      await files.writeText('epg.xml', xml);
+      await convertGuide(files, { yieldEvery: noWait, textWrites, batchChars: 64 });
+      const text = await files.readText('epgp.idx.json');
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      const index = JSON.parse(text) as GuideIndex;
+      expect(Object.keys(index.channels)).toEqual(['3', '12', 'b', 'é', '4294967295', 'a']);
+      const list = Buffer.from(await files.readText('epgp.json'));
+      expect(index.bytes).toBe(list.length);
+      for (const [channel, runs] of Object.entries(index.channels)) {
+        const read = runs.flatMap(([at, length, count]) => {
+          const entries = JSON.parse('[' + list.subarray(at, at + length).toString() + ']') as ProgrammeEntry[];
+          expect(entries).toHaveLength(count);
+          return entries.map((e) => e.$?.channel);
+        });
+        expect(read).toEqual(names.filter((n) => n === channel));
+      }
+    },
+  );
 
   it('decodes a guide declared ISO-8859-1 byte for character', async () => {
     const bytes = new TextEncoder().encode(

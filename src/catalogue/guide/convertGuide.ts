@@ -20,8 +20,10 @@ export interface ConvertGuideOptions {
   yieldEvery?: () => Promise<void>;
   /** Work between two yields, default 30 ms. */
   yieldAfterMs?: number;
-  /** Characters of the list written at once, default `BATCH_CHARS`. */
+  /** Characters (bytes where the list is encoded here) of the list written at once, default `BATCH_CHARS`. */
   batchChars?: number;
+  /** Writes the list as text even where the engine has a TextEncoder (tests of either way). */
+  textWrites?: boolean;
 }
 
 const CHUNK_BYTES = 64 * 1024;
@@ -93,6 +95,27 @@ class IndexBuilder {
     return size;
   }
 
+  /** Adds one entry of `length` bytes at byte `at` of the list. */
+  addEntry(channel: string | undefined, at: number, length: number): void {
+    const run = this.run;
+    if (channel !== undefined && channel === this.runChannel && run !== null) {
+      run[this.runAt + 1] = at + length - run[this.runAt];
+      run[this.runAt + 2]++;
+      return;
+    }
+    this.run = null;
+    this.runChannel = channel;
+    if (channel === undefined) return;
+    let runs = this.channels.get(channel);
+    if (runs === undefined) {
+      runs = [];
+      this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
+    }
+    this.runAt = runs.length;
+    runs.push(at, length, 1);
+    this.run = runs;
+  }
+
   /** Ends the open run at `at`, a position of the text (the comma after its last entry). */
   private close(at: number): void {
     if (this.run === null) return;
@@ -137,6 +160,114 @@ function isArrayIndex(name: string): boolean {
   return ARRAY_INDEX.test(name) && Number(name) < 4294967295;
 }
 
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
+/** The list being written, batch by batch, and its index. */
+interface ListOutput {
+  /** Adds entries, after `[` for the first ones, else after a comma. */
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void;
+  /** Characters or bytes waiting for the next write. */
+  size(): number;
+  /** The write of what waits, or null when nothing does. */
+  batch(): (() => Promise<void>) | null;
+  /** Closes the list with `]`; gives its byte size. */
+  end(): number;
+}
+
+/** Entries joined as text; byte positions worked out from the text (engines without TextEncoder). */
+class TextOutput implements ListOutput {
+  private parts: string[] = [];
+  private chars = 0;
+  private bytes = 0;
+  constructor(
+    private readonly out: TextFileWriter,
+    private readonly index: IndexBuilder,
+  ) {}
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void {
+    const text = (first ? '[' : ',') + entries.join(',');
+    this.parts.push(text);
+    this.chars += text.length;
+    this.bytes += this.index.addText(text, entries, channels, this.bytes);
+  }
+  size(): number {
+    return this.chars;
+  }
+  batch(): (() => Promise<void>) | null {
+    if (this.parts.length === 0) return null;
+    const text = this.parts.join('');
+    this.parts = [];
+    this.chars = 0;
+    return () => this.out.write(text);
+  }
+  end(): number {
+    this.parts.push(']');
+    this.chars += 1;
+    return ++this.bytes;
+  }
+}
+
+/**
+ * Entries encoded one by one straight into the batch's bytes: the encoder tells each entry's
+ * byte size, so the index needs no count of its own, and no joined text is made.
+ */
+class ByteOutput implements ListOutput {
+  private filled: Uint8Array[] = [];
+  private buf: Uint8Array;
+  private pos = 0;
+  private waiting = 0;
+  private bytes = 0;
+  constructor(
+    private readonly out: TextFileWriter,
+    private readonly index: IndexBuilder,
+    private readonly encoder: TextEncoder,
+    private readonly batchBytes: number,
+  ) {
+    this.buf = new Uint8Array(batchBytes * 2);
+  }
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void {
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      // Three bytes at most per UTF-16 unit, and the comma.
+      const need = entry.length * 3 + 1;
+      if (this.pos + need > this.buf.length) this.renew(need);
+      this.buf[this.pos++] = first && i === 0 ? 0x5b /* [ */ : 0x2c; /* , */
+      const written = this.encoder.encodeInto(entry, this.buf.subarray(this.pos)).written;
+      this.index.addEntry(channels[i], this.bytes + 1, written);
+      this.pos += written;
+      this.bytes += written + 1;
+      this.waiting += written + 1;
+    }
+  }
+  /** Puts the filled part aside for the next write and starts a buffer with room for `need`. */
+  private renew(need: number): void {
+    if (this.pos > 0) this.filled.push(this.buf.subarray(0, this.pos));
+    this.buf = new Uint8Array(Math.max(this.batchBytes * 2, need));
+    this.pos = 0;
+  }
+  size(): number {
+    return this.waiting;
+  }
+  batch(): (() => Promise<void>) | null {
+    if (this.waiting === 0) return null;
+    const parts = this.filled;
+    if (this.pos > 0) parts.push(this.buf.subarray(0, this.pos));
+    this.filled = [];
+    this.waiting = 0;
+    // The written part is handed over as it stands; the rest of the buffer is filled next.
+    this.buf = this.buf.subarray(this.pos);
+    this.pos = 0;
+    return async () => {
+      for (const part of parts) await this.out.writeBytes(part);
+    };
+  }
+  end(): number {
+    if (this.pos + 1 > this.buf.length) this.renew(1);
+    this.buf[this.pos++] = 0x5d; /* ] */
+    this.waiting += 1;
+    return ++this.bytes;
+  }
+}
+
 /**
  * Converts the XMLTV guide into the programme list, streaming: the guide is read in
  * chunks and the list written in batches to a temporary file, which replaces the old
@@ -160,34 +291,32 @@ export async function convertGuide(
   const total = await sourceFiles.size(source);
 
   let writer: TextFileWriter | null = null;
-  // One write runs while the next batch is converted; the writer still sees one write at a time.
-  let writing: Promise<void> = Promise.resolve();
+  let pendingWrite = (): Promise<void> => Promise.resolve();
   try {
     writer = await files.createWriter(listTemp);
     const out = writer;
     const converter = new GuideConverter();
     const decoder = new GuideDecoder();
     const index = new IndexBuilder();
-    let batch: string[] = [];
-    let batchChars = 0;
-    let bytes = 0;
+    const output: ListOutput =
+      encoder !== null && options.textWrites !== true
+        ? new ByteOutput(out, index, encoder, batchLimit)
+        : new TextOutput(out, index);
     let count = 0;
+    let writing: Promise<void> = Promise.resolve();
+    pendingWrite = () => writing;
 
     const take = (entries: string[]) => {
       if (entries.length === 0) return;
-      const text = (count === 0 ? '[' : ',') + entries.join(',');
-      batch.push(text);
-      batchChars += text.length;
-      bytes += index.addText(text, entries, converter.lastChannels, bytes);
+      output.take(entries, converter.lastChannels, count === 0);
       count += entries.length;
     };
+    // One write runs while the next batch is converted; the writer still sees one write at a time.
     const flush = async () => {
-      if (batch.length === 0) return;
-      const text = batch.join('');
-      batch = [];
-      batchChars = 0;
+      const write = output.batch();
+      if (write === null) return;
       await writing;
-      writing = out.write(text);
+      writing = write();
       writing.catch(() => undefined);
     };
 
@@ -197,7 +326,7 @@ export async function convertGuide(
       const text = decoder.decode(chunk);
       for (let at = 0; at < text.length; at += PUSH_CHARS) {
         take(converter.push(text.length <= PUSH_CHARS ? text : text.slice(at, at + PUSH_CHARS)));
-        if (batchChars >= batchLimit) await flush();
+        if (output.size() >= batchLimit) await flush();
         // Checked per piece: a read is several slices' worth on a slow engine.
         if (Date.now() - lastYield >= yieldAfterMs) {
           await yieldToUi();
@@ -209,8 +338,7 @@ export async function convertGuide(
     }
     take(converter.push(decoder.end()));
     take(converter.end());
-    batch.push(']');
-    bytes += 1;
+    const bytes = output.end();
     await flush();
     await writing;
     await out.close();
@@ -224,7 +352,7 @@ export async function convertGuide(
     await files.move(indexTemp, indexPath);
     return { kind: 'ok', programmes: count };
   } catch (error) {
-    await writing.catch(() => undefined);
+    await pendingWrite().catch(() => undefined);
     if (writer !== null) await writer.abort().catch(() => undefined);
     await files.delete(listTemp).catch(() => undefined);
     await files.delete(indexTemp).catch(() => undefined);
