@@ -43,10 +43,10 @@ const PUSH_CHARS = 1 << 14;
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Index of the list being written. Entries arrive as the text of one push (`[` or `,`
- * then the entries joined by commas); byte positions are worked out only where a run
- * starts or ends, from the UTF-8 size of the text between, so the work is one native
- * scan of the text whatever the number of entries.
+ * Index of the list being written. Entries arrive one by one with their byte sizes when
+ * they were encoded here (`addEntry`), else as the text of one push (`addText`: `[` or `,`
+ * then the entries joined by commas), whose byte positions are worked out only where a run
+ * starts or ends, from the UTF-8 size of the text between.
  */
 class IndexBuilder {
   /** channel -> its runs as flat triples (offset, length, count): a few arrays, not one per run. */
