@@ -16,7 +16,8 @@ import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
-import { convertGuideInBackground } from './background';
+import { convertGuideInBackground, prepareListsInBackground } from './background';
+import { catalogueReader, CATALOGUE_FILES } from './catalogueFiles';
 import { syncLayout } from './syncLayout';
 import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
@@ -48,6 +49,10 @@ export function SyncScreen({ navigation }: Props) {
       readCredentials: () => readCredentialsRecord(secureStore),
       topListUrl: () => companionClient().topListUrl(),
       convertGuide: (files) => convertGuideInBackground(files),
+      prepareLists: (files) =>
+        prepareListsInBackground(files, [CATALOGUE_FILES.films, CATALOGUE_FILES.series], (name) =>
+          catalogueReader.prepare(files, name),
+        ),
       onView: setView,
     })
       .then((outcome) => {

@@ -25,6 +25,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
+import { openHomeReady } from './ready/homeReady';
 import { shownHeader, shownRows, shownSuggestions } from './lockedRows';
 import type { SuggestionRow } from './homeRows';
 import {
@@ -119,6 +120,8 @@ export function HomeScreen() {
     };
   }, [watchedFilms, watchedSeries]);
   const presented = shownHeader(lock, header);
+  // Busy until every row has come in: screen readers say so, and what waits for Home can tell.
+  const [busy, setBusy] = useState(true);
 
   useEffect(() => {
     const guard = mountGuard();
@@ -139,6 +142,7 @@ export function HomeScreen() {
         findFavouriteFilm: db.findFavouriteFilm,
         getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
         random: Math.random,
+        readReady: () => openHomeReady(files),
       },
       {
         incognitoOff: when(() => setIncognito(incognitoLook('false'))),
@@ -149,12 +153,16 @@ export function HomeScreen() {
         }),
         stored: when((row: StoredRowName, items, shown) => setRows((now) => rowsWithStored(now, row, items, shown))),
         suggestions: when(setSuggestions),
+        settled: when(() => setBusy(false)),
       },
     )
       .then((loaded) => {
         if (guard.live) data.current = loaded;
       })
-      .catch((error: unknown) => log.error('home loading failed', error));
+      .catch((error: unknown) => {
+        log.error('home loading failed', error);
+        if (guard.live) setBusy(false);
+      });
     return () => {
       guard.stop();
     };
@@ -210,7 +218,7 @@ export function HomeScreen() {
   const large = geometry.largeTile;
   const small = geometry.smallTile;
   return (
-    <View style={styles.root} testID="screen-home">
+    <View style={styles.root} testID="screen-home" accessibilityState={{ busy }}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.page, column.margin > 0 && { width: column.width, marginLeft: column.margin }]}

@@ -6,6 +6,7 @@ import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { entriesOf, newestEntries, prepareHomeIndexes, type CatalogueList } from './homeIndex';
+import type { HomeReady, NewestEntries } from './ready/homeReady';
 import {
   catalogueRows,
   homeFilmItem,
@@ -30,6 +31,8 @@ export interface HomeLoadDeps {
   findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
   random(): number;
+  /** The first rows kept from the last opening (`openHomeReady`); without it they wait for the lists. */
+  readReady?(): Promise<HomeReady>;
 }
 
 export type StoredRowName = 'favouriteSeries' | 'favouriteFilms' | 'watchedSeries' | 'watchedFilms';
@@ -43,6 +46,8 @@ export interface HomeUpdates {
   /** Rows 1, 2, 5 and 6: shown when the database list had a row, whatever the tiles. */
   stored(row: StoredRowName, items: (FilmItem | SeriesItem)[], shown: boolean): void;
   suggestions(rows: SuggestionRow[]): void;
+  /** Every step above has filled its part, or failed: the screen is no longer loading. */
+  settled?(): void;
 }
 
 /** What the screen keeps after loading: the user and the lists the later steps read. */
@@ -60,24 +65,37 @@ export interface HomeData {
  */
 export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
   const credentials = await deps.readCredentials().catch(() => null);
+  const ready: HomeReady | null = deps.readReady ? await deps.readReady().catch(() => null) : null;
+  const turnIncognitoOff = () => {
+    deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
+    updates.incognitoOff();
+  };
+  // Rows 7 and 8 at once from the kept file, while the lists are read.
+  let shown: string | null = null;
+  if (ready?.newest) {
+    turnIncognitoOff();
+    shown = latestRows(ready.newest, updates, null);
+  }
   const filmList = await deps.readList(CATALOGUE_FILES.films);
   const seriesList = await deps.readList(CATALOGUE_FILES.series);
   const categories = entriesOf(await deps.readList(CATALOGUE_FILES.filmCategories));
   const films = entriesOf(filmList);
   const series = entriesOf(seriesList);
 
-  deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
-  updates.incognitoOff();
+  if (shown === null) turnIncognitoOff();
 
   // Rows 7 and 8 first, from one short pass; the indexes the other rows use are made next, in
   // slices before anything reads them (built on first use, they would freeze the screen).
   const newest = await newestEntries(filmList, seriesList);
-  updates.latest(itemsOf(newest.series, homeSeriesItem), itemsOf(newest.films, homeFilmItem));
+  latestRows(newest, updates, shown);
+  if (ready) void ready.keep(newest);
   await prepareHomeIndexes(filmList, seriesList);
 
   const data: HomeData = { credentials, films, series, categories };
 
-  void runTopTen({
+  // The steps that fill the screen after the first rows, each ending whether it worked or not.
+  const steps: Promise<void>[] = [];
+  const topTen = runTopTen({
     readTop: deps.readTop,
     films: () => data.films,
     filmsInFile: () => filmList,
@@ -89,6 +107,7 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   })
     .then(updates.topTen)
     .catch((error: unknown) => log.warn('top ten failed', error));
+  steps.push(topTen);
 
   const username = credentials?.username ?? '';
   if (isCompleteRecord(credentials)) {
@@ -100,19 +119,31 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
       ['watchedFilms', deps.listWatchedFilms, 'idfilm', filmList, 'stream_id', homeFilmItem],
     ] as const;
     for (const [row, list, rowId, entries, entryId, make] of lists) {
-      list(username)
+      const stored = list(username)
         .then((rows) =>
           updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries, entryId, make), rows.length > 0),
         )
         .catch((error: unknown) => log.warn(`home ${row} failed`, error));
+      steps.push(stored);
     }
   }
 
-  deps
+  const suggestions = deps
     .listCategoryCounters(username)
     .then((counters) => updates.suggestions(suggestionRows(counters, data.films, data.categories)))
     .catch((error: unknown) => log.warn('home suggestions failed', error));
+  steps.push(suggestions);
+  void Promise.all(steps).then(() => updates.settled?.());
 
   data.films = catalogueRows(filmList, seriesList).filmsByRating;
   return data;
+}
+
+/** Shows rows 7 and 8 unless they are those already shown; gives what they show. */
+function latestRows(newest: NewestEntries, updates: HomeUpdates, shown: string | null): string {
+  const series = itemsOf(newest.series, homeSeriesItem);
+  const films = itemsOf(newest.films, homeFilmItem);
+  const rows = JSON.stringify([series, films]);
+  if (rows !== shown) updates.latest(series, films);
+  return rows;
 }
