@@ -7,8 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { EPISODE_ID_BASE, FILM_ID_BASE } from '../catalogue';
 import { isBrokenPicture, notFoundPage } from '../hostile';
 import { livePlaylist, parseRange, segmentFor } from '../media';
+import { isPictureKind } from '../pictures/kinds';
 import { pictureSubject } from '../pictures/subject';
-import { drawPicture, isPictureKind } from '../png';
 import { findRawUser, findUser } from './auth';
 import { send, type ProviderContext } from './context';
 import { applyFault } from './faults';
@@ -108,6 +108,9 @@ export function pictures(context: ProviderContext) {
     if (png) {
       drawn.delete(key);
     } else {
+      // The drawing code and its fonts load on the first picture asked for, not at start-up.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { drawPicture } = require('../png') as typeof import('../png');
       png = drawPicture(pictureKind, m[1]!, pictureSubject(context.catalogue, pictureKind, m[1]!));
       bytes += png.length;
       for (const [oldKey, old] of drawn) {
