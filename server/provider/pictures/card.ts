@@ -205,14 +205,25 @@ export function drawCard(
 
   if (subject.detail) {
     const size = Math.round(unit * layout.detailSize);
-    const baseline = top + blockHeight + size * 1.9;
+    // The rule clears the title's descenders (about a quarter of its size below the last baseline).
+    const ruleTop = top + blockHeight + Math.max(fitted.size * 0.3, size * 0.55);
     const ruleWidth = Math.min(boxWidth * 0.3, unit * 0.2);
     fillContours(
       canvas,
-      [rect(centre - ruleWidth / 2, top + blockHeight + size * 0.55, ruleWidth, Math.max(1.5, unit / 200))],
+      [rect(centre - ruleWidth / 2, ruleTop, ruleWidth, Math.max(1.5, unit / 200))],
       [255, 255, 255, 0.6],
     );
-    centredLines(canvas, 'text', [subject.detail], centre, baseline, size, size, [255, 255, 255, 0.88], 0.12);
+    centredLines(
+      canvas,
+      'text',
+      [subject.detail],
+      centre,
+      ruleTop + size * 1.35,
+      size,
+      size,
+      [255, 255, 255, 0.88],
+      0.12,
+    );
   }
   if (subject.label && layout.labelSize > 0) {
     const size = Math.max(9, Math.round(unit * layout.labelSize));
