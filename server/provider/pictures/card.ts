@@ -112,14 +112,15 @@ const LAYOUTS: Record<CardShape, Layout> = {
     labelSize: 0.038,
     shadeFrom: 0.35,
   },
+  // Apps set their own title over the left of a backdrop, so its card keeps the title on the right.
   wide: {
-    box: [0.12, 0.3, 0.76, 0.44],
-    maxLines: 2,
-    maxSize: 0.2,
-    minSize: 0.07,
-    detailSize: 0.05,
+    box: [0.5, 0.22, 0.44, 0.4],
+    maxLines: 3,
+    maxSize: 0.16,
+    minSize: 0.06,
+    detailSize: 0.045,
     labelSize: 0.035,
-    shadeFrom: 0.25,
+    shadeFrom: 0.45,
   },
   square: {
     box: [0.1, 0.2, 0.8, 0.56],
@@ -182,7 +183,7 @@ export function drawCard(
     width: boxWidth,
     height: boxHeight,
     maxLines: layout.maxLines,
-    max: Math.round(unit * layout.maxSize * (shape === 'wide' ? 0.75 : 1)),
+    max: Math.round(unit * layout.maxSize),
     min: Math.round(unit * layout.minSize),
     leading: 1.02,
   });
@@ -229,7 +230,7 @@ export function drawCard(
     const size = Math.max(9, Math.round(unit * layout.labelSize));
     const label = subject.label.toUpperCase();
     const fittedLabel = fitText('text', label, {
-      width: width * 0.84,
+      width: boxWidth,
       height: size * 1.3,
       maxLines: 1,
       max: size,
@@ -239,7 +240,7 @@ export function drawCard(
       canvas,
       'text',
       fittedLabel.lines,
-      width / 2,
+      centre,
       height * 0.06 + size,
       fittedLabel.size,
       size,
