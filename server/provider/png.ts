@@ -1,4 +1,4 @@
-import { constants, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import { drawCard, type CardShape, type PictureSubject } from './pictures/card';
 import { PICTURE_SIZES, type PictureKind } from './pictures/kinds';
@@ -38,29 +38,20 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /**
- * Encodes an opaque RGBA canvas as an 8-bit RGB PNG. Each row is stored as its difference from
- * the row above (filter "Up"), which turns a gradient into runs of small numbers that deflate well.
+ * Encodes an opaque RGBA canvas as an 8-bit RGB PNG. Rows are stored as they are (filter
+ * "none"): a diagonal gradient repeats itself shifted along each row, which deflate finds, and
+ * that gave smaller files than the "Sub" or "Up" filters at less time.
  */
 export function encodePng(canvas: Canvas): Buffer {
   const { width, height, data } = canvas;
-  const stride = width * 3 + 1;
-  const raw = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    let p = y * stride;
-    let o = y * width * 4;
-    raw[p++] = y === 0 ? 0 : 2;
-    if (y === 0) {
-      for (let x = 0; x < width; x++, o += 4) {
-        raw[p++] = data[o]!;
-        raw[p++] = data[o + 1]!;
-        raw[p++] = data[o + 2]!;
-      }
-      continue;
-    }
-    for (let x = 0, up = o - width * 4; x < width; x++, o += 4, up += 4) {
-      raw[p++] = data[o]! - data[up]!;
-      raw[p++] = data[o + 1]! - data[up + 1]!;
-      raw[p++] = data[o + 2]! - data[up + 2]!;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let p = 0;
+  for (let o = 0, y = 0; y < height; y++) {
+    raw[p++] = 0;
+    for (let x = 0; x < width; x++, o += 4) {
+      raw[p++] = data[o]!;
+      raw[p++] = data[o + 1]!;
+      raw[p++] = data[o + 2]!;
     }
   }
   const header = Buffer.alloc(13);
@@ -71,8 +62,7 @@ export function encodePng(canvas: Canvas): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    // Level 3 with the filtered strategy: a third of the time of the default level for a fifth more bytes.
-    chunk('IDAT', deflateSync(raw, { level: 3, strategy: constants.Z_FILTERED })),
+    chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

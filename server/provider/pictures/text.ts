@@ -133,17 +133,8 @@ export function textWidth(face: Face, text: string, size: number, tracking = 0):
   return (shape(face, text, tracking).width * size) / fontOf(face).unitsPerEm;
 }
 
-/** Sets one line with its baseline at y, starting at x (left edge), in `colour`. */
-export function drawLine(
-  canvas: Canvas,
-  face: Face,
-  text: string,
-  x: number,
-  y: number,
-  size: number,
-  colour: Rgba,
-  tracking = 0,
-): void {
+/** The outlines of one line set with its baseline at y, starting at x (left edge), in pixels. */
+export function lineContours(face: Face, text: string, x: number, y: number, size: number, tracking = 0): Contour[] {
   const main = fontOf(face);
   const { glyphs } = shape(face, text, tracking);
   const contours: Contour[] = [];
@@ -159,7 +150,21 @@ export function drawLine(
       contours.push(out);
     }
   }
-  fillContours(canvas, contours, colour, 'nonzero');
+  return contours;
+}
+
+/** Sets one line with its baseline at y, starting at x (left edge), in `colour`. */
+export function drawLine(
+  canvas: Canvas,
+  face: Face,
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  colour: Rgba,
+  tracking = 0,
+): void {
+  fillContours(canvas, lineContours(face, text, x, y, size, tracking), colour, 'nonzero');
 }
 
 /** Words as lines no wider than `width` at `size`; a word wider than the box is left whole on its line. */
