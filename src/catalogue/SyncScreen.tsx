@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -78,7 +79,7 @@ export function SyncScreen({ navigation }: Props) {
     return true;
   });
 
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const layout = syncLayout(width, height);
 
   return (
