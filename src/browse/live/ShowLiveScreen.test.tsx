@@ -48,6 +48,11 @@ async function openPlayer(channel = '5') {
 
 const player = () => fakePlayers[fakePlayers.length - 1]!;
 const surfaceFit = () => screen.getByTestId('player-surface').props.accessibilityLabel;
+/** What the fit control does next, as tests read it, and what it says. */
+const fitControl = () => {
+  const { dataSet, accessibilityLabel } = screen.getByTestId('player-fullscreen').props;
+  return [(dataSet as { playerAction?: string }).playerAction, accessibilityLabel];
+};
 
 beforeEach(() => {
   asked.length = 0;
@@ -66,7 +71,7 @@ it('plays the address at once, awake and in landscape, with its sound kept in th
   expect(orientationState.landscapeLocked).toBe(true);
   expect(barsState.navigationHidden).toBe(true);
   // Controls hidden, no seek bar and no times; the top bar carries the channel's name.
-  expect(screen.getByTestId('player-controls')).toHaveProp('accessibilityLabel', 'hidden');
+  expect(screen.getByTestId('player-controls').props.dataSet).toEqual({ controls: 'hidden' });
   expect(screen.queryByTestId('player-seek')).toBeNull();
   expect(screen.queryByTestId('player-elapsed')).toBeNull();
   expect(screen.getByTestId('player-title')).toHaveTextContent('Nova News');
@@ -75,12 +80,15 @@ it('plays the address at once, awake and in landscape, with its sound kept in th
 it('the fit control switches the picture between whole and filled, and changes nothing else', async () => {
   await openPlayer();
   expect(surfaceFit()).toBe('contain');
+  expect(fitControl()).toEqual(['fill', 'Fill screen']);
   await fireEvent.press(screen.getByTestId('player-tap'));
   await fireEvent.press(screen.getByTestId('player-fullscreen'));
   expect(surfaceFit()).toBe('cover');
+  expect(fitControl()).toEqual(['fit', 'Fit to screen']);
   expect(orientationState.landscapeLocked).toBe(true);
   await fireEvent.press(screen.getByTestId('player-fullscreen'));
   expect(surfaceFit()).toBe('contain');
+  expect(fitControl()).toEqual(['fill', 'Fill screen']);
   expect(player().calls).toEqual(['play']);
 });
 

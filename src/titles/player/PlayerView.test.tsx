@@ -3,6 +3,12 @@ import { fakePlayers, fullScreenCalls, leaveFullScreenFromOutside } from '@/plat
 import { PlayerView } from './PlayerView';
 
 const last = () => fakePlayers[fakePlayers.length - 1]!;
+/** The state a part shows tests (`data-*` on the web), and what it says to a screen reader. */
+const controlsState = () => (screen.getByTestId('player-controls').props.dataSet as { controls?: string }).controls;
+const action = (testID: string) => {
+  const { dataSet, accessibilityLabel } = screen.getByTestId(testID).props;
+  return [(dataSet as { playerAction?: string }).playerAction, accessibilityLabel];
+};
 
 beforeEach(() => {
   fakePlayers.length = 0;
@@ -27,8 +33,11 @@ describe('PlayerView', () => {
     expect(screen.getByTestId('player-elapsed')).toHaveTextContent('1:40');
     expect(screen.getByTestId('player-total')).toHaveTextContent('3:20');
     expect(progress).toContain(100);
+    expect(action('player-centre')).toEqual(['pause', 'Pause']);
     await fireEvent.press(screen.getByTestId('player-centre'));
     expect(last().calls).toContain('pause');
+    await act(async () => last().report({ playing: false }));
+    expect(action('player-centre')).toEqual(['play', 'Play']);
     const track = screen.getByTestId('player-seek');
     await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 400, height: 32, x: 0, y: 0 } } });
     await fireEvent(track, 'responderGrant', { nativeEvent: { locationX: 100 } });
@@ -67,10 +76,11 @@ describe('PlayerView', () => {
   it('full screen left by the browser shows the enter icon again and the next tap enters', async () => {
     const { unmount } = await render(<PlayerView uri="u" title="T" onBack={() => undefined} />);
     const control = () => screen.getByTestId('player-fullscreen');
+    expect(action('player-fullscreen')).toEqual(['fullscreen', 'Full screen']);
     await fireEvent.press(control());
-    expect(control().props.accessibilityLabel).toBe('fullscreen-exit');
+    expect(action('player-fullscreen')).toEqual(['exit-fullscreen', 'Exit full screen']);
     await act(async () => leaveFullScreenFromOutside());
-    expect(control().props.accessibilityLabel).toBe('fullscreen');
+    expect(action('player-fullscreen')).toEqual(['fullscreen', 'Full screen']);
     await fireEvent.press(control());
     expect(fullScreenCalls).toEqual(['enter', 'enter']);
     await unmount();
@@ -87,14 +97,18 @@ describe('PlayerView', () => {
         onFitToggle={() => fits.push('toggle')}
       />,
     );
-    expect(screen.getByTestId('player-controls')).toHaveProp('accessibilityLabel', 'hidden');
+    expect(controlsState()).toBe('hidden');
+    expect(screen.getByTestId('player-tap')).toHaveProp('accessibilityLabel', 'Show controls');
     expect(screen.queryByTestId('player-seek')).toBeNull();
     await fireEvent.press(screen.getByTestId('player-tap'));
-    expect(screen.getByTestId('player-controls')).toHaveProp('accessibilityLabel', 'shown');
+    expect(controlsState()).toBe('shown');
+    expect(screen.getByTestId('player-tap')).toHaveProp('accessibilityLabel', 'Hide controls');
     await act(async () => last().report({ status: 'ready', playing: false }));
     await fireEvent.press(screen.getByTestId('player-centre'));
-    expect(screen.getByTestId('player-controls')).toHaveProp('accessibilityLabel', 'hidden');
+    expect(controlsState()).toBe('hidden');
     await fireEvent.press(screen.getByTestId('player-tap'));
+    // The fit is the screen's: the control says what a tap switches to.
+    expect(action('player-fullscreen')).toEqual(['fill', 'Fill screen']);
     await fireEvent.press(screen.getByTestId('player-fullscreen'));
     expect(fits).toEqual(['toggle']);
     // A failure says what the screen tells, with the reload control.

@@ -11,7 +11,8 @@
  *   total time; full-screen control; error text with a reload control.
  *   `'live'`: controls hidden at the start, shown/hidden by taps with 300 ms fades, never by
  *   themselves; centre play/pause/replay (play and replay hide the controls); no seek slider or
- *   times; the right control (`fullscreen` icon) calls `onFitToggle`; error text with reload.
+ *   times; the right control (`fullscreen` icon, "Fill screen" / "Fit to screen") calls
+ *   `onFitToggle`; error text with reload.
  * - `startFrom`: where playback starts once the view is up, in seconds (default 0).
  *   `null` holds playback until it becomes a number (e.g. while a resume offer is shown).
  * - `fit`: `'contain'` (default) or `'cover'`.
@@ -28,6 +29,9 @@
  * - `testID`: of the root view; the parts carry `player-*` ids (`player-surface`,
  *   `player-back`, `player-title`, `player-centre`, `player-busy`, `player-seek`,
  *   `player-elapsed`, `player-total`, `player-fullscreen`, `player-error`, `player-reload`).
+ *   Controls are labelled with what a tap does ("Pause", "Full screen"); on the web
+ *   `data-player-action` on the centre and right controls and `data-controls` (`shown` /
+ *   `hidden`) on `player-controls` tell tests their state (`PlayerAction`).
  * The view stops playback when it unmounts and leaves full screen if it entered it.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -44,6 +48,7 @@ import {
 } from 'react-native';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
+import { dataAttributes } from '@/base/ui/dataAttributes';
 import { touchTarget } from '@/base/ui/touchTarget';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { playerFullScreen, usePlayback, VideoSurface } from '@/platform/video';
@@ -54,9 +59,12 @@ import {
   FADE_MS,
   formatClock,
   LIVE_BEHAVIOUR,
+  PLAYER_ACTION_TEXT,
   playedFraction,
+  rightControlAction,
   seekTarget,
   STREAM_BEHAVIOUR,
+  tapAreaText,
   type OverlayEvent,
 } from './playerOverlay';
 
@@ -198,6 +206,7 @@ export function PlayerView({
       apply(behaviour.hideOnPlay ? 'played' : 'touched');
     }
   };
+  const right = rightControlAction(behaviour.rightControl, fit, fullScreen);
   const iconSize = behaviour.centreIconSize;
   const showError = refused || (behaviour.errorText && snapshot.status === 'error');
 
@@ -206,7 +215,7 @@ export function PlayerView({
       <VideoSurface playback={playback} fit={fit} testID="player-surface" />
       <Pressable
         testID="player-tap"
-        accessibilityLabel="controls"
+        accessibilityLabel={t(tapAreaText(shown))}
         style={StyleSheet.absoluteFill}
         onPress={() => apply('tap')}
       />
@@ -217,7 +226,7 @@ export function PlayerView({
       )}
       <Animated.View
         testID="player-controls"
-        accessibilityLabel={shown ? 'shown' : 'hidden'}
+        {...dataAttributes({ controls: shown ? 'shown' : 'hidden' })}
         style={[StyleSheet.absoluteFill, { opacity: fade }]}
         pointerEvents={shown ? 'box-none' : 'none'}
       >
@@ -242,9 +251,10 @@ export function PlayerView({
             <Pressable
               testID="player-centre"
               accessibilityRole="button"
-              accessibilityLabel={centre}
+              accessibilityLabel={t(PLAYER_ACTION_TEXT[centre])}
               onPress={pressCentre}
               style={styles.centreButton}
+              {...dataAttributes({ playerAction: centre })}
             >
               <MaterialIcons
                 name={centre === 'pause' ? 'pause' : centre === 'replay' ? 'replay' : 'play-arrow'}
@@ -276,12 +286,13 @@ export function PlayerView({
           <Pressable
             testID="player-fullscreen"
             accessibilityRole="button"
-            accessibilityLabel={behaviour.rightControl === 'fit' ? fit : fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+            accessibilityLabel={t(PLAYER_ACTION_TEXT[right])}
             onPress={behaviour.rightControl === 'fit' ? onFitToggle : toggleFullScreen}
             style={touchTarget}
+            {...dataAttributes({ playerAction: right })}
           >
             <MaterialIcons
-              name={behaviour.rightControl === 'fullscreen' && fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+              name={right === 'exit-fullscreen' ? 'fullscreen-exit' : 'fullscreen'}
               size={behaviour.rightControl === 'fit' ? iconSize / 2 : 32}
               color={Colors.whiteColor}
             />

@@ -1,12 +1,18 @@
+import { initTexts, t } from '@/base/texts';
 import type { PlaybackSnapshot } from '@/platform/video/types';
 import {
   centreControl,
   controlsShown,
   formatClock,
   LIVE_BEHAVIOUR,
+  PLAYER_ACTION_TEXT,
+  rightControlAction,
   seekTarget,
   STREAM_BEHAVIOUR,
+  tapAreaText,
+  type OverlayBehaviour,
   type OverlayEvent,
+  type PlayerAction,
 } from './playerOverlay';
 
 const snap = (s: Partial<PlaybackSnapshot>): PlaybackSnapshot => ({
@@ -66,5 +72,47 @@ describe('player overlay', () => {
   ])('%s: controls shown %p after %s (playing %p) -> %p', (variant, shown, event, playing, expected) => {
     const behaviour = variant === 'live' ? LIVE_BEHAVIOUR : STREAM_BEHAVIOUR;
     expect(controlsShown(shown, event, behaviour, playing)).toBe(expected);
+  });
+
+  it.each<[OverlayBehaviour['rightControl'], 'contain' | 'cover', boolean, PlayerAction]>([
+    ['fullscreen', 'contain', false, 'fullscreen'],
+    ['fullscreen', 'contain', true, 'exit-fullscreen'],
+    // The films' player has no fit switch: the fit it is given does not change the control.
+    ['fullscreen', 'cover', false, 'fullscreen'],
+    ['fit', 'contain', false, 'fill'],
+    ['fit', 'cover', false, 'fit'],
+    // The live player never enters full screen itself: its control stays the fit switch.
+    ['fit', 'contain', true, 'fill'],
+  ])('right control %s, picture %s, full screen %p: a tap does %s', (control, fit, fullScreen, action) => {
+    expect(rightControlAction(control, fit, fullScreen)).toBe(action);
+  });
+
+  describe('spoken labels', () => {
+    afterEach(() => initTexts('en'));
+
+    it.each<[PlayerAction, string, string]>([
+      ['play', 'Play', 'Riproduci'],
+      ['pause', 'Pause', 'Pausa'],
+      ['replay', 'Play again', 'Riproduci di nuovo'],
+      ['fullscreen', 'Full screen', 'Schermo intero'],
+      ['exit-fullscreen', 'Exit full screen', 'Esci da schermo intero'],
+      ['fill', 'Fill screen', 'Riempi lo schermo'],
+      ['fit', 'Fit to screen', 'Adatta allo schermo'],
+    ])('%s reads "%s", in Italian "%s"', (action, english, italian) => {
+      initTexts('en');
+      expect(t(PLAYER_ACTION_TEXT[action])).toBe(english);
+      initTexts('it');
+      expect(t(PLAYER_ACTION_TEXT[action])).toBe(italian);
+    });
+
+    it.each([
+      [false, 'Show controls', 'Mostra i controlli'],
+      [true, 'Hide controls', 'Nascondi i controlli'],
+    ])('the picture, controls shown %p, reads "%s", in Italian "%s"', (shown, english, italian) => {
+      initTexts('en');
+      expect(t(tapAreaText(shown))).toBe(english);
+      initTexts('it');
+      expect(t(tapAreaText(shown))).toBe(italian);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { TextKey } from '@/base/texts';
 import type { PlaybackSnapshot } from '@/platform/video/types';
 
 /** How the overlay behaves: films and episodes (`stream`) or a live channel (`live`). */
@@ -99,4 +100,37 @@ export function controlsShown(
     case 'touched':
       return shown;
   }
+}
+
+/**
+ * What a tap on one of the player's controls does, as tests read it from `data-player-action`:
+ * the centre's `play` / `pause` / `replay`, the right control's `fullscreen` / `exit-fullscreen`
+ * or, on the live player, `fill` (crop the picture to the screen) / `fit` (the whole picture).
+ */
+export type PlayerAction = 'play' | 'pause' | 'replay' | 'fullscreen' | 'exit-fullscreen' | 'fill' | 'fit';
+
+/** What the right control does now: full screen in or out, or the picture fit it switches to. */
+export function rightControlAction(
+  control: OverlayBehaviour['rightControl'],
+  fit: 'contain' | 'cover',
+  fullScreen: boolean,
+): PlayerAction {
+  if (control === 'fit') return fit === 'contain' ? 'fill' : 'fit';
+  return fullScreen ? 'exit-fullscreen' : 'fullscreen';
+}
+
+/** The spoken label of each action's control, from the `control` texts. */
+export const PLAYER_ACTION_TEXT: Record<PlayerAction, TextKey> = {
+  play: 'control.ply',
+  pause: 'control.pau',
+  replay: 'control.rpl',
+  fullscreen: 'control.fsn',
+  'exit-fullscreen': 'control.fsx',
+  fill: 'control.fil',
+  fit: 'control.fit',
+};
+
+/** The tap area's label: a tap on the picture shows the controls, or hides them. */
+export function tapAreaText(shown: boolean): TextKey {
+  return shown ? 'control.hid' : 'control.shw';
 }
