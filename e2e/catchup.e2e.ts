@@ -78,8 +78,8 @@ const videoSource = (page: Page, screen: string) =>
 
 async function controlsShown(page: Page): Promise<void> {
   const controls = page.locator('[data-testid="screen-CatchUp"] [data-testid="player-controls"]');
-  if ((await controls.getAttribute('aria-label')) !== 'shown') await page.getByTestId('player-tap').click();
-  await page.locator('[data-testid="screen-CatchUp"] [data-testid="player-controls"][aria-label="shown"]').waitFor();
+  if ((await controls.getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-tap').click();
+  await page.locator('[data-testid="screen-CatchUp"] [data-testid="player-controls"][data-controls="shown"]').waitFor();
 }
 
 describe('Catch-up in the browser', () => {

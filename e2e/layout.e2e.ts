@@ -123,10 +123,10 @@ async function pausedWithControls(route: string): Promise<void> {
     { timeout: 30_000 },
   );
   const controls = inTop(route, 'player-controls');
-  if ((await controls.getAttribute('aria-label')) !== 'shown') await inTop(route, 'player-tap').click();
-  await inTop(route, 'player-centre').and(page.locator('[aria-label="pause"]')).click();
-  await top(route).locator('[data-testid="player-controls"][aria-label="shown"]').waitFor();
-  await inTop(route, 'player-centre').and(page.locator('[aria-label="play"]')).waitFor();
+  if ((await controls.getAttribute('data-controls')) !== 'shown') await inTop(route, 'player-tap').click();
+  await inTop(route, 'player-centre').and(page.locator('[data-player-action="pause"]')).click();
+  await top(route).locator('[data-testid="player-controls"][data-controls="shown"]').waitFor();
+  await inTop(route, 'player-centre').and(page.locator('[data-player-action="play"]')).waitFor();
 }
 
 /** Opens the first category of a catalogue tab, and its first title. */

@@ -203,15 +203,19 @@ describe('Live channel and live player in the browser', () => {
       },
     );
     const controls = page.getByTestId('player-controls');
-    expect(await controls.getAttribute('aria-label')).toBe('hidden');
+    expect(await controls.getAttribute('data-controls')).toBe('hidden');
+    expect(await controls.getAttribute('aria-label')).toBeNull();
+    expect(await page.getByTestId('player-tap').getAttribute('aria-label')).toBe('Show controls');
     expect(await video.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
     // With the controls hidden, a tap on the centre only shows them; it does not pause.
     await page.getByTestId('player-tap').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="player-controls"]')?.getAttribute('aria-label') === 'shown',
+      () => document.querySelector('[data-testid="player-controls"]')?.getAttribute('data-controls') === 'shown',
     );
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-    expect(await page.getByTestId('player-centre').getAttribute('aria-label')).toBe('pause');
+    expect(await page.getByTestId('player-centre').getAttribute('data-player-action')).toBe('pause');
+    expect(await page.getByTestId('player-centre').getAttribute('aria-label')).toBe('Pause');
+    expect(await page.getByTestId('player-fullscreen').getAttribute('aria-label')).toBe('Fill screen');
     expect(await page.getByTestId('player-title').textContent()).toBe(channel.name);
     expect(await page.getByTestId('player-seek').count()).toBe(0);
     await settled(page);
@@ -221,6 +225,7 @@ describe('Live channel and live player in the browser', () => {
       const v = document.querySelector('[data-testid="screen-ShowLive"] video');
       return v !== null && getComputedStyle(v).objectFit === 'cover';
     });
+    expect(await page.getByTestId('player-fullscreen').getAttribute('data-player-action')).toBe('fit');
     await screenshot(page, 'live-player-cover');
 
     // Back returns to the channel as it was.

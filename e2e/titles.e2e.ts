@@ -119,10 +119,10 @@ async function closePlayer(): Promise<void> {
 
 async function showControls(): Promise<void> {
   const controls = inTop('ShowEpisode', 'player-controls');
-  if ((await controls.getAttribute('aria-label')) !== 'shown') await inTop('ShowEpisode', 'player-tap').click();
+  if ((await controls.getAttribute('data-controls')) !== 'shown') await inTop('ShowEpisode', 'player-tap').click();
   await page.waitForFunction(() => {
     const all = document.querySelectorAll('[data-testid="player-controls"]');
-    return all[all.length - 1]?.getAttribute('aria-label') === 'shown';
+    return all[all.length - 1]?.getAttribute('data-controls') === 'shown';
   });
 }
 
@@ -417,14 +417,16 @@ describe('films, series and the streaming player in the browser', () => {
     await waitForVideoTime(0.5);
     await showControls();
     const control = inTop('ShowEpisode', 'player-fullscreen');
+    expect(await control.getAttribute('aria-label')).toBe('Full screen');
     await control.click();
     await page.waitForFunction(() => document.fullscreenElement !== null);
-    expect(await control.getAttribute('aria-label')).toBe('fullscreen-exit');
+    expect(await control.getAttribute('data-player-action')).toBe('exit-fullscreen');
+    expect(await control.getAttribute('aria-label')).toBe('Exit full screen');
     // The browser's own way out (its Escape), not our control.
     await page.evaluate(() => document.exitFullscreen());
     await page.waitForFunction(() => {
       const all = document.querySelectorAll('[data-testid="player-fullscreen"]');
-      return all[all.length - 1]?.getAttribute('aria-label') === 'fullscreen';
+      return all[all.length - 1]?.getAttribute('data-player-action') === 'fullscreen';
     });
     await showControls();
     await control.click();
