@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
 import { useMarkMenu } from '@/accounts/settings/MarkMenu';
@@ -55,9 +55,14 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const lock = useLockState();
   const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
   const typed = useRef('');
+  // The field shows each key at once; the grid of results follows as work that yields to the
+  // next key, so drawing its tiles never holds the typing up. The screen is busy meanwhile.
+  const [searching, startShowing] = useTransition();
   const showFor = useCallback((value: string) => {
     const found = foundFor(value, search.current);
-    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+    startShowing(() =>
+      setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found }),
+    );
   }, []);
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
@@ -260,7 +265,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null }}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null || searching }}>
       <TileGrid
         testID="tab-grid"
         count={count}

@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, useCallback, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -44,7 +44,10 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  const tab = tabAt(current);
+  // The pill moves at the tap; the next screen is then built as background work that yields to
+  // the page between components, instead of in one long task at the tap.
+  const shown = useDeferredValue(current);
+  const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
   // the screen from scratch, so it loads its data again.
   const tabRoute = { key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined };
