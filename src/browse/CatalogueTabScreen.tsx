@@ -48,16 +48,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const { size, changed } = useScreenSize();
   const geometry = useMemo(() => tabGeometry(size, changed), [size, changed]);
   const [data, setData] = useState<TabData | null>(null);
-  const [text, setText] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
   const lock = useLockState();
   const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
   const typed = useRef('');
-  // The field shows each key at once; the grid of results follows as work that yields to the
-  // next key, so drawing its tiles never holds the typing up. The screen is busy meanwhile.
-  const [searching, startShowing] = useTransition();
+  // The field shows each key at once; the grid (the categories once read, the results of a
+  // text) follows as work that yields to the next key, so drawing its tiles never holds the
+  // typing up. The screen is busy meanwhile.
+  const [drawing, startShowing] = useTransition();
   const showFor = useCallback((value: string) => {
     const found = foundFor(value, search.current);
     startShowing(() =>
@@ -67,7 +67,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
   const notice = useFavouriteNotice();
-  const { reload: reloadLiveChannels } = liveChannels;
+  const { reload: reloadLiveChannels, toggle: toggleLiveChannel } = liveChannels;
   // Favourites and the recent row change on the screens above; they are read again on return.
   useFocusEffect(
     useCallback(() => {
@@ -91,7 +91,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
-        setData(loaded);
+        // The categories' tiles are drawn as background work too.
+        startShowing(() => setData(loaded));
         // Text typed while the lists were read is searched now.
         showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
@@ -106,7 +107,6 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;
-      setText(value);
       showFor(value);
     },
     [showFor],
@@ -191,7 +191,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
-          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
+          onLongPress={live ? () => void toggleLiveChannel(result.id).then(notice.show) : undefined}
         />
       );
     },
@@ -207,7 +207,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       askMark,
       kind,
       live,
-      liveChannels,
+      toggleLiveChannel,
       notice.show,
     ],
   );
@@ -243,7 +243,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
         </Pressable>
       </View>
-      <SearchField testID="tab-search" value={text} onChange={searchbo} />
+      <TabSearchField onChange={searchbo} />
       {live && shown.kind === 'categories' && recent.length > 0 && (
         <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
       )}
@@ -265,7 +265,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null || searching }}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null || drawing }}>
       <TileGrid
         testID="tab-grid"
         count={count}
@@ -288,6 +288,19 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     </View>
   );
 }
+
+/** The search field with its own text, so a key redraws the field alone and not the screen. */
+const TabSearchField = memo(function TabSearchField({ onChange }: { onChange(text: string): void }) {
+  const [text, setText] = useState('');
+  const changed = useCallback(
+    (value: string) => {
+      setText(value);
+      onChange(value);
+    },
+    [onChange],
+  );
+  return <SearchField testID="tab-search" value={text} onChange={changed} />;
+});
 
 interface TileProps {
   testID: string;

@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -50,13 +50,21 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
   const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
   // the screen from scratch, so it loads its data again.
-  const tabRoute = { key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined };
+  // Both kept while the tab stays, so moving the pill does not draw the shown screen again.
+  const tabRoute = useMemo(
+    () => ({ key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined }),
+    [tab.screen],
+  );
+  const screen = useMemo(
+    () => (settingsReady ? createElement(screens[tab.screen]) : null),
+    [settingsReady, screens, tab.screen],
+  );
 
   return (
     <View style={styles.root} testID="screen-BottomTabBar">
       <View style={styles.tabScreen}>
         <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {settingsReady && createElement(screens[tab.screen])}
+          {screen}
         </NavigationRouteContext.Provider>
       </View>
       <BarGradient style={styles.bar}>
