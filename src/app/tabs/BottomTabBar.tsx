@@ -44,8 +44,9 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  // The pill moves at the tap; the next screen is then built as background work that yields to
-  // the page between components, instead of in one long task at the tap.
+  // The pill moves and the left screen goes at the tap; the next screen is then built as
+  // background work that yields to the page between components. Unmounting one screen and
+  // mounting the next in one step would be one long task.
   const shown = useDeferredValue(current);
   const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
@@ -64,7 +65,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     <View style={styles.root} testID="screen-BottomTabBar">
       <View style={styles.tabScreen}>
         <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {screen}
+          {shown === current ? screen : null}
         </NavigationRouteContext.Provider>
       </View>
       <BarGradient style={styles.bar}>
