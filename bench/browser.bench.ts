@@ -9,6 +9,7 @@
  *
  *   ./run bench -- browser
  *   BENCH_WEB_ROOT=<folder> ./run bench -- browser   # an existing build (its companion port must match)
+ *   BENCH_RATES=4 BENCH_STEPS='sync,Home after a restart' ./run bench -- browser   # some rates, some steps
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,7 +24,7 @@ const PORTS = {
 };
 const SECRET = 'E2eSecret0123456789Z';
 const DELETE_TOKEN = 'etoetoetoetoet';
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const RUNS = 3;
 const FIRST_KEY = 't';
 // Another word once ready, so the search's memory of the first key plays no part.
@@ -42,7 +43,7 @@ type Step =
   | 'first keystroke'
   | 'keystrokes once ready'
   | 'Home after a restart';
-const STEPS: Step[] = [
+const ALL_STEPS: Step[] = [
   'sync',
   'first Home after the sync',
   'Films tab',
@@ -50,6 +51,10 @@ const STEPS: Step[] = [
   'keystrokes once ready',
   'Home after a restart',
 ];
+// A run always signs in, syncs and restarts; the Films tab and its keys only when one of them is asked.
+const asked = process.env.BENCH_STEPS?.split(',').map((step) => step.trim());
+const STEPS = asked ? ALL_STEPS.filter((step) => asked.includes(step)) : ALL_STEPS;
+const tabAsked = STEPS.some((step) => ['Films tab', 'first keystroke', 'keystrokes once ready'].includes(step));
 
 /**
  * Installed in every page before its own scripts: long tasks, input times, frames after input.
@@ -139,23 +144,7 @@ async function oneRun(browser: Browser, urls: { web: string; provider: string },
   const home = await b.when('[data-testid="home-tile-8-0"]');
   figures['first Home after the sync'] = { ms: home - synced, longest: await b.longest(synced, home) };
 
-  const categories = b.when('[data-testid="tab-tile-1"]');
-  await page.getByTestId('tab-3').click();
-  const opened = await categories;
-  const tapped = await b.input();
-  figures['Films tab'] = { ms: opened - tapped, longest: await b.longest(tapped, opened) };
-  await page.getByTestId('tab-search').focus();
-  figures['first keystroke'] = await b.typed(FIRST_KEY);
-  await page.keyboard.press('Backspace');
-  // Time for the tab's preparation to end, as when a user looks at the categories first.
-  await page.waitForTimeout(3000 * rate);
-  const keys: Figure[] = [];
-  for (const key of READY_WORD) keys.push(await b.typed(key));
-  figures['keystrokes once ready'] = {
-    ms: median(keys.map((k) => k.ms)),
-    longest: Math.max(...keys.map((k) => k.longest)),
-  };
-
+  if (tabAsked) await filmsTab(page, b, figures, rate);
   // The guide conversion ends before the restart, which would otherwise interrupt it.
   for (let waited = 0; waited < 600; waited++) {
     const converted = await page.evaluate(
@@ -175,6 +164,26 @@ async function oneRun(browser: Browser, urls: { web: string; provider: string },
   figures['Home after a restart'] = { ms: rows - started, longest: await b.longest(started, rows) };
   await context.close();
   return figures;
+}
+
+/** The Films tab, a first key at once, then a word once the tab is ready. */
+async function filmsTab(page: Page, b: ReturnType<typeof bench>, figures: Record<Step, Figure>, rate: number) {
+  const categories = b.when('[data-testid="tab-tile-1"]');
+  await page.getByTestId('tab-3').click();
+  const opened = await categories;
+  const tapped = await b.input();
+  figures['Films tab'] = { ms: opened - tapped, longest: await b.longest(tapped, opened) };
+  await page.getByTestId('tab-search').focus();
+  figures['first keystroke'] = await b.typed(FIRST_KEY);
+  await page.keyboard.press('Backspace');
+  // Time for the tab's preparation to end, as when a user looks at the categories first.
+  await page.waitForTimeout(3000 * rate);
+  const keys: Figure[] = [];
+  for (const key of READY_WORD) keys.push(await b.typed(key));
+  figures['keystrokes once ready'] = {
+    ms: median(keys.map((k) => k.ms)),
+    longest: Math.max(...keys.map((k) => k.longest)),
+  };
 }
 
 function median(values: number[]): number {

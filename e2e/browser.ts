@@ -97,6 +97,30 @@ export async function fillLoginForm(
   await page.getByTestId('login-password').fill(values.password ?? demoUser.password);
 }
 
+type LoginValues = Parameters<typeof fillLoginForm>[1];
+
+/** Opens the app on a fresh page, fills the login form (the demo account by default) and sends it. */
+export async function signIn(page: Page, values: LoginValues = {}): Promise<void> {
+  await page.goto(webUrl());
+  await waitForScreen(page, 'Login', 60000);
+  await fillLoginForm(page, values);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs in through the form and waits for the tab bar the sync ends on. */
+export async function signInAndSync(page: Page, values: LoginValues = {}): Promise<void> {
+  await signIn(page, values);
+  await waitForScreen(page, 'BottomTabBar', 90000);
+}
+
+/** Waits until the guide, converted after the tab bar opened, has its index written. */
+export async function guideConverted(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
+    timeout: 60000,
+    polling: 500,
+  });
+}
+
 /**
  * Saves an account the demo provider accepts, its credentials record and fresh (empty)
  * catalogue files, as a past login and sync would, so the next start opens the tab bar.

@@ -2,14 +2,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   demoApi as api,
   demoUser,
-  fillLoginForm,
   freshContext,
   getJson,
   providerUrl,
   screenshot,
   waitForScreen,
-  webUrl,
   withChromium,
+  signInAndSync,
+  guideConverted,
 } from './browser';
 import { demoGuide, type Programme } from './demoGuide';
 
@@ -49,15 +49,8 @@ const timeshifts = async (): Promise<TimeshiftRecord[]> =>
   (await (await fetch(`${providerUrl()}/__timeshift`)).json()) as TimeshiftRecord[];
 
 async function logInAndSync(page: Page, user = demoUser): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page, user);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 90000);
-  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
-    timeout: 60000,
-    polling: 500,
-  });
+  await signInAndSync(page, user);
+  await guideConverted(page);
 }
 
 async function openGuide(page: Page): Promise<Locator> {

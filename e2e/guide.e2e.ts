@@ -2,14 +2,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   demoApi as api,
   demoUser,
-  fillLoginForm,
   freshContext,
   getJson,
   providerUrl,
   screenshot,
   waitForScreen,
-  webUrl,
   withChromium,
+  signInAndSync,
+  guideConverted,
 } from './browser';
 import { demoGuide, type Programme } from './demoGuide';
 
@@ -22,15 +22,8 @@ const programmesOf = (guide: Programme[], epgid: string) =>
 const onAt = (list: Programme[], at: number) => list.find((p) => p.start <= at && at < p.stop);
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 90000);
-  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
-    timeout: 60000,
-    polling: 500,
-  });
+  await signInAndSync(page);
+  await guideConverted(page);
 }
 
 async function openLiveTab(page: Page): Promise<void> {

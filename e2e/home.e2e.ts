@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { fillLoginForm, freshContext, screenshot, withChromium, waitForScreen, webUrl, onAppDialog } from './browser';
+import { freshContext, screenshot, withChromium, waitForScreen, onAppDialog, signIn } from './browser';
 
 withChromium();
 
@@ -49,10 +49,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 }
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
+  await signIn(page);
   await waitForScreen(page, 'downloaddati');
   await waitForScreen(page, 'BottomTabBar', 60000);
   await waitForScreen(page, 'home');

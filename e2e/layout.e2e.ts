@@ -17,7 +17,12 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'sideways', width: 844, height: 390 },
   { name: 'desktop', width: 1440, height: 900 },
+  { name: 'tablet', width: 1280, height: 800 },
+  { name: 'tablet-upright', width: 820, height: 1180 },
 ] as const;
+
+/** Phones keep the tab bar at the bottom; tablets and desktop windows have the rail at the left. */
+const RAIL_SIZES: readonly string[] = ['desktop', 'tablet', 'tablet-upright'];
 
 interface Offender {
   what: string;
@@ -74,6 +79,8 @@ it('every main screen fits the phone, sideways and a desktop window, with contro
   const page = await context.newPage();
   onAppDialog(page, (d) => void d.accept());
   const offenders: Record<string, Offender[]> = {};
+  const placements: Record<string, string> = {};
+  const expectedPlacements: Record<string, string> = {};
 
   await page.goto(webUrl());
   await waitForScreen(page, 'Login', 90_000);
@@ -98,7 +105,19 @@ it('every main screen fits the phone, sideways and a desktop window, with contro
       await page.getByTestId(`tab-${index}`).click();
       await look(page, `${name}-${size.name}`, offenders);
     }
+    // The rail stands beside the tab screen, which keeps to the room right of it.
+    placements[size.name] = await page.evaluate(() => {
+      const rail = document.querySelector('[data-testid="tab-rail"]')?.getBoundingClientRect();
+      const bar = document.querySelector('[data-testid="tab-bar"]')?.getBoundingClientRect();
+      const shown = document.querySelector('[data-testid="screen-BottomTabBar"] [data-testid^="screen-"]');
+      const tab = shown?.getBoundingClientRect();
+      if (rail && !bar && tab && tab.left >= rail.right - 1 && tab.right <= innerWidth + 1) return 'rail';
+      if (bar && !rail && tab && tab.left <= 1 && bar.bottom >= innerHeight - 1) return 'bottom';
+      return `rail ${JSON.stringify(rail)} bar ${JSON.stringify(bar)} screen ${JSON.stringify(tab)}`;
+    });
+    expectedPlacements[size.name] = RAIL_SIZES.includes(size.name) ? 'rail' : 'bottom';
   }
   await context.close();
   expect(offenders).toEqual({});
+  expect(placements).toEqual(expectedPlacements);
 });

@@ -3,7 +3,6 @@ import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi as api,
   demoUser,
-  fillLoginForm,
   freshContext,
   getJson,
   providerUrl,
@@ -12,22 +11,18 @@ import {
   settled,
   withChromium,
   waitForScreen,
-  webUrl,
   idText,
   onAppDialog,
+  signInAndSync,
+  guideConverted,
 } from './browser';
+import { demoGuide as readDemoGuide, type Programme as GuideProgramme } from './demoGuide';
 
 withChromium();
 
 type Entry = Record<string, any>;
 
-interface Programme {
-  channel: string;
-  start: number;
-  stop: number;
-  stopText: string;
-  title: string;
-}
+type Programme = GuideProgramme & { stopText: string };
 
 // The browser runs in a zone other than the guide's (+0100), and other than UTC.
 const BROWSER_ZONE = 'America/New_York';
@@ -40,51 +35,15 @@ const browserClock = (at: number) =>
     hourCycle: 'h23',
   }).format(at);
 
-const decode = (text: string) =>
-  text.replace(
-    /&(amp|lt|gt|quot|apos);/g,
-    (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" })[name] as string,
-  );
-
-/** XMLTV time as a moment: local digits less their offset. */
-function moment(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2}) ([+-])(\d{2})(\d{2})$/.exec(text);
-  if (!m) throw new Error(`odd guide time ${text}`);
-  const local = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  const offset = (+m[8] * 60 + +m[9]) * 60_000 * (m[7] === '+' ? 1 : -1);
-  return local - offset;
-}
-
-/** The demo guide read on its own: programmes with real start and stop moments. */
+/** The demo guide read on its own, each programme's end also on the browser's clock. */
 async function demoGuide(): Promise<Programme[]> {
-  const xml = await (
-    await fetch(`${providerUrl()}/xmltv.php?username=${demoUser.username}&password=${demoUser.password}`)
-  ).text();
-  const out: Programme[] = [];
-  const pattern = /<programme start="([^"]+)" stop="([^"]+)" channel="([^"]+)">\s*<title[^>]*>([^<]*)<\/title>/g;
-  for (let m = pattern.exec(xml); m !== null; m = pattern.exec(xml)) {
-    out.push({
-      start: moment(m[1]),
-      stop: moment(m[2]),
-      stopText: browserClock(moment(m[2])),
-      channel: decode(m[3]),
-      title: decode(m[4]),
-    });
-  }
-  return out;
+  return (await readDemoGuide()).map((p) => ({ ...p, stopText: browserClock(p.stop) }));
 }
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 90000);
+  await signInAndSync(page);
   // The guide is converted after the tab bar opened; the channel screen reads what is there.
-  await page.waitForFunction(async () => (globalThis as any).__e2e.documentFiles().exists('epgp.idx.json'), undefined, {
-    timeout: 60000,
-    polling: 500,
-  });
+  await guideConverted(page);
 }
 
 const topLive = (page: Page): Locator => page.locator('[data-testid="screen-LiveTV"]').last();
@@ -165,6 +124,23 @@ describe('Live channel and live player in the browser', () => {
     const first = topLive(page);
     expect(await first.getByTestId('live-name').textContent()).toBe(channel.name);
     await expectGuide(first, expected.now, expected.next);
+    await expectApart(first, 'live-epg');
+
+    // A phone on its side: the picture with Play and now-and-next stand side by side, all of
+    // them above the fold; upright again, they stand one above the other.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('[data-testid="screen-LiveTV"]')].pop();
+      const picture = shown?.querySelector('[data-testid="live-picture"]')?.getBoundingClientRect();
+      const block = shown?.querySelector('[data-testid="live-epg"]')?.getBoundingClientRect();
+      return picture !== undefined && block !== undefined && block.left >= picture.right;
+    });
+    for (const id of ['live-picture', 'live-play', 'live-epg', 'live-next-stop']) {
+      const box = (await first.getByTestId(id).boundingBox())!;
+      expect([id, box.y >= 0 && box.y + box.height <= 390 && box.x + box.width <= 844]).toEqual([id, true]);
+    }
+    await screenshot(page, 'live-channel-sideways');
+    await page.setViewportSize({ width: 412, height: 860 });
     await expectApart(first, 'live-epg');
 
     // The related row: the category's channels in file order, the shown one included.

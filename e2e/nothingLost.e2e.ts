@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { categoryCaption } from '../src/base/categoryCaption';
 import {
   demoApi,
-  fillLoginForm,
   freshContext,
   getJson,
   providerUrl,
   screenshot,
   waitForScreen,
-  webUrl,
   withChromium,
+  signInAndSync,
 } from './browser';
 
 withChromium();
@@ -23,11 +22,7 @@ async function setFault(target: string, fault: Entry | null): Promise<void> {
 }
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
-  await waitForScreen(page, 'BottomTabBar', 90000);
+  await signInAndSync(page);
 }
 
 const storedText = (page: Page, name: string) =>

@@ -2,15 +2,14 @@ import type { Page } from 'playwright-core';
 import {
   demoApi,
   demoUser,
-  fillLoginForm,
   freshContext,
   getJson,
   restart,
   screenshot,
   withChromium,
   waitForScreen,
-  webUrl,
   nextAppDialog,
+  signIn,
 } from './browser';
 
 withChromium();
@@ -47,10 +46,7 @@ const inTabs = (page: Page, name: string) =>
 const labelled = (page: Page, label: string) => page.locator(`[aria-label="${label}"]`);
 
 async function logInAndSync(page: Page): Promise<void> {
-  await page.goto(webUrl());
-  await waitForScreen(page, 'Login', 60000);
-  await fillLoginForm(page);
-  await page.getByTestId('login-submit').click();
+  await signIn(page);
   await waitForScreen(page, 'downloaddati');
   await waitForScreen(page, 'BottomTabBar', 60000);
   await waitForScreen(page, 'home');

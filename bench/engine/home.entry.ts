@@ -1,11 +1,20 @@
 /**
  * Home on the large catalogue. First the logic once the files are parsed: ours cold (the
  * first build after the files changed) and warm, against the plain rules, rows compared
- * equal. Then Home opened after a start: the app's reader on fresh files, the loading as
- * the screen runs it, the time to the first rows and the longest uninterrupted task.
+ * equal. Then Home opened after a sync (the lists read ahead by the sync, as it does) and
+ * after a start (the app's reader on fresh files, with the compact copies and the first rows
+ * kept by the opening before): the loading as the screen runs it, the time to the first rows
+ * and the longest uninterrupted task.
  */
-import { CATALOGUE_FILES, createCatalogueReader, readTopTenEntry } from '../../src/catalogue/catalogueFiles';
+import { prepareListsInBackground } from '../../src/catalogue/background';
+import {
+  CATALOGUE_FILES,
+  createCatalogueReader,
+  readTopTenEntry,
+  type CatalogueReader,
+} from '../../src/catalogue/catalogueFiles';
 import { loadHome, type HomeUpdates } from '../../src/home/homeLoading';
+import { HOME_READY_FILE, openHomeReady } from '../../src/home/ready/homeReady';
 import { changedFiles, homeInputs, naive, ours, type Entry } from './homeCases';
 import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host';
 import { memoryFiles, type MemoryFiles } from './memoryFiles';
@@ -19,9 +28,23 @@ interface Opening {
   rows: Record<string, unknown>;
 }
 
-async function openHome(input: ReturnType<typeof homeInputs>, files: MemoryFiles): Promise<Opening> {
+const newReader = () => createCatalogueReader(JSON.parse, { compactCopies: true });
+
+/** The end of a sync: the new lists read ahead by the screens' reader, as the sync does. */
+async function readAhead(files: MemoryFiles, reader: CatalogueReader): Promise<number> {
+  const start = host.now();
+  await prepareListsInBackground(files, [CATALOGUE_FILES.films, CATALOGUE_FILES.series], (name) =>
+    reader.prepare(files, name),
+  );
+  return host.now() - start;
+}
+
+async function openHome(
+  input: ReturnType<typeof homeInputs>,
+  files: MemoryFiles,
   // A start: nothing parsed yet; the app's reader, with its compact copies.
-  const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
+  reader: CatalogueReader = newReader(),
+): Promise<Opening> {
   const watch = watchTasks();
   const start = host.now();
   const rows: Record<string, unknown> = {};
@@ -63,6 +86,7 @@ async function openHome(input: ReturnType<typeof homeInputs>, files: MemoryFiles
       findFavouriteFilm: () => later([]),
       getVodInfo: () => later({ kind: 'failed' as const, reason: 'bench: no panel' }),
       random: () => 0.5,
+      readReady: () => openHomeReady(files),
     },
     updates,
   );
@@ -70,10 +94,11 @@ async function openHome(input: ReturnType<typeof homeInputs>, files: MemoryFiles
   return { firstRows, allRows, longest: watch.stop().longest, rows };
 }
 
-/** The copies are written in the background after a list is read; waits for them. */
+/** The copies and Home's first rows are kept in the background after an opening; waits for them. */
 async function compactCopiesWritten(files: MemoryFiles): Promise<void> {
+  const names = ['vodc.fields.json', 'seriec.fields.json', HOME_READY_FILE];
   for (let turn = 0; turn < 100_000; turn++) {
-    if (files.textOf('vodc.fields.json') !== undefined && files.textOf('seriec.fields.json') !== undefined) return;
+    if (names.every((name) => files.textOf(name) !== undefined)) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   throw new Error('home: compact copies never written');
@@ -100,11 +125,14 @@ runEntry(async () => {
   host.figure('Home logic, ours warm', warmMs);
   host.figure('Home logic, plain / ours cold', plainMs / coldMs, 'x');
 
-  // Right after a sync the lists are new: no compact copies yet, the reader writes them.
+  // Right after a sync the lists are new: no compact copies yet; the sync has read them ahead.
   const afterSync: Opening[] = [];
+  const readingAhead: number[] = [];
   for (let r = 0; r < (hermes ? 3 : 5); r++) {
     const files = memoryFiles(texts);
-    afterSync.push(await openHome(input, files));
+    const reader = newReader();
+    readingAhead.push(await readAhead(files, reader));
+    afterSync.push(await openHome(input, files, reader));
     await compactCopiesWritten(files);
   }
   const files = memoryFiles(texts);
@@ -131,6 +159,7 @@ runEntry(async () => {
       throw new Error(
         `home opening: ${name} differs from the plain rows: ${JSON.stringify(first.rows[name]).slice(0, 1500)} against ${JSON.stringify(value).slice(0, 1500)}`,
       );
+  host.figure("The sync's reading of the lists ahead", median(readingAhead));
   host.figure('Home opened after a sync: first rows', median(afterSync.map((o) => o.firstRows)));
   host.figure('Home opened after a sync: every row', median(afterSync.map((o) => o.allRows)));
   host.figure('Home opened after a sync: longest task', median(afterSync.map((o) => o.longest)));

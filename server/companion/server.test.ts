@@ -60,7 +60,7 @@ async function post(fields: Record<string, string>, headers: Record<string, stri
 
 const q = encodeURIComponent;
 
-async function issue(appKey: string): Promise<string> {
+async function newAppId(appKey: string): Promise<string> {
   const res = await get(`req.php?secret=${SECRET}&appkey=${q(appKey)}`);
   expect(res.status).toBe(200);
   return res.text;
@@ -71,8 +71,8 @@ const poll = (appId: string, appKey: string) => get(`req.php?appid=${q(appId)}&a
 describe('remote upload round trip', () => {
   beforeEach(() => start());
 
-  it('issues an AppID, stores the uploaded account, hands it out once to the same app key', async () => {
-    const appId = await issue('qwertyu');
+  it('hands out an AppID, stores the uploaded account, hands it out once to the same app key', async () => {
+    const appId = await newAppId('qwertyu');
     expect(appId).toMatch(/^[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/);
     expect((await poll(appId, 'qwertyu')).text).toBe('nessundato');
 
@@ -93,7 +93,7 @@ describe('remote upload round trip', () => {
   });
 
   it('accepts the AppID typed in lower case with spaces', async () => {
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     const typed = ` ${appId.toLowerCase().replace(/-/g, ' ')} `;
     expect((await post({ action: 'upload', appid: typed, ...account })).status).toBe(200);
     expect(JSON.parse((await poll(appId, 'qwertyu')).text).username).toBe('alice');
@@ -111,7 +111,7 @@ describe('remote upload round trip', () => {
   });
 
   it('deletes the AppID and its credentials only with the right token', async () => {
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     await post({ action: 'upload', appid: appId, ...account });
 
     expect((await get(`reqd.php?appid=${q(appId)}&delete=wrongtokenxxxx`)).status).toBe(403);
@@ -123,8 +123,8 @@ describe('remote upload round trip', () => {
   });
 
   it('forgets an AppID and uploaded credentials after their lifetime', async () => {
-    const late = await issue('qwertyu');
-    const uploaded = await issue('qwertyu');
+    const late = await newAppId('qwertyu');
+    const uploaded = await newAppId('qwertyu');
     await post({ action: 'upload', appid: uploaded, ...account });
     clock += TTL_MINUTES * 60_000 + 1;
 
@@ -139,7 +139,7 @@ describe('uploads go to a fresh AppID only', () => {
   beforeEach(() => start());
 
   it('refuses a second upload to an AppID, and any upload once it was collected', async () => {
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     expect((await post({ action: 'upload', appid: appId, ...account })).status).toBe(200);
 
     const second = await post({ action: 'upload', appid: appId, ...account, username: 'mallory' });
@@ -163,7 +163,7 @@ describe('the form behind a public address', () => {
     ['the public host over plain http', 403, () => ({ Origin: 'http://companion.example' })],
     ['the public host on another port', 403, () => ({ Origin: `${PUBLIC}:8443` })],
   ])('answers a form sent from %s with %i', async (_label, status, headers) => {
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     const res = await post({ action: 'upload', appid: appId, ...account }, headers(server!.url));
     expect(res.status).toBe(status);
     const polled = (await poll(appId, 'qwertyu')).text;
@@ -227,7 +227,7 @@ describe('slow and greedy clients', () => {
 
   it('drops a form whose body stops coming, and stores nothing', async () => {
     await start({ headersTimeoutMs: 500, requestTimeoutMs: 800 });
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     const body = new URLSearchParams({ action: 'upload', appid: appId, ...account }).toString();
     const slow = openFrom(
       '127.0.0.1',
@@ -297,7 +297,7 @@ describe('upload page', () => {
     ['another site as Referer', { Referer: 'https://evil.example/page' }],
     ['an opaque Origin', { Origin: 'null' }],
   ])('refuses a form sent from %s and stores nothing', async (_label, headers) => {
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     const res = await post({ action: 'upload', appid: appId, ...account }, headers);
     expect(res.status).toBe(403);
     expect((await poll(appId, 'qwertyu')).text).toBe('nessundato');
@@ -306,7 +306,7 @@ describe('upload page', () => {
   it('accepts a form whose Origin is the service itself, and lets browsers send that Origin', async () => {
     // Under "no-referrer" browsers send "Origin: null" with the form, which would lock everyone out.
     expect((await get('remoteupload.php')).headers.get('referrer-policy')).toBe('same-origin');
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     const res = await post({ action: 'upload', appid: appId, ...account }, { Origin: server!.url });
     expect(res.status).toBe(200);
   });
@@ -388,7 +388,7 @@ describe('answers and protection', () => {
 
   it('logs method, path and status only', async () => {
     await start();
-    const appId = await issue('qwertyu');
+    const appId = await newAppId('qwertyu');
     await post({ action: 'upload', appid: appId, ...account });
     await poll(appId, 'qwertyu');
     await get(`reqd.php?appid=${q(appId)}&delete=${TOKEN}`);

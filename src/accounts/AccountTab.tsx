@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { READABLE_WIDTH } from '@/base/ui/contentWidth';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -245,7 +246,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   // A readable width on a wide window, centred.
-  content: { padding: Sizes.fixPadding * 2, paddingBottom: 100, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: {
+    padding: Sizes.fixPadding * 2,
+    paddingBottom: 100,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Sizes.fixPadding },
   title: { ...Fonts.whiteColor30Medium },
   version: { ...Fonts.grayColor15Regular },

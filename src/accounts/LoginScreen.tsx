@@ -10,9 +10,10 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
+import { READABLE_WIDTH } from '@/base/ui/contentWidth';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -70,7 +71,7 @@ function alertText(key: LoginAlert | 'login.ric'): void {
 export function LoginScreen({ navigation, route }: Props) {
   const adding = route.params?.adding === true;
   const signedOut = route.params?.signedOut === true;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const [state, dispatch] = useReducer(loginReducer, INITIAL_LOGIN_STATE);
   const { busy, form } = state;
   const { mode, remoteShown, fields, link } = form;
@@ -309,7 +310,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: Sizes.fixPadding * 2,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
   welcome: { ...Fonts.whiteColor35Medium, textAlign: 'center' },

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import {
   REMOVE_MS,
@@ -76,7 +77,7 @@ function SwipeRow({ entry, width, tryRemove, removalRunning, onRemoved }: RowPro
 /** Announcements of newly added titles, swiped away one at a time. */
 export function NotificationScreen() {
   const page = usePage();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const [state, dispatch] = useReducer(notificationsReducer, undefined, initialNotifications);
   // The gesture asks synchronously, before React has rendered the last start.
   const removing = useRef<string | null>(null);

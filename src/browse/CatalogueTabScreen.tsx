@@ -18,10 +18,11 @@ import { systemBars } from '@/platform/systemBars';
 import { rulesOf, type CatalogueKind, type TabResult } from './catalogueKinds';
 import { foundFor, retrivedati, placeholderCategory, tabState, type TabData } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
-import { TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
+import { gridRoom, TAB_TILE_GAP, tabGeometry, type TabGeometry } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { CategoryCard } from './CategoryCard';
 import { MIN_TOUCH } from '@/base/ui/touchTarget';
+import { WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
 import { loadingPicture } from '@/base/ui/pictures';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
@@ -46,7 +47,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const rules = rulesOf(kind);
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { size, changed } = useScreenSize();
-  const geometry = useMemo(() => tabGeometry(size, changed), [size, changed]);
+  const geometry = useMemo(() => tabGeometry(gridRoom(size), changed), [size, changed]);
   const [data, setData] = useState<TabData | null>(null);
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
@@ -272,6 +273,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         columns={geometry.columns}
         rowHeight={geometry.tileHeight + TAB_TILE_GAP}
         cellWidth={geometry.tileWidth + 2 * geometry.margin}
+        maxWidth={WIDE_CONTENT_WIDTH}
         header={header}
         renderTile={renderTile}
         contents={shown.kind === 'categories' ? categories : found}

@@ -15,7 +15,8 @@ import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
 import { categoryTitles, foundFor } from './catalogueTab';
 import { ChoiceDropDown } from './ChoiceDropDown';
-import { POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
+import { WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
+import { gridRoom, POSTER_GAP, POSTER_HEIGHT, POSTER_WIDTH, ricambio } from './gridGeometry';
 import { openRoute } from './openRoute';
 import { NothingFound, SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
@@ -45,7 +46,7 @@ export function CategoryScreen() {
   const rules = rulesOf(kindOfCategoryRoute[route.name]);
   const idcat = route.params?.data?.item?.key;
   const { size } = useScreenSize();
-  const geometry = useMemo(() => ricambio(size), [size]);
+  const geometry = useMemo(() => ricambio(gridRoom(size)), [size]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [text, setText] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
@@ -178,6 +179,7 @@ export function CategoryScreen() {
         columns={geometry.columns}
         rowHeight={POSTER_HEIGHT + POSTER_GAP}
         cellWidth={POSTER_WIDTH + 2 * geometry.margin}
+        maxWidth={WIDE_CONTENT_WIDTH}
         header={header}
         renderTile={renderTile}
         contents={shown.kind === 'all' ? titles : shown.found}

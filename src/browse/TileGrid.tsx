@@ -10,6 +10,8 @@ interface Props {
   /** Width of a tile with its side margins: rows are centred, a short last row starts at the left. */
   cellWidth: number;
   header: ReactElement;
+  /** The widest the header grows, centred above the grid on a wide window. */
+  maxWidth?: number;
   renderTile(index: number): ReactElement;
   testID: string;
   /** Changes whenever the tiles behind the indices change. */
@@ -20,7 +22,17 @@ interface Props {
  * A grid that scrolls with its header and mounts only the rows near the screen, so a search
  * with 150,000 results costs as much to show as one with ten.
  */
-export function TileGrid({ count, columns, rowHeight, cellWidth, header, renderTile, testID, contents }: Props) {
+export function TileGrid({
+  count,
+  columns,
+  rowHeight,
+  cellWidth,
+  header,
+  maxWidth,
+  renderTile,
+  testID,
+  contents,
+}: Props) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const rows = Math.ceil(count / columns);
   const onHeaderLayout = useCallback(
@@ -49,7 +61,11 @@ export function TileGrid({ count, columns, rowHeight, cellWidth, header, renderT
       keyExtractor={(row: number) => String(row)}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout} style={maxWidth !== undefined && [styles.header, { maxWidth }]}>
+          {header}
+        </View>
+      }
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
@@ -62,5 +78,6 @@ export function TileGrid({ count, columns, rowHeight, cellWidth, header, renderT
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'center' },
+  header: { width: '100%', alignSelf: 'center' },
   content: { paddingBottom: 90 },
 });

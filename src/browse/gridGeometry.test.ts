@@ -1,4 +1,5 @@
-import { ricambio, tabGeometry } from './gridGeometry';
+import { WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
+import { gridRoom, ricambio, tabGeometry } from './gridGeometry';
 
 describe('catalogue tab grid', () => {
   it.each([
@@ -67,5 +68,27 @@ describe('category screen grid', () => {
     ['landscape 900 wide', { width: 900, height: 400 }, { columns: 5, margin: 5 }],
   ])('%s', (_label, screen, expected) => {
     expect(ricambio(screen)).toEqual(expected);
+  });
+});
+
+describe('grid room on wide windows', () => {
+  it.each([
+    // room, tab columns and tile width, category columns
+    ['a phone', { width: 390, height: 844 }, 1, 360, 2],
+    ['a phone on its side', { width: 844, height: 390 }, 3, 844 / 3.75, 4],
+    ['a tablet beside the rail', { width: 1192, height: 800 }, 4, 254, 6],
+    ['a desktop window beside the rail', { width: 1352, height: 900 }, 4, 276, 7],
+    ['a wide monitor beside the rail', { width: 1832, height: 1080 }, 4, 276, 7],
+  ])('%s: the grids take as many columns as fit their room', (_label, screen, columns, tileWidth, posters) => {
+    const room = gridRoom(screen);
+    expect(room.width).toBeLessThanOrEqual(WIDE_CONTENT_WIDTH);
+    expect(room.height).toBe(screen.height);
+    const tab = tabGeometry(room, false);
+    expect([tab.columns, tab.tileWidth]).toEqual([columns, tileWidth]);
+    // The row of tiles with their margins stays inside the room.
+    expect(tab.columns * (tab.tileWidth + 2 * tab.margin)).toBeLessThanOrEqual(room.width + 1e-9);
+    const category = ricambio(room);
+    expect(category.columns).toBe(posters);
+    expect(category.columns * (170 + 2 * category.margin)).toBeLessThanOrEqual(room.width + 1e-9);
   });
 });

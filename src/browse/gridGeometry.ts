@@ -1,4 +1,5 @@
 /** Grid sizes of the catalogue tabs and category screens, in layout units of the whole screen. */
+import { WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
 
 export interface ScreenSize {
   width: number;
@@ -57,4 +58,13 @@ export function ricambio(screen: ScreenSize): PosterGeometry {
   const columns = Math.max(1, Math.floor(screen.width / 180));
   const room = (screen.width / columns - POSTER_WIDTH) / 2;
   return { columns, margin: Math.max(0, Math.min(isPortrait(screen) ? 10 : 22, room)) };
+}
+
+/**
+ * `gridRoom`: the room a grid lays its columns out in. On a wide window the grid keeps to a
+ * centred column, as many tiles across as fit in it, instead of rows of posters over a
+ * whole desktop screen; a phone's or a tablet's screen is narrower and keeps its width.
+ */
+export function gridRoom(screen: ScreenSize): ScreenSize {
+  return screen.width > WIDE_CONTENT_WIDTH ? { width: WIDE_CONTENT_WIDTH, height: screen.height } : screen;
 }

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, type ScaledSize } from 'react-native';
+import { useContentInset } from '@/base/ui/contentSize';
 import type { ScreenSize } from './gridGeometry';
 
 /**
@@ -10,10 +11,11 @@ import type { ScreenSize } from './gridGeometry';
 export const SCREEN_MEASURE: 'screen' | 'window' = Platform.OS === 'web' ? 'window' : 'screen';
 
 /**
- * The screen's size, and whether it has changed since the screen opened: the grids size
- * their tiles differently from the first change on.
+ * The screen's size less the room the tab rail takes, and whether it has changed since the
+ * screen opened: the grids size their tiles differently from the first change on.
  */
 export function useScreenSize(): { size: ScreenSize; changed: boolean } {
+  const inset = useContentInset();
   const [state, setState] = useState(() => {
     const { width, height } = Dimensions.get(SCREEN_MEASURE);
     return { size: { width, height }, changed: false };
@@ -25,5 +27,9 @@ export function useScreenSize(): { size: ScreenSize; changed: boolean } {
     });
     return () => subscription.remove();
   }, []);
-  return state;
+  const { size, changed } = state;
+  return useMemo(
+    () => ({ size: inset === 0 ? size : { width: Math.max(0, size.width - inset), height: size.height }, changed }),
+    [size, changed, inset],
+  );
 }

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -15,7 +16,8 @@ import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
-import { convertGuideInBackground } from './background';
+import { convertGuideInBackground, prepareListsInBackground } from './background';
+import { catalogueReader, CATALOGUE_FILES } from './catalogueFiles';
 import { syncLayout } from './syncLayout';
 import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
@@ -47,6 +49,10 @@ export function SyncScreen({ navigation }: Props) {
       readCredentials: () => readCredentialsRecord(secureStore),
       topListUrl: () => companionClient().topListUrl(),
       convertGuide: (files) => convertGuideInBackground(files),
+      prepareLists: (files) =>
+        prepareListsInBackground(files, [CATALOGUE_FILES.films, CATALOGUE_FILES.series], (name) =>
+          catalogueReader.prepare(files, name),
+        ),
       onView: setView,
     })
       .then((outcome) => {
@@ -78,7 +84,7 @@ export function SyncScreen({ navigation }: Props) {
     return true;
   });
 
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const layout = syncLayout(width, height);
 
   return (

@@ -31,3 +31,15 @@ export function writeCompactListInBackground(
 ): Promise<void> {
   return writeCompactList(files, name, list, modified, size, pause);
 }
+
+/**
+ * Reads the large lists ahead of the screens, one after the other, with `prepare` (the
+ * screens' reader, so they find the lists parsed; it writes their compact copies).
+ */
+export async function prepareListsInBackground(
+  files: DocumentFiles,
+  names: readonly string[],
+  prepare: (name: string) => Promise<void>,
+): Promise<void> {
+  for (const name of names) await prepare(name);
+}

@@ -76,3 +76,24 @@ export function writeCompactListInBackground(
     () => writeCompactList(files, name, list, modified, size, pause).then(() => true),
   ).then(() => undefined);
 }
+
+/**
+ * The compact copies of the large lists, written by a worker from the files as they are:
+ * the page then reads the copies, and parses nothing itself meanwhile. `prepare` (the
+ * screens' reader) does it on the page where no worker starts.
+ */
+export async function prepareListsInBackground(
+  files: DocumentFiles,
+  names: readonly string[],
+  prepare: (name: string) => Promise<void>,
+): Promise<void> {
+  for (const name of names) {
+    const [modified, size] = await Promise.all([files.modificationTime(name), files.size(name)]);
+    if (modified === null) continue;
+    await inWorker(
+      { kind: 'compact', name, modified, size },
+      (answer) => (answer.kind === 'compact' ? true : undefined),
+      () => prepare(name).then(() => true),
+    );
+  }
+}

@@ -99,6 +99,8 @@ export interface CatalogueReader {
   readListWithVersion(files: DocumentFiles, name: string): Promise<VersionedList>;
   /** The list read by `entry` (entries it gives null for are dropped), cached with the file. */
   readEntries<T>(files: DocumentFiles, name: string, entry: (raw: unknown) => T | null): Promise<T[]>;
+  /** Parses the list ahead of the screens, which then share it (and writes its compact copy). */
+  prepare(files: DocumentFiles, name: string): Promise<void>;
   /** Forgets every cached list. */
   clear(): void;
 }
@@ -229,6 +231,9 @@ export function createCatalogueReader(parse: ParseJson = JSON.parse, options: Re
         if (raw !== EMPTY) byReader.set(entry, typed);
       }
       return (await typed).slice();
+    },
+    async prepare(files, name) {
+      await sharedWithVersion(files, name);
     },
     clear: () => cache.clear(),
   };

@@ -15,6 +15,7 @@ import { describeError } from '@/base/errors';
 import { log } from '@/base/log';
 import type { DocumentFiles, TextFileWriter } from '@/platform/files/types';
 import { CATALOGUE_FILES } from './fileNames';
+import { readCompactText } from './compactText';
 import { sliceTimer, type Pause } from './listBlocks';
 
 const FORMAT = 1;
@@ -170,7 +171,7 @@ export async function readCompactList(
   let text: string;
   try {
     if (!(await files.exists(path))) return null;
-    text = await files.readText(path);
+    text = await readCompactText(files, path);
   } catch {
     return null;
   }

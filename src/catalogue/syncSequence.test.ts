@@ -157,6 +157,54 @@ describe('the stage sequence', () => {
     await expect(outcome.guideConversion).resolves.toEqual({ kind: 'ok', programmes: 0 });
   });
 
+  it('reads the new lists ahead once all are stored, and ends only once they are read', async () => {
+    const events: string[] = [];
+    const reader = createCatalogueReader();
+    const tracked: Downloader = {
+      ...downloader,
+      start: (url, path, onProgress) => {
+        events.push(path.replace(/\.incoming$/, ''));
+        return downloader.start(url, path, onProgress);
+      },
+    };
+    let read: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    const d = deps({
+      downloader: tracked,
+      prepareLists: async (f) => {
+        events.push('read ahead');
+        await reader.prepare(f, 'vodc.json');
+        await reading;
+        events.push('read');
+      },
+      onView: (view) => events.push(String(view.progress)),
+    });
+    const sync = runSync(d);
+    while (!events.includes('top.json')) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(events).not.toContain('1');
+    read();
+    await sync;
+    expect(events.slice(events.indexOf('seriecat.json'))).toEqual([
+      'seriecat.json',
+      'read ahead',
+      '0.7',
+      'epg.xml',
+      '0.9',
+      'top.json',
+      'read',
+      '1',
+    ]);
+    const films = await reader.readList(files, 'vodc.json');
+    expect(films.length).toBeGreaterThan(0);
+  });
+
+  it('ends as ever when reading the lists ahead fails', async () => {
+    const d = deps({ prepareLists: () => Promise.reject(new Error('no memory')) });
+    const outcome = await runSync(d);
+    expect(outcome.steps.map((s) => [s.file, s.kind])).toEqual(ALL_FILES.map((f) => [f, 'stored']));
+    expect(d.views.map((v) => v.progress)).toEqual([0.1, 0.3, 0.5, 0.7, 0.9, 1]);
+  });
+
   it('never writes the password to the log', async () => {
     provider.setFault('get_vod_streams', { mode: 'drop' });
     await runSync(deps());

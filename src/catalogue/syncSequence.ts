@@ -57,6 +57,11 @@ export interface SyncDeps {
   topListUrl(): string;
   /** Starts the guide conversion; the sequence does not wait for it. */
   convertGuide(files: DocumentFiles): Promise<ConvertGuideResult>;
+  /**
+   * Reads the new lists ahead of the screens once they are all stored, while the guide and
+   * the top list download; the sequence ends once it has ended.
+   */
+  prepareLists?(files: DocumentFiles): Promise<void>;
   onView(view: SyncView): void;
   now?: () => number;
 }
@@ -149,6 +154,12 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     await download(catalogueListAddress(record, categoryAction), categoryFile, 'json-list');
   }
 
+  const preparing = deps.prepareLists
+    ? deps
+        .prepareLists(deps.files)
+        .catch((error: unknown) => log.warn('sync: lists not read ahead:', describeError(error)))
+    : null;
+
   deps.onView(STAGE_VIEWS[3]);
   const record = await credentials();
   if (record === null) skip(GUIDE_FILE, 'no credentials');
@@ -167,6 +178,7 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   // The top list comes from our companion service, not the provider.
   await download(deps.topListUrl(), TOP_LIST_FILE, 'json-list', false);
 
+  await preparing;
   deps.onView(FINAL_SYNC_VIEW);
   return { steps, guideConversion };
 }

@@ -5,6 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
+import { contentColumn, WIDE_CONTENT_WIDTH } from '@/base/ui/contentWidth';
 import type { MainStackParamList } from '@/app/routes';
 import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
@@ -23,6 +25,7 @@ import { appDatabase } from '@/storage/appDatabase';
 import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
+import { openHomeReady } from './ready/homeReady';
 import { shownHeader, shownRows, shownSuggestions } from './lockedRows';
 import type { SuggestionRow } from './homeRows';
 import {
@@ -35,6 +38,7 @@ import {
   rowsWithStored,
   rowsWithTopTen,
   rowsWithoutWatched,
+  sameProgress,
   toggleWatchlist,
   type HomeDialog,
   type HomeHeader,
@@ -43,6 +47,7 @@ import {
   type IncognitoValue,
   type RemovableRow,
   type Tile,
+  type WatchedProgress,
 } from './homeState';
 import { PosterRow } from './PosterRow';
 import { openDatabase } from '@/platform/sqlite';
@@ -62,9 +67,12 @@ const ask = (dialog: HomeDialog) => showAlert(dialog.title, dialog.message, dial
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
+  const windowWidth = useWindowDimensions().width;
+  // On a wide window the rows and the header keep a column in the middle of the room.
+  const column = contentColumn(width, WIDE_CONTENT_WIDTH);
   // `ricambio`: recomputed at every size change.
-  const geometry = useMemo(() => homeGeometry(width, height), [width, height]);
+  const geometry = useMemo(() => homeGeometry(column.width, height, windowWidth), [column.width, height, windowWidth]);
 
   const [rows, setRows] = useState<HomeRows>(() => initialRows(placeholderTile));
   const [suggestions, setSuggestions] = useState<SuggestionRow[]>([]);
@@ -75,12 +83,11 @@ export function HomeScreen() {
   const lock = useLockState();
   const visibleRows = useMemo(() => shownRows(lock, rows), [lock, rows]);
   // Continue Watching: how far each title was watched, from its resume point (a series' latest episode).
-  const [progress, setProgress] = useState<{ films: ReadonlyMap<string, number>; series: ReadonlyMap<string, number> }>(
-    {
-      films: new Map(),
-      series: new Map(),
-    },
-  );
+  const [progress, setProgress] = useState<{ films: WatchedProgress; series: WatchedProgress }>({
+    films: new Map(),
+    series: new Map(),
+  });
+  const shownProgress = useRef(progress);
   const watchedFilms = visibleRows.watchedFilms;
   const watchedSeries = visibleRows.watchedSeries;
   useEffect(() => {
@@ -102,7 +109,11 @@ export function HomeScreen() {
       await resumeWritesSettled();
       const films = await read(watchedFilms, 'film');
       const series = await read(watchedSeries, 'serie');
-      if (live) setProgress({ films, series });
+      const shown = shownProgress.current;
+      // A reading that says what the rows already show changes nothing on the screen.
+      if (!live || (sameProgress(shown.films, films) && sameProgress(shown.series, series))) return;
+      shownProgress.current = { films, series };
+      setProgress(shownProgress.current);
     })().catch((error: unknown) => log.warn('continue watching progress not read', error));
     return () => {
       live = false;
@@ -129,6 +140,7 @@ export function HomeScreen() {
         findFavouriteFilm: db.findFavouriteFilm,
         getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
         random: Math.random,
+        readReady: () => openHomeReady(files),
       },
       {
         incognitoOff: when(() => setIncognito(incognitoLook('false'))),
@@ -201,7 +213,10 @@ export function HomeScreen() {
   const small = geometry.smallTile;
   return (
     <View style={styles.root} testID="screen-home">
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.page, column.margin > 0 && { width: column.width, marginLeft: column.margin }]}
+      >
         <View style={styles.headerBar}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.controls}>

@@ -22,8 +22,11 @@ export interface PosterRowProps {
   progress?: ReadonlyMap<string, number>;
 }
 
-/** A heading over a sideways list of posters; a top-ten row adds each poster's rank picture. */
-export function PosterRow({
+/**
+ * A heading over a sideways list of posters; a top-ten row adds each poster's rank picture.
+ * Home fills its rows one by one: a row whose props are unchanged is not drawn again.
+ */
+export const PosterRow = memo(function PosterRow({
   id,
   title,
   tiles,
@@ -73,7 +76,7 @@ export function PosterRow({
       />
     </View>
   );
-}
+});
 
 interface PosterProps {
   item: Tile;

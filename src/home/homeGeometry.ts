@@ -8,7 +8,10 @@ export interface TileSize {
 
 export interface HomeGeometry {
   portrait: boolean;
+  /** The width the rows and the header take: the window's, or less on a wide window. */
   width: number;
+  /** The whole window's width, which tells a desktop from a tablet. */
+  windowWidth: number;
   height: number;
   /** The base height of the poster sizes. */
   base: number;
@@ -26,13 +29,17 @@ export interface HomeGeometry {
 
 const tile = (height: number): TileSize => ({ height, width: height / 1.4 });
 
-/** Recomputed at every size change of the screen (rotation included). */
-export function homeGeometry(width: number, height: number): HomeGeometry {
+/**
+ * Recomputed at every size change of the screen (rotation included). `width` is the room the
+ * rows get, `windowWidth` the window's own width when that is wider (a desktop's margins).
+ */
+export function homeGeometry(width: number, height: number, windowWidth = width): HomeGeometry {
   const portrait = height > width;
   const base = height / (portrait ? 5.35 : 2.07);
   return {
     portrait,
     width,
+    windowWidth: Math.max(width, windowWidth),
     height,
     base,
     largeTile: tile(Math.min(0.99 * base, 300)),
@@ -95,7 +102,7 @@ export function headerPicture(
   const backdrop = info.info.backdrop_path[0];
   // A desktop window is far taller than a phone on its side: there the header leaves room
   // for the first rows instead of filling the window.
-  const share = geometry.width >= WIDE_WINDOW ? 0.6 : 0.8;
+  const share = geometry.windowWidth >= WIDE_WINDOW ? 0.6 : 0.8;
   return placed(geometry, backdrop ? { uri: backdrop } : poster, share * geometry.height, true);
 }
 

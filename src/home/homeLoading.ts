@@ -6,6 +6,7 @@ import type { Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { entriesOf, newestEntries, prepareHomeIndexes, type CatalogueList } from './homeIndex';
+import type { HomeReady, NewestEntries } from './ready/homeReady';
 import {
   catalogueRows,
   homeFilmItem,
@@ -30,6 +31,8 @@ export interface HomeLoadDeps {
   findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
   random(): number;
+  /** The first rows kept from the last opening (`openHomeReady`); without it they wait for the lists. */
+  readReady?(): Promise<HomeReady>;
 }
 
 export type StoredRowName = 'favouriteSeries' | 'favouriteFilms' | 'watchedSeries' | 'watchedFilms';
@@ -60,19 +63,30 @@ export interface HomeData {
  */
 export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
   const credentials = await deps.readCredentials().catch(() => null);
+  const ready: HomeReady | null = deps.readReady ? await deps.readReady().catch(() => null) : null;
+  const turnIncognitoOff = () => {
+    deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
+    updates.incognitoOff();
+  };
+  // Rows 7 and 8 at once from the kept file, while the lists are read.
+  let shown: string | null = null;
+  if (ready?.newest) {
+    turnIncognitoOff();
+    shown = latestRows(ready.newest, updates, null);
+  }
   const filmList = await deps.readList(CATALOGUE_FILES.films);
   const seriesList = await deps.readList(CATALOGUE_FILES.series);
   const categories = entriesOf(await deps.readList(CATALOGUE_FILES.filmCategories));
   const films = entriesOf(filmList);
   const series = entriesOf(seriesList);
 
-  deps.writeIncognito('false').catch((error: unknown) => log.warn('incognito not written', error));
-  updates.incognitoOff();
+  if (shown === null) turnIncognitoOff();
 
   // Rows 7 and 8 first, from one short pass; the indexes the other rows use are made next, in
   // slices before anything reads them (built on first use, they would freeze the screen).
   const newest = await newestEntries(filmList, seriesList);
-  updates.latest(itemsOf(newest.series, homeSeriesItem), itemsOf(newest.films, homeFilmItem));
+  latestRows(newest, updates, shown);
+  if (ready) void ready.keep(newest);
   await prepareHomeIndexes(filmList, seriesList);
 
   const data: HomeData = { credentials, films, series, categories };
@@ -115,4 +129,13 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
 
   data.films = catalogueRows(filmList, seriesList).filmsByRating;
   return data;
+}
+
+/** Shows rows 7 and 8 unless they are those already shown; gives what they show. */
+function latestRows(newest: NewestEntries, updates: HomeUpdates, shown: string | null): string {
+  const series = itemsOf(newest.series, homeSeriesItem);
+  const films = itemsOf(newest.films, homeFilmItem);
+  const rows = JSON.stringify([series, films]);
+  if (rows !== shown) updates.latest(series, films);
+  return rows;
 }

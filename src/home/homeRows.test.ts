@@ -223,6 +223,17 @@ describe('homeGeometry', () => {
       expect(textTop).toBeLessThanOrEqual(picture.height);
     },
   );
+
+  it.each([
+    // column width, height, window width, header height
+    ['a desktop window: rows in a column, the header at 0.6', 1280, 900, 1440, 540],
+    ['a tablet beside the rail keeps 0.8', 1192, 800, 1280, 640],
+    ['a phone on its side', 844, 390, 844, 312],
+  ])('landscape header on %s', (_name, width, height, windowWidth, headerHeight) => {
+    const geometry = homeGeometry(width, height, windowWidth);
+    expect(geometry.width).toBe(width);
+    expect(headerPicture(geometry, null, info(['b'])).height).toBeCloseTo(headerHeight, 6);
+  });
 });
 
 describe('posterCell', () => {

@@ -12,6 +12,7 @@ import {
   rowsWithStored,
   rowsWithTopTen,
   rowsWithoutWatched,
+  sameProgress,
   toggleWatchlist,
   type HomeHeader,
   type Tile,
@@ -151,5 +152,19 @@ describe('pictureSource', () => {
     ['nothing', undefined, null],
   ])('%s', (_name, picture, source) => {
     expect(pictureSource(picture)).toEqual(source);
+  });
+});
+
+describe('watched progress', () => {
+  const progress = (...pairs: [string, number][]) => new Map(pairs);
+  it.each([
+    ['both empty', progress(), progress(), true],
+    ['the same fractions in another order', progress(['1', 0.5], ['2', 0.25]), progress(['2', 0.25], ['1', 0.5]), true],
+    ['one title more', progress(['1', 0.5]), progress(['1', 0.5], ['2', 0.1]), false],
+    ['one title less', progress(['1', 0.5], ['2', 0.1]), progress(['1', 0.5]), false],
+    ['another fraction', progress(['1', 0.5]), progress(['1', 0.6]), false],
+    ['another title of the same size', progress(['1', 0.5]), progress(['2', 0.5]), false],
+  ])('%s: %s', (_, a, b, same) => {
+    expect(sameProgress(a, b)).toBe(same);
   });
 });

@@ -139,3 +139,13 @@ export function removalQuestion(
   }
   return { title: name, message: translate('homedialog.delfmsg'), buttons };
 }
+
+/** How far each watched title was seen, by title id (a fraction from 0 to 1). */
+export type WatchedProgress = ReadonlyMap<string, number>;
+
+/** Whether two readings of the watched titles' progress say the same, so Home need not redraw. */
+export function sameProgress(a: WatchedProgress, b: WatchedProgress): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, fraction] of a) if (b.get(id) !== fraction) return false;
+  return true;
+}

@@ -2,6 +2,7 @@ import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catal
 import type { ProviderResult } from '@/provider/types';
 import {
   chooseHeaderFilm,
+  findTopTenFilms,
   headerFilmFromInfo,
   matchTopTen,
   runTopTen,
@@ -73,6 +74,22 @@ describe('matchTopTen', () => {
   ])('%s', (_name, top, expected) => {
     const films = [film(1, 'Upgrade'), film(2, 'Cars')];
     expect(ranks(matchTopTen(top, films, []).films)).toEqual(expected);
+  });
+
+  it('matches the same once the film titles were found ahead, pausing between titles', async () => {
+    const entries = [film(1, 'Upgrade', '8'), film(2, 'Up', '6'), film(3, 'Cars 2', '9'), film(4, 'Cars', '5')];
+    const top = [topEntry('up'), topEntry('Glass Empire', 'TV'), topEntry('CARS'), topEntry('car'), topEntry('none')];
+    const expected = ranks(matchTopTen(top, entries, []).films);
+    const versioned = { entries, version: {} };
+    let pauses = 0;
+    await findTopTenFilms(top, versioned, async () => void pauses++);
+    expect(pauses).toBe(4);
+    expect(ranks(matchTopTen(top, versioned, []).films)).toEqual(expected);
+    expect(expected).toEqual([
+      ['Up', 1],
+      ['Cars', 2],
+      ['Cars 2', 3],
+    ]);
   });
 
   it('takes at most 15 films, ranks 11 to 15 showing picture 2', () => {

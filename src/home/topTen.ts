@@ -2,6 +2,7 @@ import { log } from '@/base/log';
 import { hasFilmParts, readVodInfo, type VodInfo } from '@/provider/answers';
 import { isRecord, readId, type Id } from '@/base/readers';
 import type { Credentials, ProviderResult } from '@/provider/types';
+import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { filmsIndex, seriesIndex, type CatalogueList } from './homeIndex';
 import {
   filmItem,
@@ -78,6 +79,26 @@ export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, s
     }
   }
   return { films: withoutRepeatedNames(rankedFilms), series: withoutRepeatedNames(rankedSeries) };
+}
+
+/**
+ * Finds the film of each film title ahead of `matchTopTen`, which then finds them kept: a
+ * title is a pass over every name, so the titles are found a few at a time, with pauses for
+ * the interface between them, instead of all in one task.
+ */
+export async function findTopTenFilms(
+  top: readonly TopTenEntry[],
+  films: CatalogueList,
+  slice: () => Promise<void> = sliceTimer({ pause: pauseForInterface }),
+): Promise<void> {
+  // A plain list keeps no index between calls: nothing found here would be kept.
+  if (Array.isArray(films) || !top.some(isFilmTopTen)) return;
+  const names = filmsIndex(films).names;
+  for (const entry of top) {
+    if (!isFilmTopTen(entry)) continue;
+    await slice();
+    names.bestMatching(entry.show_title.toLowerCase());
+  }
 }
 
 export type HeaderChoice = { kind: 'matched'; film: RankedFilm } | { kind: 'drawn'; id: Id } | null;
@@ -166,6 +187,7 @@ export async function runTopTen(deps: TopTenDeps): Promise<TopTenResult> {
     log.warn('top ten: top list unreadable', error);
   }
   const films = deps.films();
+  await findTopTenFilms(top, deps.filmsInFile());
   const matches = matchTopTen(top, deps.filmsInFile(), deps.series());
   const choice = chooseHeaderFilm(matches.films, films, deps.random);
 

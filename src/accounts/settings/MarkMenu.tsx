@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DIALOG_WIDTH } from '@/base/ui/contentWidth';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Fonts, Sizes } from '@/base/theme';
@@ -52,6 +53,14 @@ export function useMarkMenu(kind: MarkKind): { ask(categoryId: unknown, name: st
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', justifyContent: 'center', padding: Sizes.fixPadding * 3 },
-  box: { backgroundColor: '#1c1c1c', borderRadius: 12, padding: Sizes.fixPadding * 2 },
+  // On a wide window the box keeps a dialog's width instead of spanning the screen.
+  box: {
+    backgroundColor: '#1c1c1c',
+    borderRadius: 12,
+    padding: Sizes.fixPadding * 2,
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    alignSelf: 'center',
+  },
   row: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: '#333', marginTop: Sizes.fixPadding },
 });

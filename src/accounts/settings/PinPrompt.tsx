@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DIALOG_WIDTH } from '@/base/ui/contentWidth';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { pinPrompt, waitSeconds, type PinFlow } from './pinFlow';
@@ -73,7 +74,15 @@ export function PinPrompt({ flow, busy, onSubmit, onCancel }: PinPromptProps) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', justifyContent: 'center', padding: Sizes.fixPadding * 2 },
-  box: { backgroundColor: '#1c1c1c', borderRadius: 12, padding: Sizes.fixPadding * 2 },
+  // On a wide window the box keeps a dialog's width instead of spanning the screen.
+  box: {
+    backgroundColor: '#1c1c1c',
+    borderRadius: 12,
+    padding: Sizes.fixPadding * 2,
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    alignSelf: 'center',
+  },
   input: {
     marginTop: Sizes.fixPadding * 2,
     borderRadius: 8,

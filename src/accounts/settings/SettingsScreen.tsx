@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { READABLE_WIDTH } from '@/base/ui/contentWidth';
 import type { MainStackParamList } from '@/app/routes';
 import { log, registerSecret } from '@/base/log';
 import { t, type TextKey } from '@/base/texts';
@@ -344,7 +345,14 @@ function Choice(props: { id: string; label: string; on: boolean; onPress(): void
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  content: { padding: Sizes.fixPadding * 2, paddingBottom: 80 },
+  // A readable column on a wide window, as the Account tab.
+  content: {
+    padding: Sizes.fixPadding * 2,
+    paddingBottom: 80,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   section: { marginBottom: Sizes.fixPadding * 3 },
   text: { ...Fonts.whiteColor15Regular, marginTop: Sizes.fixPadding },
   good: { ...Fonts.whiteColor15Regular, color: Colors.greenColor, marginTop: Sizes.fixPadding },

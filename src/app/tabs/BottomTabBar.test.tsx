@@ -2,7 +2,8 @@ import { createNavigationContainerRef, NavigationContainer, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { pressBack, backKeyState } from '@/platform/backKey';
 import { shownAlerts } from '@/platform/dialog';
 import { mkdtempSync } from 'node:fs';
@@ -36,13 +37,18 @@ const probeScreens = {
   AccountTab: MockProbe,
 };
 const TabBar = () => <BottomTabBar screens={probeScreens} />;
+function SizeProbe() {
+  const { width, height } = useContentSize();
+  return <Text testID="probe-size">{`${width}x${height}`}</Text>;
+}
+const SizedTabBar = () => <BottomTabBar screens={{ ...probeScreens, home: SizeProbe }} />;
 const WithAccountTab = () => <BottomTabBar screens={{ ...probeScreens, AccountTab }} />;
 
 const Stack = createNativeStackNavigator();
 const Above = () => <View testID="screen-above" />;
 const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
-async function showTabBar(bar = TabBar) {
+async function showTabBar(bar = TabBar, shown = 'probe-home') {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -51,7 +57,7 @@ async function showTabBar(bar = TabBar) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByTestId('probe-home');
+  await screen.findByTestId(shown);
 }
 
 const probes = () => screen.queryAllByTestId(/^probe-/).map((p) => p.props.testID);
@@ -156,4 +162,46 @@ it('in the browser, closes a screen above that has no back handling, and never o
   expect(probes()).toEqual(['probe-home']);
   expect(shownAlerts).toHaveLength(0);
   expect(backKeyState.exited).toBe(false);
+});
+
+describe('on a wide window', () => {
+  const phone = Dimensions.get('window');
+  const resize = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+  };
+  afterEach(() => act(() => resize(phone.width, phone.height)));
+
+  it.each([
+    [390, 844, 'bar', '390x844'],
+    [844, 390, 'bar', '844x390'],
+    [1280, 800, 'rail', '1192x800'],
+    [820, 1180, 'rail', '732x1180'],
+  ])('%i x %i: the tabs stand in a %s and the tab screen is %s', async (width, height, kind, room) => {
+    resize(width, height);
+    await showTabBar(SizedTabBar, 'probe-size');
+    expect([!!screen.queryByTestId('tab-bar'), !!screen.queryByTestId('tab-rail')]).toEqual([
+      kind === 'bar',
+      kind === 'rail',
+    ]);
+    expect(screen.getByTestId('probe-size').props.children).toBe(room);
+    // The rail works as the bar does: every label, the current tab marked, a tap changes tab.
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    expect(probes()).toEqual(['probe-FilmsTab']);
+    expect([1, 2, 3, 4, 5].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('moves the tabs to the rail when the window grows, keeping the current tab', async () => {
+    resize(390, 844);
+    await showTabBar(SizedTabBar, 'probe-size');
+    await act(() => resize(1440, 900));
+    expect(screen.getByTestId('tab-rail')).toBeTruthy();
+    expect(screen.getByTestId('probe-size').props.children).toBe('1352x900');
+  });
 });

@@ -7,13 +7,15 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createElement, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { ContentSize } from '@/base/ui/contentSize';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
+import { tabPlacement, tabScreenInset, RAIL_WIDTH } from './tabPlacement';
 import { initialTab, selectTab, tabAt, tabs, type TabIndex, type TabScreenName } from './tabs';
 
 /** The screen behind each tab; the route registry hands them in, so this bar imports no screen. */
@@ -61,44 +63,69 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     [settingsReady, screens, tab.screen],
   );
 
+  // Phones keep the bar over the bottom edge; tablets and desktop windows get a rail at the left,
+  // and the tab screen is told the narrower room it has beside it.
+  const placement = tabPlacement(useWindowDimensions());
+  const rail = placement === 'rail';
+  const items = tabs.map((item) => {
+    const label = t(item.label);
+    const selected = item.index === current;
+    // Every item shows its label and is at least a thumb wide; the current one sits in
+    // its pill and ignores taps.
+    return (
+      <Pressable
+        key={item.index}
+        testID={`tab-${item.index}`}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        style={[styles.item, rail && styles.railItem, selected && styles.pill]}
+        onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
+      >
+        <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
+        <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  });
+
   return (
-    <View style={styles.root} testID="screen-BottomTabBar">
+    <View style={[styles.root, rail && styles.railRoot]} testID="screen-BottomTabBar">
+      {rail && (
+        <View style={styles.rail} testID="tab-rail" accessibilityRole="tablist">
+          {items}
+        </View>
+      )}
       <View style={styles.tabScreen}>
-        <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-          {shown === current ? screen : null}
-        </NavigationRouteContext.Provider>
+        <ContentSize inset={tabScreenInset(placement)}>
+          <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
+            {shown === current ? screen : null}
+          </NavigationRouteContext.Provider>
+        </ContentSize>
       </View>
-      <BarGradient style={styles.bar}>
-        {tabs.map((item) => {
-          const label = t(item.label);
-          const selected = item.index === current;
-          // Every item shows its label and is at least a thumb wide; the current one sits in
-          // its pill and ignores taps.
-          return (
-            <Pressable
-              key={item.index}
-              testID={`tab-${item.index}`}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              style={[styles.item, selected && styles.pill]}
-              onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
-            >
-              <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
-              <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </BarGradient>
+      {!rail && (
+        <BarGradient style={styles.bar} testID="tab-bar">
+          {items}
+        </BarGradient>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
+  railRoot: { flexDirection: 'row' },
   tabScreen: { flex: 1 },
+  rail: {
+    width: RAIL_WIDTH,
+    paddingVertical: Sizes.fixPadding * 2,
+    paddingHorizontal: Sizes.fixPadding - 2,
+    gap: Sizes.fixPadding,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: '#333333',
+    backgroundColor: Colors.blackColor,
+  },
   bar: {
     position: 'absolute',
     left: 0,
@@ -121,6 +148,7 @@ const styles = StyleSheet.create({
     borderRadius: Sizes.fixPadding * 3,
     paddingHorizontal: 2,
   },
+  railItem: { flex: 0, minHeight: 60, paddingVertical: 6, borderRadius: Sizes.fixPadding * 2 },
   pill: { backgroundColor: 'rgba(244, 67, 54, 0.4)' },
   itemLabel: { ...Fonts.whiteColor14Medium, fontSize: 12, lineHeight: 16 },
   pillLabel: { ...Fonts.primaryColor16Medium, fontSize: 12, lineHeight: 16 },

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { CatchUpParams, MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -37,7 +38,7 @@ export function CatchUpScreen() {
   const [found, setFound] = useState<{ of: Programme; source: ReplaySource } | null>(null);
   const source = found !== null && found.of === programme ? found.source : null;
   const [now, setNow] = useState(() => Date.now());
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   // The channel's programmes, for the one that follows a replay; an end heard early waits for them.
   const list = useRef<Promise<GuideProgramme[]>>(Promise.resolve([]));
 

@@ -22,10 +22,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -108,7 +108,7 @@ interface Loaded {
 export function LiveGuideScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'LiveGuide'>>();
   const navigation = useNavigation<Navigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const { channelWidth, pxPerMinute } = guideLayout(width, height);
   const [filter, setFilter] = useState<ChannelFilter>(route.params?.filter ?? ALL_CHANNELS);
   const [availability, setAvailability] = useState<GuideAvailability | null>(null);

@@ -6,7 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -31,7 +32,7 @@ import {
   lookUpGuide,
   relatedChannels,
 } from './liveChannel';
-import { PLAY_GAP, posterArea } from './liveLayout';
+import { liveChannelLayout, PLAY_GAP } from './liveLayout';
 import {
   barFill,
   progressFraction,
@@ -55,7 +56,7 @@ export function LiveTVScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'LiveTV'>>();
   const navigation = useNavigation<Navigation>();
   const channel = useMemo(() => liveChannel(titleFromParams<ChannelItem>(route.params)), [route.params]);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   // `curTime` as read when the screen was created; the bar keeps its own clock from there.
   const [createdAt] = useState(() => utcTimeOfDay(new Date()));
   const [guide, setGuide] = useState<GuideBlock | null>(null);
@@ -115,7 +116,10 @@ export function LiveTVScreen() {
     () => ({ id: channel.idfilm, name: channel.idnome, epgid: channel.epgid, categoryId: channel.idcateg }),
     [channel],
   );
-  const { areaHeight, frameWidth, frameHeight, playWidth } = posterArea(width, height);
+  // Sideways the picture and now-and-next stand side by side, so both are above the fold.
+  const layout = liveChannelLayout(width, height);
+  const beside = layout.kind === 'beside';
+  const { areaHeight, frameWidth, frameHeight, playWidth } = layout.area;
 
   return (
     <View style={styles.root} testID="screen-LiveTV">
@@ -158,26 +162,30 @@ export function LiveTVScreen() {
           </Pressable>
         </View>
 
-        <View style={[styles.posterArea, { height: areaHeight }]}>
-          <TitlePicture
-            testID="live-picture"
-            source={pictureSource(channel.idimm)}
-            name={channel.idnome}
-            resizeMode="contain"
-            style={[styles.frame, { height: frameHeight, width: frameWidth }]}
-          />
-          <PlayButton
-            testID="live-play"
-            width={playWidth}
-            iconSize={40}
-            disabled={playState.videolink.kind === 'none'}
-            busy={playBusy(playState)}
-            onPress={play}
-            style={styles.play}
-          />
-        </View>
+        <View style={beside && styles.beside}>
+          <View style={[styles.posterArea, { height: areaHeight, width: layout.areaWidth }]}>
+            <TitlePicture
+              testID="live-picture"
+              source={pictureSource(channel.idimm)}
+              name={channel.idnome}
+              resizeMode="contain"
+              style={[styles.frame, { height: frameHeight, width: frameWidth }]}
+            />
+            <PlayButton
+              testID="live-play"
+              width={playWidth}
+              iconSize={40}
+              disabled={playState.videolink.kind === 'none'}
+              busy={playBusy(playState)}
+              onPress={play}
+              style={styles.play}
+            />
+          </View>
 
-        <NowAndNext guide={guide} width={width} createdAt={createdAt} />
+          <View style={[styles.nowNext, { width: layout.blockWidth }]}>
+            <NowAndNext guide={guide} width={layout.blockWidth} createdAt={createdAt} />
+          </View>
+        </View>
         <CatchUpBlock channel={catchUpChannel} />
 
         <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altl')}</Text>
@@ -310,6 +318,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding, gap: Sizes.fixPadding },
   headerName: { flex: 1 },
   posterArea: { alignItems: 'center', justifyContent: 'center', gap: PLAY_GAP },
+  beside: { flexDirection: 'row', alignItems: 'center' },
+  nowNext: { alignSelf: 'center' },
   frame: { borderRadius: 5, backgroundColor: Colors.blackColor },
   play: { borderRadius: 10, gap: 4 },
   block: { paddingHorizontal: Sizes.fixPadding, paddingVertical: Sizes.fixPadding, minHeight: 40 },

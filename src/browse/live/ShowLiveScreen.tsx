@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -28,7 +29,7 @@ export function ShowLiveScreen() {
   const [inFullscreen2res, setFit] = useState<PictureFit>('contain');
   const [panel, setPanel] = useState(false);
   // The view follows every size change, the landscape lock's first of all.
-  const { width: dimw, height: dimh } = useWindowDimensions();
+  const { width: dimw, height: dimh } = useContentSize();
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   useBackKey(() => {

@@ -11,10 +11,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
@@ -37,7 +37,7 @@ const empty: DownloadedTitles = { series: [], seriesCount: 0, films: [], filmCou
 
 /** What was downloaded for the account, read from the phone alone: the offline start lands here. */
 export function DownloadsScreen({ navigation, route }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const username = route.params?.userdataplain?.username ?? '';
   const [titles, setTitles] = useState<DownloadedTitles>(empty);
 

@@ -1,4 +1,5 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useContentSize } from '@/base/ui/contentSize';
 import { Colors } from '@/base/theme';
 import { orientation } from '@/platform/orientation';
 import { SystemVideo } from '@/platform/video';
@@ -19,7 +20,7 @@ export interface LocalMediaViewProps {
  * presentation is up and released when the user leaves it.
  */
 export function LocalMediaView({ uri, ext, title, onBack }: LocalMediaViewProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   if (localViewFor(ext) === 'player') {
     return <PlayerView uri={uri} title={title} onBack={onBack} startFrom={null} testID="offline-player" />;
   }

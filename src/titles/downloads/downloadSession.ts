@@ -123,19 +123,7 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
       const busy = preparing || view.running !== null;
       if (!busy) preparing = true;
       try {
-        try {
-          await deps.files.makeDirectory(job.folder);
-        } catch (error) {
-          log.error('ERRORE', job.folder, error);
-        }
-        // Without an answer there is nothing to save, and a good copy must not become "null".
-        if (job.info !== null && job.info !== undefined) {
-          try {
-            await writeFileAtomically(deps.files, job.infoPath, JSON.stringify(job.info));
-          } catch (error) {
-            log.warn('title information not written', job.infoPath, error);
-          }
-        }
+        await prepareTitleFolder(deps.files, job);
         const folderExists = await deps.files.exists(job.folder).catch(() => false);
         const downloaded = job.alreadyDownloaded || view.completed.includes(job.mediaPath);
         if (busy || downloaded || closed || !job.credentialsComplete || !folderExists || job.address === null) {
@@ -159,4 +147,27 @@ export function createDownloadSession(deps: DownloadSessionDeps): DownloadSessio
       await running.finished;
     },
   };
+}
+
+/**
+ * A title's folder and its information file, made before its download starts or joins the
+ * queue; neither failing stops the download.
+ */
+export async function prepareTitleFolder(
+  files: DocumentFiles,
+  job: Pick<DownloadJob, 'folder' | 'info' | 'infoPath'>,
+): Promise<void> {
+  try {
+    await files.makeDirectory(job.folder);
+  } catch (error) {
+    log.error('ERRORE', job.folder, error);
+  }
+  // Without an answer there is nothing to save, and a good copy must not become "null".
+  if (job.info !== null && job.info !== undefined) {
+    try {
+      await writeFileAtomically(files, job.infoPath, JSON.stringify(job.info));
+    } catch (error) {
+      log.warn('title information not written', job.infoPath, error);
+    }
+  }
 }

@@ -3,7 +3,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { readableBlock } from '@/base/ui/contentWidth';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
@@ -28,8 +30,10 @@ export function EpisodeDetailScreen() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'SeriePlay'>>();
   const item = params.item;
   const next = nextEpisode(params.season, item);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const pictureHeight = episodePictureHeight(height);
+  // Text keeps a readable line on a wide window; on a phone it spans the width less its margins.
+  const textBlock = readableBlock(width, Sizes.fixPadding * 2);
   const [address, setAddress] = useState<{ videolink: string; username: string } | null>(null);
 
   useEffect(() => {
@@ -75,13 +79,15 @@ export function EpisodeDetailScreen() {
             style={styles.play}
           />
         </View>
-        <Text testID="episode-title" style={[Fonts.whiteColor22Regular, styles.text]} numberOfLines={1}>
+        <Text testID="episode-title" style={[Fonts.whiteColor22Regular, styles.text, textBlock]} numberOfLines={1}>
           {item.nome}
         </Text>
-        <Text testID="episode-code" style={[Fonts.greenColor16Light, styles.text]}>
+        <Text testID="episode-code" style={[Fonts.greenColor16Light, styles.text, textBlock]}>
           {episodeCode(item.stagione, item.episodeNumber, t('titles.sea'), t('titles.epi'))}
         </Text>
-        {item.plot ? <Text style={[Fonts.grayColor18Light, styles.text, styles.plot]}>{item.plot}</Text> : null}
+        {item.plot ? (
+          <Text style={[Fonts.grayColor18Light, styles.text, styles.plot, textBlock]}>{item.plot}</Text>
+        ) : null}
         {next && (
           <Pressable
             testID="episode-next"

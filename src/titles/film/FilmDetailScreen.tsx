@@ -2,7 +2,9 @@ import { mountGuard } from '@/base/mountGuard';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { readableBlock } from '@/base/ui/contentWidth';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
@@ -49,7 +51,7 @@ export function FilmDetailScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'WebSeries'>>();
   const item = useMemo(() => titleFromParams<FilmItem>(route.params), [route.params]);
   // The poster follows the window.
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   useExitConfirmationOnBack(() => navigation.goBack());
 
   const [loaded, setLoaded] = useState<FilmInfoLoaded | null>(null);
@@ -133,6 +135,8 @@ export function FilmDetailScreen() {
   const playable = loaded !== null;
   const facts = useMemo(() => filmFacts(loaded?.arrayvod), [loaded]);
   const posterHeight = height * 0.6;
+  // Text keeps a readable line on a wide window; on a phone it spans the width less its margins.
+  const textBlock = readableBlock(width, Sizes.fixPadding * 2);
 
   return (
     <View style={styles.root} testID="screen-WebSeries">
@@ -164,7 +168,7 @@ export function FilmDetailScreen() {
           onPress={() => void play()}
           style={styles.play}
         />
-        <View style={styles.infoRow}>
+        <View style={[styles.infoRow, textBlock]}>
           <Text testID="film-title" style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
             {item.nome}
           </Text>
@@ -187,8 +191,8 @@ export function FilmDetailScreen() {
             <RatingBadge testID="film-rating" rating={String(item.rat)} starColor={Colors.blackColor} filled />
           )}
         </View>
-        <FilmFactsBlock facts={facts} />
-        <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot]}>
+        <FilmFactsBlock facts={facts} style={textBlock} />
+        <Text testID="film-plot" style={[Fonts.grayColor18Light, styles.plot, textBlock]}>
           {loaded?.plot ?? ''}
         </Text>
         <Text style={[Fonts.whiteColor20Medium, styles.heading]}>{t('liste.altf')}</Text>

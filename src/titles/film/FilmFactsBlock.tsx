@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { runningTimeText, type FilmFacts } from '../titleFacts';
 
 /** Year, running time and genre on one line, then director, cast and country: only what the panel sent. */
-export function FilmFactsBlock({ facts }: { facts: FilmFacts }) {
+export function FilmFactsBlock({ facts, style }: { facts: FilmFacts; style?: StyleProp<ViewStyle> }) {
   const headline = [
     facts.year,
     facts.minutes !== null ? runningTimeText(facts.minutes, t('titles.min')) : '',
@@ -18,7 +18,7 @@ export function FilmFactsBlock({ facts }: { facts: FilmFacts }) {
   ].filter((line) => line.value !== '');
   if (headline.length === 0 && lines.length === 0) return null;
   return (
-    <View style={styles.block} testID="film-facts">
+    <View style={[styles.block, style]} testID="film-facts">
       {headline.length > 0 && (
         <Text testID="film-headline" style={Fonts.greenColor16Light}>
           {headline.join('  ·  ')}

@@ -4,7 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { readableBlock } from '@/base/ui/contentWidth';
+import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
@@ -74,7 +76,7 @@ export function SeriesDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<MainStackParamList, 'InfoSerie'>>();
   const item = useMemo(() => titleFromParams<SeriesItem>(route.params), [route.params]);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   // Columns and card width follow the window.
   const { entr, dimww } = ricambio(width, height);
   useExitConfirmationOnBack(() => navigation.goBack());
@@ -263,7 +265,7 @@ export function SeriesDetailScreen() {
             style={[styles.play, { left: (width - playWidth(width)) / 2 }]}
           />
         </View>
-        <View style={styles.infoRow}>
+        <View style={[styles.infoRow, readableBlock(width, Sizes.fixPadding * 2)]}>
           <View style={styles.infoText}>
             <Text numberOfLines={1}>
               <Text testID="series-year" style={Fonts.greenColor16Light}>
@@ -281,7 +283,9 @@ export function SeriesDetailScreen() {
           />
           <RatingBadge testID="series-rating" rating={String(item.rat ?? '')} starColor={Colors.goldColor} />
         </View>
-        <Text style={[Fonts.grayColor18Light, styles.plot]}>{item.trama ?? ''}</Text>
+        <Text style={[Fonts.grayColor18Light, styles.plot, readableBlock(width, Sizes.fixPadding * 2)]}>
+          {item.trama ?? ''}
+        </Text>
         <Pressable
           testID="series-season"
           accessibilityRole="button"

@@ -1,7 +1,5 @@
-import { log } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
-import { writeFileAtomically } from '../downloadLists';
-import { ALREADY_DOWNLOADED, type DownloadJob } from '../downloadSession';
+import { ALREADY_DOWNLOADED, prepareTitleFolder, type DownloadJob } from '../downloadSession';
 import type { DownloadQueue } from './downloadQueue';
 import type { QueueEntry } from './queueStore';
 
@@ -30,19 +28,7 @@ export interface EnqueueDeps {
  * title joins the queue unless its file is already there. Returns the queued entry, or null.
  */
 export async function enqueueJob(job: QueueJob, deps: EnqueueDeps): Promise<QueueEntry | null> {
-  try {
-    await deps.files.makeDirectory(job.folder);
-  } catch (error) {
-    log.error('ERRORE', job.folder, error);
-  }
-  // Without an answer there is nothing to save, and a good copy must not become "null".
-  if (job.info !== null && job.info !== undefined) {
-    try {
-      await writeFileAtomically(deps.files, job.infoPath, JSON.stringify(job.info));
-    } catch (error) {
-      log.warn('title information not written', job.infoPath, error);
-    }
-  }
+  await prepareTitleFolder(deps.files, job);
   const onPhone = job.alreadyDownloaded || (await deps.files.exists(job.mediaPath).catch(() => false));
   if (onPhone) {
     deps.alert(ALREADY_DOWNLOADED);
