@@ -168,11 +168,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
               onPress={() => navigation.push('Settings', { hiddenOf: kind })}
             />
           );
+        // A category's tile and a result's share their keys by position, so the first key
+        // updates the tiles drawn instead of making new ones.
         // Once the categories are in, the loading picture means the first title has none.
         const designed = !disabled && item.movieHookImage === loadingPicture;
         return (
           <Tile
-            key={`c${i}`}
+            key={`t${i}`}
             testID={`tab-tile-${i}`}
             name={item.movieName}
             picture={designed ? null : item.movieHookImage}
@@ -186,7 +188,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       const result = rules.result(shown.search!.entryAt(found[i])) as TabResult;
       return (
         <Tile
-          key={`r${i}`}
+          key={`t${i}`}
           testID={`tab-tile-${i}`}
           name={result.movieName}
           picture={result.movieHookImage}
