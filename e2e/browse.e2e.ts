@@ -103,7 +103,7 @@ const matching = (list: Entry[], text: string) =>
       .toLowerCase()
       .includes(text.toLowerCase()),
   );
-const headerBack = (page: Page) => page.locator('[aria-label="Go back"], [aria-label$=", back"]').last();
+const headerBack = (page: Page) => page.locator('[data-testid="title-back"]').last();
 const pushed = (page: Page) => page.evaluate(() => (globalThis as any).__e2ePushed);
 
 async function settleFonts(page: Page): Promise<void> {

@@ -160,7 +160,7 @@ describe('the download queue in the browser', () => {
     // Its page, opened from Downloads, shows it done and plays the file on the phone.
     await page.getByTestId(`queue-film-${film.id}-open`).click();
     await waitForScreen(page, 'WebSeries');
-    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor();
+    await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor();
     await page.getByTestId('film-play').click();
     await waitForScreen(page, 'ShowEpisode');
     await until(

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   demoApi,
   freshContext,
@@ -125,6 +125,12 @@ const pieValues = (page: Page, testID: string, count: number) =>
     { testID, count },
   );
 
+/** A download control's spoken label and its state, as the web build shows them. */
+const labelAndState = async (control: Locator) => [
+  await control.getAttribute('aria-label'),
+  await control.getAttribute('data-download-state'),
+];
+
 const pieValue = async (page: Page, testID: string) =>
   Number(
     await page
@@ -160,14 +166,21 @@ describe('downloads in the browser', () => {
   it('downloads a film from its detail: the pie moves, the icon turns green, the list holds it once', async () => {
     film = await filmOfTile(page, 'home-tile-8-0');
     await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
-    await page.getByTestId('film-download').click();
-    await page.getByTestId('film-download-pie').waitFor();
+    const control = page.getByTestId('film-download');
+    await control.waitFor();
+    expect(await labelAndState(control)).toEqual(['Download', 'idle']);
+    await control.click();
+    const pie = page.getByTestId('film-download-pie');
+    await pie.waitFor();
+    const [pieLabel, pieState] = await labelAndState(pie);
+    expect([pieLabel?.replace(/ \d+%$/, ''), pieState]).toEqual(['Downloading', 'downloading']);
     const seen = await pieValues(page, 'film-download-pie', 3);
     const moving = seen.filter((v) => v > 0 && v < 100);
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
     await screenshot(page, 'downloads-film-progress');
-    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 30000 });
+    expect(await labelAndState(control)).toEqual(['Downloaded', 'done']);
     expect(await exists(page, [film.media, `${film.media}.part`, film.info])).toEqual({
       [film.media]: true,
       [`${film.media}.part`]: false,
@@ -206,7 +219,8 @@ describe('downloads in the browser', () => {
         20000,
       );
       expect(dialogs).toEqual(['Download failed, try again']);
-      await page.locator('[data-testid="film-download"][aria-label="file-download"]').waitFor();
+      await page.locator('[data-testid="film-download"][data-download-state="failed"]').waitFor();
+      expect(await page.getByTestId('film-download').getAttribute('aria-label')).toBe('Download failed, try again');
       // What arrived before a cut stays as the partial file, for a resume by Range; it is never the film.
       expect(await exists(page, [other.media, other.info])).toEqual({
         [other.media]: false,
@@ -251,7 +265,7 @@ describe('downloads in the browser', () => {
     // Reopened while it runs, the film's page shows the same transfer.
     await filmOfTile(page, 'home-tile-8-2');
     await page.getByTestId('film-download-pie').waitFor();
-    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 60000 });
+    await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 60000 });
     expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
       [other.media]: true,
       [`${other.media}.part`]: false,
@@ -294,11 +308,11 @@ describe('downloads in the browser', () => {
     expect(await page.getByTestId('series-episode-1-download').count()).toBe(1);
     await screenshot(page, 'downloads-episode-progress');
     await page
-      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="series-episode-0-download"][data-download-state="done"]')
       .waitFor({ timeout: 30000 });
     await page.getByTestId('series-episode-1-download').click();
     await page
-      .locator('[data-testid="series-episode-1-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="series-episode-1-download"][data-download-state="done"]')
       .waitFor({ timeout: 30000 });
     expect(dialogs).toEqual([]);
     expect(await exists(page, [...media, `demo/series/${id}/info.json`])).toEqual({
@@ -332,7 +346,7 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 1,
     );
-    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 30000 });
     expect((await exists(page, [other.media]))[other.media]).toBe(true);
     expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(5);
     await page.getByTestId('film-back').click();
@@ -385,7 +399,7 @@ describe('downloads in the browser', () => {
       await page.getByTestId(`series-season-${series.season}`).click();
     }
     await page
-      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="series-episode-0-download"][data-download-state="done"]')
       .waitFor({ timeout: 30000 });
     await page.getByTestId('series-episode-0').click();
     await waitForScreen(page, 'ShowEpisodeDown');
@@ -413,7 +427,7 @@ describe('downloads in the browser', () => {
     await waitForScreen(page, 'homeDown');
     await page.getByTestId(`down-film-${film.id}`).click();
     await waitForScreen(page, 'WebSeries');
-    await page.locator('[data-testid="film-download"][aria-label="file-download-done"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 30000 });
     await page.getByTestId('film-play').click();
     await waitForScreen(page, 'ShowEpisode');
     const extension = film.media.slice(film.media.lastIndexOf('.') + 1);

@@ -228,7 +228,7 @@ describe('Programme guide in the browser', () => {
     await heart.and(page.locator('[aria-selected="false"]')).waitFor();
     await page.locator('[data-testid="screen-LiveTV"]').last().getByTestId('live-back').click();
     await page.getByTestId('category-tile-0').waitFor({ state: 'detached' });
-    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.locator('[data-testid="title-back"]').last().click();
     await page.locator('[data-testid="screen-LiveCatg"]').waitFor({ state: 'detached' });
     await page.getByTestId('tab-tile-0').and(page.locator('[aria-label="Favourites"]')).waitFor({ state: 'detached' });
 

@@ -229,7 +229,7 @@ describe('a hostile panel, end to end in the browser', () => {
     expect(inCategory.map((f) => String(f.name))).toContain(shown);
     await settled(page);
     await screenshot(page, 'hostile-films-category');
-    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.locator('[data-testid="title-back"]').last().click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-VodCat"]').length === 0);
 
     await openTab(4, 'Listaserie');
@@ -286,7 +286,7 @@ describe('a hostile panel, end to end in the browser', () => {
     // The download goes through the web server's forwarding path to the same undecoded path.
     await inTop('WebSeries', 'film-download').click();
     await top('WebSeries')
-      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="film-download"][data-download-state="done"]')
       .waitFor({ timeout: 60000 });
     // The answer gives no name either: the file takes the film's own.
     const stem = String(film.name)
@@ -301,7 +301,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await tile.click();
     await waitForScreen(page, 'WebSeries');
     await top('WebSeries')
-      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="film-download"][data-download-state="done"]')
       .waitFor({ timeout: 15000 });
     await inTop('WebSeries', 'film-play').click();
     await waitForScreen(page, 'ShowEpisode');
@@ -344,7 +344,7 @@ describe('a hostile panel, end to end in the browser', () => {
     // An episode download goes through the forwarding path to the undecoded /series/ path.
     await inTop('InfoSerie', 'series-episode-0-download').click();
     await top('InfoSerie')
-      .locator('[data-testid="series-episode-0-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="series-episode-0-download"][data-download-state="done"]')
       .waitFor({ timeout: 60000 });
     downloaded.series = show;
     await inTop('InfoSerie', 'series-back').click();
@@ -372,11 +372,11 @@ describe('a hostile panel, end to end in the browser', () => {
       expect(await card.getAttribute('aria-label')).toBe(episodes[position]!.title);
       await inTop('InfoSerie', `series-episode-${position}-download`).click();
       await top('InfoSerie')
-        .locator(`[data-testid="series-episode-${position}-download"][aria-label="file-download-done"]`)
+        .locator(`[data-testid="series-episode-${position}-download"][data-download-state="done"]`)
         .waitFor({ timeout: 60000 });
     }
     // The third episode shares no file with them: it is not taken for downloaded.
-    expect(await inTop('InfoSerie', 'series-episode-2-download').getAttribute('aria-label')).toBe('file-download');
+    expect(await inTop('InfoSerie', 'series-episode-2-download').getAttribute('data-download-state')).toBe('idle');
     await settled(page);
     await screenshot(page, 'hostile-series-cyrillic');
     // Named as the app names a new download: the episode's id tells it from its twins.
@@ -434,7 +434,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await closeScreen('ShowLive');
     await top('LiveTV').getByTestId('live-back').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveTV"]').length === 0);
-    await page.locator('[aria-label="Go back"], [aria-label$=", back"]').last().click();
+    await page.locator('[data-testid="title-back"]').last().click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-LiveCatg"]').length === 0);
     expect(dialogs).toEqual([]);
   });
@@ -556,7 +556,7 @@ describe('a hostile panel, end to end in the browser', () => {
     await waitForScreen(page, 'WebSeries');
     expect(await inTop('WebSeries', 'film-title').textContent()).toBe(film!.name);
     await top('WebSeries')
-      .locator('[data-testid="film-download"][aria-label="file-download-done"]')
+      .locator('[data-testid="film-download"][data-download-state="done"]')
       .waitFor({ timeout: 30000 });
     await inTop('WebSeries', 'film-play').click();
     await waitForScreen(page, 'ShowEpisode');

@@ -10,7 +10,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
-import { MIN_TOUCH } from '@/base/ui/touchTarget';
+import { MIN_TOUCH, touchTarget } from '@/base/ui/touchTarget';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
@@ -228,10 +228,20 @@ export function AccountTab() {
           <View style={styles.dialog} testID="logout-dialog">
             <Text style={styles.dialogText}>{t('setting.dis')}</Text>
             <View style={styles.dialogButtons}>
-              <Pressable testID="logout-cancel" accessibilityRole="button" onPress={() => setLogoutOpen(false)}>
+              <Pressable
+                testID="logout-cancel"
+                accessibilityRole="button"
+                style={styles.dialogButton}
+                onPress={() => setLogoutOpen(false)}
+              >
                 <Text style={styles.dialogCancel}>{t('setting.can')}</Text>
               </Pressable>
-              <Pressable testID="logout-confirm" accessibilityRole="button" onPress={logout}>
+              <Pressable
+                testID="logout-confirm"
+                accessibilityRole="button"
+                style={styles.dialogButton}
+                onPress={logout}
+              >
                 <Text style={styles.logout}>{t('setting.lgo')}</Text>
               </Pressable>
             </View>
@@ -308,4 +318,5 @@ const styles = StyleSheet.create({
   dialogText: { ...Fonts.whiteColor18Medium, marginBottom: Sizes.fixPadding * 2 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Sizes.fixPadding * 3 },
   dialogCancel: { ...Fonts.grayColor20Medium },
+  dialogButton: { ...touchTarget, paddingHorizontal: Sizes.fixPadding / 2 },
 });

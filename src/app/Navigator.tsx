@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { MainStackParamList, RootStackParamList } from './routes';
 import { mainRoutes, routesWithTitleBar } from './routes';
 import { screenFor } from './screens/registry';
+import { TitleBarBack } from './TitleBarBack';
 import { t } from '@/base/texts';
 import { useLanguage } from '@/base/texts/useLanguage';
 
@@ -23,7 +24,7 @@ function MainFlow() {
           key={name}
           name={name}
           component={screenFor(name)}
-          options={
+          options={({ navigation }) =>
             routesWithTitleBar.includes(name)
               ? {
                   headerShown: true,
@@ -31,10 +32,11 @@ function MainFlow() {
                   headerTintColor: TITLE_TINT,
                   headerTitleStyle: { color: TITLE_TINT },
                   headerStyle: { backgroundColor: '#000' },
+                  headerLeft: ({ tintColor }) => <TitleBarBack tintColor={tintColor} onPress={navigation.goBack} />,
                 }
               : name === 'BottomTabBar'
                 ? { gestureEnabled: false, fullScreenGestureEnabled: false }
-                : undefined
+                : {}
           }
         />
       ))}

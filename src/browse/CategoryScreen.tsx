@@ -10,6 +10,7 @@ import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { readCatalogueListWithVersion } from '@/catalogue/catalogueFiles';
 import { documentFiles } from '@/platform/files';
 import { kindOfCategoryRoute, rulesOf, type CategoryRoute, type TitleItem } from './catalogueKinds';
@@ -227,7 +228,13 @@ const Poster = memo(function Poster({ testID, item, margin, onPress, onLongPress
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  control: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginBottom: Sizes.fixPadding },
+  control: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    marginBottom: Sizes.fixPadding / 2,
+  },
   heading: { marginHorizontal: Sizes.fixPadding * 2, marginBottom: Sizes.fixPadding },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT },
   picture: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },

@@ -65,6 +65,12 @@ beforeEach(async () => {
   shownAlerts.length = 0;
 });
 
+/** Waits until every row of Home has come in, so nothing of its loading lands after the test. */
+const homeSettled = () =>
+  waitFor(() => expect(screen.getByTestId('screen-home').props.accessibilityState).toEqual({ busy: false }), {
+    timeout: 5000,
+  });
+
 const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
 it('Watchlist adds the header film to the favourites and takes it out again', async () => {
@@ -72,6 +78,7 @@ it('Watchlist adds the header film to the favourites and takes it out again', as
   await render(<HomeFlow />);
   // The top-ten row and the header film arrive together.
   expect(await screen.findByTestId('home-tile-4-0', {}, { timeout: 5000 })).toBeTruthy();
+  await homeSettled();
   await waitFor(() => expect(label('home-watchlist')).toBe('favorite-border'));
 
   await fireEvent.press(screen.getByTestId('home-watchlist'));
@@ -91,6 +98,7 @@ it('a long press removes a title from "continue watching" after asking; the empt
   await render(<HomeFlow />);
   expect(await screen.findByTestId('home-row-6', {}, { timeout: 5000 })).toBeTruthy();
   expect(await screen.findByTestId('home-row-5')).toBeTruthy();
+  await homeSettled();
   const firstFilm = label('home-tile-6-0');
 
   // Annulla leaves the row as it was.
@@ -117,6 +125,7 @@ it('a long press removes a title from "continue watching" after asking; the empt
 
 it('a tile without a picture shows the title name', async () => {
   await render(<HomeFlow />);
+  await homeSettled();
   // Row 8, newest first: Dune, Alien, Heat.
   expect(await screen.findByTestId('home-tile-8-2-poster-name', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByTestId('home-tile-8-2-poster-name').props.children).toBe('Heat');

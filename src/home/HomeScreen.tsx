@@ -120,6 +120,8 @@ export function HomeScreen() {
     };
   }, [watchedFilms, watchedSeries]);
   const presented = shownHeader(lock, header);
+  // Busy until every row has come in: screen readers say so, and what waits for Home can tell.
+  const [busy, setBusy] = useState(true);
 
   useEffect(() => {
     const guard = mountGuard();
@@ -151,12 +153,16 @@ export function HomeScreen() {
         }),
         stored: when((row: StoredRowName, items, shown) => setRows((now) => rowsWithStored(now, row, items, shown))),
         suggestions: when(setSuggestions),
+        settled: when(() => setBusy(false)),
       },
     )
       .then((loaded) => {
         if (guard.live) data.current = loaded;
       })
-      .catch((error: unknown) => log.error('home loading failed', error));
+      .catch((error: unknown) => {
+        log.error('home loading failed', error);
+        if (guard.live) setBusy(false);
+      });
     return () => {
       guard.stop();
     };
@@ -212,7 +218,7 @@ export function HomeScreen() {
   const large = geometry.largeTile;
   const small = geometry.smallTile;
   return (
-    <View style={styles.root} testID="screen-home">
+    <View style={styles.root} testID="screen-home" accessibilityState={{ busy }}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.page, column.margin > 0 && { width: column.width, marginLeft: column.margin }]}

@@ -44,14 +44,13 @@ async function load(
     getVodInfo: async () => ({ kind: 'failed', reason: 'offline' }),
     random: sequence(0),
   };
-  // Done once every update that will come has come: the top ten, the suggestions and, for a
-  // complete credentials record, the four stored rows.
+  // Every update that will come: the top ten, the suggestions and, for a complete credentials
+  // record, the four stored rows; loading is settled only once all of them have come.
   let awaited = 2 + (isCompleteRecord(credentials) ? 4 : 0);
+  let settledWith = -1;
   let settle: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (settle = resolve));
-  const arrived = () => {
-    if (--awaited === 0) settle();
-  };
+  const arrived = () => void --awaited;
   const updates: HomeUpdates = {
     incognitoOff: () => void calls.push('icon off'),
     latest: (series, films) => (seen.latest = [series.map((s) => s.id), films.map((f) => f.id)]),
@@ -67,9 +66,14 @@ async function load(
       seen.suggestions = rows.map((r) => [r.name, r.films.map((f) => f.id)]);
       arrived();
     },
+    settled: () => {
+      settledWith = awaited;
+      settle();
+    },
   };
   await loadHome(deps, updates);
   await done;
+  expect(settledWith).toBe(0);
   return { calls, seen };
 }
 

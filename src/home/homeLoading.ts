@@ -46,6 +46,8 @@ export interface HomeUpdates {
   /** Rows 1, 2, 5 and 6: shown when the database list had a row, whatever the tiles. */
   stored(row: StoredRowName, items: (FilmItem | SeriesItem)[], shown: boolean): void;
   suggestions(rows: SuggestionRow[]): void;
+  /** Every step above has filled its part, or failed: the screen is no longer loading. */
+  settled?(): void;
 }
 
 /** What the screen keeps after loading: the user and the lists the later steps read. */
@@ -91,7 +93,9 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
 
   const data: HomeData = { credentials, films, series, categories };
 
-  void runTopTen({
+  // The steps that fill the screen after the first rows, each ending whether it worked or not.
+  const steps: Promise<void>[] = [];
+  const topTen = runTopTen({
     readTop: deps.readTop,
     films: () => data.films,
     filmsInFile: () => filmList,
@@ -103,6 +107,7 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
   })
     .then(updates.topTen)
     .catch((error: unknown) => log.warn('top ten failed', error));
+  steps.push(topTen);
 
   const username = credentials?.username ?? '';
   if (isCompleteRecord(credentials)) {
@@ -114,18 +119,21 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
       ['watchedFilms', deps.listWatchedFilms, 'idfilm', filmList, 'stream_id', homeFilmItem],
     ] as const;
     for (const [row, list, rowId, entries, entryId, make] of lists) {
-      list(username)
+      const stored = list(username)
         .then((rows) =>
           updates.stored(row, storedRow<FilmItem | SeriesItem>(rows, rowId, entries, entryId, make), rows.length > 0),
         )
         .catch((error: unknown) => log.warn(`home ${row} failed`, error));
+      steps.push(stored);
     }
   }
 
-  deps
+  const suggestions = deps
     .listCategoryCounters(username)
     .then((counters) => updates.suggestions(suggestionRows(counters, data.films, data.categories)))
     .catch((error: unknown) => log.warn('home suggestions failed', error));
+  steps.push(suggestions);
+  void Promise.all(steps).then(() => updates.settled?.());
 
   data.films = catalogueRows(filmList, seriesList).filmsByRating;
   return data;

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { DIALOG_WIDTH } from '@/base/ui/contentWidth';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { pinPrompt, waitSeconds, type PinFlow } from './pinFlow';
 import { PIN_MAX_LENGTH } from './pinLock';
 
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
   },
   message: { ...Fonts.whiteColor15Regular, color: Colors.primaryColor, minHeight: 22, marginTop: Sizes.fixPadding },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Sizes.fixPadding },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
+  button: { ...touchTarget, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
   ok: { backgroundColor: Colors.primaryColor, marginLeft: Sizes.fixPadding },
 });

@@ -6,6 +6,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { log, registerSecret } from '@/base/log';
 import { t, type TextKey } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { showAlert } from '@/platform/dialog';
 import { getText } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
   text: { ...Fonts.whiteColor15Regular, marginTop: Sizes.fixPadding },
   good: { ...Fonts.whiteColor15Regular, color: Colors.greenColor, marginTop: Sizes.fixPadding },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Sizes.fixPadding, marginTop: Sizes.fixPadding },
-  button: { backgroundColor: '#333', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  button: { ...touchTarget, backgroundColor: '#333', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   proposal: { marginTop: Sizes.fixPadding, padding: Sizes.fixPadding, borderRadius: 8, backgroundColor: '#1c1c1c' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowName: { flex: 1, marginTop: 0 },

@@ -262,6 +262,10 @@ export const en = {
     bck: 'Go back',
     dow: 'Download',
     dwd: 'Downloaded',
+    dqu: 'Queued for download',
+    drn: 'Downloading',
+    dpa: 'Resume paused download',
+    dfa: 'Download failed, try again',
     cls: 'Close',
   },
   player: {

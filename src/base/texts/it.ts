@@ -258,6 +258,10 @@ export const it: TextTable = {
     bck: 'Indietro',
     dow: 'Scarica',
     dwd: 'Scaricato',
+    dqu: 'In coda per il download',
+    drn: 'Download in corso',
+    dpa: 'Riprendi il download in pausa',
+    dfa: 'Download non riuscito, riprova',
     cls: 'Chiudi',
   },
   player: {

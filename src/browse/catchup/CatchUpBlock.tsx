@@ -8,6 +8,7 @@ import { log } from '@/base/log';
 import { sameId } from '@/base/readers';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { readChannelEntries } from '@/catalogue/catalogueFiles';
 import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import { documentFiles } from '@/platform/files';
@@ -109,6 +110,7 @@ export function CatchUpBlock({ channel }: { channel: Channel }) {
 const styles = StyleSheet.create({
   block: { paddingHorizontal: Sizes.fixPadding, gap: 6 },
   action: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',

@@ -8,6 +8,7 @@ import type { CatchUpParams, MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { documentFiles } from '@/platform/files';
@@ -147,6 +148,7 @@ export function CatchUpScreen() {
 const styles = StyleSheet.create({
   root: { backgroundColor: Colors.blackColor },
   live: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -30,6 +30,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH, touchTarget } from '@/base/ui/touchTarget';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { pictureSource } from '@/base/ui/pictures';
 import {
@@ -339,9 +340,9 @@ export function LiveGuideScreen() {
       <Pressable
         testID="guide-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={t('control.bck')}
         onPress={() => navigation.goBack()}
-        hitSlop={10}
+        style={touchTarget}
       >
         <MaterialIcons name="arrow-back" size={26} color={Colors.whiteColor} />
       </Pressable>
@@ -365,9 +366,11 @@ export function LiveGuideScreen() {
             testID="guide-now"
             accessibilityRole="button"
             onPress={() => scrollToMoment(Date.now())}
-            style={styles.nowButton}
+            style={styles.pillTarget}
           >
-            <Text style={Fonts.blackColor16Medium}>{t('guide.now')}</Text>
+            <View style={styles.nowButton}>
+              <Text style={Fonts.blackColor16Medium}>{t('guide.now')}</Text>
+            </View>
           </Pressable>
         </>
       )}
@@ -413,11 +416,13 @@ export function LiveGuideScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               onPress={() => scrollToMoment(day.start === today ? Date.now() : day.start + 30 * 60_000)}
-              style={[styles.day, chosen && styles.dayChosen]}
+              style={styles.pillTarget}
             >
-              <Text style={chosen ? Fonts.blackColor16Medium : Fonts.whiteColor15Regular}>
-                {day.start === today ? t('guide.today') : `${t(WEEKDAY_KEYS[date.weekday])} ${date.day}`}
-              </Text>
+              <View style={[styles.day, chosen && styles.dayChosen]}>
+                <Text style={chosen ? Fonts.blackColor16Medium : Fonts.whiteColor15Regular}>
+                  {day.start === today ? t('guide.today') : `${t(WEEKDAY_KEYS[date.weekday])} ${date.day}`}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -665,12 +670,20 @@ function ProgrammeSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
-  header: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding, gap: Sizes.fixPadding },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Sizes.fixPadding,
+    paddingVertical: 2,
+    gap: Sizes.fixPadding,
+  },
   headerTitle: { flex: 1 },
-  control: { flexDirection: 'row', alignItems: 'center', maxWidth: 180 },
+  control: { flexDirection: 'row', alignItems: 'center', maxWidth: 180, minHeight: MIN_TOUCH },
+  // The pills stay small; the touch around them is a thumb's.
+  pillTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   nowButton: { backgroundColor: Colors.whiteColor, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 2 },
   days: { flexGrow: 0 },
-  daysRow: { paddingHorizontal: Sizes.fixPadding, gap: 6, paddingBottom: 6 },
+  daysRow: { paddingHorizontal: Sizes.fixPadding, gap: 6 },
   day: { paddingHorizontal: 10, paddingVertical: 2, borderRadius: 12, borderWidth: 1, borderColor: '#555' },
   dayChosen: { backgroundColor: Colors.whiteColor },
   body: { flex: 1 },
@@ -738,6 +751,7 @@ const styles = StyleSheet.create({
   description: { flexGrow: 0, maxHeight: 200 },
   actions: { flexDirection: 'row', gap: Sizes.fixPadding, marginTop: Sizes.fixPadding, flexWrap: 'wrap' },
   action: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.whiteColor,
@@ -745,5 +759,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  closeButton: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: '#777' },
+  closeButton: {
+    ...touchTarget,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#777',
+  },
 });

@@ -12,6 +12,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { titleFromParams, type ChannelItem } from '@/catalogue/items';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
@@ -128,9 +129,9 @@ export function LiveTVScreen() {
           <Pressable
             testID="live-back"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={t('control.bck')}
             onPress={() => navigation.goBack()}
-            hitSlop={10}
+            style={touchTarget}
           >
             <MaterialIcons name="arrow-back" size={26} color={Colors.whiteColor} />
           </Pressable>
@@ -142,7 +143,7 @@ export function LiveTVScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('guide.open')}
             onPress={openGuide}
-            hitSlop={10}
+            style={touchTarget}
           >
             <MaterialIcons name="view-list" size={26} color={Colors.whiteColor} />
           </Pressable>
@@ -152,7 +153,7 @@ export function LiveTVScreen() {
             accessibilityLabel={t('guide.fav')}
             accessibilityState={{ selected: favourite }}
             onPress={() => void liveChannels.toggle(channel.idfilm)}
-            hitSlop={10}
+            style={touchTarget}
           >
             <MaterialIcons
               name={favourite ? 'favorite' : 'favorite-border'}
@@ -315,6 +316,7 @@ const RelatedPoster = memo(function RelatedPoster({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   content: { paddingBottom: Sizes.fixPadding * 2 },
+  // `LIVE_HEADER_HEIGHT`: the icons' touch targets and this padding.
   header: { flexDirection: 'row', alignItems: 'center', padding: Sizes.fixPadding, gap: Sizes.fixPadding },
   headerName: { flex: 1 },
   posterArea: { alignItems: 'center', justifyContent: 'center', gap: PLAY_GAP },

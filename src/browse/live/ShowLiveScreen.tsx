@@ -7,6 +7,7 @@ import type { MainStackParamList } from '@/app/routes';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
 import { Colors } from '@/base/theme';
+import { touchTarget } from '@/base/ui/touchTarget';
 import { arrowKeys } from '@/platform/arrowKeys';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keepAwake } from '@/platform/keepAwake';
@@ -146,8 +147,7 @@ function ZapButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.zap}
-      hitSlop={6}
+      style={[touchTarget, styles.zap]}
     >
       <MaterialIcons name={icon} size={30} color={Colors.whiteColor} />
     </Pressable>

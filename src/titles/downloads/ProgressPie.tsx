@@ -5,6 +5,10 @@ export interface ProgressPieProps {
   /** 0 to 1; null when the size is unknown (the ring then spins). */
   progress: number | null;
   size?: number;
+  /** Its spoken name ("Downloading 40%"). */
+  label?: string;
+  /** Extra attributes of the pie's element (`dataAttributes`). */
+  attributes?: object;
   testID?: string;
 }
 
@@ -12,7 +16,7 @@ export interface ProgressPieProps {
  * A pie that fills clockwise from twelve o'clock. Each half of the disk is a half-disk that
  * turns inside its own clipped half, so it draws with plain views on every platform.
  */
-export function ProgressPie({ progress, size = 40, testID }: ProgressPieProps) {
+export function ProgressPie({ progress, size = 40, label, attributes, testID }: ProgressPieProps) {
   const color = Colors.greenColor;
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: 2, borderColor: color };
   if (progress === null) {
@@ -20,6 +24,9 @@ export function ProgressPie({ progress, size = 40, testID }: ProgressPieProps) {
       <View
         testID={testID}
         accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: true }}
+        {...attributes}
         style={[ring, { alignItems: 'center', justifyContent: 'center' }]}
       >
         <ActivityIndicator size="small" color={color} />
@@ -69,6 +76,9 @@ export function ProgressPie({ progress, size = 40, testID }: ProgressPieProps) {
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
+      {...attributes}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={[ring, { overflow: 'hidden' }]}
     >

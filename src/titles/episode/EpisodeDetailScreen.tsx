@@ -10,6 +10,7 @@ import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { secureStore } from '@/platform/secureStore';
@@ -113,6 +114,7 @@ const styles = StyleSheet.create({
   text: { marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
   plot: { textAlign: 'justify' },
   next: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',

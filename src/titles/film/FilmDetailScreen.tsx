@@ -24,7 +24,7 @@ import { readCredentialsRecord } from '@/storage';
 import { DownloadControl } from '../DownloadControl';
 import { downloadedFilmAddress, filmFileOnPhone } from '../downloadedCheck';
 import { filmQueueJob } from '../downloads/queue/queueJobs';
-import { controlIcon, controlState, entryFor } from '../downloads/queue/queueRules';
+import { controlState, entryFor } from '../downloads/queue/queueRules';
 import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { useSavedPicture } from '../downloads/queue/useSavedPicture';
 import { withSavedInformation } from '../downloads/savedInformation';
@@ -174,10 +174,8 @@ export function FilmDetailScreen() {
           </Text>
           <DownloadControl
             testID="film-download"
-            downloaded={onPhone}
+            control={control}
             size={30}
-            transfer={control.kind === 'pie' ? control : null}
-            icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
             onPress={() => downloadJob && predownload(downloadJob)}
           />
           <FavouriteHeart

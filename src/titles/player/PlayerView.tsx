@@ -278,7 +278,7 @@ export function PlayerView({
             accessibilityRole="button"
             accessibilityLabel={behaviour.rightControl === 'fit' ? fit : fullScreen ? 'fullscreen-exit' : 'fullscreen'}
             onPress={behaviour.rightControl === 'fit' ? onFitToggle : toggleFullScreen}
-            hitSlop={8}
+            style={touchTarget}
           >
             <MaterialIcons
               name={behaviour.rightControl === 'fullscreen' && fullScreen ? 'fullscreen-exit' : 'fullscreen'}

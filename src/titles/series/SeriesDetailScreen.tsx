@@ -11,6 +11,7 @@ import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { t } from '@/base/texts';
 import { Colors, Fonts, Sizes } from '@/base/theme';
+import { MIN_TOUCH } from '@/base/ui/touchTarget';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { TitlePicture } from '@/base/ui/TitlePicture';
 import { titleFromParams, type EpisodeItem, type SeriesItem } from '@/catalogue/items';
@@ -34,7 +35,7 @@ import { DownloadControl } from '../DownloadControl';
 import { episodeFileOnPhone } from '../downloadedCheck';
 import { downloadsPath } from '../downloads/paths';
 import { episodeQueueJob, firstBackdrop } from '../downloads/queue/queueJobs';
-import { controlIcon, controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
+import { controlState, entryFor, type ControlState } from '../downloads/queue/queueRules';
 import { usePredownload, useQueueEntries } from '../downloads/queue/useDownloadQueue';
 import { withSavedInformation } from '../downloads/savedInformation';
 import { MessageBar } from '../MessageBar';
@@ -421,10 +422,8 @@ function EpisodeCard({
         </View>
         <DownloadControl
           testID={`series-episode-${index}-download`}
-          downloaded={control.kind === 'icon' && control.state === 'done'}
+          control={control}
           size={40}
-          transfer={control.kind === 'pie' ? control : null}
-          icon={control.kind === 'icon' ? controlIcon(control.state) : undefined}
           onPress={() => onDownload(episode)}
         />
       </View>
@@ -449,7 +448,7 @@ const styles = StyleSheet.create({
   plot: { textAlign: 'justify', marginHorizontal: Sizes.fixPadding * 2, marginTop: Sizes.fixPadding },
   picker: {
     width: 140,
-    height: 40,
+    height: MIN_TOUCH,
     marginLeft: Sizes.fixPadding * 2,
     marginTop: Sizes.fixPadding * 1.5,
     paddingLeft: Sizes.fixPadding,

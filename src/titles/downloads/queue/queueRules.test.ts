@@ -1,13 +1,16 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { en } from '@/base/texts/en';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import { NO_SPACE } from './downloadQueue';
 import { enqueueJob, type QueueJob } from './enqueueJob';
 import type { QueueEntry } from './queueStore';
 import {
   controlIcon,
+  controlLabel,
   controlState,
+  controlStateName,
   downloadRows,
   entryFor,
   rowActions,
@@ -77,6 +80,32 @@ describe('the queue as the screens show it', () => {
       'pause-circle-outline',
       'file-download-done',
     ]);
+  });
+
+  const labels = {
+    download: en.control.dow,
+    queued: en.control.dqu,
+    downloading: en.control.drn,
+    paused: en.control.dpa,
+    failed: en.control.dfa,
+    done: en.control.dwd,
+  };
+
+  // The label says what a tap does, with the state where the tap depends on it.
+  it.each([
+    [undefined, false, 'idle', 'Download'],
+    [entry({ state: 'waiting' }), false, 'waiting', 'Queued for download'],
+    [entry({ written: 2 * MB, expected: 5 * MB }), false, 'downloading', 'Downloading 40%'],
+    // The percentage is rounded down: 100% only once every byte is there.
+    [entry({ written: 5 * MB - 1, expected: 5 * MB }), false, 'downloading', 'Downloading 99%'],
+    [entry({ written: MB }), false, 'downloading', 'Downloading'],
+    [entry({ state: 'paused', written: MB, expected: 4 * MB }), false, 'paused', 'Resume paused download'],
+    [entry({ state: 'failed' }), false, 'failed', 'Download failed, try again'],
+    [entry({ state: 'done' }), false, 'done', 'Downloaded'],
+    [undefined, true, 'done', 'Downloaded'],
+  ])('entry %p, file on the phone %p: the control is %p, labelled %p', (e, onPhone, name, label) => {
+    const control = controlState(e, onPhone);
+    expect([controlStateName(control), controlLabel(control, labels)]).toEqual([name, label]);
   });
 
   it.each([

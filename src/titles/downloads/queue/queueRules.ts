@@ -45,6 +45,42 @@ export function controlIcon(state: Extract<ControlState, { kind: 'icon' }>['stat
   }
 }
 
+/** What a download control is doing, as tests and assistive tools read it. */
+export type ControlStateName = 'downloading' | Extract<ControlState, { kind: 'icon' }>['state'];
+
+/** The state name of a control state. */
+export function controlStateName(control: ControlState): ControlStateName {
+  return control.kind === 'pie' ? 'downloading' : control.state;
+}
+
+export interface ControlTexts {
+  download: string;
+  queued: string;
+  downloading: string;
+  paused: string;
+  failed: string;
+  done: string;
+}
+
+/**
+ * The spoken label of a download control: what a tap does, with the state where the tap
+ * depends on it ("Download", "Downloading 40%", "Resume paused download", "Downloaded").
+ */
+export function controlLabel(control: ControlState, texts: ControlTexts): string {
+  if (control.kind === 'pie')
+    return control.progress === null
+      ? texts.downloading
+      : `${texts.downloading} ${Math.floor(Math.max(0, Math.min(1, control.progress)) * 100)}%`;
+  const label: Record<typeof control.state, string> = {
+    idle: texts.download,
+    waiting: texts.queued,
+    paused: texts.paused,
+    failed: texts.failed,
+    done: texts.done,
+  };
+  return label[control.state];
+}
+
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
 
 /** A byte count as people read it: 1 decimal up to 10 of a unit, whole above. */
