@@ -17,12 +17,14 @@ const print = (line: string) => process.stdout.write(line + '\n');
 
 /** Each entry with the inputs it is given. */
 type InputSet = 'catalogue' | 'guide' | 'liveGuide';
-const ENTRIES: [string, InputSet][] = [
+const ENTRIES: [string, InputSet, string?][] = [
   ['lists', 'catalogue'],
   ['home', 'catalogue'],
   ['search', 'catalogue'],
   ['guide', 'guide'],
   ['live', 'guide'],
+  // Now and next again on the large demo guide's list and index (97 MB guide).
+  ['live', 'liveGuide', 'live, large guide'],
   ['liveGuide', 'liveGuide'],
 ];
 
@@ -83,11 +85,11 @@ export async function run(args: readonly string[] = []): Promise<void> {
       }
       return path;
     };
-    for (const [name, set] of ENTRIES.filter(([e]) => !only || e === only)) {
+    for (const [name, set, label] of ENTRIES.filter(([e]) => !only || e === only)) {
       const inputs = await inputsFor(set);
       const entry = join(__dirname, 'engine', `${name}.entry.ts`);
       const runs: Partial<Record<Engine, EntryRun>> = {};
-      print(`-- ${name}`);
+      print(`-- ${label ?? name}`);
       for (const engine of engines) {
         const script = await bundle(entry, engine, dir);
         runs[engine] = await runEntry(engine, script, inputs, dir);

@@ -1,12 +1,13 @@
 /**
  * One live channel's now and next through the guide index, on the guide converted by the
- * app's converter (not timed). The first opening runs first in this fresh process and
- * includes reading the index; then openings with the index kept. Rows are compared with
- * the whole-list look-up.
+ * app's converter (not timed): the 20 MB guide converted here, or the large demo guide's
+ * list and index converted by Node (`liveGuide` inputs). The first opening runs first in this
+ * fresh process and includes reading the index; then openings with the index kept. Rows are
+ * compared with the whole-list look-up.
  */
 // First: the guide's decoder needs a TextDecoder, which Hermes 0.12 lacks.
 import './textDecoderShim';
-import { lookUpGuide } from '../../src/browse/live/liveChannel';
+import { lookUpGuide } from '../../src/browse/live/guideLookUp';
 import { nowAndNext } from '../../src/browse/live/nowNext';
 import { entriesOfChannel } from '../../src/catalogue/guide/channelMatch';
 import { convertGuide } from '../../src/catalogue/guide/convertGuide';
@@ -14,14 +15,31 @@ import { forgetGuideIndex } from '../../src/catalogue/guide/guideReader';
 import { host, median, runEntry, sameData, timeMedian } from './host';
 import { memoryFiles } from './memoryFiles';
 
-const NOW = Date.UTC(2025, 0, 1, 12, 30);
-const clock = () => new Date(NOW);
 const SAMPLES = ['novanews.demo', 'stellasport.demo', 'rivieracomedy7.demo', 'orbitkids1'];
 
+/** The inputs hold either the guide or its converted list; `input` throws for a missing one. */
+function has(name: string): boolean {
+  try {
+    host.input(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 runEntry(async () => {
-  const files = memoryFiles({ 'epg.xml': host.input('epg.xml') });
-  const converted = await convertGuide(files, { yieldEvery: async () => undefined });
-  if (converted.kind !== 'ok') throw new Error(`guide: ${converted.reason}`);
+  const large = has('epgp.json');
+  const nowMs = large ? Number(host.input('now')) : Date.UTC(2025, 0, 1, 12, 30);
+  const clock = () => new Date(nowMs);
+  const files = memoryFiles(
+    large
+      ? { 'epgp.json': host.input('epgp.json'), 'epgp.idx.json': host.input('epgp.idx.json') }
+      : { 'epg.xml': host.input('epg.xml') },
+  );
+  if (!large) {
+    const converted = await convertGuide(files, { yieldEvery: async () => undefined });
+    if (converted.kind !== 'ok') throw new Error(`guide: ${converted.reason}`);
+  }
   // The in-memory files encode a text on its first byte read: done before the clock runs.
   await files.readBytes('epgp.json', 0, 1);
   await files.readBytes('epgp.idx.json', 0, 1);
@@ -56,5 +74,7 @@ runEntry(async () => {
     'now/next, whole list parsed',
     timeMedian(() => JSON.parse(files.textOf('epgp.json') ?? '[]'), 1),
   );
-  host.print(`${converted.programmes} programmes; rows equal the whole-list look-up for ${SAMPLES.length} channels`);
+  host.print(
+    `${list.length} programmes (${((files.textOf('epgp.json') ?? '').length / 1e6).toFixed(0)} MB list); rows equal the whole-list look-up for ${SAMPLES.length} channels`,
+  );
 });

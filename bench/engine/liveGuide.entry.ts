@@ -21,7 +21,7 @@ import {
   type GuideProgramme,
   type Timeline,
 } from '../../src/browse/guide/guideGrid';
-import { lookUpGuide } from '../../src/browse/live/liveChannel';
+import { lookUpGuide } from '../../src/browse/live/guideLookUp';
 import { nowAndNext } from '../../src/browse/live/nowNext';
 import { channelAfter } from '../../src/browse/live/zapping/zapping';
 import { readChannelEntries, type ChannelEntry } from '../../src/catalogue/catalogueFiles';

@@ -119,6 +119,8 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
       const parts: string[] = [];
       return {
         write: (text) => later(() => void parts.push(text)),
+        // Bytes come whole entries at a time, so each piece decodes by itself.
+        writeBytes: (bytes) => later(() => void parts.push(new TextDecoder('utf-8').decode(bytes))),
         close: () => later(() => put(path, parts.join(''))),
         abort: () => later(() => undefined),
       };

@@ -28,8 +28,20 @@ class Utf8Decoder {
     while (i < n) {
       let b = bytes[i];
       if (b < 0x80) {
-        out.push(b);
-        i++;
+        // A run of ASCII goes through the engine's fromCharCode whole, as a native decoder's would.
+        let j = i + 1;
+        while (j < n && bytes[j] < 0x80) j++;
+        if (j - i > 64) {
+          if (out.length) {
+            parts.push(String.fromCharCode(...out));
+            out = [];
+          }
+          for (let k = i; k < j; k += 8192)
+            parts.push(
+              String.fromCharCode.apply(null, bytes.subarray(k, Math.min(j, k + 8192)) as unknown as number[]),
+            );
+        } else for (let k = i; k < j; k++) out.push(bytes[k]);
+        i = j;
       } else {
         let need = b >= 0xf0 && b < 0xf8 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 && b < 0xe0 ? 1 : -1;
         if (need < 0) {

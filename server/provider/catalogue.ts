@@ -4,27 +4,33 @@
  * ids, backdrops as a list, "" or missing), so the app's readers meet them in every test.
  */
 import {
-  ADJECTIVES,
   CATEGORY_REGIONS,
   CHANNEL_BRANDS,
   CHANNEL_GENRES,
   CHANNEL_VARIANTS,
-  FILM_GENRES,
-  FIRST_NAMES,
   FIXED_FILMS,
   FIXED_SERIES,
-  LAST_NAMES,
   LIVE_CATEGORY_NAMES,
-  NOUNS,
-  PLACES,
-  PLOT_ACTIONS,
-  PLOT_ENDINGS,
-  PLOT_OBJECTS,
-  PLOT_SUBJECTS,
   SERIES_CATEGORY_NAMES,
   VOD_CATEGORY_NAMES,
 } from './names';
 import { createRng, hashSeed, type Rng } from './random';
+import {
+  castText,
+  countryOf,
+  episodeMinutes,
+  episodeName,
+  familyOf,
+  filmMinutes,
+  filmTitle,
+  genreText,
+  languageOf,
+  personName,
+  plotText,
+  seriesTitle,
+  type Family,
+  type Language,
+} from './titles';
 
 export type CatalogueSize = 'small' | 'large' | 'huge';
 
@@ -154,60 +160,19 @@ function addedValue(rng: Rng): string {
   return String(ADDED_FROM + Math.floor(rng.next() * (ADDED_TO - ADDED_FROM)));
 }
 
-export function filmTitle(rng: Rng): string {
-  let title: string;
-  switch (rng.int(0, 5)) {
-    case 0:
-      title = `The ${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`;
-      break;
-    case 1:
-      title = `${rng.pick(NOUNS)} of ${rng.pick(PLACES)}`;
-      break;
-    case 2:
-      title = `${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`;
-      break;
-    case 3:
-      title = `${rng.pick(FIRST_NAMES)}'s ${rng.pick(NOUNS)}`;
-      break;
-    case 4:
-      title = `The ${rng.pick(NOUNS)}${rng.chance(0.3) ? ` ${rng.pick(['II', '2', 'Returns', 'Reborn'])}` : ''}`;
-      break;
-    default:
-      title = `${rng.pick(NOUNS)} & ${rng.pick(NOUNS)}`;
-      break;
-  }
-  return rng.chance(0.15) ? `${title} (${rng.int(1970, 2024)})` : title;
+/** The kind and language of the titles of each category, by position. */
+function kindsOf(cats: readonly CategoryEntry[]): { family: Family; language: Language }[] {
+  return cats.map((c) => ({ family: familyOf(c.category_name), language: languageOf(c.category_name) }));
 }
 
-function seriesTitle(rng: Rng): string {
-  switch (rng.int(0, 3)) {
-    case 0:
-      return `The ${rng.pick(NOUNS)}s`;
-    case 1:
-      return `${rng.pick(PLACES).replace(/^the /, '')} ${rng.pick(NOUNS)}`;
-    case 2:
-      return `${rng.pick(ADJECTIVES)} ${rng.pick(PLACES).replace(/^the /, '')}`;
-    default:
-      return `${rng.pick(NOUNS)} Street`;
-  }
-}
-
-export function personName(rng: Rng): string {
-  return `${rng.pick(FIRST_NAMES)} ${rng.pick(LAST_NAMES)}`;
-}
-
-export function plotText(rng: Rng): string {
-  return `${rng.pick(PLOT_SUBJECTS)} ${rng.pick(PLOT_ACTIONS)} ${rng.pick(PLOT_OBJECTS)} ${rng.pick(PLOT_ENDINGS)}`;
-}
-
-function castText(rng: Rng): string {
-  return [personName(rng), personName(rng), personName(rng)].join(', ');
-}
-
-function genreText(rng: Rng): string {
-  const a = rng.pick(FILM_GENRES);
-  const b = rng.pick(FILM_GENRES);
-  return a === b ? a : `${a}, ${b}`;
+/** The kind and language of the category an entry is filed under. */
+function kindOfEntry(
+  cats: readonly CategoryEntry[],
+  firstId: number,
+  entry: JsonObject,
+): { family: Family; language: Language } {
+  const name = cats[Number((entry.category_ids as number[])[0]) - firstId]?.category_name ?? '';
+  return { family: familyOf(name), language: languageOf(name) };
 }
 
 function isoDate(rng: Rng): string {
@@ -287,14 +252,17 @@ function generateLive(seed: string, profile: SizeProfile, baseUrl: string, cats:
 function generateVod(seed: string, profile: SizeProfile, baseUrl: string, cats: CategoryEntry[]): JsonObject[] {
   const rng = createRng(hashSeed(seed, 'vod'));
   const out: JsonObject[] = new Array(profile.films);
+  const kinds = kindsOf(cats);
   for (let i = 0; i < profile.films; i++) {
     const fixed = FIXED_FILMS[i];
     const id = FILM_ID_BASE + i;
-    const cat = Number(cats[fixed ? i % cats.length : rng.int(0, cats.length - 1)]!.category_id);
+    const position = fixed ? i % cats.length : rng.int(0, cats.length - 1);
+    const cat = Number(cats[position]!.category_id);
     const rating = fixed ? fixed.rating : ratingValue(rng, i);
+    const kind = kinds[position]!;
     out[i] = {
       num: i + 1,
-      name: fixed ? fixed.name : filmTitle(rng),
+      name: fixed ? fixed.name : filmTitle(rng, kind.family, kind.language),
       stream_type: 'movie',
       stream_id: idValue(id, i, 9),
       stream_icon: i % 11 === 6 ? '' : pictureUrl(baseUrl, 'poster', id),
@@ -315,28 +283,31 @@ function generateVod(seed: string, profile: SizeProfile, baseUrl: string, cats: 
 function generateSeries(seed: string, profile: SizeProfile, baseUrl: string, cats: CategoryEntry[]): JsonObject[] {
   const rng = createRng(hashSeed(seed, 'series'));
   const out: JsonObject[] = new Array(profile.series);
+  const kinds = kindsOf(cats);
   for (let i = 0; i < profile.series; i++) {
     const fixed = FIXED_SERIES[i];
     const id = i + 1;
-    const cat = Number(cats[fixed ? i % cats.length : rng.int(0, cats.length - 1)]!.category_id);
+    const position = fixed ? i % cats.length : rng.int(0, cats.length - 1);
+    const cat = Number(cats[position]!.category_id);
     const rating = ratingValue(rng, i);
     const added = addedValue(rng);
+    const { family, language } = kinds[position]!;
     const entry: JsonObject = {
       num: i + 1,
-      name: fixed ?? seriesTitle(rng),
+      name: fixed ?? seriesTitle(rng, family, language),
       series_id: idValue(id, i, 8),
       cover: i % 11 === 8 ? '' : pictureUrl(baseUrl, 'cover', id),
-      plot: plotText(rng),
-      cast: castText(rng),
-      director: personName(rng),
-      genre: genreText(rng),
+      plot: plotText(rng, family, language),
+      cast: castText(rng, language),
+      director: personName(rng, language),
+      genre: genreText(rng, family, language),
       releaseDate: isoDate(rng),
       last_modified: String(Number(added) + rng.int(0, 30_000_000)),
       rating,
       rating_5based: rating5(rating),
       backdrop_path: [pictureUrl(baseUrl, 'backdrop', `s${id}`)],
       youtube_trailer: '',
-      episode_run_time: String(rng.int(20, 60)),
+      episode_run_time: String(episodeMinutes(rng, family)),
       category_id: categoryIdValue(cat, i),
       category_ids: [cat],
       added,
@@ -396,7 +367,8 @@ export function vodInfo(catalogue: Catalogue, vodId: string | number | null | un
   const entry = catalogue.vod[index];
   if (!entry) return null;
   const rng = createRng(hashSeed(catalogue.seed, 'vod-info', id));
-  const seconds = rng.int(80, 150) * 60;
+  const { family, language } = kindOfEntry(catalogue.vodCategories, VOD_CATEGORY_BASE, entry);
+  const seconds = filmMinutes(rng, family) * 60 + rng.int(0, 59);
   const released = isoDate(rng);
   const icon = entry.stream_icon as string;
   const info: JsonObject = {
@@ -410,14 +382,14 @@ export function vodInfo(catalogue: Catalogue, vodId: string | number | null | un
     releaseDate: released,
     episode_run_time: String(Math.round(seconds / 60)),
     youtube_trailer: '',
-    director: personName(rng),
-    actors: castText(rng),
-    cast: castText(rng),
-    description: plotText(rng),
-    plot: plotText(rng),
+    director: personName(rng, language),
+    actors: castText(rng, language),
+    cast: castText(rng, language),
+    description: plotText(rng, family, language),
+    plot: plotText(rng, family, language),
     age: '',
-    country: rng.pick(['Italy', 'United Kingdom', 'France', 'United States', 'Spain', 'Germany']),
-    genre: genreText(rng),
+    country: countryOf(rng, language),
+    genre: genreText(rng, family, language),
     backdrop_path: [pictureUrl(catalogue.baseUrl, 'backdrop', id)],
     duration_secs: seconds,
     duration: durationText(seconds),
@@ -465,6 +437,8 @@ export function seriesInfo(catalogue: Catalogue, seriesId: string | number | nul
   const entry = catalogue.series[index];
   if (!entry) return null;
   const rng = createRng(hashSeed(catalogue.seed, 'series-info', id));
+  const { family, language } = kindOfEntry(catalogue.seriesCategories, SERIES_CATEGORY_BASE, entry);
+  const runTime = Number(entry.episode_run_time) || 45;
   const seasonCount = rng.int(1, 4);
   const seasonNumbers = hasSpecials(index) ? [0] : [];
   for (let s = 1; s <= seasonCount; s++) seasonNumbers.push(s);
@@ -480,10 +454,10 @@ export function seriesInfo(catalogue: Catalogue, seriesId: string | number | nul
     const list: JsonObject[] = [];
     for (let e = 1; e <= count; e++) {
       running += 1;
-      const seconds = rng.int(20, 60) * 60;
+      const seconds = Math.max(8, runTime + rng.int(-4, 4)) * 60 + rng.int(0, 59);
       const episodeInfo: JsonObject = {
         movie_image: pictureUrl(catalogue.baseUrl, 'still', EPISODE_ID_BASE + id * 1000 + running),
-        plot: plotText(rng),
+        plot: plotText(rng, family, language),
         duration_secs: seconds,
         duration: durationText(seconds),
         rating: ratingValue(rng, running),
@@ -495,7 +469,7 @@ export function seriesInfo(catalogue: Catalogue, seriesId: string | number | nul
       list.push({
         id: String(EPISODE_ID_BASE + id * 1000 + running),
         episode_num: numberAsText ? String(e) : e,
-        title: `${name} - ${code} - ${season === 0 ? 'Special' : `${rng.pick(ADJECTIVES)} ${rng.pick(NOUNS)}`}`,
+        title: `${name} - ${code} - ${season === 0 ? 'Special' : season === 1 && e === 1 && language === 'en' ? 'Pilot' : episodeName(rng, language)}`,
         container_extension: extension,
         info: episodeInfo,
         custom_sid: '',

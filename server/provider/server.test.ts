@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { parseStringPromise } from 'xml2js';
 
 import { expectSameBytes } from '../../src/test/bytes';
+import { decodePng } from '../../src/test/png';
 
 import { DEFAULT_MEDIA_DIR, loadMedia } from './media';
 import { startProviderServer, type ProviderServer } from './server';
@@ -123,6 +124,29 @@ describe('catalogue lists', () => {
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     expectSameBytes(Buffer.from(await (await fetch(icon)).arrayBuffer()), bytes);
+  });
+
+  it.each([
+    ['poster', '100003', 342, 513],
+    ['cover', '1', 342, 513],
+    ['backdrop', '100003', 780, 439],
+    ['backdrop', 's2', 780, 439],
+    ['logo', '7', 256, 256],
+    ['still', '1001001', 400, 225],
+    ['poster', 'no-such-title', 342, 513],
+  ])('draws /images/%s/%s.png as a %i x %i PNG, the same bytes when asked again', async (kind, key, width, height) => {
+    const address = `${server.url}/images/${kind}/${key}.png`;
+    const res = await fetch(address);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const png = decodePng(bytes);
+    expect([png.width, png.height]).toEqual([width, height]);
+    // A designed card, not a flat fill: light type over a darker gradient.
+    const reds = new Set<number>();
+    for (let i = 0; i < png.pixels.length; i += png.channels * 7) reds.add(png.pixels[i]!);
+    expect(reds.size).toBeGreaterThan(40);
+    expect(Math.max(...reds)).toBeGreaterThan(230);
+    expectSameBytes(Buffer.from(await (await fetch(address)).arrayBuffer()), bytes);
   });
 });
 

@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { EPISODE_ID_BASE, FILM_ID_BASE } from '../catalogue';
 import { isBrokenPicture, notFoundPage } from '../hostile';
 import { livePlaylist, parseRange, segmentFor } from '../media';
-import { drawPicture, isPictureKind } from '../png';
+import { isPictureKind } from '../pictures/kinds';
+import { pictureSubject } from '../pictures/subject';
 import { findRawUser, findUser } from './auth';
 import { send, type ProviderContext } from './context';
 import { applyFault } from './faults';
@@ -79,9 +80,14 @@ export function streams(context: ProviderContext) {
   };
 }
 
+/** Bytes of drawn pictures one server keeps (a few thousand pictures). */
+export const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** Answers `/images/KIND/KEY.png` of one server; false when the path names no picture. */
 export function pictures(context: ProviderContext) {
+  // Drawn on first ask and kept, most recently used last, within PICTURE_CACHE_BYTES.
   const drawn = new Map<string, Buffer>();
+  let bytes = 0;
   return async function servePicture(
     segments: string[],
     req: IncomingMessage,
@@ -99,11 +105,21 @@ export function pictures(context: ProviderContext) {
     }
     const key = `${pictureKind}/${m[1]}`;
     let png = drawn.get(key);
-    if (!png) {
-      png = drawPicture(pictureKind, m[1]!);
-      if (drawn.size >= 4000) drawn.delete(drawn.keys().next().value as string);
-      drawn.set(key, png);
+    if (png) {
+      drawn.delete(key);
+    } else {
+      // The drawing code and its fonts load on the first picture asked for, not at start-up.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { drawPicture } = require('../png') as typeof import('../png');
+      png = drawPicture(pictureKind, m[1]!, pictureSubject(context.catalogue, pictureKind, m[1]!));
+      bytes += png.length;
+      for (const [oldKey, old] of drawn) {
+        if (bytes <= PICTURE_CACHE_BYTES) break;
+        drawn.delete(oldKey);
+        bytes -= old.length;
+      }
     }
+    drawn.set(key, png);
     res.setHeader('Cache-Control', 'public, max-age=86400');
     send(res, 200, 'image/png', png, head);
     return true;

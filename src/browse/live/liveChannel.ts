@@ -3,18 +3,16 @@
  * address and the related channels, each from its own store.
  */
 import type { LivePlayerParams } from '@/app/routes';
-import { log } from '@/base/log';
 import { sameId } from '@/base/readers';
 import { channelItem, readChannelEntries } from '@/catalogue/catalogueFiles';
-import { CATALOGUE_FILES } from '@/catalogue/fileNames';
-import { readChannelProgrammes } from '@/catalogue/guide/guideReader';
 import type { CatalogueId, ChannelItem, PictureRecord } from '@/catalogue/items';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { liveStreamAddress, streamExtension, UNKNOWN_PANEL, type PanelFacts } from '@/provider';
 import { appPanelFacts } from '@/storage/appDatabase';
 import { readCredentialsRecord, type CredentialsRecord } from '@/storage/keys';
-import { nowAndNext, UNAVAILABLE, type GuideBlock } from './nowNext';
+
+export { lookUpGuide } from './guideLookUp';
 
 export const LIVE_EXTENSION = 'm3u8';
 /** The clock refresh of the progress bar. */
@@ -41,23 +39,6 @@ export function liveChannel(item: ChannelItem): LiveChannel {
     idcateg: item.categoria ?? null,
     idimm: item.image !== undefined ? item.image : item.movieHookImage,
   };
-}
-
-/** Now and next of the channel; unavailable without an epgid, without a guide, or when it cannot be read. */
-export async function lookUpGuide(
-  files: DocumentFiles,
-  epgid: string,
-  now: () => Date = () => new Date(),
-): Promise<GuideBlock> {
-  if (epgid === '') return UNAVAILABLE;
-  try {
-    if (!(await files.exists(CATALOGUE_FILES.programmes))) return UNAVAILABLE;
-    const entries = await readChannelProgrammes(files, epgid);
-    return nowAndNext(entries, epgid, now());
-  } catch (error) {
-    log.warn('live channel: guide unreadable', error);
-    return UNAVAILABLE;
-  }
 }
 
 /** What the account's last sign-in answer said of the panel; nothing known when it was never kept. */

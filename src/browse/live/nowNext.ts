@@ -97,11 +97,6 @@ function moved(timeOfDay: number, offset: GuideOffset): number {
   return offset.segno === '+' ? timeOfDay + offset.fuse : timeOfDay - offset.fuse;
 }
 
-function startNumber(row: ProgrammeRow): number {
-  const n = Number(row.datainizio);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * Now and next of a channel from the guide entries that reached the screen (already those
  * of the channel, or the whole list: matching is done here again, so both give the same).
@@ -122,37 +117,58 @@ export function nowAndNext(entries: readonly unknown[], epgid: string, now: Date
   const today = utcDateText(now);
   const timeOfDay = utcTimeOfDay(now);
   const giornoattuale = today + two(now.getUTCHours()) + two(now.getUTCMinutes()) + two(now.getUTCSeconds());
-  let offset: GuideOffset = { segno: '', fuse: 0 };
-  const rows: ProgrammeRow[] = kept.map((entry) => {
+  // Every entry gets only what ordering and the current-programme test read; the full rows
+  // (title, instants) are made for the two shown.
+  const slots: Slot[] = kept.map((entry) => {
     const start = attribute(entry, 'start');
-    const datainizio = start.slice(0, 14);
     const stop = attribute(entry, 'stop');
-    const datafine = stop.slice(0, 14);
-    offset = guideOffset(start);
-    return {
-      nomecanale: attribute(entry, 'channel'),
-      nomeprogramma: programmeTitle(entry),
-      datainizio,
-      datafine,
-      orainizio: datainizio.slice(8, 14),
-      orafine: datafine.slice(8, 14),
-      oraattuale: moved(timeOfDay, offset),
-      giornoattuale,
-      startAt: xmltvInstant(start),
-      stopAt: xmltvInstant(stop),
-    };
+    const datainizio = start.slice(0, 14);
+    const n = Number(datainizio);
+    return { entry, start, stop, datainizio, datafine: stop.slice(0, 14), order: Number.isFinite(n) ? n : 0 };
   });
+  // The bar's offset is the last entry's in file order.
+  const offset = guideOffset(slots[slots.length - 1].start);
   // Array sort is stable: equal starts keep file order.
-  rows.sort((a, b) => startNumber(a) - startNumber(b));
+  slots.sort((a, b) => a.order - b.order);
 
-  const current = rows.findIndex(
-    (row) =>
-      row.datainizio.slice(0, 8) === today &&
-      timeOfDaySeconds(row.orainizio) <= row.oraattuale &&
-      (row.oraattuale < timeOfDaySeconds(row.orafine) || row.datafine.slice(0, 8) !== today),
-  );
-  const arrayepg = current === -1 ? [] : rows.slice(current, current + 2);
+  const current = slots.findIndex((slot) => {
+    if (slot.datainizio.slice(0, 8) !== today) return false;
+    const at = moved(timeOfDay, guideOffset(slot.start));
+    return (
+      timeOfDaySeconds(slot.datainizio.slice(8, 14)) <= at &&
+      (at < timeOfDaySeconds(slot.datafine.slice(8, 14)) || slot.datafine.slice(0, 8) !== today)
+    );
+  });
+  const arrayepg =
+    current === -1 ? [] : slots.slice(current, current + 2).map((slot) => programmeRow(slot, timeOfDay, giornoattuale));
   return { available: true, arrayepg, offset };
+}
+
+/** One kept entry while the rows are chosen. */
+interface Slot {
+  entry: unknown;
+  start: string;
+  stop: string;
+  datainizio: string;
+  datafine: string;
+  /** `datainizio` as a number, 0 when it is not one. */
+  order: number;
+}
+
+function programmeRow(slot: Slot, timeOfDay: number, giornoattuale: string): ProgrammeRow {
+  const { entry, start, stop, datainizio, datafine } = slot;
+  return {
+    nomecanale: attribute(entry, 'channel'),
+    nomeprogramma: programmeTitle(entry),
+    datainizio,
+    datafine,
+    orainizio: datainizio.slice(8, 14),
+    orafine: datafine.slice(8, 14),
+    oraattuale: moved(timeOfDay, guideOffset(start)),
+    giornoattuale,
+    startAt: xmltvInstant(start),
+    stopAt: xmltvInstant(stop),
+  };
 }
 
 /**

@@ -6,7 +6,7 @@ import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
 import { convertGuide } from './convertGuide';
-import { indexPathFor, readChannelProgrammes, type ProgrammeEntry } from './guideReader';
+import { indexPathFor, readChannelProgrammes, type GuideIndex, type ProgrammeEntry } from './guideReader';
 
 const GUIDE =
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
@@ -44,6 +44,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
+const tv = (body: string) => `<tv>\n${body}</tv>\n`;
+
 function expectedFor(xml: string): unknown[] {
   const oracle = xml2jsProgrammes(xml);
   if (oracle.kind !== 'ok') throw new Error(oracle.reason);
@@ -51,16 +53,51 @@ function expectedFor(xml: string): unknown[] {
 }
 
 describe('convertGuide', () => {
-  it('writes exactly the xml2js list, whatever the chunk size', async () => {
-    await files.writeText('epg.xml', GUIDE);
-    const oracle = xml2jsProgrammes(GUIDE);
-    for (const size of [1, 2, 3, 5, 7, 64, 1 << 20]) {
-      const result = await convertGuide(inChunks(files, size), { yieldEvery: noWait });
-      expect(result).toEqual({ kind: 'ok', programmes: 6 });
-      expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
-    }
-    expect(await files.exists('epgp.json.tmp')).toBe(false);
-  });
+  it.each([
+    ['encoded here', false],
+    ['written as text', true],
+  ])(
+    'writes exactly the xml2js list and the same index, whatever the chunk and batch size: %s',
+    async (_way, textWrites) => {
+      await files.writeText('epg.xml', GUIDE);
+      const oracle = xml2jsProgrammes(GUIDE);
+      await convertGuide(files, { yieldEvery: noWait });
+      const index = await files.readText('epgp.idx.json');
+      for (const size of [1, 2, 3, 5, 7, 64, 1 << 20]) {
+        for (const batchChars of [1, 100, 1 << 14]) {
+          const result = await convertGuide(inChunks(files, size), { yieldEvery: noWait, textWrites, batchChars });
+          expect(result).toEqual({ kind: 'ok', programmes: 6 });
+          expect(oracle.kind === 'ok' && oracle.json).toBe(await files.readText('epgp.json'));
+          expect(await files.readText('epgp.idx.json')).toBe(index);
+        }
+      }
+      expect(await files.exists('epgp.json.tmp')).toBe(false);
+    },
+  );
+
+  it.each([false, true])(
+    'writes the index as JSON.stringify would, runs pointing at their entries, numeric names first (as text: %s)',
+    async (textWrites) => {
+      const names = ['b', '12', 'é', '3', 'b', 'b', '12', '4294967295', 'a'];
+      const xml = tv(names.map((c, i) => `<programme channel="${c}"><title>t${i} è</title></programme>\n`).join(''));
+      await files.writeText('epg.xml', xml);
+      await convertGuide(files, { yieldEvery: noWait, textWrites, batchChars: 64 });
+      const text = await files.readText('epgp.idx.json');
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      const index = JSON.parse(text) as GuideIndex;
+      expect(Object.keys(index.channels)).toEqual(['3', '12', 'b', 'é', '4294967295', 'a']);
+      const list = Buffer.from(await files.readText('epgp.json'));
+      expect(index.bytes).toBe(list.length);
+      for (const [channel, runs] of Object.entries(index.channels)) {
+        const read = runs.flatMap(([at, length, count]) => {
+          const entries = JSON.parse('[' + list.subarray(at, at + length).toString() + ']') as ProgrammeEntry[];
+          expect(entries).toHaveLength(count);
+          return entries.map((e) => e.$?.channel);
+        });
+        expect(read).toEqual(names.filter((n) => n === channel));
+      }
+    },
+  );
 
   it('decodes a guide declared ISO-8859-1 byte for character', async () => {
     const bytes = new TextEncoder().encode(
@@ -201,6 +238,38 @@ describe('readChannelProgrammes', () => {
     expect((await readChannelProgrammes(whole, epgid)).map(title)).toEqual(expected);
     await files.delete(indexPathFor('epgp.json'));
     expect((await readChannelProgrammes(files, epgid)).map(title)).toEqual(expected);
+  });
+
+  const DECOYS =
+    '<tv>' +
+    '<programme start="20240101060000 +0100" channel="x &quot;news1"><title>A</title></programme>' +
+    '<programme start="20240101060000 +0100" channel="news1"><title>B</title></programme>' +
+    '<programme start="20240101070000 +0100" channel="news1&quot;"><title>C</title></programme>' +
+    '<programme start="20240101080000 +0100" channel="news1"><title>D</title></programme>' +
+    '</tv>';
+
+  it.each([
+    ['as written', (text: string) => text],
+    ['in another form', (text: string) => JSON.stringify(JSON.parse(text), null, 1)],
+  ])('takes the channels of names holding quotes through an index %s', async (_name, form) => {
+    await files.writeText('epg.xml', DECOYS);
+    await convertGuide(files, { yieldEvery: noWait });
+    const path = indexPathFor('epgp.json');
+    await files.writeText(path, form(await files.readText(path)));
+    const title = (e: ProgrammeEntry) => (e.title as string[])[0];
+    const reads: number[] = [];
+    const spying: DocumentFiles = {
+      ...files,
+      readText: (p) => (p === 'epgp.json' ? Promise.reject(new Error('whole list read')) : files.readText(p)),
+      readBytes: (p, start, length) => {
+        reads.push(start);
+        return files.readBytes(p, start, length);
+      },
+    };
+    expect((await readChannelProgrammes(spying, 'news1')).map(title)).toEqual(['B', 'D']);
+    expect((await readChannelProgrammes(spying, 'ews1')).map(title)).toEqual(['A', 'B', 'C', 'D']);
+    expect((await readChannelProgrammes(spying, 'news1"')).map(title)).toEqual(['C']);
+    expect(reads.length).toBeGreaterThan(0);
   });
 
   it('gives nothing for an empty epgid', async () => {

@@ -20,8 +20,10 @@ export interface ConvertGuideOptions {
   yieldEvery?: () => Promise<void>;
   /** Work between two yields, default 30 ms. */
   yieldAfterMs?: number;
-  /** Characters of the list written at once, default `BATCH_CHARS`. */
+  /** Characters (bytes where the list is encoded here) of the list written at once, default `BATCH_CHARS`. */
   batchChars?: number;
+  /** Writes the list as text even where the engine has a TextEncoder (tests of either way). */
+  textWrites?: boolean;
 }
 
 const CHUNK_BYTES = 64 * 1024;
@@ -32,18 +34,26 @@ const CHUNK_BYTES = 64 * 1024;
  */
 export const BATCH_CHARS = 1 << 14;
 const YIELD_AFTER_MS = 30;
+/**
+ * The converter is fed a read in pieces of this many characters, each piece's entries joined
+ * and batched before the next: what is alive at a scavenge stays small.
+ */
+const PUSH_CHARS = 1 << 14;
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Index of the list being written. Entries arrive as the text of one push (`[` or `,`
- * then the entries joined by commas); byte positions are worked out only where a run
- * starts or ends, from the UTF-8 size of the text between, so the work is one native
- * scan of the text whatever the number of entries.
+ * Index of the list being written. Entries arrive one by one with their byte sizes when
+ * they were encoded here (`addEntry`), else as the text of one push (`addText`: `[` or `,`
+ * then the entries joined by commas), whose byte positions are worked out only where a run
+ * starts or ends, from the UTF-8 size of the text between.
  */
 class IndexBuilder {
-  readonly channels = new Map<string, [number, number, number][]>();
-  private run: [number, number, number] | null = null;
+  /** channel -> its runs as flat triples (offset, length, count): a few arrays, not one per run. */
+  readonly channels = new Map<string, number[]>();
+  /** The flat triples of the open run's channel and where the run starts in them. */
+  private run: number[] | null = null;
+  private runAt = 0;
   private runChannel: string | undefined;
   private text = '';
   private ascii = true;
@@ -62,7 +72,7 @@ class IndexBuilder {
       at = start + entries[i].length;
       const channel = channels[i];
       if (channel !== undefined && channel === this.runChannel && this.run !== null) {
-        this.run[2]++;
+        this.run[this.runAt + 2]++;
         continue;
       }
       this.close(start - 1);
@@ -74,21 +84,42 @@ class IndexBuilder {
         // A fresh copy: the attribute text is a slice that would keep its whole chunk alive.
         this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
       }
-      const run: [number, number, number] = [this.byteOf(start), 0, 1];
-      runs.push(run);
-      this.run = run;
+      this.runAt = runs.length;
+      runs.push(this.byteOf(start), 0, 1);
+      this.run = runs;
     }
     // The open run may go on in the next text; its length so far ends with the last entry.
-    if (this.run !== null) this.run[1] = this.byteOf(at) - this.run[0];
+    if (this.run !== null) this.run[this.runAt + 1] = this.byteOf(at) - this.run[this.runAt];
     const size = this.byteOf(text.length) - bytes;
     this.text = '';
     return size;
   }
 
+  /** Adds one entry of `length` bytes at byte `at` of the list. */
+  addEntry(channel: string | undefined, at: number, length: number): void {
+    const run = this.run;
+    if (channel !== undefined && channel === this.runChannel && run !== null) {
+      run[this.runAt + 1] = at + length - run[this.runAt];
+      run[this.runAt + 2]++;
+      return;
+    }
+    this.run = null;
+    this.runChannel = channel;
+    if (channel === undefined) return;
+    let runs = this.channels.get(channel);
+    if (runs === undefined) {
+      runs = [];
+      this.channels.set(JSON.parse(JSON.stringify(channel)) as string, runs);
+    }
+    this.runAt = runs.length;
+    runs.push(at, length, 1);
+    this.run = runs;
+  }
+
   /** Ends the open run at `at`, a position of the text (the comma after its last entry). */
   private close(at: number): void {
     if (this.run === null) return;
-    this.run[1] = this.byteOf(at) - this.run[0];
+    this.run[this.runAt + 1] = this.byteOf(at) - this.run[this.runAt];
     this.run = null;
   }
 
@@ -101,11 +132,139 @@ class IndexBuilder {
     return this.byteAt;
   }
 
+  /**
+   * The index as JSON.stringify writes the `GuideIndex` object: channels in its key order
+   * (names that are array indices first, ascending, then the others as they came).
+   */
   toJson(bytes: number): string {
-    const channels: Record<string, [number, number, number][]> = Object.create(null);
-    for (const [channel, runs] of this.channels) channels[channel] = runs;
-    const index: GuideIndex = { version: 1, bytes, channels };
-    return JSON.stringify(index);
+    const names = [...this.channels.keys()];
+    const indices = names.filter(isArrayIndex).sort((a, b) => Number(a) - Number(b));
+    const parts: string[] = [];
+    for (const name of indices.length === 0 ? names : [...indices, ...names.filter((n) => !isArrayIndex(n))]) {
+      const runs = this.channels.get(name) as number[];
+      let json = JSON.stringify(name) + ':[';
+      for (let i = 0; i < runs.length; i += 3) {
+        json += (i === 0 ? '[' : ',[') + runs[i] + ',' + runs[i + 1] + ',' + runs[i + 2] + ']';
+      }
+      parts.push(json + ']');
+    }
+    const version: GuideIndex['version'] = 1;
+    return '{"version":' + version + ',"bytes":' + bytes + ',"channels":{' + parts.join(',') + '}}';
+  }
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
+
+/** A key that objects order before the others, by number (JavaScript's array indices). */
+function isArrayIndex(name: string): boolean {
+  return ARRAY_INDEX.test(name) && Number(name) < 4294967295;
+}
+
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
+/** The list being written, batch by batch, and its index. */
+interface ListOutput {
+  /** Adds entries, after `[` for the first ones, else after a comma. */
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void;
+  /** Characters or bytes waiting for the next write. */
+  size(): number;
+  /** The write of what waits, or null when nothing does. */
+  batch(): (() => Promise<void>) | null;
+  /** Closes the list with `]`; gives its byte size. */
+  end(): number;
+}
+
+/** Entries joined as text; byte positions worked out from the text (engines without TextEncoder). */
+class TextOutput implements ListOutput {
+  private parts: string[] = [];
+  private chars = 0;
+  private bytes = 0;
+  constructor(
+    private readonly out: TextFileWriter,
+    private readonly index: IndexBuilder,
+  ) {}
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void {
+    const text = (first ? '[' : ',') + entries.join(',');
+    this.parts.push(text);
+    this.chars += text.length;
+    this.bytes += this.index.addText(text, entries, channels, this.bytes);
+  }
+  size(): number {
+    return this.chars;
+  }
+  batch(): (() => Promise<void>) | null {
+    if (this.parts.length === 0) return null;
+    const text = this.parts.join('');
+    this.parts = [];
+    this.chars = 0;
+    return () => this.out.write(text);
+  }
+  end(): number {
+    this.parts.push(']');
+    this.chars += 1;
+    return ++this.bytes;
+  }
+}
+
+/**
+ * Entries encoded one by one straight into the batch's bytes: the encoder tells each entry's
+ * byte size, so the index needs no count of its own, and no joined text is made.
+ */
+class ByteOutput implements ListOutput {
+  private filled: Uint8Array[] = [];
+  private buf: Uint8Array;
+  private pos = 0;
+  private waiting = 0;
+  private bytes = 0;
+  constructor(
+    private readonly out: TextFileWriter,
+    private readonly index: IndexBuilder,
+    private readonly encoder: TextEncoder,
+    private readonly batchBytes: number,
+  ) {
+    this.buf = new Uint8Array(batchBytes * 2);
+  }
+  take(entries: readonly string[], channels: readonly (string | undefined)[], first: boolean): void {
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      // Three bytes at most per UTF-16 unit, and the comma.
+      const need = entry.length * 3 + 1;
+      if (this.pos + need > this.buf.length) this.renew(need);
+      this.buf[this.pos++] = first && i === 0 ? 0x5b /* [ */ : 0x2c; /* , */
+      const written = this.encoder.encodeInto(entry, this.buf.subarray(this.pos)).written;
+      this.index.addEntry(channels[i], this.bytes + 1, written);
+      this.pos += written;
+      this.bytes += written + 1;
+      this.waiting += written + 1;
+    }
+  }
+  /** Puts the filled part aside for the next write and starts a buffer with room for `need`. */
+  private renew(need: number): void {
+    if (this.pos > 0) this.filled.push(this.buf.subarray(0, this.pos));
+    this.buf = new Uint8Array(Math.max(this.batchBytes * 2, need));
+    this.pos = 0;
+  }
+  size(): number {
+    return this.waiting;
+  }
+  batch(): (() => Promise<void>) | null {
+    if (this.waiting === 0) return null;
+    const parts = this.filled;
+    if (this.pos > 0) parts.push(this.buf.subarray(0, this.pos));
+    this.filled = [];
+    this.waiting = 0;
+    // The written part is handed over as it stands; the rest of the buffer is filled next.
+    this.buf = this.buf.subarray(this.pos);
+    this.pos = 0;
+    return async () => {
+      for (const part of parts) await this.out.writeBytes(part);
+    };
+  }
+  end(): number {
+    if (this.pos + 1 > this.buf.length) this.renew(1);
+    this.buf[this.pos++] = 0x5d; /* ] */
+    this.waiting += 1;
+    return ++this.bytes;
   }
 }
 
@@ -132,53 +291,54 @@ export async function convertGuide(
   const total = await sourceFiles.size(source);
 
   let writer: TextFileWriter | null = null;
-  // One write runs while the next batch is converted; the writer still sees one write at a time.
-  let writing: Promise<void> = Promise.resolve();
+  let pendingWrite = (): Promise<void> => Promise.resolve();
   try {
     writer = await files.createWriter(listTemp);
     const out = writer;
     const converter = new GuideConverter();
     const decoder = new GuideDecoder();
     const index = new IndexBuilder();
-    let batch: string[] = [];
-    let batchChars = 0;
-    let bytes = 0;
+    const output: ListOutput =
+      encoder !== null && options.textWrites !== true
+        ? new ByteOutput(out, index, encoder, batchLimit)
+        : new TextOutput(out, index);
     let count = 0;
+    let writing: Promise<void> = Promise.resolve();
+    pendingWrite = () => writing;
 
     const take = (entries: string[]) => {
       if (entries.length === 0) return;
-      const text = (count === 0 ? '[' : ',') + entries.join(',');
-      batch.push(text);
-      batchChars += text.length;
-      bytes += index.addText(text, entries, converter.lastChannels, bytes);
+      output.take(entries, converter.lastChannels, count === 0);
       count += entries.length;
     };
+    // One write runs while the next batch is converted; the writer still sees one write at a time.
     const flush = async () => {
-      if (batch.length === 0) return;
-      const text = batch.join('');
-      batch = [];
-      batchChars = 0;
+      const write = output.batch();
+      if (write === null) return;
       await writing;
-      writing = out.write(text);
+      writing = write();
       writing.catch(() => undefined);
     };
 
     let read = 0;
     let lastYield = Date.now();
     for await (const chunk of sourceFiles.readChunks(source, CHUNK_BYTES)) {
-      take(converter.push(decoder.decode(chunk)));
-      if (batchChars >= batchLimit) await flush();
+      const text = decoder.decode(chunk);
+      for (let at = 0; at < text.length; at += PUSH_CHARS) {
+        take(converter.push(text.length <= PUSH_CHARS ? text : text.slice(at, at + PUSH_CHARS)));
+        if (output.size() >= batchLimit) await flush();
+        // Checked per piece: a read is several slices' worth on a slow engine.
+        if (Date.now() - lastYield >= yieldAfterMs) {
+          await yieldToUi();
+          lastYield = Date.now();
+        }
+      }
       read += chunk.length;
       options.onProgress?.(read, total);
-      if (Date.now() - lastYield >= yieldAfterMs) {
-        await yieldToUi();
-        lastYield = Date.now();
-      }
     }
     take(converter.push(decoder.end()));
     take(converter.end());
-    batch.push(']');
-    bytes += 1;
+    const bytes = output.end();
     await flush();
     await writing;
     await out.close();
@@ -192,7 +352,7 @@ export async function convertGuide(
     await files.move(indexTemp, indexPath);
     return { kind: 'ok', programmes: count };
   } catch (error) {
-    await writing.catch(() => undefined);
+    await pendingWrite().catch(() => undefined);
     if (writer !== null) await writer.abort().catch(() => undefined);
     await files.delete(listTemp).catch(() => undefined);
     await files.delete(indexTemp).catch(() => undefined);

@@ -154,6 +154,14 @@ const sameAsXml2js: [string, string][] = [
     ),
   ],
   [
+    'references decoded to space, quotes and backslashes in children with attributes',
+    tv(
+      '<programme channel="c"><t a="1">&#32;</t><u>&#32;&#x20;</u><v a="1">&#9;&#10;</v></programme>' +
+        '<programme><w a="1">&#34;&quot;&#92;&#13;</w></programme><programme><x a="1">&#160;</x></programme>' +
+        '<programme><y>&#x10FFFF;&#0065;&#00000000065;</y></programme>',
+    ),
+  ],
+  [
     'character references that need a JSON escape',
     tv('<programme><title>a&#9;b&#34;c&#92;d&#10;e&#x22;</title></programme>'),
   ],

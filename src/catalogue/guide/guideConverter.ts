@@ -92,32 +92,76 @@ const FAST_SPACE = /[ \t\r\n]*/y;
 // A child holding children (`credits`, `rating`): its open tag, name and attribute list.
 const FAST_OPEN = new RegExp(`[ \\t\\r\\n]*<(${FAST_NAME})${FAST_MORE}[ \\t\\r\\n]*>`, 'y');
 const ATTRIBUTE_LISTS_KEPT = 8;
-// In a programme read whole, any `&` must start one of the five named references or a
-// character reference, which are then decoded in its finished JSON text: names and fast
-// attribute values hold no `&`, so every `&` there is in text. The named ones need no JSON
-// escape but `"`; a character reference that would need one is left to the general reader.
-const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos|#[0-9]+|#[xX][0-9a-fA-F]+);)/;
-const REFERENCE = /&(?:(amp)|(lt)|(gt)|(quot)|apos|#([0-9]+)|#[xX]([0-9a-fA-F]+));/g;
-/** Set by `referenceJson` when a character reference cannot stand in JSON text as it is. */
-let unsafeReference = false;
-const referenceJson = (
-  _: string,
-  amp?: string,
-  lt?: string,
-  gt?: string,
-  quot?: string,
-  decimal?: string,
-  hex?: string,
-): string => {
-  if (decimal === undefined && hex === undefined)
-    return amp !== undefined ? '&' : lt !== undefined ? '<' : gt !== undefined ? '>' : quot !== undefined ? '\\"' : "'";
-  const n = decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex as string, 16);
-  if (n < 0x20 || n === 0x22 || n === 0x5c || (n >= 0xd800 && n <= 0xdfff) || !isXmlChar(n)) {
-    unsafeReference = true;
-    return '';
+// In a programme read whole, names and attribute values hold no `&`: every `&` there is in a
+// child's text, which is decoded by itself when it holds one. Anything but the five named
+// references and character references goes to the general reader, which knows the errors.
+/** Longest reference decoded in place (`&#x10FFFF;`); a longer one goes to the general reader. */
+const REFERENCE_MAX = 10;
+
+/** Value of the character reference whose digits lie in `text` from `from` to `to`; -1 if not one. */
+function referenceCode(text: string, from: number, to: number): number {
+  let hex = false;
+  let c = text.charCodeAt(from);
+  if (c === 120 /* x */ || c === 88 /* X */) {
+    hex = true;
+    from++;
   }
-  return String.fromCodePoint(n);
-};
+  if (from >= to) return -1;
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    c = text.charCodeAt(i);
+    let d: number;
+    if (c >= 48 && c <= 57) d = c - 48;
+    else if (hex && c >= 97 && c <= 102) d = c - 87;
+    else if (hex && c >= 65 && c <= 70) d = c - 55;
+    else return -1;
+    n = hex ? n * 16 + d : n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * `text` with its references decoded, from the first `&` at `amp`; null when one is not a
+ * reference that decodes to an XML character. One native search per reference, no pattern.
+ */
+function decodeReferences(text: string, amp: number): string | null {
+  let out = '';
+  let last = 0;
+  while (amp !== -1) {
+    const semi = text.indexOf(';', amp + 2);
+    if (semi === -1 || semi - amp > REFERENCE_MAX) return null;
+    let value: string;
+    if (text.charCodeAt(amp + 1) === 35 /* # */) {
+      const n = referenceCode(text, amp + 2, semi);
+      if (!isXmlChar(n)) return null;
+      value = String.fromCodePoint(n);
+    } else {
+      switch (text.slice(amp + 1, semi)) {
+        case 'amp':
+          value = '&';
+          break;
+        case 'lt':
+          value = '<';
+          break;
+        case 'gt':
+          value = '>';
+          break;
+        case 'quot':
+          value = '"';
+          break;
+        case 'apos':
+          value = "'";
+          break;
+        default:
+          return null;
+      }
+    }
+    out += text.slice(last, amp) + value;
+    last = semi + 1;
+    amp = text.indexOf('&', last);
+  }
+  return out + text.slice(last);
+}
 const FAST_ATTRIBUTE = /[ \t\r\n]+([^=]+)="([^"]*)"/g;
 const PROGRAMME_CLOSE = '</programme';
 const PROGRAMME_END = /<\/programme[ \t\r\n]*>/g;
@@ -684,10 +728,6 @@ export class GuideConverter {
     }
     if (buf.charCodeAt(closeEnd) !== 62 /* > */) return GENERAL;
 
-    const amp = buf.indexOf('&', after);
-    const references = amp !== -1 && amp < end;
-    if (references && OTHER_REFERENCE.test(buf.slice(amp, end))) return GENERAL;
-
     // The entry's JSON grows child by child: children of one kind come one after another in
     // XMLTV, so each kind's list is open until the next kind starts. A kind that comes back
     // later is left to the general reader.
@@ -729,11 +769,6 @@ export class GuideConverter {
     FAST_SPACE.test(buf);
     if (kinds === 0 || FAST_SPACE.lastIndex !== end) return GENERAL;
     json += ']}';
-    if (references) {
-      unsafeReference = false;
-      json = json.replace(REFERENCE, referenceJson);
-      if (unsafeReference) return GENERAL;
-    }
     this.emit(json, channel);
     return closeEnd + 1;
   }
@@ -746,9 +781,19 @@ export class GuideConverter {
     return true;
   }
 
-  /** JSON of a leaf child that FAST_CHILD matched; null when its attributes repeat a name. */
+  /**
+   * JSON of a leaf child that FAST_CHILD matched; null when its attributes repeat a name or
+   * its text holds a reference left to the general reader.
+   */
   private leafItem(child: RegExpExecArray): string | null {
-    const text = child[3];
+    let text: string | null | undefined = child[3];
+    if (text !== undefined) {
+      const amp = text.indexOf('&');
+      if (amp !== -1) {
+        text = decodeReferences(text, amp);
+        if (text === null) return null;
+      }
+    }
     const list = child[2];
     if (list === '') return text === undefined ? '""' : quoteJson(text);
     const childAttributes = this.childAttributes(list);

@@ -45,13 +45,51 @@ interface KeptIndex {
   listBytes: number;
   indexTime: number;
   indexBytes: number;
-  index: GuideIndex;
-  /** The channel names, walked for every look-up. */
-  names: string[];
+  /** The index as written; a channel of exactly the epgid is found in it without parsing it. */
+  text: string;
+  /** The whole index and its channel names, parsed on the first look-up that needs every name. */
+  parsed: { index: GuideIndex; names: string[] } | null;
 }
 
 // The last index read, kept while its files are unchanged: the live screen reopens often.
 let kept: KeptIndex | null = null;
+
+// How `convertGuide` writes the index's head; any other form is parsed whole.
+const INDEX_HEAD = /^\{"version":1,"bytes":([0-9]+),"channels":\{/;
+
+/** The whole index parsed and checked against the list; null when it does not describe it. */
+function parsedIndex(found: KeptIndex): { index: GuideIndex; names: string[] } | null {
+  if (found.parsed !== null) return found.parsed;
+  const index = JSON.parse(found.text) as GuideIndex;
+  if (
+    index.version !== 1 ||
+    index.bytes !== found.listBytes ||
+    typeof index.channels !== 'object' ||
+    index.channels === null
+  )
+    return null;
+  found.parsed = { index, names: Object.keys(index.channels) };
+  return found.parsed;
+}
+
+/**
+ * The runs of the channel named exactly `epgid`, read from the index text alone: a key is a
+ * quote right after `{` or `,` (inside a name a quote is always escaped), and its runs end at
+ * the first `]]`. Null when the index holds no such channel or is not in the written form.
+ */
+function exactRuns(text: string, epgid: string): [number, number, number][] | null {
+  const key = JSON.stringify(epgid) + ':[';
+  for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before !== 123 /* { */ && before !== 44 /* , */) continue;
+    const open = at + key.length - 1;
+    const close = text.indexOf(']]', open);
+    if (close === -1) return null;
+    const runs: unknown = JSON.parse(text.slice(open, close + 2));
+    return Array.isArray(runs) ? (runs as [number, number, number][]) : null;
+  }
+  return null;
+}
 
 async function readIndex(files: DocumentFiles, target: string): Promise<KeptIndex | null> {
   const indexPath = indexPathFor(target);
@@ -76,24 +114,21 @@ async function readIndex(files: DocumentFiles, target: string): Promise<KeptInde
   }
   kept = null;
   try {
-    const index = JSON.parse(await files.readText(indexPath)) as GuideIndex;
-    if (
-      index.version !== 1 ||
-      index.bytes !== listBytes ||
-      typeof index.channels !== 'object' ||
-      index.channels === null
-    )
-      return null;
-    kept = {
+    const text = await files.readText(indexPath);
+    const found: KeptIndex = {
       files,
       path: indexPath,
       listTime,
       listBytes,
       indexTime,
       indexBytes,
-      index,
-      names: Object.keys(index.channels),
+      text,
+      parsed: null,
     };
+    const head = INDEX_HEAD.exec(text.slice(0, 64));
+    // The head read alone must describe this list; any other form is parsed and checked whole.
+    if (head !== null ? Number(head[1]) !== listBytes : parsedIndex(found) === null) return null;
+    kept = found;
     return kept;
   } catch {
     return null;
@@ -118,15 +153,22 @@ export async function readChannelProgrammes(
   if (epgid === '' || !(await files.exists(target))) return [];
   const found = await readIndex(files, target);
   if (found === null) return readWhole(files, target, epgid);
-  const { index, names } = found;
-  const runs: [number, number, number][] = [];
-  const belongs = guideChannelTest(epgid, names);
-  for (const name of names) if (belongs(name)) runs.push(...index.channels[name]);
-  // Runs of several channels interleave in the file; reading them by offset keeps file order.
-  runs.sort((a, b) => a[0] - b[0]);
-  const decoder = new TextDecoder('utf-8');
   const entries: ProgrammeEntry[] = [];
   try {
+    // A channel of exactly the epgid is the only one taken: found in the text, nothing parsed.
+    let runs = exactRuns(found.text, epgid);
+    let belongs = (name: string) => name === epgid;
+    if (runs === null) {
+      const parsed = parsedIndex(found);
+      if (parsed === null) throw new Error('index does not describe the list');
+      const { index, names } = parsed;
+      runs = [];
+      belongs = guideChannelTest(epgid, names);
+      for (const name of names) if (belongs(name)) runs.push(...index.channels[name]);
+      // Runs of several channels interleave in the file; reading them by offset keeps file order.
+      runs.sort((a, b) => a[0] - b[0]);
+    }
+    const decoder = new TextDecoder('utf-8');
     let i = 0;
     while (i < runs.length) {
       // Runs that touch (one channel's run right after another's) are read in one go.

@@ -91,6 +91,7 @@ export const documentFiles = (): DocumentFiles => ({
     const encoder = new TextEncoder();
     return {
       write: (text) => handle.writeBytes(encoder.encode(text)),
+      writeBytes: (bytes) => handle.writeBytes(bytes),
       async close() {
         handle.close();
       },

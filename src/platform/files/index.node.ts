@@ -79,6 +79,10 @@ export function createNodeDocumentFiles(root: string): DocumentFiles {
           if (failed) throw failed;
           if (!stream.write(text, 'utf8')) await waitDrain();
         },
+        async writeBytes(bytes) {
+          if (failed) throw failed;
+          if (!stream.write(Buffer.from(bytes))) await waitDrain();
+        },
         close: () =>
           new Promise<void>((resolve, reject) => {
             if (failed) return reject(failed);

@@ -159,6 +159,7 @@ export const documentFiles = (): DocumentFiles => ({
     const out = await writable(path);
     return {
       write: (text) => out.write(text),
+      writeBytes: (bytes) => out.write(bytes.slice()),
       close: () => out.close(),
       async abort() {
         await out.abort().catch(() => undefined);

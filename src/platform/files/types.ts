@@ -35,6 +35,8 @@ export interface StorageSpace {
 
 export interface TextFileWriter {
   write(text: string): Promise<void>;
+  /** Appends text already encoded as UTF-8; the writer keeps a copy, so the caller may reuse `bytes`. */
+  writeBytes(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing and removes what was written. */
   abort(): Promise<void>;
