@@ -84,9 +84,15 @@ const INSTRUMENT = `(() => {
   const touched = () => { bench.input = performance.now(); };
   document.addEventListener('keydown', touched, true);
   document.addEventListener('pointerdown', touched, true);
-  // The frame after the input's handlers ran: the results are on the screen.
+  // The frame after the input's handlers ran and the screen is no longer busy with the text
+  // (a grid drawn as background work says so): the results are on the screen.
+  const busy = () => document.querySelector('[data-testid^="screen-"][aria-busy="true"]') !== null;
   document.addEventListener('input', () => {
-    requestAnimationFrame(() => setTimeout(() => { bench.shown = performance.now(); }, 0));
+    const shown = () => requestAnimationFrame(() => setTimeout(() => {
+      if (busy()) return shown();
+      bench.shown = performance.now();
+    }, 0));
+    shown();
   }, true);
 })();`;
 

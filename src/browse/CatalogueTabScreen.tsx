@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
 import { useMarkMenu } from '@/accounts/settings/MarkMenu';
@@ -49,21 +49,26 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const { size, changed } = useScreenSize();
   const geometry = useMemo(() => tabGeometry(gridRoom(size), changed), [size, changed]);
   const [data, setData] = useState<TabData | null>(null);
-  const [text, setText] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'categories' });
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
   const lock = useLockState();
   const { ask: askMark, menu: markMenu } = useMarkMenu(kind);
   const typed = useRef('');
+  // The field shows each key at once; the grid (the categories once read, the results of a
+  // text) follows as work that yields to the next key, so drawing its tiles never holds the
+  // typing up. The screen is busy meanwhile.
+  const [drawing, startShowing] = useTransition();
   const showFor = useCallback((value: string) => {
     const found = foundFor(value, search.current);
-    setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found });
+    startShowing(() =>
+      setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found }),
+    );
   }, []);
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
   const notice = useFavouriteNotice();
-  const { reload: reloadLiveChannels } = liveChannels;
+  const { reload: reloadLiveChannels, toggle: toggleLiveChannel } = liveChannels;
   // Favourites and the recent row change on the screens above; they are read again on return.
   useFocusEffect(
     useCallback(() => {
@@ -87,7 +92,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
-        setData(loaded);
+        // The categories' tiles are drawn as background work too.
+        startShowing(() => setData(loaded));
         // Text typed while the lists were read is searched now.
         showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
@@ -102,7 +108,6 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const searchbo = useCallback(
     (value: string) => {
       typed.current = value;
-      setText(value);
       showFor(value);
     },
     [showFor],
@@ -163,11 +168,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
               onPress={() => navigation.push('Settings', { hiddenOf: kind })}
             />
           );
+        // A category's tile and a result's share their keys by position, so the first key
+        // updates the tiles drawn instead of making new ones.
         // Once the categories are in, the loading picture means the first title has none.
         const designed = !disabled && item.movieHookImage === loadingPicture;
         return (
           <Tile
-            key={`c${i}`}
+            key={`t${i}`}
             testID={`tab-tile-${i}`}
             name={item.movieName}
             picture={designed ? null : item.movieHookImage}
@@ -181,13 +188,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       const result = rules.result(shown.search!.entryAt(found[i])) as TabResult;
       return (
         <Tile
-          key={`r${i}`}
+          key={`t${i}`}
           testID={`tab-tile-${i}`}
           name={result.movieName}
           picture={result.movieHookImage}
           geometry={geometry}
           onPress={() => openRoute(navigation, rules.titleRoute, { data: { item: result as never, index: i } })}
-          onLongPress={live ? () => void liveChannels.toggle(result.id).then(notice.show) : undefined}
+          onLongPress={live ? () => void toggleLiveChannel(result.id).then(notice.show) : undefined}
         />
       );
     },
@@ -203,7 +210,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       askMark,
       kind,
       live,
-      liveChannels,
+      toggleLiveChannel,
       notice.show,
     ],
   );
@@ -239,7 +246,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
           <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
         </Pressable>
       </View>
-      <SearchField testID="tab-search" value={text} onChange={searchbo} />
+      <TabSearchField onChange={searchbo} />
       {live && shown.kind === 'categories' && recent.length > 0 && (
         <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
       )}
@@ -261,7 +268,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   );
 
   return (
-    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null }}>
+    <View style={styles.root} testID={`screen-${screenName}`} accessibilityState={{ busy: data === null || drawing }}>
       <TileGrid
         testID="tab-grid"
         count={count}
@@ -285,6 +292,19 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     </View>
   );
 }
+
+/** The search field with its own text, so a key redraws the field alone and not the screen. */
+const TabSearchField = memo(function TabSearchField({ onChange }: { onChange(text: string): void }) {
+  const [text, setText] = useState('');
+  const changed = useCallback(
+    (value: string) => {
+      setText(value);
+      onChange(value);
+    },
+    [onChange],
+  );
+  return <SearchField testID="tab-search" value={text} onChange={changed} />;
+});
 
 interface TileProps {
   testID: string;

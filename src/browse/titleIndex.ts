@@ -610,6 +610,8 @@ interface Grams {
   single: Map<string, Found>;
   /** Pair of letters -> the names holding it, in name order. */
   pairs: Map<string, Int32Array>;
+  /** Pair of letters -> its names and the positions of their titles; only pairs many titles hold. */
+  keptPairs: Map<string, Found>;
 }
 
 /** The answers of one- and two-letter texts, made in slices once the name order is. */
@@ -654,10 +656,23 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
     }
     if ((r & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
   }
-  const grams: Grams = { single: new Map(), pairs: new Map() };
-  for (const [pair, held] of pairs) grams.pairs.set(pair, Int32Array.from(held));
-  yield;
+  const grams: Grams = { single: new Map(), pairs: new Map(), keptPairs: new Map() };
   const many = names.byName.length * KEPT_LETTER_SHARE;
+  let counted = 0;
+  for (const [pair, held] of pairs) {
+    const groups = Int32Array.from(held);
+    grams.pairs.set(pair, groups);
+    // A common pair answers its two-letter text without gathering its titles' positions again.
+    if (held.length > names.lowered.length * KEPT_LETTER_SHARE) {
+      const positions = positionsOf(names, groups);
+      if (positions.length > many) grams.keptPairs.set(pair, { positions, names: groups });
+      yield;
+    } else if ((counted += held.length) >= STEP_ENTRIES * 16) {
+      counted = 0;
+      yield;
+    }
+  }
+  yield;
   for (const [letter, held] of letters) {
     const groups = Int32Array.from(held);
     const positions = positionsOf(names, groups);
@@ -726,7 +741,8 @@ export class TitleSearch<E> {
         const held = grams.pairs.get(query.slice(j, j + 2)) ?? EMPTY;
         if (base === null || held.length < base.length) base = held;
       }
-      if (query.length === 2 && base !== null) return { positions: positionsOf(names, base), names: base };
+      if (query.length === 2 && base !== null)
+        return grams.keptPairs.get(query) ?? { positions: positionsOf(names, base), names: base };
     }
     for (const [earlier, found] of this.recent) {
       if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))

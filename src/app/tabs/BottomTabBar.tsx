@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, useCallback, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -46,10 +46,22 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  const tab = tabAt(current);
+  // The pill moves and the left screen goes at the tap; the next screen is then built as
+  // background work that yields to the page between components. Unmounting one screen and
+  // mounting the next in one step would be one long task.
+  const shown = useDeferredValue(current);
+  const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
   // the screen from scratch, so it loads its data again.
-  const tabRoute = { key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined };
+  // Both kept while the tab stays, so moving the pill does not draw the shown screen again.
+  const tabRoute = useMemo(
+    () => ({ key: `BottomTabBar-${tab.screen}`, name: tab.screen, params: undefined }),
+    [tab.screen],
+  );
+  const screen = useMemo(
+    () => (settingsReady ? createElement(screens[tab.screen]) : null),
+    [settingsReady, screens, tab.screen],
+  );
 
   // Phones keep the bar over the bottom edge; tablets and desktop windows get a rail at the left,
   // and the tab screen is told the narrower room it has beside it.
@@ -88,7 +100,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
       <View style={styles.tabScreen}>
         <ContentSize inset={tabScreenInset(placement)}>
           <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-            {settingsReady && createElement(screens[tab.screen])}
+            {shown === current ? screen : null}
           </NavigationRouteContext.Provider>
         </ContentSize>
       </View>

@@ -98,6 +98,25 @@ async function move(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
+const TEXT_PIECE = 1 << 20;
+
+/**
+ * The file's text as `File.text()` gives it (UTF-8, a byte-order mark dropped, faults replaced),
+ * decoded a piece at a time: the browser decodes `text()` on the page's thread in one go, which
+ * for a catalogue file of tens of megabytes is one long task.
+ */
+export async function textInPieces(file: Blob, piece = TEXT_PIECE): Promise<string> {
+  if (file.size <= piece) return file.text();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (let at = 0; at < file.size; at += piece) {
+    const bytes = new Uint8Array(await file.slice(at, at + piece).arrayBuffer());
+    pieces.push(decoder.decode(bytes, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 export const documentFiles = (): DocumentFiles => ({
   async exists(path) {
     if (parts(path).length === 0) return true;
@@ -113,7 +132,7 @@ export const documentFiles = (): DocumentFiles => ({
   async makeDirectory(path) {
     await folder(parts(path), true);
   },
-  readText: (path) => readCurrent(path, (file) => file.text()),
+  readText: (path) => readCurrent(path, (file) => textInPieces(file)),
   async writeText(path, text) {
     const out = await writable(path);
     await out.write(text);
