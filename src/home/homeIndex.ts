@@ -249,20 +249,25 @@ function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex
   }
   const order = byRating.ordered();
   yield;
+  // These walks go over the whole list too: in steps, as the first one, so none is a long task.
   const ordered: unknown[] = new Array<unknown>(order.length);
   const place = new Int32Array(films.length);
-  for (let k = 0; k < order.length; k++) {
-    ordered[k] = films[order[k]];
-    place[order[k]] = k;
+  for (let at = 0; at < order.length; at += STEP) {
+    for (let k = at; k < Math.min(order.length, at + STEP); k++) {
+      ordered[k] = films[order[k]];
+      place[order[k]] = k;
+    }
+    yield;
   }
-  yield;
   const named: unknown[] = new Array<unknown>(namedAt.length);
   const ranks = new Int32Array(namedAt.length);
-  for (let k = 0; k < namedAt.length; k++) {
-    named[k] = films[namedAt[k]];
-    ranks[k] = place[namedAt[k]];
+  for (let at = 0; at < namedAt.length; at += STEP) {
+    for (let k = at; k < Math.min(namedAt.length, at + STEP); k++) {
+      named[k] = films[namedAt[k]];
+      ranks[k] = place[namedAt[k]];
+    }
+    yield;
   }
-  yield;
   return {
     length: films.length,
     byRating: ordered,
