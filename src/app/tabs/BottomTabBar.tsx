@@ -46,9 +46,9 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  // The pill moves and the left screen goes at the tap; the next screen is then built as
-  // background work that yields to the page between components. Unmounting one screen and
-  // mounting the next in one step would be one long task.
+  // The pill moves at the tap; the next screen is then built as background work that yields to
+  // the page between components, while the left screen stays in view until it is ready (built
+  // in one step, it would be one long task; taken away first, the tab area would flash empty).
   const shown = useDeferredValue(current);
   const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
@@ -100,7 +100,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
       <View style={styles.tabScreen}>
         <ContentSize inset={tabScreenInset(placement)}>
           <NavigationRouteContext.Provider key={tab.index} value={tabRoute}>
-            {shown === current ? screen : null}
+            {screen}
           </NavigationRouteContext.Provider>
         </ContentSize>
       </View>
