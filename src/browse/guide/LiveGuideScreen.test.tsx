@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { convertGuide } from '@/catalogue/guide/convertGuide';
 import { documentFiles } from '@/platform/files';
 import { documentRootPerTest } from '@/test/screenTests';
 import { LiveGuideScreen } from './LiveGuideScreen';
@@ -40,4 +41,35 @@ it.each([
   await waitFor(() => expect(screen.getByTestId('guide-message').props.children).toBe(message));
   expect(screen.queryByTestId('guide-rows')).toBeNull();
   expect(screen.queryByTestId('guide-filter')).toBeNull();
+  screen.unmount();
+});
+
+/** XMLTV time of a moment, in UTC. */
+const xmltv = (at: number) => new Date(at).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+
+it('opened while the guide is being converted, shows the grid by itself once it is ready', async () => {
+  const files = documentFiles();
+  const now = Date.now();
+  await files.writeText(
+    'livec.json',
+    JSON.stringify([{ num: 1, name: 'Nova News', stream_id: 1, epg_channel_id: 'nova.demo', category_id: '1' }]),
+  );
+  await files.writeText('livecat.json', JSON.stringify([{ category_id: '1', category_name: 'News' }]));
+  await files.writeText(
+    'epg.xml',
+    `<tv><programme start="${xmltv(now - 3_600_000)}" stop="${xmltv(now + 3_600_000)}" channel="nova.demo">` +
+      '<title>Headlines</title></programme></tv>',
+  );
+  await files.writeText('epgp.json', '[]');
+  await openGuide();
+  await waitFor(() =>
+    expect(screen.getByTestId('guide-message').props.children).toBe(
+      'The programme guide is being prepared. Try again in a moment.',
+    ),
+  );
+
+  await convertGuide(files, { yieldEvery: async () => undefined });
+  expect(await screen.findByTestId('guide-rows', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.queryByTestId('guide-message')).toBeNull();
+  screen.unmount();
 });

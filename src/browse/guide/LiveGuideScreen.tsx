@@ -92,6 +92,8 @@ type Navigation = NativeStackNavigationProp<MainStackParamList>;
 const CLOCK_MS = 30_000;
 /** How far before now the guide opens, so the start of the current programme shows. */
 const LEAD_MINUTES = 30;
+/** While the guide is being converted, how often the screen looks whether it is ready. */
+const CONVERTING_RECHECK_MS = 1_000;
 
 interface Opened {
   programme: GuideProgramme;
@@ -137,11 +139,18 @@ export function LiveGuideScreen() {
   // which also tell the days the guide holds.
   useEffect(() => {
     let shown = true;
+    let again: ReturnType<typeof setTimeout> | undefined;
     const files = documentFiles();
-    (async () => {
+    const open = async (): Promise<void> => {
       const state = await guideAvailability(files);
       if (!shown) return;
       setAvailability(state);
+      // Being converted (after a sync, in the background): looked at again until it is ready,
+      // so the grid comes up by itself instead of the message staying until the next opening.
+      if (state === 'converting') {
+        again = setTimeout(() => void open().catch(failed), CONVERTING_RECHECK_MS);
+        return;
+      }
       if (state !== 'ready') return;
       const [entries, categories, record] = await Promise.all([
         readChannelEntries(files),
@@ -162,9 +171,12 @@ export function LiveGuideScreen() {
         favourites,
         timeline: guideTimeline(lists, Date.now(), pxPerMinute),
       });
-    })().catch((error: unknown) => log.error('guide loading failed', error));
+    };
+    const failed = (error: unknown) => log.error('guide loading failed', error);
+    open().catch(failed);
     return () => {
       shown = false;
+      clearTimeout(again);
     };
     // Read once per opening; the scale follows the window without reading again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
