@@ -17,7 +17,7 @@ import {
   type SeriesEntry,
 } from '@/catalogue/catalogueFiles';
 import type { ChannelItem, FilmItem, SeriesItem } from '@/catalogue/items';
-import type { IndexSpec } from './titleIndex';
+import type { IndexRecipe } from './titleIndex';
 
 export type CatalogueKind = 'films' | 'series' | 'live';
 export type CategoryRoute = Extract<MainRoute, 'VodCat' | 'FilmCat' | 'LiveCatg'>;
@@ -34,9 +34,9 @@ export interface KindRules<E> {
   categoryRoute: CategoryRoute;
   titleRoute: TitleRoute;
   /** The tab's load order. */
-  tabIndex: IndexSpec<E>;
+  tabIndex: IndexRecipe<E>;
   /** The category screen's: `name` order for films and series, file order for live. */
-  categoryIndex: IndexSpec<E>;
+  categoryIndex: IndexRecipe<E>;
   /** The category screen shows its titles in name order (else in file order). */
   categoryByName: boolean;
   name(entry: E): string;

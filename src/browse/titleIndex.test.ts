@@ -12,7 +12,7 @@ import {
   type TitleIndex,
 } from './titleIndex';
 
-const spec = kindRules.films.tabIndex;
+const recipe = kindRules.films.tabIndex;
 
 /** The search as the screens describe it: order the load order by name, then scan it all. */
 function literal(entries: FilmEntry[], text: string, category?: unknown): FilmEntry[] {
@@ -45,7 +45,7 @@ const names = (index: TitleIndex<FilmEntry>, search: TitleSearch<FilmEntry>, tex
   Array.from(search.find(text), (p) => search.entryAt(p).stream_id);
 
 describe('title search', () => {
-  const index = buildTitleIndex(raw, spec);
+  const index = buildTitleIndex(raw, recipe);
 
   it.each([
     ['news'],
@@ -124,14 +124,14 @@ describe('title search with the answers of short texts made', () => {
     ['\u0000'],
     [' '],
   ])('finds what the whole-list scan finds for %j', async (text) => {
-    const index = buildTitleIndex(many, spec);
+    const index = buildTitleIndex(many, recipe);
     await prepareShortAnswers(index, async () => undefined);
     const search = new TitleSearch(index);
     expect(names(index, search, text)).toEqual(literal(all, text).map((e) => e.stream_id));
   });
 
   it('gives the same results while typing on, deleting and typing again', async () => {
-    const index = buildTitleIndex(many, spec);
+    const index = buildTitleIndex(many, recipe);
     await prepareShortAnswers(index, async () => undefined);
     const search = new TitleSearch(index);
     for (const text of ['t', 'ti', 'tid', 'tide', 'tid', 'ti', 't', 'e', 'ea', 'sea', 'n', 'ne', 'new']) {
@@ -143,7 +143,7 @@ describe('title search with the answers of short texts made', () => {
 describe('index per file version', () => {
   it('is made once per version and again for a new one', () => {
     let reads = 0;
-    const counting = { ...spec, id: 'counting', read: (value: unknown) => (reads++, readFilmEntry(value)) };
+    const counting = { ...recipe, id: 'counting', read: (value: unknown) => (reads++, readFilmEntry(value)) };
     const version = {};
     const first = titleIndexFor({ entries: raw, version }, counting);
     expect(titleIndexFor({ entries: raw.slice(), version }, counting)).toBe(first);
@@ -172,13 +172,13 @@ describe('indexes sharing one file version', () => {
   it.each([
     ['the tab first, then a category screen', [kindRules.films.tabIndex, kindRules.films.categoryIndex]],
     ['a category screen first, then the tab', [kindRules.films.categoryIndex, kindRules.films.tabIndex]],
-  ] as const)('%s: the second name order, made from the first, equals one made from scratch', (_label, specs) => {
+  ] as const)('%s: the second name order, made from the first, equals one made from scratch', (_label, recipes) => {
     const version = {};
-    const [first, second] = specs.map((s) => titleIndexFor({ entries: ties, version }, s));
+    const [first, second] = recipes.map((s) => titleIndexFor({ entries: ties, version }, s));
     expect(second.entries).toBe(first.entries);
     nameOrder(first);
-    expect(plain(nameOrder(second))).toEqual(plain(nameOrder(buildTitleIndex(ties, specs[1]))));
-    expect(plain(nameOrder(first))).toEqual(plain(nameOrder(buildTitleIndex(ties, specs[0]))));
+    expect(plain(nameOrder(second))).toEqual(plain(nameOrder(buildTitleIndex(ties, recipes[1]))));
+    expect(plain(nameOrder(first))).toEqual(plain(nameOrder(buildTitleIndex(ties, recipes[0]))));
   });
 });
 

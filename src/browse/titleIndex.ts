@@ -12,7 +12,8 @@ import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 
 type Slice = () => Promise<void>;
 
-export interface IndexSpec<E> {
+/** How one kind of screen reads its title file into an index: which entries, names, categories, order. */
+export interface IndexRecipe<E> {
   /** Names this kind of index in the cache: two kinds with one id must build the same index. */
   id: string;
   read(raw: unknown): E | null;
@@ -24,7 +25,7 @@ export interface IndexSpec<E> {
 
 /** A title file read for one screen kind: entries in file order, the name order made on demand. */
 export interface TitleIndex<E> {
-  readonly spec: IndexSpec<E>;
+  readonly recipe: IndexRecipe<E>;
   /** Entries in file order (entries without an id are left out). */
   readonly entries: readonly E[];
 }
@@ -68,30 +69,30 @@ interface Grouping {
 }
 
 const kept = new WeakMap<object, Map<string, TitleIndex<unknown>>>();
-const families = new WeakMap<object, Map<IndexSpec<any>['read'], Family>>();
+const families = new WeakMap<object, Map<IndexRecipe<any>['read'], Family>>();
 const familyOf = new WeakMap<TitleIndex<any>, Family>();
 
 /** The index of a file version, made at the first request and kept while the version lives. */
 export function titleIndexFor<E>(
   list: { entries: readonly unknown[]; version: object },
-  spec: IndexSpec<E>,
+  recipe: IndexRecipe<E>,
 ): TitleIndex<E> {
-  let bySpec = kept.get(list.version);
-  if (!bySpec) kept.set(list.version, (bySpec = new Map()));
-  const hit = bySpec.get(spec.id) as TitleIndex<E> | undefined;
+  let byRecipe = kept.get(list.version);
+  if (!byRecipe) kept.set(list.version, (byRecipe = new Map()));
+  const hit = byRecipe.get(recipe.id) as TitleIndex<E> | undefined;
   if (hit) return hit;
   let byReader = families.get(list.version);
   if (!byReader) families.set(list.version, (byReader = new Map()));
-  let family = byReader.get(spec.read);
+  let family = byReader.get(recipe.read);
   let made: TitleIndex<E>;
-  if (family) made = { spec, entries: family.entries as E[] };
+  if (family) made = { recipe, entries: family.entries as E[] };
   else {
-    made = buildTitleIndex(list.entries, spec);
-    byReader.set(spec.read, (family = { entries: made.entries, members: [] }));
+    made = buildTitleIndex(list.entries, recipe);
+    byReader.set(recipe.read, (family = { entries: made.entries, members: [] }));
   }
   family.members.push(made);
   familyOf.set(made, family);
-  bySpec.set(spec.id, made as TitleIndex<unknown>);
+  byRecipe.set(recipe.id, made as TitleIndex<unknown>);
   return made;
 }
 
@@ -101,11 +102,11 @@ export function titleIndexFor<E>(
  */
 export async function prepareTitleIndex<E>(
   list: { entries: readonly unknown[]; version: object },
-  spec: IndexSpec<E>,
+  recipe: IndexRecipe<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
 ): Promise<TitleIndex<E>> {
-  const family = families.get(list.version)?.get(spec.read);
-  if (!kept.get(list.version)?.has(spec.id) && !family) {
+  const family = families.get(list.version)?.get(recipe.read);
+  if (!kept.get(list.version)?.has(recipe.id) && !family) {
     const entries: E[] = [];
     // The names are grouped on the way, the first step of the name order a search needs.
     const groupOfName = new Map<string, number>();
@@ -115,10 +116,10 @@ export async function prepareTitleIndex<E>(
       await slice();
       const end = Math.min(list.entries.length, at + STEP_ENTRIES);
       for (let i = at; i < end; i++) {
-        const entry = spec.read(list.entries[i]);
+        const entry = recipe.read(list.entries[i]);
         if (entry === null) continue;
         entries.push(entry);
-        const name = spec.name(entry);
+        const name = recipe.name(entry);
         let g = groupOfName.get(name);
         if (g === undefined) {
           g = distinct.length;
@@ -131,21 +132,21 @@ export async function prepareTitleIndex<E>(
     // Another screen may have made it meanwhile; the first one made is the one kept.
     let byReader = families.get(list.version);
     if (!byReader) families.set(list.version, (byReader = new Map()));
-    if (!byReader.has(spec.read)) {
-      const grouped = new Map([[spec.name, { groupOfEntry: Int32Array.from(groups), distinct }]]);
-      byReader.set(spec.read, { entries, members: [], grouped });
+    if (!byReader.has(recipe.read)) {
+      const grouped = new Map([[recipe.name, { groupOfEntry: Int32Array.from(groups), distinct }]]);
+      byReader.set(recipe.read, { entries, members: [], grouped });
     }
   }
-  return titleIndexFor(list, spec);
+  return titleIndexFor(list, recipe);
 }
 
-export function buildTitleIndex<E>(raw: readonly unknown[], spec: IndexSpec<E>): TitleIndex<E> {
+export function buildTitleIndex<E>(raw: readonly unknown[], recipe: IndexRecipe<E>): TitleIndex<E> {
   const entries: E[] = [];
   for (const item of raw) {
-    const entry = spec.read(item);
+    const entry = recipe.read(item);
     if (entry !== null) entries.push(entry);
   }
-  return { spec, entries };
+  return { recipe, entries };
 }
 
 const derived = new WeakMap<
@@ -171,7 +172,7 @@ function memo(index: TitleIndex<any>) {
 
 /** Entries in the screen's load order (a stable sort by the order key). */
 export function loadOrder<E>(index: TitleIndex<E>): E[] {
-  const key = index.spec.orderKey;
+  const key = index.recipe.orderKey;
   if (!key) return index.entries.slice();
   const keys = index.entries.map(key);
   const order = Array.from({ length: keys.length }, (_, i) => i);
@@ -228,18 +229,18 @@ async function prepareSearchable<E>(index: TitleIndex<E>, slice: Slice): Promise
 }
 
 function* firstOfEachCategorySteps<E>(index: TitleIndex<E>): Generator<void, Map<string, number>> {
-  const { entries, spec } = index;
+  const { entries, recipe } = index;
   const first = new Map<string, number>();
   const best = new Map<string, string>();
   for (let i = 0; i < entries.length; i++) {
     if ((i & 4095) === 4095) yield;
-    const category = idKey(spec.category(entries[i]));
+    const category = idKey(recipe.category(entries[i]));
     if (category === null) continue;
     if (!first.has(category)) {
       first.set(category, i);
-      if (spec.orderKey) best.set(category, spec.orderKey(entries[i]));
-    } else if (spec.orderKey) {
-      const key = spec.orderKey(entries[i]);
+      if (recipe.orderKey) best.set(category, recipe.orderKey(entries[i]));
+    } else if (recipe.orderKey) {
+      const key = recipe.orderKey(entries[i]);
       if (key < (best.get(category) as string)) {
         first.set(category, i);
         best.set(category, key);
@@ -331,11 +332,11 @@ function finished<E>(index: TitleIndex<E>, names: NameOrder): NameOrder {
 function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const sibling = familyOf
     .get(index)
-    ?.members.find((other) => other !== index && other.spec.name === index.spec.name && memo(other).names);
+    ?.members.find((other) => other !== index && other.recipe.name === index.recipe.name && memo(other).names);
   if (sibling) return yield* reorderTies(index, memo(sibling).names as NameOrder);
-  const { entries, spec } = index;
+  const { entries, recipe } = index;
   const n = entries.length;
-  const grouping = familyOf.get(index)?.grouped?.get(spec.name) ?? (yield* groupNames(index));
+  const grouping = familyOf.get(index)?.grouped?.get(recipe.name) ?? (yield* groupNames(index));
   const { groupOfEntry, distinct } = grouping;
   const groups = distinct.length;
   yield;
@@ -366,7 +367,7 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   for (let r = 0; r < groups; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
   const joined = lowered.join(SEPARATOR);
   // File order is the load order when the screen has no order key.
-  const ordered = new Uint8Array(groups).fill(spec.orderKey ? 0 : 1);
+  const ordered = new Uint8Array(groups).fill(recipe.orderKey ? 0 : 1);
   const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, ordered };
   memo(index).ranked = ranked;
   yield;
@@ -377,12 +378,12 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
 type Searchable = Omit<NameOrder, 'categories'>;
 
 function* groupNames<E>(index: TitleIndex<E>): Generator<void, Grouping> {
-  const { entries, spec } = index;
+  const { entries, recipe } = index;
   const groupOfName = new Map<string, number>();
   const distinct: string[] = [];
   const groupOfEntry = new Int32Array(entries.length);
   for (let i = 0; i < entries.length; i++) {
-    const name = spec.name(entries[i]);
+    const name = recipe.name(entries[i]);
     let g = groupOfName.get(name);
     if (g === undefined) {
       g = distinct.length;
@@ -403,8 +404,8 @@ interface Ranked extends Searchable {
 
 /** The screen's load order among titles of one name: its order key, then file order. */
 function titleOrder<E>(index: TitleIndex<E>, keys: readonly string[] | null): (a: number, b: number) => number {
-  const { entries, spec } = index;
-  const key = spec.orderKey;
+  const { entries, recipe } = index;
+  const key = recipe.orderKey;
   if (!key) return (a, b) => a - b;
   if (keys) return (a, b) => compareAsText(keys[a], keys[b]) || a - b;
   return (a, b) => compareAsText(key(entries[a]), key(entries[b])) || a - b;
@@ -424,11 +425,11 @@ function orderName<E>(
 
 /** Puts the titles of every name in load order, then gives the name order with its category keys. */
 function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<void, NameOrder> {
-  const { entries, spec } = index;
+  const { entries, recipe } = index;
   const groups = ranked.lowered.length;
   let keys: string[] | null = null;
-  if (spec.orderKey) {
-    const key = spec.orderKey;
+  if (recipe.orderKey) {
+    const key = recipe.orderKey;
     keys = new Array<string>(entries.length);
     for (let i = 0; i < entries.length; i++) {
       keys[i] = key(entries[i]);
@@ -450,7 +451,7 @@ function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<v
   const n = byName.length;
   const categories: (string | null)[] = new Array(n);
   for (let p = 0; p < n; p++) {
-    categories[p] = idKey(spec.category(entries[byName[p]]));
+    categories[p] = idKey(recipe.category(entries[byName[p]]));
     if ((p & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
   }
   const { byName: _, ordered: __, ...shared } = ranked;

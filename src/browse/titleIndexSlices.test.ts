@@ -38,14 +38,14 @@ describe('indexes made in slices', () => {
   it.each([
     ['tab', kindRules.films.tabIndex],
     ['category screen', kindRules.films.categoryIndex],
-  ])('the %s name order equals the one made in one piece, and pauses', async (_, spec) => {
+  ])('the %s name order equals the one made in one piece, and pauses', async (_, recipe) => {
     pauses = 0;
-    const sliced = buildTitleIndex(raw, spec);
+    const sliced = buildTitleIndex(raw, recipe);
     await prepareNameOrder(sliced, eachStep);
-    const whole = nameOrder(buildTitleIndex(raw, spec));
+    const whole = nameOrder(buildTitleIndex(raw, recipe));
     expect(nameOrder(sliced)).toEqual(whole);
     expect(pauses).toBeGreaterThan(10);
-    if (spec.orderKey) expect(Array.from(whole.byName)).toEqual(expectedOrder(sliced.entries));
+    if (recipe.orderKey) expect(Array.from(whole.byName)).toEqual(expectedOrder(sliced.entries));
   });
 
   it('keeps the index made in slices for the file version, and shares its entries', async () => {
@@ -59,16 +59,16 @@ describe('indexes made in slices', () => {
   it.each([
     ['category screen', kindRules.films.categoryIndex],
     ['tab', kindRules.films.tabIndex],
-  ])('orders names grouped while the entries were read, the %s first, as in one piece', async (_, spec) => {
+  ])('orders names grouped while the entries were read, the %s first, as in one piece', async (_, recipe) => {
     const list = { entries: raw, version: {} };
     await prepareTitleIndex(list, kindRules.films.tabIndex, eachStep);
-    const first = titleIndexFor(list, spec);
+    const first = titleIndexFor(list, recipe);
     const other = titleIndexFor(
       list,
-      spec === kindRules.films.tabIndex ? kindRules.films.categoryIndex : kindRules.films.tabIndex,
+      recipe === kindRules.films.tabIndex ? kindRules.films.categoryIndex : kindRules.films.tabIndex,
     );
-    expect(nameOrder(first)).toEqual(nameOrder(buildTitleIndex(raw, first.spec)));
-    expect(nameOrder(other)).toEqual(nameOrder(buildTitleIndex(raw, other.spec)));
+    expect(nameOrder(first)).toEqual(nameOrder(buildTitleIndex(raw, first.recipe)));
+    expect(nameOrder(other)).toEqual(nameOrder(buildTitleIndex(raw, other.recipe)));
   });
 
   it('finds the first title of each category as in one piece', async () => {
@@ -121,8 +121,8 @@ describe('a search during the preparation of the name order', () => {
       await new Promise<void>((resolve) => setImmediate(resolve));
       const slices = Math.floor(share * total());
       let reads = 0;
-      const spec = { ...kindRules.films.tabIndex, name: (e: FilmEntry) => (reads++, e.name) };
-      const index = buildTitleIndex(raw, spec);
+      const recipe = { ...kindRules.films.tabIndex, name: (e: FilmEntry) => (reads++, e.name) };
+      const index = buildTitleIndex(raw, recipe);
       const held = heldSlices();
       let ready = false;
       const preparing = prepareNameOrder(index, held.slice).then(() => void (ready = true));
