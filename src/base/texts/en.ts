@@ -276,6 +276,7 @@ export const en = {
     fit: 'Fit to screen',
     shw: 'Show controls',
     hid: 'Hide controls',
+    sek: 'Playback position',
   },
   player: {
     err: 'This video cannot be played here.',

@@ -272,6 +272,7 @@ export const it: TextTable = {
     fit: 'Adatta allo schermo',
     shw: 'Mostra i controlli',
     hid: 'Nascondi i controlli',
+    sek: 'Posizione di riproduzione',
   },
   player: {
     err: 'Questo video non può essere riprodotto qui.',

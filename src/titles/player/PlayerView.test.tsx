@@ -39,6 +39,7 @@ describe('PlayerView', () => {
     await act(async () => last().report({ playing: false }));
     expect(action('player-centre')).toEqual(['play', 'Play']);
     const track = screen.getByTestId('player-seek');
+    expect(track.props.accessibilityLabel).toBe('Playback position');
     await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 400, height: 32, x: 0, y: 0 } } });
     await fireEvent(track, 'responderGrant', { nativeEvent: { locationX: 100 } });
     await fireEvent(track, 'responderRelease', { nativeEvent: { locationX: 100 } });

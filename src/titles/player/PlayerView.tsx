@@ -337,6 +337,7 @@ function SeekBar({ playback, span, onTouched }: { playback: Playback; span?: Pla
     <View
       testID="player-seek"
       accessibilityRole="adjustable"
+      accessibilityLabel={t('control.sek')}
       accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(dragAt ?? position) }}
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
