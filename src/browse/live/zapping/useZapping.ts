@@ -94,7 +94,8 @@ export function useZapping(params: LivePlayerParams | undefined) {
         channelsOf(await readChannelEntries(files), filter, favourites),
         (e) => e.category_id,
       );
-      if (!shown) return;
+      // Still nothing to zap through: the screen has nothing to draw again.
+      if (!shown || (list.length === 0 && listRef.current.length === 0)) return;
       listRef.current = list;
       setChannels(list);
       const at = positionOf(list, params?.idlive);
