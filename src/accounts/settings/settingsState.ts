@@ -148,6 +148,25 @@ export async function clearLocksAndPin(): Promise<void> {
   await pinChanged();
 }
 
+/** The signed-in user's settings read from the saved credentials; a failure is logged. */
+function loadSignedInSettings(): Promise<void> {
+  return readCredentialsRecord(secureStore)
+    .then((record) => loadSettings(record?.username ?? ''))
+    .catch((error: unknown) => log.warn('settings not loaded', error));
+}
+
+// Settings loaded ahead for the next tab bar; it takes them once, so a later bar loads its own.
+let loadedAhead = false;
+
+/**
+ * `preloadSignedInSettings`: loads the signed-in user's settings before the tab bar opens (the
+ * splash, once it knows the bar comes next), so the bar draws its tab with its first drawing.
+ */
+export async function preloadSignedInSettings(): Promise<void> {
+  await loadSignedInSettings();
+  loadedAhead = true;
+}
+
 /**
  * `useSignedInSettings`: loads the signed-in user's settings when the caller mounts, and
  * draws it again at each change of language (the tab bar: its labels switch at once). True
@@ -155,16 +174,17 @@ export async function clearLocksAndPin(): Promise<void> {
  */
 export function useSignedInSettings(): boolean {
   useLanguage();
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => loadedAhead);
   useEffect(() => {
+    if (loadedAhead) {
+      loadedAhead = false;
+      if (ready) return undefined;
+    }
     let live = true;
-    readCredentialsRecord(secureStore)
-      .then((record) => loadSettings(record?.username ?? ''))
-      .catch((error: unknown) => log.warn('settings not loaded', error))
-      .finally(() => live && setReady(true));
+    void loadSignedInSettings().finally(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the first state only
   return ready;
 }

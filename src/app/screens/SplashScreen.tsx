@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { log } from '@/base/log';
 import type { MainStackParamList } from '@/app/routes';
 import { appDatabase } from '@/storage/appDatabase';
-import { decideStart } from '@/app/startDecision';
+import { decideStart, type StartRoute } from '@/app/startDecision';
 import { isConnected } from '@/platform/connectivity';
 import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';
@@ -14,7 +14,9 @@ import { getStartLink } from '@/platform/startLink';
 import { systemBars } from '@/platform/systemBars';
 import { IntroVideo } from '@/platform/video';
 import { authenticate } from '@/provider';
+import { preloadSignedInSettings } from '@/accounts/settings/settingsState';
 import { APPID_KEY, readCredentialsRecord, writeCredentialsRecord } from '@/storage';
+import { warmUpShell } from './shellAhead';
 
 const intro = require('../../../assets/video/intro.mp4');
 
@@ -28,11 +30,16 @@ export function SplashScreen({ navigation }: Props) {
     connected.current = isConnected().catch(() => false);
   }
   const decided = useRef(false);
+  // Where the application starts, once decided.
+  const [next, setNext] = useState<StartRoute | null>(null);
 
   useEffect(() => {
     appDatabase()
       .createStartupTables()
       .catch((error) => log.warn('start-up tables', error));
+    // After the first frame of the intro, which is not held up by it.
+    const warm = setTimeout(warmUpShell, 0);
+    return () => clearTimeout(warm);
   }, []);
 
   const decide = useCallback(() => {
@@ -51,26 +58,38 @@ export function SplashScreen({ navigation }: Props) {
       modificationTime: (file) => files.modificationTime(file).catch(() => null),
       now: Date.now,
     })
-      .then((next) => {
-        // In the browser the intro gives its page entry to the screen it opens, so Back
-        // never lands on it.
-        if (pageHistory.screensHaveAddresses) {
-          if (next.route === 'homeDown') navigation.replace('homeDown', next.params);
-          else navigation.replace(next.route);
-        } else if (next.route === 'homeDown') navigation.push('homeDown', next.params);
-        else if (next.action === 'push') navigation.push(next.route);
-        else navigation.navigate(next.route);
-      })
+      // The tab bar comes with its tab: the user's settings (locks, language) are read before it.
+      .then((route) => (route.route === 'BottomTabBar' ? preloadSignedInSettings().then(() => route) : route))
+      .then(setNext)
       .catch((error) => {
         log.error('start decision failed', error);
-        if (pageHistory.screensHaveAddresses) navigation.replace('Login');
-        else navigation.navigate('Login');
+        setNext({ action: 'navigate', route: 'Login' });
       });
-  }, [navigation]);
+  }, []);
+
+  // In the browser the intro gives its page entry to the screen it opens, so Back never lands
+  // on it. It is taken down first, in a drawing and a task of its own, which the opening of the
+  // next screen then need not carry.
+  const leaving = next !== null && pageHistory.screensHaveAddresses;
+  const opened = useRef(false);
+  useEffect(() => {
+    if (next === null) return undefined;
+    const open = setTimeout(() => {
+      if (opened.current) return;
+      opened.current = true;
+      if (pageHistory.screensHaveAddresses) {
+        if (next.route === 'homeDown') navigation.replace('homeDown', next.params);
+        else navigation.replace(next.route);
+      } else if (next.route === 'homeDown') navigation.push('homeDown', next.params);
+      else if (next.action === 'push') navigation.push(next.route);
+      else navigation.navigate(next.route);
+    }, 0);
+    return () => clearTimeout(open);
+  }, [next, navigation]);
 
   return (
     <View style={{ flex: 1, backgroundColor: '#000' }} testID="screen-Splash">
-      <IntroVideo source={intro} onEnd={decide} onError={decide} testID="intro-video" />
+      {!leaving && <IntroVideo source={intro} onEnd={decide} onError={decide} testID="intro-video" />}
     </View>
   );
 }

@@ -42,8 +42,12 @@ function SettingsRoute() {
 }
 
 function TabBarRoute() {
-  // Online at last: titles cut off by a closed app or a lost connection go on from their last byte.
-  useEffect(() => void appDownloadQueue(), []);
+  // Online at last: titles cut off by a closed app or a lost connection go on from their last
+  // byte. Started after the bar's first drawing, whose task it would lengthen.
+  useEffect(() => {
+    const later = setTimeout(appDownloadQueue, 0);
+    return () => clearTimeout(later);
+  }, []);
   return <BottomTabBar screens={tabScreens} />;
 }
 

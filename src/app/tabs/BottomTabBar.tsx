@@ -15,17 +15,34 @@ import { ContentSize } from '@/base/ui/contentSize';
 import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
-import { tabPlacement, tabScreenInset, RAIL_WIDTH } from './tabPlacement';
+import { tabPlacement, tabScreenInset, RAIL_WIDTH, type TabPlacement } from './tabPlacement';
 import { initialTab, selectTab, tabAt, tabs, type TabIndex, type TabScreenName } from './tabs';
 
 /** The screen behind each tab; the route registry hands them in, so this bar imports no screen. */
 export type TabScreens = Record<TabScreenName, ComponentType>;
 
 export function BottomTabBar({ screens }: { screens: TabScreens }) {
+  // Phones keep the bar over the bottom edge; tablets and desktop windows get a rail at the left,
+  // and the tab screen is told the narrower room it has beside it.
+  const placement = tabPlacement(useWindowDimensions());
+  // The route's first drawing, made at once with the navigation that opens it, is the bare
+  // root; the bar and its tab follow in a deferred render, which React draws in short slices
+  // between frames (the settings read ahead, the tab comes with the bar).
+  const drawn = useDeferredValue(true, false);
+  return (
+    <View style={[styles.root, placement === 'rail' && styles.railRoot]} testID="screen-BottomTabBar">
+      {drawn && <TabBarContent screens={screens} placement={placement} />}
+    </View>
+  );
+}
+
+function TabBarContent({ screens, placement }: { screens: TabScreens; placement: TabPlacement }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
   // The user's locks, hidden categories and language; the labels follow a change of language,
-  // and no tab opens before the locks are known.
+  // and no tab opens before the locks are known. Settings that come in later bring the tab
+  // in a deferred render too.
   const settingsReady = useSignedInSettings();
+  const screenShown = useDeferredValue(settingsReady, false);
 
   useFocusEffect(
     useCallback(() => {
@@ -59,13 +76,10 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
     [tab.screen],
   );
   const screen = useMemo(
-    () => (settingsReady ? createElement(screens[tab.screen]) : null),
-    [settingsReady, screens, tab.screen],
+    () => (screenShown ? createElement(screens[tab.screen]) : null),
+    [screenShown, screens, tab.screen],
   );
 
-  // Phones keep the bar over the bottom edge; tablets and desktop windows get a rail at the left,
-  // and the tab screen is told the narrower room it has beside it.
-  const placement = tabPlacement(useWindowDimensions());
   const rail = placement === 'rail';
   const items = tabs.map((item) => {
     const label = t(item.label);
@@ -91,7 +105,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
   });
 
   return (
-    <View style={[styles.root, rail && styles.railRoot]} testID="screen-BottomTabBar">
+    <>
       {rail && (
         <View style={styles.rail} testID="tab-rail" accessibilityRole="tablist">
           {items}
@@ -109,7 +123,7 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
           {items}
         </BarGradient>
       )}
-    </View>
+    </>
   );
 }
 
