@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MainStackParamList } from '@/app/routes';
+import { currentLockState, loadSettings } from '@/accounts/settings/settingsState';
+import { CATALOGUE_AGE_FILES } from '@/app/startDecision';
 import { appDatabase } from '@/storage/appDatabase';
 import { setConnected } from '@/platform/connectivity';
 import { pageHistory } from '@/platform/pageHistory';
@@ -22,13 +24,20 @@ const routes = ['Login', 'Logindeep', 'downloaddati', 'BottomTabBar', 'homeDown'
 
 const navigation = createNavigationContainerRef<MainStackParamList>();
 
+// The user whose settings were in place when the tab bar was first drawn.
+const barUsers: string[] = [];
+function BarProbe() {
+  barUsers.push(currentLockState().username);
+  return <RoutePlaceholder />;
+}
+
 function StartFlow() {
   return (
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         {routes.map((name) => (
-          <Stack.Screen key={name} name={name} component={RoutePlaceholder} />
+          <Stack.Screen key={name} name={name} component={name === 'BottomTabBar' ? BarProbe : RoutePlaceholder} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
@@ -36,9 +45,11 @@ function StartFlow() {
 }
 
 let provider: Awaited<ReturnType<typeof startProviderServer>>;
+let documents = '';
 beforeAll(async () => {
   setDatabaseFolder(mkdtempSync(join(tmpdir(), 'splash-db-')));
-  setDocumentRoot(mkdtempSync(join(tmpdir(), 'splash-docs-')));
+  documents = mkdtempSync(join(tmpdir(), 'splash-docs-'));
+  setDocumentRoot(documents);
   provider = await startProviderServer({ port: 0 });
 }, SERVER_START_TIMEOUT);
 afterAll(async () => {
@@ -75,4 +86,17 @@ it('an accepted account with no catalogue yet goes to the sync, and the AppID is
   expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
   expect(await secureStore.get('appid')).toBeNull();
   expect(JSON.parse((await secureStore.get('userdata')) ?? '{}')).toMatchObject({ username: 'demo', nick: 'nick' });
+});
+
+it('an accepted account with a fresh catalogue opens the tab bar with its settings already read', async () => {
+  await loadSettings('');
+  barUsers.length = 0;
+  for (const file of CATALOGUE_AGE_FILES) writeFileSync(join(documents, file), '[]');
+  await secureStore.set('key', 'abcdefg');
+  const db = appDatabase();
+  await db.createStartupTables();
+  await db.insertAccount('demo', 'demo-pass', provider.url, 'Casa');
+  await render(<StartFlow />);
+  expect(await screen.findByTestId('screen-BottomTabBar', {}, { timeout: 5000 })).toBeTruthy();
+  expect(barUsers[0]).toBe('demo');
 });

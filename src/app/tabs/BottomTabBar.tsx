@@ -39,10 +39,10 @@ export function BottomTabBar({ screens }: { screens: TabScreens }) {
 function TabBarContent({ screens, placement }: { screens: TabScreens; placement: TabPlacement }) {
   const [current, setCurrent] = useState<TabIndex>(initialTab);
   // The user's locks, hidden categories and language; the labels follow a change of language,
-  // and no tab opens before the locks are known. Settings that come in later bring the tab
-  // in a deferred render too.
+  // and no tab opens before the locks are known. Settings read ahead bring the tab with the
+  // bar; settings that come in later bring it in a deferred render of its own.
   const settingsReady = useSignedInSettings();
-  const screenShown = useDeferredValue(settingsReady, false);
+  const screenShown = useDeferredValue(settingsReady);
 
   useFocusEffect(
     useCallback(() => {
