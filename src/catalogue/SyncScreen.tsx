@@ -16,7 +16,7 @@ import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
-import { convertGuideInBackground, prepareListsInBackground } from './background';
+import { convertGuideInBackground, fileRequestInBackground, prepareListsInBackground } from './background';
 import { catalogueReader, CATALOGUE_FILES } from './catalogueFiles';
 import { syncLayout } from './syncLayout';
 import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
@@ -46,6 +46,7 @@ export function SyncScreen({ navigation }: Props) {
     runSync({
       files: documentFiles(),
       downloader,
+      fileRequest: fileRequestInBackground,
       readCredentials: () => readCredentialsRecord(secureStore),
       topListUrl: () => companionClient().topListUrl(),
       convertGuide: (files) => convertGuideInBackground(files),
