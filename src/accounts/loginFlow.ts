@@ -104,7 +104,8 @@ export interface LoginDeps {
   appKey: Promise<string>;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves on a later turn of the event loop: what follows runs in a task of its own. */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function knownAppKey(deps: LoginDeps): Promise<string | null> {
   try {
