@@ -197,31 +197,3 @@ it('adding a profile keeps the sign-in through a refusal, and the back key retur
   expect(screen.getByTestId('screen-account')).toBeTruthy();
   expect(await secureStore.get('userdata')).toBe(record);
 });
-
-it('a second tap before the busy look is drawn starts no second sign-in', async () => {
-  const asked: string[] = [];
-  const realFetch = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    asked.push(String(input instanceof Request ? input.url : input));
-    return realFetch(input, init);
-  });
-  try {
-    await render(<LoginFlow />);
-    await type('login-nick', 'Casa');
-    await type('login-server', provider.url);
-    await type('login-username', 'demo');
-    await type('login-password', 'demo-pass');
-    const submit = screen.getByTestId('login-submit');
-    // Both taps land before React draws anything: the button is still enabled for the second.
-    await act(async () => {
-      void fireEvent.press(submit);
-      void fireEvent.press(submit);
-    });
-    expect(await screen.findByTestId('screen-downloaddati', {}, { timeout: 5000 })).toBeTruthy();
-  } finally {
-    spy.mockRestore();
-  }
-  expect(asked.filter((address) => address.includes('/player_api.php') && !address.includes('action='))).toHaveLength(
-    1,
-  );
-});

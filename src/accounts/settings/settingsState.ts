@@ -3,7 +3,7 @@
  * is set and whether it was entered. One copy for the process, loaded when the tab bar opens
  * and changed by the settings screens; screens read it through `useLockState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { log } from '@/base/log';
 import { chooseLanguage } from '@/base/texts';
@@ -161,7 +161,9 @@ export function useSignedInSettings(): boolean {
     readCredentialsRecord(secureStore)
       .then((record) => loadSettings(record?.username ?? ''))
       .catch((error: unknown) => log.warn('settings not loaded', error))
-      .finally(() => live && setReady(true));
+      // As background work: what waits on it (the tab screen, Home after a sync) is then built
+      // in slices that leave the page its turns, rather than in one task.
+      .finally(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };
