@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -44,6 +45,12 @@ export function SyncScreen({ navigation }: Props) {
     appDatabase()
       .createCatalogueTables()
       .catch((error) => log.warn('catalogue tables', error));
+    // The tab bar that follows draws its icons at once when their font is known to be loaded;
+    // otherwise each icon looks through the page's font rules within the bar's first task.
+    // A turn later, out of this screen's own first task.
+    void pauseForInterface()
+      .then(() => MaterialIcons.loadFont())
+      .catch((error: unknown) => log.warn('icon font', error));
     // A turn later: the sequence's first steps stay out of the task that draws this screen.
     void pauseForInterface()
       .then(() =>
