@@ -45,13 +45,16 @@ function utf8Decoder(): Decode {
 export class GuideDecoder {
   /** Set when the declared encoding was not one this decoder knows. */
   note: string | null = null;
+  /** Set once the guide is known to be UTF-8, which its bytes may then be read as. */
+  utf8 = false;
   private decodeBytes: Decode | null = null;
   private head: Uint8Array[] = [];
   private headBytes = 0;
 
   decode(bytes: Uint8Array): string {
     if (this.decodeBytes !== null) return this.decodeBytes(bytes, false);
-    this.head.push(bytes);
+    // A copy: the caller may fill its buffer again.
+    this.head.push(bytes.slice());
     this.headBytes += bytes.length;
     if (this.headBytes < SNIFF_BYTES) return '';
     return this.start(false);
@@ -79,6 +82,7 @@ export class GuideDecoder {
         this.note = `declared encoding ${declared} read as UTF-8`;
       }
       this.decodeBytes = utf8Decoder();
+      this.utf8 = true;
     }
     return this.decodeBytes(head, last);
   }
