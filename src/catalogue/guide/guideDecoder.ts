@@ -56,8 +56,18 @@ export class GuideDecoder {
     // A copy: the caller may fill its buffer again.
     this.head.push(bytes.slice());
     this.headBytes += bytes.length;
-    if (this.headBytes < SNIFF_BYTES) return '';
+    if (this.headBytes < SNIFF_BYTES && !this.declarationRead()) return '';
     return this.start(false);
+  }
+
+  /** True once the head holds the whole XML declaration, or shows there is none. */
+  private declarationRead(): boolean {
+    let probe = '';
+    for (const part of this.head) probe += String.fromCharCode.apply(null, Array.from(part));
+    probe = probe.replace(/^\xEF\xBB\xBF/, '');
+    if (probe.length < 5) return !'<?xml'.startsWith(probe);
+    // The declared encoding is looked for before the first `>`.
+    return !probe.startsWith('<?xml') || probe.indexOf('>') !== -1;
   }
 
   end(): string {
