@@ -44,7 +44,7 @@ const YIELD_AFTER_MS = 30;
 const PUSH_CHARS = 1 << 14;
 
 /** A common programme longer than this is left to the text reader rather than waited for. */
-const BYTES_MAX = 1 << 20;
+const BYTES_MAX = 1 << 17;
 /**
  * The phone's engine interprets: byte-by-byte work in JavaScript costs it far more than the
  * native string searches of the text reader.
