@@ -459,13 +459,14 @@ export async function convertGuide(
           handedOver = true;
         }
         // As text up to the next programme, which the bytes may take when the reader is back at the top level.
-        const next = findProgramme(src, handedOver ? at + 1 : at, length);
+        // A guide in another encoding goes to the text reader whole.
+        const next = decoder.utf8 === false ? -1 : findProgramme(src, handedOver ? at + 1 : at, length);
         handedOver = false;
         const end = next === -1 ? length : next;
         if (end > at) await feedText(src.subarray(at, end));
         at = end;
         if (next === -1) break;
-        if (decoder.utf8 && converter.atTopLevel()) fromBytes = true;
+        if (decoder.utf8 === true && converter.atTopLevel()) fromBytes = true;
         else handedOver = true;
       }
     };

@@ -45,8 +45,8 @@ function utf8Decoder(): Decode {
 export class GuideDecoder {
   /** Set when the declared encoding was not one this decoder knows. */
   note: string | null = null;
-  /** Set once the guide is known to be UTF-8, which its bytes may then be read as. */
-  utf8 = false;
+  /** Whether the guide is read as UTF-8 (its bytes may then be read as they stand); null until known. */
+  utf8: boolean | null = null;
   private decodeBytes: Decode | null = null;
   private head: Uint8Array[] = [];
   private headBytes = 0;
@@ -86,8 +86,10 @@ export class GuideDecoder {
     const probe = String.fromCharCode.apply(null, Array.from(head.subarray(0, SNIFF_BYTES)));
     const declared = DECLARED.exec(probe.replace(/^\xEF\xBB\xBF/, ''))?.[1].toLowerCase();
     const hasBom = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf;
-    if (!hasBom && declared !== undefined && LATIN1.has(declared)) this.decodeBytes = latin1Decoder();
-    else {
+    if (!hasBom && declared !== undefined && LATIN1.has(declared)) {
+      this.decodeBytes = latin1Decoder();
+      this.utf8 = false;
+    } else {
       if (declared !== undefined && !UTF8.has(declared) && !LATIN1.has(declared)) {
         this.note = `declared encoding ${declared} read as UTF-8`;
       }
