@@ -21,7 +21,7 @@ export interface ConvertGuideOptions {
   yieldEvery?: () => Promise<void>;
   /** Work between two yields, default 30 ms. */
   yieldAfterMs?: number;
-  /** Characters (bytes where the list is encoded here) of the list written at once, default `BATCH_CHARS`. */
+  /** Characters (bytes where the list is encoded here) of the list written at once, default `BATCH_CHARS` (`BATCH_BYTES` where the guide is read as bytes). */
   batchChars?: number;
   /** Writes the list as text even where the engine has a TextEncoder (tests of either way). */
   textWrites?: boolean;
@@ -36,6 +36,11 @@ const CHUNK_BYTES = 64 * 1024;
  * The phone's engine has no such generation and pays per file call instead (`background.ts`).
  */
 export const BATCH_CHARS = 1 << 14;
+/**
+ * Where programmes go from byte to byte, few strings are made and the buffers are used again,
+ * so larger writes cost no memory to speak of and save file calls.
+ */
+const BATCH_BYTES = 1 << 16;
 const YIELD_AFTER_MS = 30;
 /**
  * The converter is fed a read in pieces of this many characters, each piece's entries joined
@@ -368,7 +373,6 @@ export async function convertGuide(
   const sourceFiles = options.sourceFiles ?? files;
   const yieldToUi = options.yieldEvery ?? defaultYield;
   const yieldAfterMs = options.yieldAfterMs ?? YIELD_AFTER_MS;
-  const batchLimit = options.batchChars ?? BATCH_CHARS;
   const indexPath = indexPathFor(target);
   const listTemp = target + '.tmp';
   const indexTemp = indexPath + '.tmp';
@@ -384,14 +388,13 @@ export async function convertGuide(
     const converter = new GuideConverter();
     const decoder = new GuideDecoder();
     const index = new IndexBuilder();
-    const byteOutput =
-      encoder !== null && options.textWrites !== true ? new ByteOutput(out, index, encoder, batchLimit) : null;
-    const output: ListOutput = byteOutput ?? new TextOutput(out, index);
+    const bytesOut = encoder !== null && options.textWrites !== true;
     // Common programmes go from the guide's bytes straight into the list's where both are UTF-8.
-    const bytesReader =
-      byteOutput !== null && options.textReads !== true && !INTERPRETED && typeof TextDecoder === 'function'
-        ? new GuideBytes((bytes) => new TextDecoder().decode(bytes))
-        : null;
+    const bytesIn = bytesOut && options.textReads !== true && !INTERPRETED && typeof TextDecoder === 'function';
+    const batchLimit = options.batchChars ?? (bytesIn ? BATCH_BYTES : BATCH_CHARS);
+    const byteOutput = bytesOut && encoder !== null ? new ByteOutput(out, index, encoder, batchLimit) : null;
+    const output: ListOutput = byteOutput ?? new TextOutput(out, index);
+    const bytesReader = bytesIn ? new GuideBytes((bytes) => new TextDecoder().decode(bytes)) : null;
     let count = 0;
     let writing: Promise<void> = Promise.resolve();
     pendingWrite = () => writing;
