@@ -394,7 +394,8 @@ export async function convertGuide(
     const batchLimit = options.batchChars ?? (bytesIn ? BATCH_BYTES : BATCH_CHARS);
     const byteOutput = bytesOut && encoder !== null ? new ByteOutput(out, index, encoder, batchLimit) : null;
     const output: ListOutput = byteOutput ?? new TextOutput(out, index);
-    const bytesReader = bytesIn ? new GuideBytes((bytes) => new TextDecoder().decode(bytes)) : null;
+    const nameDecoder = bytesIn ? new TextDecoder() : null;
+    const bytesReader = nameDecoder !== null ? new GuideBytes((bytes) => nameDecoder.decode(bytes)) : null;
     let count = 0;
     let writing: Promise<void> = Promise.resolve();
     pendingWrite = () => writing;
