@@ -3,7 +3,8 @@
  * is set and whether it was entered. One copy for the process, loaded when the tab bar opens
  * and changed by the settings screens; screens read it through `useLockState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { nextTurn } from '../loginFlow';
 import { AppState } from 'react-native';
 import { log } from '@/base/log';
 import { chooseLanguage } from '@/base/texts';
@@ -148,13 +149,6 @@ export async function clearLocksAndPin(): Promise<void> {
   await pinChanged();
 }
 
-/** The signed-in user's settings read from the saved credentials; a failure is logged. */
-function loadSignedInSettings(): Promise<void> {
-  return readCredentialsRecord(secureStore)
-    .then((record) => loadSettings(record?.username ?? ''))
-    .catch((error: unknown) => log.warn('settings not loaded', error));
-}
-
 // Settings loaded ahead for the next tab bar; it takes them once, so a later bar loads its own.
 let loadedAhead = false;
 
@@ -163,7 +157,9 @@ let loadedAhead = false;
  * splash, once it knows the bar comes next), so the bar draws its tab with its first drawing.
  */
 export async function preloadSignedInSettings(): Promise<void> {
-  await loadSignedInSettings();
+  await readCredentialsRecord(secureStore)
+    .then((record) => loadSettings(record?.username ?? ''))
+    .catch((error: unknown) => log.warn('settings not loaded', error));
   loadedAhead = true;
 }
 
@@ -181,7 +177,16 @@ export function useSignedInSettings(): boolean {
       if (ready) return undefined;
     }
     let live = true;
-    void loadSignedInSettings().finally(() => live && setReady(true));
+    readCredentialsRecord(secureStore)
+      // A turn later: the reading starts outside the task that draws the caller (the tab bar).
+      .then(async (record) => {
+        await nextTurn();
+        await loadSettings(record?.username ?? '');
+      })
+      .catch((error: unknown) => log.warn('settings not loaded', error))
+      // As background work: what waits on it (the tab screen, Home after a sync) is then built
+      // in slices that leave the page its turns, rather than in one task.
+      .finally(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };
