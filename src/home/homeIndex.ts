@@ -242,7 +242,7 @@ export interface SeriesIndex {
 // slices and no step is a long task there; `drain` makes them in one go.
 const STEP = 256;
 // Comparing a title with a name is a few characters: more names make a step.
-const NAME_STEP = 4096;
+const NAME_STEP = 1024;
 
 const filmIndexes = new WeakMap<object, FilmsIndex>();
 const seriesIndexes = new WeakMap<object, SeriesIndex>();
