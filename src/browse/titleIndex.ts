@@ -700,7 +700,14 @@ const KEPT_LETTER_SHARE = 1 / 16;
 function* gramSteps(names: NameOrder): Generator<void, Grams> {
   const { lowered } = names;
   const letters = new Map<string, number[]>();
-  const pairs = new Map<string, number[]>();
+  // Pairs of characters below 0x8000 by a small-integer key, so counting them makes no text
+  // per pair of every name (hundreds of thousands of short-lived strings, then a long pause
+  // to collect them); other pairs by their text.
+  const codedPairs = new Map<number, number[]>();
+  const otherPairs = new Map<string, number[]>();
+  const add = (list: number[], r: number) => {
+    if (list[list.length - 1] !== r) list.push(r);
+  };
   yield* inSteps(lowered.length, STEP_ENTRIES, (from, to) => {
     for (let r = from; r < to; r++) {
       const name = lowered[r];
@@ -708,15 +715,26 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
         const letter = name[j];
         let list = letters.get(letter);
         if (list === undefined) letters.set(letter, (list = []));
-        if (list[list.length - 1] !== r) list.push(r);
+        add(list, r);
         if (j + 1 === name.length) break;
-        const pair = name.slice(j, j + 2);
-        let held = pairs.get(pair);
-        if (held === undefined) pairs.set(pair, (held = []));
-        if (held[held.length - 1] !== r) held.push(r);
+        const first = name.charCodeAt(j);
+        const second = name.charCodeAt(j + 1);
+        if (first < 0x8000 && second < 0x8000) {
+          const key = first * 0x8000 + second;
+          let held = codedPairs.get(key);
+          if (held === undefined) codedPairs.set(key, (held = []));
+          add(held, r);
+        } else {
+          const pair = name.slice(j, j + 2);
+          let held = otherPairs.get(pair);
+          if (held === undefined) otherPairs.set(pair, (held = []));
+          add(held, r);
+        }
       }
     }
   });
+  const pairs = otherPairs;
+  for (const [key, held] of codedPairs) pairs.set(String.fromCharCode(Math.floor(key / 0x8000), key % 0x8000), held);
   const grams: Grams = { single: new Map(), pairs: new Map(), keptPairs: new Map() };
   const many = names.byName.length * KEPT_LETTER_SHARE;
   let counted = 0;
