@@ -704,6 +704,7 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
   // per pair of every name (hundreds of thousands of short-lived strings, then a long pause
   // to collect them); other pairs by their text.
   const codedPairs = new Map<number, number[]>();
+  const pairTexts = new Map<number, string>();
   const otherPairs = new Map<string, number[]>();
   const add = (list: number[], r: number) => {
     if (list[list.length - 1] !== r) list.push(r);
@@ -722,7 +723,10 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
         if (first < 0x8000 && second < 0x8000) {
           const key = first * 0x8000 + second;
           let held = codedPairs.get(key);
-          if (held === undefined) codedPairs.set(key, (held = []));
+          if (held === undefined) {
+            codedPairs.set(key, (held = []));
+            pairTexts.set(key, name.slice(j, j + 2));
+          }
           add(held, r);
         } else {
           const pair = name.slice(j, j + 2);
@@ -734,7 +738,7 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
     }
   });
   const pairs = otherPairs;
-  for (const [key, held] of codedPairs) pairs.set(String.fromCharCode(Math.floor(key / 0x8000), key % 0x8000), held);
+  for (const [key, held] of codedPairs) pairs.set(pairTexts.get(key) as string, held);
   const grams: Grams = { single: new Map(), pairs: new Map(), keptPairs: new Map() };
   const many = names.byName.length * KEPT_LETTER_SHARE;
   let counted = 0;
