@@ -50,7 +50,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const { size, changed } = useScreenSize();
   const geometry = useMemo(() => tabGeometry(gridRoom(size), changed), [size, changed]);
   const [data, setData] = useState<TabData | null>(null);
-  const [shown, setShown] = useState<Shown>({ kind: 'categories' });
+  // The text searched and the search it runs on; the search itself runs while the grid is
+  // drawn, in a task of its own after the key's.
+  const [asked, setAsked] = useState<{ text: string; search: TitleSearch<unknown> | null }>({ text: '', search: null });
+  const shown = useMemo<Shown>(() => {
+    const found = foundFor(asked.text, asked.search);
+    return found === null ? { kind: 'categories' } : { kind: 'results', search: asked.search, found };
+  }, [asked]);
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
   const lock = useLockState();
@@ -61,10 +67,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   // typing up. The screen is busy meanwhile.
   const [drawing, startShowing] = useTransition();
   const showFor = useCallback((value: string) => {
-    const found = foundFor(value, search.current);
-    startShowing(() =>
-      setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found }),
-    );
+    const current = search.current;
+    startShowing(() => setAsked({ text: value, search: current }));
   }, []);
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
