@@ -214,7 +214,7 @@ interface Gate {
 
 /** Waits for one character (`<` ending a text run, `>` ending a close tag). */
 class CharGate implements Gate {
-  constructor(private readonly char: string) {}
+  constructor(readonly char: string) {}
   feed(text: string): boolean {
     return text.indexOf(this.char) !== -1;
   }
@@ -488,6 +488,36 @@ export class GuideConverter {
     this.skipping = false;
     this.skipTail = '';
     return joined.slice(end);
+  }
+
+  /**
+   * True when the reader stands between two children of `tv` with nothing but space waiting;
+   * that space is then dropped, and what follows may be read elsewhere (see `took`).
+   */
+  atTopLevel(): boolean {
+    if (this.skipping || this.open.length !== 1 || this.frames.length !== 0 || this.entries.length !== 0) return false;
+    if (this.gate !== null && !(this.gate instanceof CharGate && this.gate.char === '<')) return false;
+    FAST_SPACE.lastIndex = this.pos;
+    FAST_SPACE.test(this.buf);
+    if (FAST_SPACE.lastIndex !== this.buf.length) return false;
+    let chars = this.buf.length;
+    for (const piece of this.pieces) {
+      if (!XML_SPACE_ONLY.test(piece)) return false;
+      chars += piece.length;
+    }
+    this.consumed += chars;
+    this.buf = '';
+    this.pos = 0;
+    this.pieces = [];
+    this.gate = null;
+    this.pending = 0;
+    return true;
+  }
+
+  /** Counts `chars` characters of the guide read elsewhere while at the top level, a programme or space. */
+  took(chars: number, programme: boolean): void {
+    this.consumed += chars;
+    if (programme) this.programmes++;
   }
 
   private joinPieces(): string {

@@ -45,16 +45,29 @@ function utf8Decoder(): Decode {
 export class GuideDecoder {
   /** Set when the declared encoding was not one this decoder knows. */
   note: string | null = null;
+  /** Whether the guide is read as UTF-8 (its bytes may then be read as they stand); null until known. */
+  utf8: boolean | null = null;
   private decodeBytes: Decode | null = null;
   private head: Uint8Array[] = [];
   private headBytes = 0;
 
   decode(bytes: Uint8Array): string {
     if (this.decodeBytes !== null) return this.decodeBytes(bytes, false);
-    this.head.push(bytes);
+    // A copy: the caller may fill its buffer again.
+    this.head.push(bytes.slice());
     this.headBytes += bytes.length;
-    if (this.headBytes < SNIFF_BYTES) return '';
+    if (this.headBytes < SNIFF_BYTES && !this.declarationRead()) return '';
     return this.start(false);
+  }
+
+  /** True once the head holds the whole XML declaration, or shows there is none. */
+  private declarationRead(): boolean {
+    let probe = '';
+    for (const part of this.head) probe += String.fromCharCode.apply(null, Array.from(part));
+    probe = probe.replace(/^\xEF\xBB\xBF/, '');
+    if (probe.length < 5) return !'<?xml'.startsWith(probe);
+    // The declared encoding is looked for before the first `>`.
+    return !probe.startsWith('<?xml') || probe.indexOf('>') !== -1;
   }
 
   end(): string {
@@ -73,12 +86,15 @@ export class GuideDecoder {
     const probe = String.fromCharCode.apply(null, Array.from(head.subarray(0, SNIFF_BYTES)));
     const declared = DECLARED.exec(probe.replace(/^\xEF\xBB\xBF/, ''))?.[1].toLowerCase();
     const hasBom = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf;
-    if (!hasBom && declared !== undefined && LATIN1.has(declared)) this.decodeBytes = latin1Decoder();
-    else {
+    if (!hasBom && declared !== undefined && LATIN1.has(declared)) {
+      this.decodeBytes = latin1Decoder();
+      this.utf8 = false;
+    } else {
       if (declared !== undefined && !UTF8.has(declared) && !LATIN1.has(declared)) {
         this.note = `declared encoding ${declared} read as UTF-8`;
       }
       this.decodeBytes = utf8Decoder();
+      this.utf8 = true;
     }
     return this.decodeBytes(head, last);
   }
