@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -32,6 +32,7 @@ import { systemBars } from '@/platform/systemBars';
 import { ensureAppKey } from '@/storage';
 import {
   buttonDirection,
+  nextTurn,
   requestAppId,
   signIn,
   valuesFromFields,
@@ -77,17 +78,24 @@ export function LoginScreen({ navigation, route }: Props) {
   const { mode, remoteShown, fields, link } = form;
   const appId = shownAppId(state);
   const deps = useRef<LoginDeps | null>(null);
+  // Set from the tap on, before the busy look is drawn: a second tap meanwhile starts nothing.
+  const signingIn = useRef(false);
 
   const runLogin = useCallback(
     async (values: LoginValues, beforeSave?: () => Promise<void>) => {
-      if (deps.current === null) return;
-      dispatch({ type: 'busy', busy: true });
+      if (deps.current === null || signingIn.current) return;
+      signingIn.current = true;
+      // The busy look is drawn as background work and the sign-in begins a turn later, so the
+      // tap's own task stays short.
+      startTransition(() => dispatch({ type: 'busy', busy: true }));
+      await nextTurn();
       const outcome = await signIn(deps.current, values, beforeSave);
       if (outcome.kind === 'signed-in') {
         // Every sign-in runs its own sync, so the sync screen is always added anew.
         navigation.push('downloaddati');
         return;
       }
+      signingIn.current = false;
       dispatch({ type: 'busy', busy: false });
       if (outcome.kind === 'alert') alertText(outcome.key);
     },

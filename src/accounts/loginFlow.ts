@@ -104,6 +104,9 @@ export interface LoginDeps {
   appKey: Promise<string>;
 }
 
+/** Resolves on a later turn of the event loop: what follows runs in a task of its own. */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function knownAppKey(deps: LoginDeps): Promise<string | null> {
   try {
     return await deps.appKey;
@@ -133,9 +136,11 @@ export async function signIn(
   const verdict = authVerdict(await authenticate(deps.get, values.server, values.username, values.password));
   if (verdict !== 'accepted') return { kind: 'alert', key: verdict };
   await beforeSave?.();
-  // insertAccount encrypts with the stored key, so it waits until the key is there.
+  // insertAccount encrypts with the stored key, so it waits until the key is there; and for
+  // a turn of its own, so that the encryption is not part of the task that shows the next screen.
   const accountSaved = knownAppKey(deps)
     .then(async (appKey) => {
+      await nextTurn();
       await deps.database.insertAccount(values.username, values.password, values.server, values.nick);
       // The latest sign-in is the account start-up signs in with from now on (Add Profile, say).
       if (appKey !== null) await deps.database.makeNewestAccountActive();

@@ -1,6 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useContentSize } from '@/base/ui/contentSize';
 import { log } from '@/base/log';
@@ -16,8 +17,9 @@ import { documentFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secureStore';
 import { systemBars } from '@/platform/systemBars';
 import { readCredentialsRecord } from '@/storage/keys';
-import { convertGuideInBackground, prepareListsInBackground } from './background';
+import { convertGuideInBackground, fileRequestInBackground, prepareListsInBackground } from './background';
 import { catalogueReader, CATALOGUE_FILES } from './catalogueFiles';
+import { pauseForInterface } from './listBlocks';
 import { syncLayout } from './syncLayout';
 import { notRenewedLines, REPORT_HOLD_MS } from './syncReport';
 import { INITIAL_SYNC_VIEW, runSync, type SyncLine, type SyncView } from './syncSequence';
@@ -43,18 +45,29 @@ export function SyncScreen({ navigation }: Props) {
     appDatabase()
       .createCatalogueTables()
       .catch((error) => log.warn('catalogue tables', error));
-    runSync({
-      files: documentFiles(),
-      downloader,
-      readCredentials: () => readCredentialsRecord(secureStore),
-      topListUrl: () => companionClient().topListUrl(),
-      convertGuide: (files) => convertGuideInBackground(files),
-      prepareLists: (files) =>
-        prepareListsInBackground(files, [CATALOGUE_FILES.films, CATALOGUE_FILES.series], (name) =>
-          catalogueReader.prepare(files, name),
-        ),
-      onView: setView,
-    })
+    // The tab bar that follows draws its icons at once when their font is known to be loaded;
+    // otherwise each icon looks through the page's font rules within the bar's first task.
+    // A turn later, out of this screen's own first task.
+    void pauseForInterface()
+      .then(() => MaterialIcons.loadFont())
+      .catch((error: unknown) => log.warn('icon font', error));
+    // A turn later: the sequence's first steps stay out of the task that draws this screen.
+    void pauseForInterface()
+      .then(() =>
+        runSync({
+          files: documentFiles(),
+          downloader,
+          fileRequest: fileRequestInBackground,
+          readCredentials: () => readCredentialsRecord(secureStore),
+          topListUrl: () => companionClient().topListUrl(),
+          convertGuide: (files) => convertGuideInBackground(files),
+          prepareLists: (files) =>
+            prepareListsInBackground(files, [CATALOGUE_FILES.films, CATALOGUE_FILES.series], (name) =>
+              catalogueReader.prepare(files, name),
+            ),
+          onView: setView,
+        }),
+      )
       .then((outcome) => {
         void outcome.guideConversion?.then((result) =>
           log.info(
@@ -71,8 +84,10 @@ export function SyncScreen({ navigation }: Props) {
       })
       .catch((error) => log.error('sync stopped', error))
       // Runs also when the back key closed this screen: the sync still ends on the tab bar,
-      // a new one when one was alive below, so Home shows the new catalogue.
-      .finally(() => {
+      // a new one when one was alive below, so Home shows the new catalogue. A turn later
+      // again, so that the tab bar is drawn in a task of its own, not after the sync's last steps.
+      .finally(() => pauseForInterface())
+      .then(() => {
         const next = stackAfterSync(navigation.getState().routes);
         if (next === null) navigation.navigate('BottomTabBar', undefined, { pop: true });
         else navigation.reset(next as Parameters<typeof navigation.reset>[0]);
@@ -86,7 +101,11 @@ export function SyncScreen({ navigation }: Props) {
 
   const { width, height } = useContentSize();
   const layout = syncLayout(width, height);
+  // The first drawing is the bare screen, within the navigation's own task; the picture and the
+  // lines follow as background work, which React draws in slices.
+  const drawn = useDeferredValue(true, false);
 
+  if (!drawn) return <View style={styles.root} testID="screen-downloaddati" />;
   return (
     <View style={styles.root} testID="screen-downloaddati">
       {/* The picture and its shade cover the whole screen in either orientation. */}

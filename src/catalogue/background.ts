@@ -5,12 +5,23 @@
  * build hands it to a Web Worker (`background.web.ts`).
  */
 import type { DocumentFiles } from '@/platform/files/types';
+import { fileRequest, type FileResult, type FileShape, type FileTransport } from '@/provider/request';
 import { writeCompactList } from './compactLists';
 import { convertGuide, type ConvertGuideOptions, type ConvertGuideResult } from './guide/convertGuide';
 import type { Pause } from './listBlocks';
 
 /** Batches of the phone's conversion: fewer file calls, about a quarter quicker on Hermes. */
 const PHONE_BATCH_CHARS = 1 << 18;
+
+/** `fileRequest`: the phone's downloader already writes the body away from this thread. */
+export function fileRequestInBackground(
+  transport: FileTransport,
+  address: string,
+  path: string,
+  shape: FileShape,
+): Promise<FileResult> {
+  return fileRequest(transport, address, path, shape);
+}
 
 /** `convertGuide`, away from the interface. */
 export function convertGuideInBackground(

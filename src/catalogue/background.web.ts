@@ -3,8 +3,9 @@
  * the page's thread stays free for the screens. Where no worker starts or one fails, the
  * work runs on the page in slices, as on the phone.
  */
-import { log } from '@/base/log';
+import { log, redact } from '@/base/log';
 import type { DocumentFiles } from '@/platform/files/types';
+import { fileRequest, type FileResult, type FileShape, type FileTransport } from '@/provider/request';
 import type { WorkerAnswer, WorkerRequest } from './catalogueWorker.web';
 import { writeCompactList } from './compactLists';
 import { convertGuide, type ConvertGuideOptions, type ConvertGuideResult } from './guide/convertGuide';
@@ -42,6 +43,26 @@ function inWorker<T>(
     };
     worker.postMessage(request);
   });
+}
+
+/**
+ * `fileRequest` in a worker: the transfer, the check of the file's shape and the move run
+ * away from the page, which in the browser otherwise spends long tasks receiving the bodies.
+ */
+export function fileRequestInBackground(
+  transport: FileTransport,
+  address: string,
+  path: string,
+  shape: FileShape,
+): Promise<FileResult> {
+  return inWorker(
+    { kind: 'file', address, path, shape },
+    (answer) => (answer.kind === 'file' ? answer.result : undefined),
+    () => fileRequest(transport, address, path, shape),
+  ).then((result) =>
+    // The worker knows none of the page's registered secrets: its reasons pass the page's redaction.
+    result.kind === 'ok' ? result : { ...result, reason: redact(result.reason) },
+  );
 }
 
 /** `convertGuide` in a worker; progress comes back from it. */

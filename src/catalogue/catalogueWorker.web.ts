@@ -1,21 +1,26 @@
 /**
- * The catalogue's Web Worker: the guide conversion and the compact copies over the page's
- * own document files (OPFS answers workers too), without pauses, since no interface waits
- * on this thread.
+ * The catalogue's Web Worker: the sync's downloads, the guide conversion and the compact
+ * copies over the page's own document files (OPFS answers workers too), without pauses,
+ * since no interface waits on this thread.
  */
+import { downloader } from '@/platform/download';
 import { documentFiles } from '@/platform/files';
+import { fileRequest, type FileResult, type FileShape } from '@/provider/request';
 import { createCatalogueReader } from './catalogueFiles';
 import { writeCompactList } from './compactLists';
 import { convertGuide, type ConvertGuideResult } from './guide/convertGuide';
 
 export type WorkerRequest =
   | { kind: 'guide'; source?: string; target?: string }
-  | { kind: 'compact'; name: string; modified: number; size: number | null };
+  | { kind: 'compact'; name: string; modified: number; size: number | null }
+  /** `address` is the one fetched: the page has already applied its route. */
+  | { kind: 'file'; address: string; path: string; shape: FileShape };
 
 export type WorkerAnswer =
   | { kind: 'progress'; read: number; total: number | null }
   | { kind: 'guide'; result: ConvertGuideResult }
-  | { kind: 'compact' };
+  | { kind: 'compact' }
+  | { kind: 'file'; result: FileResult };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -43,6 +48,14 @@ scope.onmessage = (event) => {
       yieldEvery: noPause,
       onProgress: (read, total) => scope.postMessage({ kind: 'progress', read, total }),
     }).then((result) => scope.postMessage({ kind: 'guide', result }));
+  } else if (request.kind === 'file') {
+    void fileRequest({ downloader, files: documentFiles() }, request.address, request.path, request.shape)
+      .catch((error: unknown): FileResult => ({
+        kind: 'failed',
+        reason: error instanceof Error ? error.message : 'download failed',
+        problem: 'no answer',
+      }))
+      .then((result) => scope.postMessage({ kind: 'file', result }));
   } else {
     void compactCopy(request.name, request.modified, request.size)
       .catch(() => undefined)

@@ -10,6 +10,7 @@ import { createNodeDownloader } from '@/platform/download/index.node';
 import type { Downloader } from '@/platform/download/types';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
+import { fileRequest, setAddressRoute } from '@/provider/request';
 import type { CredentialsRecord } from '@/storage/keys';
 import { startProviderServer, type ProviderServer } from '../../server/provider/server';
 import { createCatalogueReader } from './catalogueFiles';
@@ -144,6 +145,29 @@ describe('the stage sequence', () => {
     const programmes = JSON.parse(await files.readText('epgp.json')) as { $: { channel: string } }[];
     expect(programmes.length).toBe((converted as { programmes: number }).programmes);
     expect(programmes[0].$.channel).toEqual(expect.any(String));
+  });
+
+  it('hands every file to a given fetcher, provider addresses routed and the top list as it is', async () => {
+    const asked: [string, string, string][] = [];
+    setAddressRoute((address) => `${address}&routed=1`);
+    try {
+      const outcome = await runSync(
+        deps({
+          fileRequest: (transport, address, path, shape) => {
+            asked.push([path, shape, address.endsWith('&routed=1') ? 'routed' : 'as it is']);
+            return fileRequest(transport, address, path, shape);
+          },
+        }),
+      );
+      expect(outcome.steps.map((s) => [s.file, s.kind])).toEqual(ALL_FILES.map((f) => [f, 'stored']));
+    } finally {
+      setAddressRoute(null);
+    }
+    expect(asked).toEqual([
+      ...LIST_FILES.map((file) => [file, 'json-list', 'routed']),
+      ['epg.xml', 'xml', 'routed'],
+      ['top.json', 'json-list', 'as it is'],
+    ]);
   });
 
   it('does not wait for the guide conversion', async () => {

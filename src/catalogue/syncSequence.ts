@@ -6,10 +6,11 @@ import type { DocumentFiles } from '@/platform/files/types';
 import { catalogueListAddress, guideAddress, type CatalogueListAction } from '@/provider/addresses';
 import {
   fileRequest,
-  providerFileRequest,
+  routedAddress,
   type FileProblem,
   type FileResult,
   type FileShape,
+  type FileTransport,
 } from '@/provider/request';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { CATALOGUE_FILES } from './fileNames';
@@ -52,6 +53,11 @@ export interface SyncDeps {
   files: DocumentFiles;
   /** Streams each answer into a file; the files are checked before they replace the old ones. */
   downloader: Pick<Downloader, 'start' | 'discard'>;
+  /**
+   * Fetches one file as `fileRequest` does, given the address actually fetched (a provider's
+   * has its route applied already); the browser runs it in a worker. `fileRequest` by default.
+   */
+  fileRequest?(transport: FileTransport, address: string, path: string, shape: FileShape): Promise<FileResult>;
   /** Read again at every stage: the record may change while the sync runs. */
   readCredentials(): Promise<CredentialsRecord | null>;
   topListUrl(): string;
@@ -103,15 +109,15 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   const steps: StepOutcome[] = [];
   let guideConversion: Promise<ConvertGuideResult> | null = null;
   const transport = { downloader: deps.downloader, files: deps.files };
+  const request = deps.fileRequest ?? fileRequest;
 
   const exists = (file: string) => deps.files.exists(file).catch(() => false);
 
   // Addresses carry the password; only the file name goes into the log.
   const download = async (url: string, file: string, shape: FileShape, fromProvider = true): Promise<void> => {
     const started = now();
-    const result: FileResult = fromProvider
-      ? await providerFileRequest(transport, url, file, shape)
-      : await fileRequest(transport, url, file, shape);
+    // The top list comes from our companion service: no route applies to it.
+    const result: FileResult = await request(transport, fromProvider ? routedAddress(url) : url, file, shape);
     if (result.kind === 'ok') {
       steps.push({ file, kind: 'stored', status: result.status, bytes: result.bytes });
       log.info(`sync: ${file} stored (status ${result.status}, ${result.bytes} bytes, ${now() - started} ms)`);

@@ -3,7 +3,8 @@
  * is set and whether it was entered. One copy for the process, loaded when the tab bar opens
  * and changed by the settings screens; screens read it through `useLockState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { nextTurn } from '../loginFlow';
 import { AppState } from 'react-native';
 import { log } from '@/base/log';
 import { chooseLanguage } from '@/base/texts';
@@ -159,9 +160,15 @@ export function useSignedInSettings(): boolean {
   useEffect(() => {
     let live = true;
     readCredentialsRecord(secureStore)
-      .then((record) => loadSettings(record?.username ?? ''))
+      // A turn later: the reading starts outside the task that draws the caller (the tab bar).
+      .then(async (record) => {
+        await nextTurn();
+        await loadSettings(record?.username ?? '');
+      })
       .catch((error: unknown) => log.warn('settings not loaded', error))
-      .finally(() => live && setReady(true));
+      // As background work: what waits on it (the tab screen, Home after a sync) is then built
+      // in slices that leave the page its turns, rather than in one task.
+      .finally(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };
