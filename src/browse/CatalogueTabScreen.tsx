@@ -10,6 +10,7 @@ import { useMarkMenu } from '@/accounts/settings/MarkMenu';
 import { useLockState } from '@/accounts/settings/settingsState';
 import { log } from '@/base/log';
 import { t } from '@/base/texts';
+import { useLanguage } from '@/base/texts/useLanguage';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 import { readCatalogueListWithVersion, type ChannelEntry } from '@/catalogue/catalogueFiles';
 import type { CategoryItem } from '@/catalogue/items';
@@ -49,7 +50,13 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const { size, changed } = useScreenSize();
   const geometry = useMemo(() => tabGeometry(gridRoom(size), changed), [size, changed]);
   const [data, setData] = useState<TabData | null>(null);
-  const [shown, setShown] = useState<Shown>({ kind: 'categories' });
+  // The text searched and the search it runs on; the search itself runs while the grid is
+  // drawn, in a task of its own after the key's.
+  const [asked, setAsked] = useState<{ text: string; search: TitleSearch<unknown> | null }>({ text: '', search: null });
+  const shown = useMemo<Shown>(() => {
+    const found = foundFor(asked.text, asked.search);
+    return found === null ? { kind: 'categories' } : { kind: 'results', search: asked.search, found };
+  }, [asked]);
   const [dropDown, setDropDown] = useState(false);
   const search = useRef<TitleSearch<unknown> | null>(null);
   const lock = useLockState();
@@ -60,10 +67,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   // typing up. The screen is busy meanwhile.
   const [drawing, startShowing] = useTransition();
   const showFor = useCallback((value: string) => {
-    const found = foundFor(value, search.current);
-    startShowing(() =>
-      setShown(found === null ? { kind: 'categories' } : { kind: 'results', search: search.current, found }),
-    );
+    const current = search.current;
+    startShowing(() => setAsked({ text: value, search: current }));
   }, []);
   const live = kind === 'live';
   const liveChannels = useLiveChannels(live);
@@ -146,11 +151,16 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
     [navigation, rules],
   );
 
-  const goto = (i: number) => {
-    setDropDown(false);
-    const item = visible?.[i];
-    if (item) openCategory(item, i);
-  };
+  const goto = useCallback(
+    (i: number) => {
+      setDropDown(false);
+      const item = visible?.[i];
+      if (item) openCategory(item, i);
+    },
+    [visible, openCategory],
+  );
+  const closeDropDown = useCallback(() => setDropDown(false), []);
+  const labels = useMemo(() => (visible ?? []).map((c) => c.movieName), [visible]);
 
   const renderTile = useCallback(
     (i: number) => {
@@ -218,53 +228,62 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
   const count = shown.kind === 'results' ? found.length : state === 'missing' ? 0 : categories.length;
   const screenName = Object.keys(tabScreenIds).find((k) => tabScreenIds[k as keyof typeof tabScreenIds] === kind);
 
-  const header = (
-    <View>
-      <View style={styles.header}>
-        <Image source={headerPicture} style={styles.headerPicture} resizeMode="contain" />
-        <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
-          {t(rules.title)}
-        </Text>
-        {live && (
+  // Kept while nothing it shows changes: a key marks the screen busy, and drawing the screen
+  // again then redraws neither the header nor the grid.
+  const language = useLanguage();
+  const nothingFound = shown.kind === 'results' && found.length === 0;
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.header}>
+          <Image source={headerPicture} style={styles.headerPicture} resizeMode="contain" />
+          <Text style={[Fonts.whiteColor22Regular, styles.title]} numberOfLines={1}>
+            {t(rules.title)}
+          </Text>
+          {live && (
+            <Pressable
+              testID="tab-guide"
+              accessibilityRole="button"
+              onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
+              style={[styles.control, styles.guide]}
+            >
+              <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
+              <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
+            </Pressable>
+          )}
           <Pressable
-            testID="tab-guide"
+            testID="tab-categories"
             accessibilityRole="button"
-            onPress={() => openRoute(navigation, 'LiveGuide', { filter: { kind: 'all' } })}
-            style={[styles.control, styles.guide]}
+            onPress={() => setDropDown(true)}
+            style={styles.control}
           >
-            <MaterialIcons name="view-list" size={22} color={Colors.whiteColor} />
-            <Text style={Fonts.whiteColor15Regular}>{t('guide.open')}</Text>
-          </Pressable>
-        )}
-        <Pressable
-          testID="tab-categories"
-          accessibilityRole="button"
-          onPress={() => setDropDown(true)}
-          style={styles.control}
-        >
-          <Text style={Fonts.whiteColor15Regular}>{t('liste.selcat')}</Text>
-          <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
-        </Pressable>
-      </View>
-      <TabSearchField onChange={searchbo} />
-      {live && shown.kind === 'categories' && recent.length > 0 && (
-        <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
-      )}
-      <NothingFound visible={shown.kind === 'results' && found.length === 0} />
-      {state === 'missing' && shown.kind === 'categories' ? (
-        <View style={styles.missing} testID="tab-missing">
-          <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
-          <Pressable
-            testID="tab-retry"
-            accessibilityRole="button"
-            onPress={() => navigation.push('downloaddati')}
-            style={styles.retry}
-          >
-            <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+            <Text style={Fonts.whiteColor15Regular}>{t('liste.selcat')}</Text>
+            <MaterialIcons name="arrow-drop-down" size={26} color={Colors.whiteColor} />
           </Pressable>
         </View>
-      ) : null}
-    </View>
+        <TabSearchField onChange={searchbo} />
+        {live && shown.kind === 'categories' && recent.length > 0 && (
+          <RecentChannelsRow channels={recent} onOpen={(item) => openRoute(navigation, 'LiveTV', { item })} />
+        )}
+        <NothingFound visible={nothingFound} />
+        {state === 'missing' && shown.kind === 'categories' ? (
+          <View style={styles.missing} testID="tab-missing">
+            <Text style={[Fonts.whiteColor16Medium, styles.missingText]}>{t('tabs.nol')}</Text>
+            <Pressable
+              testID="tab-retry"
+              accessibilityRole="button"
+              onPress={() => navigation.push('downloaddati')}
+              style={styles.retry}
+            >
+              <Text style={Fonts.whiteColor16Medium}>{t('tabs.ret')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    ),
+    // The language is read through `t`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rules, live, navigation, searchbo, shown.kind, recent, nothingFound, state, language],
   );
 
   return (
@@ -283,8 +302,8 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
       <ChoiceDropDown
         testID="tab-dropdown"
         visible={dropDown}
-        labels={(visible ?? []).map((c) => c.movieName)}
-        onClose={() => setDropDown(false)}
+        labels={labels}
+        onClose={closeDropDown}
         onChoose={goto}
       />
       {markMenu}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Sizes } from '@/base/theme';
 
@@ -14,7 +15,7 @@ interface Props {
 const keepOpen = () => undefined;
 
 /** A list of choices that fades in over the whole screen on a black veil. */
-export function ChoiceDropDown({ visible, labels, onChoose, onClose, testID }: Props) {
+export const ChoiceDropDown = memo(function ChoiceDropDown({ visible, labels, onChoose, onClose, testID }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={keepOpen} statusBarTranslucent>
       <View style={styles.veil} testID={testID}>
@@ -46,7 +47,7 @@ export function ChoiceDropDown({ visible, labels, onChoose, onClose, testID }: P
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.88)', paddingTop: Sizes.fixPadding * 4 },

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 
 interface Props {
@@ -20,9 +20,10 @@ interface Props {
 
 /**
  * A grid that scrolls with its header and mounts only the rows near the screen, so a search
- * with 150,000 results costs as much to show as one with ten.
+ * with 150,000 results costs as much to show as one with ten. Drawn again only when its props
+ * change: the screen around it is drawn at every key (busy, then not).
  */
-export function TileGrid({
+export const TileGrid = memo(function TileGrid({
   count,
   columns,
   rowHeight,
@@ -74,7 +75,7 @@ export function TileGrid({
       showsVerticalScrollIndicator={false}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'center' },

@@ -105,7 +105,13 @@ describe('title search', () => {
 
 describe('title search with the answers of short texts made', () => {
   // Enough titles that the common letters keep their positions.
-  const many = [...raw, ...Array.from({ length: 40 }, (_, i) => film(100 + i, ['Tide', 'tidal', 'Ti', 'sea'][i % 4]))];
+  // Hangul and an emoji: pairs of characters at and above 0x8000 as well as below.
+  const many = [
+    ...raw,
+    ...Array.from({ length: 40 }, (_, i) => film(100 + i, ['Tide', 'tidal', 'Ti', 'sea'][i % 4])),
+    film(200, '한국 영화'),
+    film(201, 'Film 🎬 night'),
+  ];
   const all = many.map(readFilmEntry).filter((e): e is FilmEntry => e !== null);
 
   it.each([
@@ -123,6 +129,10 @@ describe('title search with the answers of short texts made', () => {
     ['Ñ'],
     ['\u0000'],
     [' '],
+    ['한국'],
+    ['국 영'],
+    ['🎬'],
+    ['m 🎬 n'],
   ])('finds what the whole-list scan finds for %j', async (text) => {
     const index = buildTitleIndex(many, recipe);
     await prepareShortAnswers(index, async () => undefined);

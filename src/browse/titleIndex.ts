@@ -8,7 +8,7 @@
  */
 import { idKey } from '@/base/readers';
 import { compareAsText } from '@/catalogue/catalogueFiles';
-import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
+import { inSteps, pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 
 type Slice = () => Promise<void>;
 
@@ -48,8 +48,9 @@ export interface NameOrder {
 
 const SEPARATOR = '\u0000';
 
-// Entries between two points where a build may stop; the slice timer decides where it does.
-const STEP_ENTRIES = 1024;
+// Entries between two points where a build may stop; the slice timer decides where it does,
+// by the time gone by, so the steps are short enough for a slow device's slices.
+const STEP_ENTRIES = 256;
 
 /**
  * The indexes of one file version that read entries alike share the entries, and a name
@@ -112,9 +113,8 @@ export async function prepareTitleIndex<E>(
     const groupOfName = new Map<string, number>();
     const distinct: string[] = [];
     const groups: number[] = [];
-    for (let at = 0; at < list.entries.length; at += STEP_ENTRIES) {
-      await slice();
-      const end = Math.min(list.entries.length, at + STEP_ENTRIES);
+    // The loop in a plain function: an async function's own loops stay slow (see `inSteps`).
+    const readRun = (at: number, end: number) => {
       for (let i = at; i < end; i++) {
         const entry = recipe.read(list.entries[i]);
         if (entry === null) continue;
@@ -128,6 +128,10 @@ export async function prepareTitleIndex<E>(
         }
         groups.push(g);
       }
+    };
+    for (let at = 0; at < list.entries.length; at += STEP_ENTRIES) {
+      await slice();
+      readRun(at, Math.min(list.entries.length, at + STEP_ENTRIES));
     }
     // Another screen may have made it meanwhile; the first one made is the one kept.
     let byReader = families.get(list.version);
@@ -232,21 +236,22 @@ function* firstOfEachCategorySteps<E>(index: TitleIndex<E>): Generator<void, Map
   const { entries, recipe } = index;
   const first = new Map<string, number>();
   const best = new Map<string, string>();
-  for (let i = 0; i < entries.length; i++) {
-    if ((i & 4095) === 4095) yield;
-    const category = idKey(recipe.category(entries[i]));
-    if (category === null) continue;
-    if (!first.has(category)) {
-      first.set(category, i);
-      if (recipe.orderKey) best.set(category, recipe.orderKey(entries[i]));
-    } else if (recipe.orderKey) {
-      const key = recipe.orderKey(entries[i]);
-      if (key < (best.get(category) as string)) {
+  yield* inSteps(entries.length, STEP_ENTRIES, (from, to) => {
+    for (let i = from; i < to; i++) {
+      const category = idKey(recipe.category(entries[i]));
+      if (category === null) continue;
+      if (!first.has(category)) {
         first.set(category, i);
-        best.set(category, key);
+        if (recipe.orderKey) best.set(category, recipe.orderKey(entries[i]));
+      } else if (recipe.orderKey) {
+        const key = recipe.orderKey(entries[i]);
+        if (key < (best.get(category) as string)) {
+          first.set(category, i);
+          best.set(category, key);
+        }
       }
     }
-  }
+  });
   return first;
 }
 
@@ -345,27 +350,39 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
   const rank = new Int32Array(groups);
   for (let r = 0; r < groups; r++) rank[sorted[r]] = r;
   const groupStarts = new Int32Array(groups + 1);
-  for (let i = 0; i < n; i++) groupStarts[rank[groupOfEntry[i]] + 1]++;
+  yield* inSteps(n, COUNT_STEP, (from, to) => {
+    for (let i = from; i < to; i++) groupStarts[rank[groupOfEntry[i]] + 1]++;
+  });
   for (let r = 0; r < groups; r++) groupStarts[r + 1] += groupStarts[r];
   yield;
   // Each name's titles in file order, then in the screen's load order.
   const byName = new Int32Array(n);
   const fill = groupStarts.slice(0, groups);
-  for (let i = 0; i < n; i++) byName[fill[rank[groupOfEntry[i]]]++] = i;
+  yield* inSteps(n, COUNT_STEP, (from, to) => {
+    for (let i = from; i < to; i++) byName[fill[rank[groupOfEntry[i]]]++] = i;
+  });
   yield;
   const lowered: string[] = new Array(groups);
   const starts = new Int32Array(groups + 1);
+  // Joined a run of names at a time: one join of every name is a long task on a slow device.
+  const runs: string[] = [];
   let at = 0;
-  for (let r = 0; r < groups; r++) {
-    // Each name on its own: lower-casing depends on a letter's neighbours (a final sigma).
-    lowered[r] = distinct[sorted[r]].toLowerCase();
-    starts[r] = at;
-    at += lowered[r].length + 1;
-  }
+  yield* inSteps(groups, STEP_ENTRIES, (from, to) => {
+    for (let r = from; r < to; r++) {
+      // Each name on its own: lower-casing depends on a letter's neighbours (a final sigma).
+      lowered[r] = distinct[sorted[r]].toLowerCase();
+      starts[r] = at;
+      at += lowered[r].length + 1;
+    }
+    runs.push(lowered.slice(from, to).join(SEPARATOR));
+  });
+  yield;
   starts[groups] = at;
   const groupOf = new Int32Array(n);
-  for (let r = 0; r < groups; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
-  const joined = lowered.join(SEPARATOR);
+  yield* inSteps(groups, STEP_ENTRIES, (from, to) => {
+    for (let r = from; r < to; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
+  });
+  const joined = runs.join(SEPARATOR);
   // File order is the load order when the screen has no order key.
   const ordered = new Uint8Array(groups).fill(recipe.orderKey ? 0 : 1);
   const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, ordered };
@@ -382,17 +399,18 @@ function* groupNames<E>(index: TitleIndex<E>): Generator<void, Grouping> {
   const groupOfName = new Map<string, number>();
   const distinct: string[] = [];
   const groupOfEntry = new Int32Array(entries.length);
-  for (let i = 0; i < entries.length; i++) {
-    const name = recipe.name(entries[i]);
-    let g = groupOfName.get(name);
-    if (g === undefined) {
-      g = distinct.length;
-      groupOfName.set(name, g);
-      distinct.push(name);
+  yield* inSteps(entries.length, STEP_ENTRIES, (from, to) => {
+    for (let i = from; i < to; i++) {
+      const name = recipe.name(entries[i]);
+      let g = groupOfName.get(name);
+      if (g === undefined) {
+        g = distinct.length;
+        groupOfName.set(name, g);
+        distinct.push(name);
+      }
+      groupOfEntry[i] = g;
     }
-    groupOfEntry[i] = g;
-    if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-  }
+  });
   return { groupOfEntry, distinct };
 }
 
@@ -430,18 +448,27 @@ function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<v
   let keys: string[] | null = null;
   if (recipe.orderKey) {
     const key = recipe.orderKey;
-    keys = new Array<string>(entries.length);
-    for (let i = 0; i < entries.length; i++) {
-      keys[i] = key(entries[i]);
-      if ((i & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-    }
+    const made = (keys = new Array<string>(entries.length));
+    yield* inSteps(entries.length, STEP_ENTRIES, (from, to) => {
+      for (let i = from; i < to; i++) made[i] = key(entries[i]);
+    });
   }
   const compare = titleOrder(index, keys);
   let done = 0;
   for (let r = 0; r < groups; r++) {
     if (ranked.ordered[r] === 1) continue;
+    const lo = ranked.groupStarts[r];
+    const hi = ranked.groupStarts[r + 1];
+    if (hi - lo > RUN) {
+      // A name held by many titles is sorted in steps too. A search showing it meanwhile
+      // orders it at once; this gives the same order, the comparison being total.
+      const sorted = yield* sortedSteps(ranked.byName.slice(lo, hi), compare);
+      ranked.byName.set(sorted, lo);
+      ranked.ordered[r] = 1;
+      continue;
+    }
     orderName(index, ranked, r, compare);
-    done += ranked.groupStarts[r + 1] - ranked.groupStarts[r];
+    done += hi - lo;
     if (done >= STEP_ENTRIES) {
       done = 0;
       yield;
@@ -450,10 +477,9 @@ function* orderWithinNames<E>(index: TitleIndex<E>, ranked: Ranked): Generator<v
   const { byName } = ranked;
   const n = byName.length;
   const categories: (string | null)[] = new Array(n);
-  for (let p = 0; p < n; p++) {
-    categories[p] = idKey(recipe.category(entries[byName[p]]));
-    if ((p & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-  }
+  yield* inSteps(n, STEP_ENTRIES, (from, to) => {
+    for (let p = from; p < to; p++) categories[p] = idKey(recipe.category(entries[byName[p]]));
+  });
   const { byName: _, ordered: __, ...shared } = ranked;
   return { byName, categories, ...shared };
 }
@@ -477,42 +503,75 @@ function sortRange(list: Int32Array, lo: number, hi: number, compare: (a: number
   list.set(run, lo);
 }
 
-const RUN = 2048;
-const MERGE_STEP = 8192;
+// Items the engine sorts in one step, and comparisons between two stops of a merge.
+const RUN = 256;
+const MERGE_STEP = 1024;
+// Additions of a counting pass between two stops.
+const COUNT_STEP = 8192;
 
-/** Positions 0..n-1 in `compare` order: runs sorted by the engine, then merged pass by pass. */
-function* sortedPositions(n: number, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
-  let from = new Int32Array(n);
+/** Positions 0..n-1 in `compare` order. */
+function sortedPositions(n: number, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
+  const from = new Int32Array(n);
   for (let i = 0; i < n; i++) from[i] = i;
+  return sortedSteps(from, compare);
+}
+
+/** `list` in `compare` order (sorted in place or in a second array): runs sorted by the engine, then merged pass by pass. */
+function* sortedSteps(list: Int32Array, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
+  const n = list.length;
+  let from: Int32Array = list;
   for (let lo = 0; lo < n; lo += RUN) {
     const run = Array.from(from.subarray(lo, Math.min(n, lo + RUN)));
     run.sort(compare);
     from.set(run, lo);
     yield;
   }
-  let to = new Int32Array(n);
+  let to: Int32Array = new Int32Array(n);
   for (let width = RUN; width < n; width *= 2) {
-    let moved = 0;
     for (let lo = 0; lo < n; lo += 2 * width) {
-      const mid = Math.min(n, lo + width);
-      const hi = Math.min(n, lo + 2 * width);
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      while (i < mid && j < hi) {
-        to[k++] = compare(from[i], from[j]) <= 0 ? from[i++] : from[j++];
-        if (++moved === MERGE_STEP) {
-          moved = 0;
-          yield;
-        }
-      }
-      while (i < mid) to[k++] = from[i++];
-      while (j < hi) to[k++] = from[j++];
+      const merge: Merge = {
+        i: lo,
+        j: Math.min(n, lo + width),
+        k: lo,
+        mid: Math.min(n, lo + width),
+        hi: Math.min(n, lo + 2 * width),
+      };
+      while (!mergeSome(from, to, merge, compare, MERGE_STEP)) yield;
     }
     [from, to] = [to, from];
     yield;
   }
   return from;
+}
+
+/** Where a merge of `from[i..mid)` and `from[j..hi)` into `to[k..)` stands. */
+interface Merge {
+  i: number;
+  j: number;
+  k: number;
+  mid: number;
+  hi: number;
+}
+
+/** Goes on with a merge for at most `limit` items; true once it is done. */
+function mergeSome(
+  from: Int32Array,
+  to: Int32Array,
+  merge: Merge,
+  compare: (a: number, b: number) => number,
+  limit: number,
+): boolean {
+  let { i, j, k } = merge;
+  const { mid, hi } = merge;
+  const stop = k + limit;
+  while (i < mid && j < hi && k < stop) to[k++] = compare(from[i], from[j]) <= 0 ? from[i++] : from[j++];
+  if (i < mid && j < hi) {
+    Object.assign(merge, { i, j, k });
+    return false;
+  }
+  while (i < mid) to[k++] = from[i++];
+  while (j < hi) to[k++] = from[j++];
+  return true;
 }
 
 /**
@@ -641,22 +700,45 @@ const KEPT_LETTER_SHARE = 1 / 16;
 function* gramSteps(names: NameOrder): Generator<void, Grams> {
   const { lowered } = names;
   const letters = new Map<string, number[]>();
-  const pairs = new Map<string, number[]>();
-  for (let r = 0; r < lowered.length; r++) {
-    const name = lowered[r];
-    for (let j = 0; j < name.length; j++) {
-      const letter = name[j];
-      let list = letters.get(letter);
-      if (list === undefined) letters.set(letter, (list = []));
-      if (list[list.length - 1] !== r) list.push(r);
-      if (j + 1 === name.length) break;
-      const pair = name.slice(j, j + 2);
-      let held = pairs.get(pair);
-      if (held === undefined) pairs.set(pair, (held = []));
-      if (held[held.length - 1] !== r) held.push(r);
+  // Pairs of characters below 0x8000 by a small-integer key, so counting them makes no text
+  // per pair of every name (hundreds of thousands of short-lived strings, then a long pause
+  // to collect them); other pairs by their text.
+  const codedPairs = new Map<number, number[]>();
+  const pairTexts = new Map<number, string>();
+  const otherPairs = new Map<string, number[]>();
+  const add = (list: number[], r: number) => {
+    if (list[list.length - 1] !== r) list.push(r);
+  };
+  yield* inSteps(lowered.length, STEP_ENTRIES, (from, to) => {
+    for (let r = from; r < to; r++) {
+      const name = lowered[r];
+      for (let j = 0; j < name.length; j++) {
+        const letter = name[j];
+        let list = letters.get(letter);
+        if (list === undefined) letters.set(letter, (list = []));
+        add(list, r);
+        if (j + 1 === name.length) break;
+        const first = name.charCodeAt(j);
+        const second = name.charCodeAt(j + 1);
+        if (first < 0x8000 && second < 0x8000) {
+          const key = first * 0x8000 + second;
+          let held = codedPairs.get(key);
+          if (held === undefined) {
+            codedPairs.set(key, (held = []));
+            pairTexts.set(key, name.slice(j, j + 2));
+          }
+          add(held, r);
+        } else {
+          const pair = name.slice(j, j + 2);
+          let held = otherPairs.get(pair);
+          if (held === undefined) otherPairs.set(pair, (held = []));
+          add(held, r);
+        }
+      }
     }
-    if ((r & (STEP_ENTRIES - 1)) === STEP_ENTRIES - 1) yield;
-  }
+  });
+  const pairs = otherPairs;
+  for (const [key, held] of codedPairs) pairs.set(pairTexts.get(key) as string, held);
   const grams: Grams = { single: new Map(), pairs: new Map(), keptPairs: new Map() };
   const many = names.byName.length * KEPT_LETTER_SHARE;
   let counted = 0;

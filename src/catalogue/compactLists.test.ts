@@ -6,7 +6,7 @@ import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
 import { createCatalogueReader, readFilmEntry, readSeriesEntry } from './catalogueFiles';
-import { compactFieldsOf, compactPathOf, readCompactList, writeCompactList } from './compactLists';
+import { compactFieldsOf, compactPathOf, linesOf, readCompactList, writeCompactList } from './compactLists';
 
 let dir: string;
 let files: DocumentFiles;
@@ -157,5 +157,26 @@ describe('a reader with compact copies', () => {
     expect(
       await createCatalogueReader(JSON.parse, { compactCopies: true, pause: noPause }).readList(files, 'vodc.json'),
     ).toEqual(kept('vodc.json', changed));
+  });
+});
+
+describe('linesOf', () => {
+  const text = 'header\n[1,2]\n\n["a\\u00e9"]\nlast';
+  it.each([
+    ['one piece', [text]],
+    ['a piece per character', [...text]],
+    ['cut at the line breaks', ['header', '\n[1,2]', '\n', '\n["a\\u00e9"]\n', 'last']],
+    ['a line across three pieces', ['header\n[1', ',', '2]\n\n["a\\u00e9"]\nla', 'st']],
+    ['empty pieces between', ['', 'header\n', '', '[1,2]\n\n["a\\u00e9"]\nlast', '']],
+  ])('gives the lines of the whole text: %s', (_, pieces) => {
+    expect([...linesOf([...pieces])]).toEqual(text.split('\n'));
+  });
+
+  it.each([
+    ['a last line break', ['a\nb\n'], ['a', 'b']],
+    ['no text', [''], []],
+    ['no pieces', [], []],
+  ])('leaves out a last empty line: %s', (_, pieces, lines) => {
+    expect([...linesOf(pieces)]).toEqual(lines);
   });
 });

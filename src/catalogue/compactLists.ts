@@ -19,7 +19,8 @@ import { readCompactText } from './compactText';
 import { sliceTimer, type Pause } from './listBlocks';
 
 const FORMAT = 1;
-const BLOCK = 2000;
+// Entries per line: parsing a line is one step of the reading, short on a slow device too.
+const BLOCK = 400;
 
 /** The fields every reader of the list uses (the entry readers, Home's orderings). */
 const COMPACT_FIELDS: Record<string, readonly string[]> = {
@@ -168,17 +169,17 @@ export async function readCompactList(
   const fields = compactFieldsOf(name);
   if (fields === null) return null;
   const path = compactPathOf(name);
-  let text: string;
+  let pieces: string[];
   try {
     if (!(await files.exists(path))) return null;
-    text = await readCompactText(files, path);
+    pieces = await readCompactText(files, path);
   } catch {
     return null;
   }
   try {
-    let end = text.indexOf('\n');
-    if (end < 0) end = text.length;
-    const header = JSON.parse(text.slice(0, end)) as Header;
+    const lines = linesOf(pieces);
+    const first = lines.next();
+    const header = JSON.parse(first.done ? '' : first.value) as Header;
     if (
       header.format !== FORMAT ||
       header.source !== name ||
@@ -190,38 +191,62 @@ export async function readCompactList(
     const slice = sliceTimer({ pause });
     const list: unknown[] = [];
     const make = fastEntry(fields);
-    const all = (1 << fields.length) - 1;
-    let from = end + 1;
-    while (from < text.length) {
+    for (;;) {
       await slice();
-      let stop = text.indexOf('\n', from);
-      if (stop < 0) stop = text.length;
-      const block = JSON.parse(text.slice(from, stop)) as unknown[][];
-      from = stop + 1;
-      const masks = block[0] as number[];
-      const whole = block[fields.length + 1];
-      if (make !== null && masks.every((mask) => mask === all)) {
-        for (let k = 0; k < masks.length; k++) list.push(make(block, k));
-        continue;
-      }
-      const at = new Array<number>(fields.length).fill(0);
-      let w = 0;
-      for (let i = 0; i < masks.length; i++) {
-        const mask = masks[i];
-        if (mask === -1) {
-          list.push(whole[w++]);
-        } else {
-          const entry: Record<string, unknown> = {};
-          for (let f = 0; f < fields.length; f++) if (mask & (1 << f)) entry[fields[f]] = block[f + 1][at[f]++];
-          list.push(entry);
-        }
-      }
+      const line = lines.next();
+      if (line.done) break;
+      entriesOfLine(JSON.parse(line.value) as unknown[][], fields, make, list);
     }
     if (list.length !== header.count) return null;
     return list;
   } catch (error) {
     log.warn(`catalogue: compact copy of ${name} unusable:`, describeError(error));
     return null;
+  }
+}
+
+/**
+ * The lines of a text given in pieces; a line cut between pieces comes whole. A last empty
+ * line (the text ends with a line break) is left out. The pieces are let go once read.
+ */
+export function* linesOf(pieces: string[]): Generator<string, void> {
+  let carry = '';
+  for (let p = 0; p < pieces.length; p++) {
+    const piece = pieces[p];
+    pieces[p] = '';
+    let from = 0;
+    for (;;) {
+      const end = piece.indexOf('\n', from);
+      if (end < 0) break;
+      yield carry + piece.slice(from, end);
+      carry = '';
+      from = end + 1;
+    }
+    carry += piece.slice(from);
+  }
+  if (carry !== '') yield carry;
+}
+
+/** Adds the entries of one line of the copy to `list`. */
+function entriesOfLine(block: unknown[][], fields: readonly string[], make: Make | null, list: unknown[]): void {
+  const masks = block[0] as number[];
+  const whole = block[fields.length + 1];
+  const all = (1 << fields.length) - 1;
+  if (make !== null && masks.every((mask) => mask === all)) {
+    for (let k = 0; k < masks.length; k++) list.push(make(block, k));
+    return;
+  }
+  const at = new Array<number>(fields.length).fill(0);
+  let w = 0;
+  for (let i = 0; i < masks.length; i++) {
+    const mask = masks[i];
+    if (mask === -1) {
+      list.push(whole[w++]);
+    } else {
+      const entry: Record<string, unknown> = {};
+      for (let f = 0; f < fields.length; f++) if (mask & (1 << f)) entry[fields[f]] = block[f + 1][at[f]++];
+      list.push(entry);
+    }
   }
 }
 

@@ -11,7 +11,9 @@ it('reads a text in pieces as it is, characters cut between pieces included', as
     // Two- to four-byte characters, so pieces of a megabyte cut through some of them.
     const text = 'àé€😀x\n'.repeat(300_000);
     await files.writeText('copy.fields.json', text);
-    expect((await readCompactText(files, 'copy.fields.json')) === text).toBe(true);
+    const pieces = await readCompactText(files, 'copy.fields.json');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('') === text).toBe(true);
   } finally {
     await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   }

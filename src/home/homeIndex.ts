@@ -1,6 +1,6 @@
 import type { VersionedList } from '@/catalogue/catalogueFiles';
 import { isRecord, readId, readText } from '@/base/readers';
-import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
+import { inSteps, pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { compareAsGiven, DescendingBest, DescendingGroups, fieldOf, filmAddedOf, seriesAddedOf } from './orderings';
 
 export const LATEST_FILMS = 10;
@@ -94,13 +94,26 @@ export class FilmNames {
   ) {}
 
   static of(lowerNames: readonly string[], films: readonly unknown[], ranks: Int32Array): FilmNames {
+    return drain(FilmNames.steps(lowerNames, films, ranks));
+  }
+
+  /** As `of`, the names joined a run at a time: joining 150,000 names at once is one long task. */
+  static *steps(
+    lowerNames: readonly string[],
+    films: readonly unknown[],
+    ranks: Int32Array,
+  ): Generator<void, FilmNames> {
     const starts = new Int32Array(lowerNames.length);
+    const runs: string[] = [];
     let at = 0;
-    for (let k = 0; k < lowerNames.length; k++) {
-      starts[k] = at;
-      at += lowerNames[k].length + 1;
-    }
-    return new FilmNames(lowerNames.join('\n'), starts, films, ranks);
+    yield* inSteps(lowerNames.length, STEP, (from, end) => {
+      for (let k = from; k < end; k++) {
+        starts[k] = at;
+        at += lowerNames[k].length + 1;
+      }
+      runs.push(lowerNames.slice(from, end).join('\n'));
+    });
+    return new FilmNames(runs.join('\n'), starts, films, ranks);
   }
 
   /**
@@ -108,9 +121,14 @@ export class FilmNames {
    * accents and punctuation), else the best placed one whose name contains it.
    */
   bestMatching(lowerTitle: string): unknown {
+    return drain(this.matchingSteps(lowerTitle));
+  }
+
+  /** As `bestMatching`, stopping between runs of names, so that a caller can make it in slices. */
+  *matchingSteps(lowerTitle: string): Generator<void, unknown> {
     const key = 'exact\n' + lowerTitle;
     if (this.found.has(key)) return this.found.get(key);
-    const k = this.bestNamed(foldName(lowerTitle));
+    const k = yield* this.bestNamed(foldName(lowerTitle));
     const film = k < 0 ? this.firstContaining(lowerTitle) : this.films[k];
     this.found.set(key, film);
     return film;
@@ -118,16 +136,18 @@ export class FilmNames {
 
   // Walks the names once, comparing ASCII letters and digits on the fly, so most names are
   // refused at their first character; only a name reaching a non-ASCII character is folded whole.
-  private bestNamed(folded: string): number {
+  private *bestNamed(folded: string): Generator<void, number> {
     if (folded === '') return -1;
     const { haystack, starts, ranks } = this;
     let best = -1;
-    for (let k = 0; k < starts.length; k++) {
-      if (best >= 0 && ranks[k] >= ranks[best]) continue;
-      const start = starts[k];
-      const end = k + 1 < starts.length ? starts[k + 1] - 1 : haystack.length;
-      if (namedAs(haystack, start, end, folded)) best = k;
-    }
+    yield* inSteps(starts.length, NAME_STEP, (from, stop) => {
+      for (let k = from; k < stop; k++) {
+        if (best >= 0 && ranks[k] >= ranks[best]) continue;
+        const start = starts[k];
+        const end = k + 1 < starts.length ? starts[k + 1] - 1 : haystack.length;
+        if (namedAs(haystack, start, end, folded)) best = k;
+      }
+    });
     return best;
   }
 
@@ -217,12 +237,15 @@ export interface SeriesIndex {
   byName: ReadonlyMap<string, unknown>;
 }
 
+// The builds walk the list in short steps and stop between them (`inSteps`); a screen makes
+// them in slices of time (`sliceTimer`), as many steps as fit, so a slow device makes shorter
+// slices and no step is a long task there; `drain` makes them in one go.
+const STEP = 256;
+// Comparing a title with a name is a few characters: more names make a step.
+const NAME_STEP = 1024;
+
 const filmIndexes = new WeakMap<object, FilmsIndex>();
 const seriesIndexes = new WeakMap<object, SeriesIndex>();
-
-// The builds walk the list in steps and stop between them (`yield`), so a screen can make
-// them in slices with pauses for the interface; `drain` makes them in one go.
-const STEP = 2000;
 
 function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex> {
   const byRating = new DescendingGroups<number>();
@@ -230,8 +253,7 @@ function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex
   const ids = new IdIndex(films.length);
   const names: string[] = [];
   const namedAt: number[] = [];
-  for (let at = 0; at < films.length; at += STEP) {
-    const end = Math.min(films.length, at + STEP);
+  yield* inSteps(films.length, STEP, (at, end) => {
     for (let i = at; i < end; i++) {
       const film = films[i];
       byRating.add(i, fieldOf(film, 'rating'));
@@ -245,35 +267,35 @@ function* filmsIndexSteps(films: readonly unknown[]): Generator<void, FilmsIndex
       names.push(name.toLowerCase());
       namedAt.push(i);
     }
-    yield;
-  }
+  });
+  yield;
   const order = byRating.ordered();
   yield;
   // These walks go over the whole list too: in steps, as the first one, so none is a long task.
   const ordered: unknown[] = new Array<unknown>(order.length);
   const place = new Int32Array(films.length);
-  for (let at = 0; at < order.length; at += STEP) {
-    for (let k = at; k < Math.min(order.length, at + STEP); k++) {
+  yield* inSteps(order.length, STEP, (at, end) => {
+    for (let k = at; k < end; k++) {
       ordered[k] = films[order[k]];
       place[order[k]] = k;
     }
-    yield;
-  }
+  });
+  yield;
   const named: unknown[] = new Array<unknown>(namedAt.length);
   const ranks = new Int32Array(namedAt.length);
-  for (let at = 0; at < namedAt.length; at += STEP) {
-    for (let k = at; k < Math.min(namedAt.length, at + STEP); k++) {
+  yield* inSteps(namedAt.length, STEP, (at, end) => {
+    for (let k = at; k < end; k++) {
       named[k] = films[namedAt[k]];
       ranks[k] = place[namedAt[k]];
     }
-    yield;
-  }
+  });
+  yield;
   return {
     length: films.length,
     byRating: ordered,
     newest: newest.result(),
     ids,
-    names: FilmNames.of(names, named, ranks),
+    names: yield* FilmNames.steps(names, named, ranks),
   };
 }
 
@@ -281,8 +303,7 @@ function* seriesIndexSteps(series: readonly unknown[]): Generator<void, SeriesIn
   const newest = new DescendingBest<unknown>(LATEST_SERIES);
   const ids = new IdIndex(series.length);
   const byName = new Map<string, Record<string, unknown>>();
-  for (let at = 0; at < series.length; at += STEP) {
-    const end = Math.min(series.length, at + STEP);
+  yield* inSteps(series.length, STEP, (at, end) => {
     for (let i = at; i < end; i++) {
       const entry = series[i];
       newest.offer(entry, seriesAddedOf(entry));
@@ -295,8 +316,8 @@ function* seriesIndexSteps(series: readonly unknown[]): Generator<void, SeriesIn
       const best = byName.get(name);
       if (best === undefined || compareAsGiven(seriesAddedOf(entry), seriesAddedOf(best)) > 0) byName.set(name, entry);
     }
-    yield;
-  }
+  });
+  yield;
   return { length: series.length, newest: newest.result(), ids, byName };
 }
 
@@ -340,11 +361,10 @@ function* newestSteps(
   addedOf: (entry: unknown) => unknown,
 ): Generator<void, { length: number; newest: readonly unknown[] }> {
   const newest = new DescendingBest<unknown>(count);
-  for (let at = 0; at < list.length; at += STEP) {
-    const end = Math.min(list.length, at + STEP);
+  yield* inSteps(list.length, STEP, (at, end) => {
     for (let i = at; i < end; i++) newest.offer(list[i], addedOf(list[i]));
-    yield;
-  }
+  });
+  yield;
   return { length: list.length, newest: newest.result() };
 }
 

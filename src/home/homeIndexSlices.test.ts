@@ -1,5 +1,6 @@
 import { fakeFilmEntry, fakeSeriesEntry } from '@/test/catalogueFakes';
-import { filmsIndex, prepareHomeIndexes, seriesIndex } from './homeIndex';
+import { sliceTimer } from '@/catalogue/listBlocks';
+import { filmsIndex, newestEntries, prepareHomeIndexes, seriesIndex } from './homeIndex';
 
 // Ratings and dates as panels mix them, entries that are not objects, more than one step long.
 const films: unknown[] = Array.from({ length: 7000 }, (_, i) =>
@@ -30,6 +31,23 @@ describe('Home indexes made in slices', () => {
     // Kept: the next build with these versions makes nothing again.
     await prepareHomeIndexes(lists.films, lists.series, async () => void pauses++);
     expect(filmsIndex(lists.films)).toBe(kept.films);
+  });
+
+  it.each([
+    // Each reading of the clock seems to take `tick` ms; slices of `sliceMs`.
+    ['a quick device', 0.01, 8],
+    ['a slow device', 30, 8],
+    ['no slice budget', 1, 0],
+    ['an endless slice', 1, Number.POSITIVE_INFINITY],
+  ])('keeps the same indexes whatever the time the slices take: %s', async (_, tick, sliceMs) => {
+    let at = 0;
+    const slice = sliceTimer({ pause: async () => undefined, sliceMs, now: () => (at += tick) });
+    const lists = { films: { entries: films, version: {} }, series: { entries: series, version: {} } };
+    const newest = await newestEntries(lists.films, lists.series, slice);
+    await prepareHomeIndexes(lists.films, lists.series, slice);
+    expect(newest).toEqual({ films: filmsIndex(films).newest, series: seriesIndex(series).newest });
+    expect(plain(filmsIndex(lists.films))).toEqual(plain(filmsIndex(films)));
+    expect(plain(seriesIndex(lists.series))).toEqual(plain(seriesIndex(series)));
   });
 
   it('makes nothing for plain lists, which have no version to keep it with', async () => {

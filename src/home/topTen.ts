@@ -83,8 +83,8 @@ export function matchTopTen(top: readonly TopTenEntry[], films: CatalogueList, s
 
 /**
  * Finds the film of each film title ahead of `matchTopTen`, which then finds them kept: a
- * title is a pass over every name, so the titles are found a few at a time, with pauses for
- * the interface between them, instead of all in one task.
+ * title is a pass over every name, so it is made in steps, as many as fit in a slice of time,
+ * with pauses for the interface between slices, instead of all in one task.
  */
 export async function findTopTenFilms(
   top: readonly TopTenEntry[],
@@ -96,8 +96,9 @@ export async function findTopTenFilms(
   const names = filmsIndex(films).names;
   for (const entry of top) {
     if (!isFilmTopTen(entry)) continue;
-    await slice();
-    names.bestMatching(entry.show_title.toLowerCase());
+    const steps = names.matchingSteps(entry.show_title.toLowerCase());
+    do await slice();
+    while (!steps.next().done);
   }
 }
 

@@ -98,7 +98,8 @@ async function move(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
-const TEXT_PIECE = 1 << 20;
+// Decoding a quarter of a megabyte is a few milliseconds on a slow phone.
+const TEXT_PIECE = 1 << 18;
 
 /**
  * The file's text as `File.text()` gives it (UTF-8, a byte-order mark dropped, faults replaced),
