@@ -192,6 +192,34 @@ describe('indexes sharing one file version', () => {
   });
 });
 
+describe('titles of names next to each other in name order', () => {
+  // Names held by 1 to 20 titles, so the names a text finds stand in runs of every length.
+  const held: [string, number][] = [
+    ['alpha 01', 7],
+    ['alpha 02', 8],
+    ['beta 03', 9],
+    ['alpha 04', 1],
+    ['alpha 05', 20],
+    ['gamma 06', 3],
+    ['alpha 07', 8],
+  ];
+  const many = held.flatMap(([name, count], h) =>
+    Array.from({ length: count }, (_, i) => film(h * 100 + i + 1, name, { added: String((i * 7 + h) % 5) })),
+  );
+  const manyEntries = many.map(readFilmEntry).filter((e): e is FilmEntry => e !== null);
+
+  it.each([['alpha'], ['a'], ['b'], ['lpha 0'], ['0'], ['7'], ['1'], ['a 0'], ['zz']])(
+    'finds what the whole-list scan finds for %j, before and after the short answers',
+    async (text) => {
+      const index = buildTitleIndex(many, recipe);
+      const expected = literal(manyEntries, text).map((e) => e.stream_id);
+      expect(names(index, new TitleSearch(index), text)).toEqual(expected);
+      await prepareShortAnswers(index);
+      expect(names(index, new TitleSearch(index), text)).toEqual(expected);
+    },
+  );
+});
+
 describe('loose keys', () => {
   it.each([
     [5, '5', true],

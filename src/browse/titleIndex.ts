@@ -44,6 +44,8 @@ export interface NameOrder {
   /** The lower-cased distinct names joined by SEPARATOR; name r begins at `starts[r]`. */
   readonly joined: string;
   readonly starts: Int32Array;
+  /** The numbers 0 to n - 1: a search copies its positions from here a run of names at a time. */
+  readonly counting: Int32Array;
 }
 
 const SEPARATOR = '\u0000';
@@ -383,9 +385,13 @@ function* nameOrderSteps<E>(index: TitleIndex<E>): Generator<void, NameOrder> {
     for (let r = from; r < to; r++) groupOf.fill(r, groupStarts[r], groupStarts[r + 1]);
   });
   const joined = runs.join(SEPARATOR);
+  const counting = new Int32Array(n);
+  yield* inSteps(n, COUNT_STEP, (from, to) => {
+    for (let i = from; i < to; i++) counting[i] = i;
+  });
   // File order is the load order when the screen has no order key.
   const ordered = new Uint8Array(groups).fill(recipe.orderKey ? 0 : 1);
-  const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, ordered };
+  const ranked: Ranked = { byName, groupStarts, groupOf, lowered, joined, starts, counting, ordered };
   memo(index).ranked = ranked;
   yield;
   return yield* orderWithinNames(index, ranked);
@@ -637,19 +643,38 @@ function filterNames(names: Searchable, within: Int32Array | null, query: string
   return found.slice(0, k);
 }
 
-/** The positions of the titles of the names `found`, in name order. */
+/** The positions of the titles of the names `found` (ascending), in name order. */
 function positionsOf(names: Searchable, found: Int32Array): Int32Array {
-  const { groupStarts } = names;
+  const { groupStarts, counting } = names;
+  // The titles of consecutive names stand together, and a short text's names come in long
+  // runs: each run's positions are one copy, where a loop writing each one is slow on Hermes.
+  const runs = new Int32Array(2 * found.length);
+  let count = 0;
   let total = 0;
-  for (let k = 0; k < found.length; k++) total += groupStarts[found[k] + 1] - groupStarts[found[k]];
+  for (let k = 0; k < found.length; k++) {
+    let r = found[k];
+    const lo = groupStarts[r];
+    while (k + 1 < found.length && found[k + 1] === r + 1) r = found[++k];
+    runs[count++] = lo;
+    runs[count++] = groupStarts[r + 1];
+    total += groupStarts[r + 1] - lo;
+  }
   const positions = new Int32Array(total);
   let at = 0;
-  for (let k = 0; k < found.length; k++) {
-    const hi = groupStarts[found[k] + 1];
-    for (let p = groupStarts[found[k]]; p < hi; p++) positions[at++] = p;
+  for (let i = 0; i < count; i += 2) {
+    const lo = runs[i];
+    const hi = runs[i + 1];
+    if (hi - lo < SHORT_RUN) for (let p = lo; p < hi; p++) positions[at++] = p;
+    else {
+      positions.set(counting.subarray(lo, hi), at);
+      at += hi - lo;
+    }
   }
   return positions;
 }
+
+// Positions written one by one rather than copied: a copy's own cost is that of a few writes.
+const SHORT_RUN = 8;
 
 /** The positions among `within` whose name holds `query`. */
 function filterPositions(names: NameOrder, within: Int32Array, query: string): Int32Array {
