@@ -10,6 +10,7 @@
  * It works byte by byte in JavaScript, which a compiling engine runs fast and an interpreter
  * does not; on the phone's engine the text reader stays (`convertGuide.ts`).
  */
+import { isXmlChar } from './guideConverter';
 
 /** Results of `convert` besides the position after the programme. */
 export const BYTES_WAIT = -1;
@@ -39,17 +40,6 @@ function isNameByte(b: number): boolean {
     b === 58 ||
     b === 45 ||
     b === 46
-  );
-}
-
-function isXmlChar(n: number): boolean {
-  return (
-    n === 0x9 ||
-    n === 0xa ||
-    n === 0xd ||
-    (n >= 0x20 && n <= 0xd7ff) ||
-    (n >= 0xe000 && n <= 0xfffd) ||
-    (n >= 0x10000 && n <= 0x10ffff)
   );
 }
 
@@ -135,14 +125,7 @@ export class GuideBytes {
       }
     }
     if (this.selfClosing) {
-      if (attributes === 0) {
-        out[this.o++] = 34;
-        out[this.o++] = 34;
-      } else {
-        this.put('{"$":');
-        this.attributes();
-        out[this.o++] = 125;
-      }
+      this.empty(attributes);
       return p;
     }
     out[this.o++] = 123; // {
@@ -208,14 +191,7 @@ export class GuideBytes {
     if (p < 0) return p;
     const attributes = this.count;
     if (this.selfClosing) {
-      if (attributes === 0) {
-        out[this.o++] = 34;
-        out[this.o++] = 34;
-      } else {
-        this.put('{"$":');
-        this.attributes();
-        out[this.o++] = 125;
-      }
+      this.empty(attributes);
       return p;
     }
     let r = p;
@@ -369,6 +345,19 @@ export class GuideBytes {
   }
 
   /** Writes `{"name":"value",...}` of the tag just read. */
+  /** An element with no content: `""`, or its attributes alone. */
+  private empty(attributes: number): void {
+    const out = this.out;
+    if (attributes === 0) {
+      out[this.o++] = 34;
+      out[this.o++] = 34;
+    } else {
+      this.put('{"$":');
+      this.attributes();
+      out[this.o++] = 125;
+    }
+  }
+
   private attributes(): void {
     const src = this.src;
     const out = this.out;

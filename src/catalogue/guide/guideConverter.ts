@@ -179,7 +179,8 @@ function isXmlSpace(c: number): boolean {
 
 const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-function isXmlChar(n: number): boolean {
+/** A code point XML allows in a document. */
+export function isXmlChar(n: number): boolean {
   return (
     n === 0x9 ||
     n === 0xa ||

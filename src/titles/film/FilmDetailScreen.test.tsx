@@ -121,5 +121,7 @@ describe('film detail screen', () => {
         expect.objectContaining({ disabled: true, busy: false }),
       ),
     );
+    // Without the film's information no category is known: the loading tile gives way to none.
+    await waitFor(() => expect(screen.getByTestId('film-related').props.data).toEqual([]));
   });
 });
