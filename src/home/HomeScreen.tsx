@@ -1,7 +1,7 @@
 import { mountGuard } from '@/base/mountGuard';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -14,7 +14,6 @@ import { t } from '@/base/texts';
 import { Colors, Sizes } from '@/base/theme';
 import { touchTarget } from '@/base/ui/touchTarget';
 import { readCatalogueListWithVersion, readTopTenEntries } from '@/catalogue/catalogueFiles';
-import { sliceTimer } from '@/catalogue/listBlocks';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { showAlert } from '@/platform/dialog';
 import { documentFiles } from '@/platform/files';
@@ -27,7 +26,6 @@ import { HomeHeaderBlock } from './HomeHeaderBlock';
 import { homeGeometry } from './homeGeometry';
 import { loadHome, type HomeData, type StoredRowName } from './homeLoading';
 import { openHomeReady } from './ready/homeReady';
-import { shownGate } from './shownGate';
 import { shownHeader, shownRows, shownSuggestions } from './lockedRows';
 import type { SuggestionRow } from './homeRows';
 import {
@@ -125,15 +123,6 @@ export function HomeScreen() {
   // Busy until every row has come in: screen readers say so, and what waits for Home can tell.
   const [busy, setBusy] = useState(true);
 
-  // Another tab shown holds Home's preparation between two slices, so the tabs do not compete.
-  const [gate] = useState(shownGate);
-  useFocusEffect(
-    useCallback(() => {
-      gate.shown(true);
-      return () => gate.shown(false);
-    }, [gate]),
-  );
-
   useEffect(() => {
     const guard = mountGuard();
     const { when } = guard;
@@ -154,7 +143,6 @@ export function HomeScreen() {
         getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
         random: Math.random,
         readReady: () => openHomeReady(files),
-        slices: () => sliceTimer({ pause: gate.pause }),
       },
       {
         incognitoOff: when(() => setIncognito(incognitoLook('false'))),
@@ -178,7 +166,7 @@ export function HomeScreen() {
     return () => {
       guard.stop();
     };
-  }, [gate]);
+  }, []);
 
   const username = () => data.current?.credentials?.username ?? '';
 

@@ -2,7 +2,6 @@ import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catal
 import { setLogSink } from '@/base/log';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
 import { loadHome, type HomeLoadDeps, type HomeUpdates } from './homeLoading';
-import { shownGate } from './shownGate';
 
 beforeAll(() => setLogSink(() => undefined));
 afterAll(() => setLogSink(null));
@@ -21,7 +20,6 @@ async function load(
   credentials: CredentialsRecord | null,
   lists: Partial<Record<string, unknown[]>> = {},
   read?: HomeLoadDeps['readList'],
-  more: Partial<HomeLoadDeps> = {},
 ) {
   const calls: string[] = [];
   const seen: Record<string, unknown> = {};
@@ -45,7 +43,6 @@ async function load(
     findFavouriteFilm: async () => [],
     getVodInfo: async () => ({ kind: 'failed', reason: 'offline' }),
     random: sequence(0),
-    ...more,
   };
   // Every update that will come: the top ten, the suggestions and, for a complete credentials
   // record, the four stored rows; loading is settled only once all of them have come.
@@ -136,23 +133,4 @@ it('builds again from a file version it has seen, and from the new content once 
   expect(seen.top).toEqual([[3], [5], 3]);
   expect(seen.favouriteFilms).toEqual([[3, 1], true]);
   expect(seen.suggestions).toEqual([['Azione & Avventura', [3, 1]]]);
-});
-
-it('holds its preparation while Home is not shown, and gives the same rows once it is again', async () => {
-  const lists = { favouriteFilms: [{ idfilm: 2 }], counters: [{ cateid: '101' }] };
-  const reference = (await load(record, lists)).seen;
-  const gate = shownGate(async () => undefined);
-  let slices = 0;
-  gate.shown(false);
-  const loading = load(record, lists, undefined, {
-    slices: () => async () => {
-      slices++;
-      await gate.pause();
-    },
-  });
-  for (let turn = 0; turn < 5; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  expect(slices).toBe(1);
-  gate.shown(true);
-  expect((await loading).seen).toEqual(reference);
-  expect(slices).toBeGreaterThan(1);
 });

@@ -1,5 +1,4 @@
 import { log } from '@/base/log';
-import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { CATALOGUE_FILES, type TopTenEntry } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { runTopTen, type TopTenResult } from './topTen';
@@ -34,8 +33,6 @@ export interface HomeLoadDeps {
   random(): number;
   /** The first rows kept from the last opening (`openHomeReady`); without it they wait for the lists. */
   readReady?(): Promise<HomeReady>;
-  /** Makes the slice timer of one stage of the preparation; the screen's holds while Home is not shown. */
-  slices?(): () => Promise<void>;
 }
 
 export type StoredRowName = 'favouriteSeries' | 'favouriteFilms' | 'watchedSeries' | 'watchedFilms';
@@ -67,7 +64,6 @@ export interface HomeData {
  * of those answers, so they all see the films best rated first.
  */
 export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
-  const slice = deps.slices ?? (() => sliceTimer({ pause: pauseForInterface }));
   const credentials = await deps.readCredentials().catch(() => null);
   const ready: HomeReady | null = deps.readReady ? await deps.readReady().catch(() => null) : null;
   const turnIncognitoOff = () => {
@@ -90,10 +86,10 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
 
   // Rows 7 and 8 first, from one short pass; the indexes the other rows use are made next, in
   // slices before anything reads them (built on first use, they would freeze the screen).
-  const newest = await newestEntries(filmList, seriesList, slice());
+  const newest = await newestEntries(filmList, seriesList);
   latestRows(newest, updates, shown);
   if (ready) void ready.keep(newest);
-  await prepareHomeIndexes(filmList, seriesList, slice());
+  await prepareHomeIndexes(filmList, seriesList);
 
   const data: HomeData = { credentials, films, series, categories };
 
@@ -108,7 +104,6 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
     getVodInfo: deps.getVodInfo,
     findFavouriteFilm: deps.findFavouriteFilm,
     random: deps.random,
-    slice: slice(),
   })
     .then(updates.topTen)
     .catch((error: unknown) => log.warn('top ten failed', error));

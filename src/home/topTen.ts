@@ -168,8 +168,6 @@ export interface TopTenDeps {
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
   findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;
   random(): number;
-  /** Between two slices of matching the titles to the films. */
-  slice?: () => Promise<void>;
 }
 
 export interface TopTenResult {
@@ -190,7 +188,7 @@ export async function runTopTen(deps: TopTenDeps): Promise<TopTenResult> {
     log.warn('top ten: top list unreadable', error);
   }
   const films = deps.films();
-  await findTopTenFilms(top, deps.filmsInFile(), deps.slice);
+  await findTopTenFilms(top, deps.filmsInFile());
   const matches = matchTopTen(top, deps.filmsInFile(), deps.series());
   const choice = chooseHeaderFilm(matches.films, films, deps.random);
 
