@@ -1,3 +1,5 @@
+import type { DocumentFiles } from '@/platform/files/types';
+
 /** Guides that show the rules of the conversion: named [what it shows, XML]. */
 export const tv = (body: string) => `<tv>${body}</tv>`;
 
@@ -187,3 +189,16 @@ export const malformed: [string, string][] = [
     '<!DOCTYPE tv [<!ENTITY e "boom">]>' + tv('<programme>&e;</programme>'),
   ],
 ];
+
+/** The same files, with the guide handed out in chunks of `size` bytes. */
+export function inChunks(files: DocumentFiles, size: number): DocumentFiles {
+  return {
+    ...files,
+    async *readChunks(path) {
+      const parts: Uint8Array[] = [];
+      for await (const chunk of files.readChunks(path)) parts.push(chunk);
+      const bytes = Buffer.concat(parts);
+      for (let i = 0; i < bytes.length; i += size) yield new Uint8Array(bytes.subarray(i, i + size));
+    },
+  };
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
+import { inChunks } from '@/test/guideFixtures';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
 import { convertGuide } from './convertGuide';
 import { indexPathFor, readChannelProgrammes, type GuideIndex, type ProgrammeEntry } from './guideReader';
@@ -18,19 +19,6 @@ const GUIDE =
   '<programme start="20240101080000 +0100" stop="20240101090000 +0100" channel="rai1.it"><title>Dopo</title></programme>\n' +
   '<programme>no channel</programme>\n' +
   '</tv>\n';
-
-/** The same files, with the guide handed out in chunks of `size` bytes. */
-function inChunks(files: DocumentFiles, size: number): DocumentFiles {
-  return {
-    ...files,
-    async *readChunks(path) {
-      const all = new Uint8Array(0);
-      let bytes = all;
-      for await (const chunk of files.readChunks(path)) bytes = Uint8Array.from([...bytes, ...chunk]);
-      for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
-    },
-  };
-}
 
 let root: string;
 let files: DocumentFiles;

@@ -4,23 +4,10 @@ import { join } from 'node:path';
 import { setLogSink } from '@/base/log';
 import { createNodeDocumentFiles } from '@/platform/files/index.node';
 import type { DocumentFiles } from '@/platform/files/types';
-import { malformed, sameAsXml2js, tv } from '@/test/guideFixtures';
+import { inChunks, malformed, sameAsXml2js, tv } from '@/test/guideFixtures';
 import { xml2jsProgrammes } from '@/test/xml2jsOracle';
 import { convertGuide, type ConvertGuideOptions } from './convertGuide';
 import { MAX_PENDING } from './guideConverter';
-
-/** The same files, with the guide handed out in chunks of `size` bytes. */
-function inChunks(files: DocumentFiles, size: number): DocumentFiles {
-  return {
-    ...files,
-    async *readChunks(path) {
-      const parts: Uint8Array[] = [];
-      for await (const chunk of files.readChunks(path)) parts.push(chunk);
-      const bytes = Buffer.concat(parts);
-      for (let i = 0; i < bytes.length; i += size) yield new Uint8Array(bytes.subarray(i, i + size));
-    },
-  };
-}
 
 let root: string;
 let files: DocumentFiles;
