@@ -1,3 +1,4 @@
+import { nextTurn } from '@/base/nextTurn';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from '@/platform/gradient/LinearGradient';
 import { startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
@@ -32,7 +33,6 @@ import { systemBars } from '@/platform/systemBars';
 import { ensureAppKey } from '@/storage';
 import {
   buttonDirection,
-  nextTurn,
   requestAppId,
   signIn,
   valuesFromFields,

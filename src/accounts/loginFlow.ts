@@ -1,3 +1,4 @@
+import { nextTurn } from '@/base/nextTurn';
 import { log, registerSecret } from '@/base/log';
 import type { HttpGetText } from '@/platform/http/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -103,9 +104,6 @@ export interface LoginDeps {
   /** Made or read when the screen is created; rejects when the store cannot be read. */
   appKey: Promise<string>;
 }
-
-/** Resolves on a later turn of the event loop: what follows runs in a task of its own. */
-export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function knownAppKey(deps: LoginDeps): Promise<string | null> {
   try {

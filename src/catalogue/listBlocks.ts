@@ -9,11 +9,12 @@
  * exactly a run of whole entries: it starts at an entry, and `[` + text + `]` closes only
  * if its last `}` closes an entry of the list.
  */
+import { nextTurn } from '@/base/nextTurn';
 
 /** Hands control back to the interface; the work goes on at a later turn. */
 export type Pause = () => Promise<void>;
 
-export const pauseForInterface: Pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const pauseForInterface: Pause = nextTurn;
 
 export interface BlockOptions {
   pause: Pause;

@@ -4,7 +4,7 @@
  * and changed by the settings screens; screens read it through `useLockState`.
  */
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { nextTurn } from '../loginFlow';
+import { nextTurn } from '@/base/nextTurn';
 import { AppState } from 'react-native';
 import { log } from '@/base/log';
 import { chooseLanguage } from '@/base/texts';
