@@ -303,6 +303,8 @@ describe('notifications screen in the browser', () => {
   it('removes the first row by a mouse swipe, one removal at a time, then shows the empty state', async () => {
     const context = await freshContext();
     const page = await context.newPage();
+    // The page's clock runs as usual until the test stops it to hold a removal half way.
+    await page.clock.install();
     await page.goto(webUrl());
     // A fresh profile ends its start on the login screen; the notifications go on top of it.
     await waitForScreen(page, 'Login', 90_000);
@@ -310,17 +312,27 @@ describe('notifications screen in the browser', () => {
     await waitForScreen(page, 'Notification');
     await page.getByText('Appena Inserite').waitFor();
 
-    const swipe = async (key: string) => {
+    const drag = async (key: string) => {
       const box = (await page.getByTestId(`notification-${key}`).boundingBox())!;
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width - 10, y);
       await page.mouse.down();
       await page.mouse.move(box.x + 5, y, { steps: 12 });
+    };
+    const swipe = async (key: string) => {
+      await drag(key);
       await page.mouse.up();
     };
-    await swipe('1');
+    // The first row is let go with the clock stopped, so its removal stays under way, however
+    // slow the machine, until the clock runs again.
+    await drag('1');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 60_000);
+    await page.mouse.up();
     // While the first shrinks, a swipe on the second does not remove it.
     await swipe('2');
+    expect(await page.getByTestId('notification-1').count()).toBe(1);
+    await page.clock.resume();
     await page.getByTestId('notification-snack').getByText('Notifica Test 1 dismissed').waitFor();
     await page.getByTestId('notification-1').waitFor({ state: 'detached' });
     await screenshot(page, 'notifications-one-left');

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useContentSize } from '@/base/ui/contentSize';
 import { Colors, Fonts, Sizes } from '@/base/theme';
@@ -55,9 +55,15 @@ function SwipeRow({ entry, width, tryRemove, removalRunning, onRemoved }: RowPro
   );
 
   return (
-    <Animated.View style={[styles.rowFrame, { height }]} testID={`notification-${entry.key}`}>
+    // The whole row takes the drag, margins included: a press beside the card starts the gesture
+    // afresh as well, instead of going on from the state an earlier drag left behind.
+    <Animated.View
+      style={[styles.rowFrame, { height }]}
+      testID={`notification-${entry.key}`}
+      {...responder.panHandlers}
+    >
       <View style={styles.backing} />
-      <Animated.View style={[styles.card, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
+      <Animated.View style={[styles.card, { transform: [{ translateX: offset }] }]}>
         <View style={styles.circle}>
           <MaterialIcons name="notifications-none" size={40} color={Colors.whiteColor} />
         </View>
@@ -79,11 +85,9 @@ export function NotificationScreen() {
   const page = usePage();
   const { width } = useContentSize();
   const [state, dispatch] = useReducer(notificationsReducer, undefined, initialNotifications);
-  // The gesture asks synchronously, before React has rendered the last start.
+  // The gesture asks synchronously, before React has rendered the last start or finish, so the
+  // running removal is kept here as well, set and cleared by the same calls that dispatch.
   const removing = useRef<string | null>(null);
-  useEffect(() => {
-    removing.current = state.removing;
-  }, [state.removing]);
 
   const tryRemove = useCallback((key: string) => {
     if (removing.current !== null) return false;
@@ -92,7 +96,10 @@ export function NotificationScreen() {
     return true;
   }, []);
   const removalRunning = useCallback(() => removing.current !== null, []);
-  const onRemoved = useCallback((key: string) => dispatch({ type: 'finish', key }), []);
+  const onRemoved = useCallback((key: string) => {
+    if (removing.current === key) removing.current = null;
+    dispatch({ type: 'finish', key });
+  }, []);
 
   return (
     <View style={styles.root} testID="screen-Notification">
@@ -136,7 +143,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Fonts.grayColor20Bold, marginTop: Sizes.fixPadding },
-  rowFrame: { overflow: 'hidden', justifyContent: 'center' },
+  // A mouse drag across a row is a swipe, never a text selection (which would end the gesture).
+  rowFrame: { overflow: 'hidden', justifyContent: 'center', userSelect: 'none' },
   backing: {
     ...StyleSheet.absoluteFill,
     marginHorizontal: Sizes.fixPadding,
@@ -146,7 +154,6 @@ const styles = StyleSheet.create({
   },
   card: {
     flex: 1,
-    userSelect: 'none',
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: Sizes.fixPadding,
