@@ -7,6 +7,7 @@ import { setAddressRoute } from '@/provider/request';
 import { readPanelFacts, setSignInListener } from '@/provider';
 import { appPanelFacts } from '@/storage/appDatabase';
 import { pageLinking } from './linking';
+import { followPageTitle } from './pageTitle';
 import { RootNavigator } from './Navigator';
 import type { RootStackParamList } from './routes';
 import { installTestHooks } from './testHooks';
@@ -24,6 +25,9 @@ setSignInListener((server, username, body) => {
   void appPanelFacts().recordPanelFacts(server, username, readPanelFacts(body));
 });
 
+// The page is named after the screen in front a task after each change (see `followPageTitle`).
+const pageTitle = followPageTitle(navigation, pageHistory.setTitle);
+
 export default function App() {
   return (
     <SafeAreaProvider>
@@ -31,6 +35,9 @@ export default function App() {
         ref={navigation}
         theme={theme}
         linking={pageHistory.screensHaveAddresses ? pageLinking : undefined}
+        documentTitle={{ enabled: false }}
+        onReady={pageTitle.onReady}
+        onStateChange={pageTitle.onStateChange}
       >
         <RootNavigator />
       </NavigationContainer>

@@ -3,10 +3,11 @@ import type { MainRoute, MainStackParamList, RootStackParamList } from './routes
 import { mainRoutes, routesWithTitleBar } from './routes';
 import { screenFor } from './screens/registry';
 import { TitleBarBack } from './TitleBarBack';
+import { createOuterSwitch } from './OuterSwitch';
 import { t } from '@/base/texts';
 import { useLanguage } from '@/base/texts/useLanguage';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+const Root = createOuterSwitch<RootStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 
 const TITLE_TINT = 'rgba(229, 9, 20, 0.92)';
@@ -14,7 +15,6 @@ const TITLE_TINT = 'rgba(229, 9, 20, 0.92)';
 // Options made once: React Navigation keeps a screen's drawing across route changes only while
 // its options compare equal value by value, so a new style object per render would draw every
 // screen of the stack again at each change.
-const rootScreenOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
 const mainScreenOptions: NativeStackNavigationOptions = {
   headerShown: false,
   contentStyle: { backgroundColor: '#000' },
@@ -70,7 +70,7 @@ function MainFlow() {
 
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="Loading" screenOptions={rootScreenOptions}>
+    <Root.Navigator initialRouteName="Loading">
       <Root.Screen name="Loading" component={screenFor('Loading')} />
       <Root.Screen name="mainFlow" component={MainFlow} />
     </Root.Navigator>

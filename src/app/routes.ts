@@ -77,7 +77,8 @@ export interface LiveGuideParams {
 
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
-  Splash: undefined;
+  /** `warmed`: set by the splash itself while the intro plays (a change no one sees). */
+  Splash: { warmed?: true } | undefined;
   /** `adding`: a further profile from the Account tab; backing out returns to it. */
   Login: { adding?: boolean; signedOut?: boolean } | undefined;
   /** Sign-in from a start link (`url=` key of the companion service). */

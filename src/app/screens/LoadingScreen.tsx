@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { log } from '@/base/log';
@@ -12,7 +12,7 @@ export const appFonts = {
   ChangaOne: require('../../../assets/fonts/ChangaOne-Italic.ttf'),
 };
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Loading'>;
+type Props = { navigation: NavigationProp<RootStackParamList, 'Loading'> };
 
 /** Loads the four font families, then hands over to the main flow for good. */
 export function LoadingScreen({ navigation }: Props) {

@@ -1,3 +1,8 @@
 import type { PageHistory } from './types';
 
-export const pageHistory: PageHistory = { screensHaveAddresses: true };
+export const pageHistory: PageHistory = {
+  screensHaveAddresses: true,
+  setTitle: (title) => {
+    document.title = title;
+  },
+};

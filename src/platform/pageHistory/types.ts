@@ -5,4 +5,6 @@ export interface PageHistory {
    * them; the intro then takes no entry of its own, or Back would land on it.
    */
   readonly screensHaveAddresses: boolean;
+  /** Names the page after the screen in front (the browser's tab); nothing where there is no page. */
+  setTitle(title: string): void;
 }
