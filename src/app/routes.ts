@@ -77,8 +77,7 @@ export interface LiveGuideParams {
 
 /** The stack of the main flow; every screen is addressed by these names only. */
 export type MainStackParamList = {
-  /** `warmed`: set by the splash itself while the intro plays (a change no one sees). */
-  Splash: { warmed?: true } | undefined;
+  Splash: undefined;
   /** `adding`: a further profile from the Account tab; backing out returns to it. */
   Login: { adding?: boolean; signedOut?: boolean } | undefined;
   /** Sign-in from a start link (`url=` key of the companion service). */

@@ -39,14 +39,8 @@ export function SplashScreen({ navigation }: Props) {
       .catch((error) => log.warn('start-up tables', error));
     // After the first frame of the intro, which is not held up by it.
     const warm = setTimeout(warmUpShell, 0);
-    // A change of state no one sees, while the intro plays: the navigators' update path (both
-    // levels, the page address) is compiled and warm by the time the next screen opens.
-    const update = setTimeout(() => navigation.setParams({ warmed: true }), 0);
-    return () => {
-      clearTimeout(warm);
-      clearTimeout(update);
-    };
-  }, [navigation]);
+    return () => clearTimeout(warm);
+  }, []);
 
   const decide = useCallback(() => {
     if (decided.current) return;
