@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
+import { createElement, memo, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -16,7 +16,7 @@ import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
 import { tabPlacement, tabScreenInset, RAIL_WIDTH, type TabPlacement } from './tabPlacement';
-import { initialTab, selectTab, tabAt, tabs, type TabIndex, type TabScreenName } from './tabs';
+import { initialTab, selectTab, tabAt, tabs, type TabDefinition, type TabIndex, type TabScreenName } from './tabs';
 
 /** The screen behind each tab; the route registry hands them in, so this bar imports no screen. */
 export type TabScreens = Record<TabScreenName, ComponentType>;
@@ -81,28 +81,18 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
   );
 
   const rail = placement === 'rail';
-  const items = tabs.map((item) => {
-    const label = t(item.label);
-    const selected = item.index === current;
-    // Every item shows its label and is at least a thumb wide; the current one sits in
-    // its pill and ignores taps.
-    return (
-      <Pressable
-        key={item.index}
-        testID={`tab-${item.index}`}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        style={[styles.item, rail && styles.railItem, selected && styles.pill]}
-        onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
-      >
-        <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
-        <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
-          {label}
-        </Text>
-      </Pressable>
-    );
-  });
+  const select = useCallback((index: TabIndex) => setCurrent((now) => selectTab(now, index).current), []);
+  // Only the two items whose pill moves are drawn again at a tap.
+  const items = tabs.map((item) => (
+    <TabItem
+      key={item.index}
+      item={item}
+      label={t(item.label)}
+      selected={item.index === current}
+      rail={rail}
+      onSelect={select}
+    />
+  ));
 
   return (
     <>
@@ -126,6 +116,40 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
     </>
   );
 }
+
+/**
+ * One item of the bar: every item shows its label and is at least a thumb wide; the current one
+ * sits in its pill and ignores taps.
+ */
+const TabItem = memo(function TabItem({
+  item,
+  label,
+  selected,
+  rail,
+  onSelect,
+}: {
+  item: TabDefinition;
+  label: string;
+  selected: boolean;
+  rail: boolean;
+  onSelect(index: TabIndex): void;
+}) {
+  return (
+    <Pressable
+      testID={`tab-${item.index}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.item, rail && styles.railItem, selected && styles.pill]}
+      onPress={() => onSelect(item.index)}
+    >
+      <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
+      <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
