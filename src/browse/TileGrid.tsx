@@ -76,8 +76,11 @@ export const TileGrid = memo(function TileGrid({
           {header}
         </View>
       }
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      // The first rows and the batch the list adds at once right after the first tiles come
+      // (it widens its window to `maxToRenderPerBatch` rows past the one it had): drawn in the
+      // tiles' own render, that batch leaves the list's widening nothing to mount.
+      initialNumToRender={1 + ROWS_PER_BATCH}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
@@ -86,6 +89,7 @@ export const TileGrid = memo(function TileGrid({
   );
 });
 
+const ROWS_PER_BATCH = 4;
 // More than the list mounts at once (its window is a few screens of rows).
 const KEPT_ROWS = 64;
 
