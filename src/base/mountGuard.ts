@@ -6,6 +6,19 @@ export interface MountGuard {
   when<A extends unknown[]>(apply: (...args: A) => void): (...args: A) => void;
   readonly live: boolean;
   stop(): void;
+  /**
+   * `pause`, for work the screen paces: once the guard is stopped the work ends at its next
+   * pause (`ScreenClosed` is thrown there), so a closed screen lets go of what it was making.
+   */
+  paced(pause: () => Promise<void>): () => Promise<void>;
+}
+
+/** The end of a closed screen's work, thrown at one of its pauses; not a failure. */
+export class ScreenClosed extends Error {
+  constructor() {
+    super('screen closed');
+    this.name = 'ScreenClosed';
+  }
 }
 
 export function mountGuard(): MountGuard {
@@ -21,6 +34,11 @@ export function mountGuard(): MountGuard {
     },
     stop() {
       live = false;
+    },
+    paced: (pause) => async () => {
+      if (!live) throw new ScreenClosed();
+      await pause();
+      if (!live) throw new ScreenClosed();
     },
   };
 }

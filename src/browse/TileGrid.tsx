@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 
 interface Props {
@@ -44,13 +44,22 @@ export const TileGrid = memo(function TileGrid({
     (_: unknown, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
     [rowHeight, headerHeight],
   );
+  // A row already drawn is handed back as the same element while nothing it shows changed:
+  // the list draws its cells again when it widens its window (at once, right after the commit
+  // that brought the tiles), and React then skips the rows it already has.
+  const drawnRows = useMemo(
+    () => keptRows<ReactElement>(KEPT_ROWS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new set of tiles starts anew
+    [columns, count, rowHeight, cellWidth, renderTile, contents],
+  );
   const renderItem = useCallback(
-    ({ item: row }: { item: number }) => {
-      const tiles: ReactElement[] = [];
-      for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
-      return <View style={[styles.row, { height: rowHeight, width: columns * cellWidth }]}>{tiles}</View>;
-    },
-    [columns, count, rowHeight, cellWidth, renderTile],
+    ({ item: row }: { item: number }) =>
+      drawnRows(row, (): ReactElement => {
+        const tiles: ReactElement[] = [];
+        for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
+        return <View style={[styles.row, { height: rowHeight, width: columns * cellWidth }]}>{tiles}</View>;
+      }),
+    [drawnRows, columns, count, rowHeight, cellWidth, renderTile],
   );
   return (
     <VirtualizedList
@@ -67,8 +76,11 @@ export const TileGrid = memo(function TileGrid({
           {header}
         </View>
       }
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      // The first rows and the batch the list adds at once right after the first tiles come
+      // (it widens its window to `maxToRenderPerBatch` rows past the one it had): drawn in the
+      // tiles' own render, that batch leaves the list's widening nothing to mount.
+      initialNumToRender={1 + ROWS_PER_BATCH}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
@@ -76,6 +88,26 @@ export const TileGrid = memo(function TileGrid({
     />
   );
 });
+
+const ROWS_PER_BATCH = 4;
+// More than the list mounts at once (its window is a few screens of rows).
+const KEPT_ROWS = 64;
+
+/**
+ * `keptRows`: the rows made so far, by row number: a row asked again is the one made before.
+ * Past `limit` rows it starts afresh, so a long scroll does not keep every row it passed.
+ */
+export function keptRows<T>(limit: number): (row: number, make: () => T) => T {
+  const made = new Map<number, T>();
+  return (row, make) => {
+    const kept = made.get(row);
+    if (kept !== undefined) return kept;
+    if (made.size >= limit) made.clear();
+    const value = make();
+    made.set(row, value);
+    return value;
+  };
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'center' },

@@ -1,4 +1,4 @@
-import { mountGuard } from '@/base/mountGuard';
+import { mountGuard, ScreenClosed } from '@/base/mountGuard';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -15,6 +15,7 @@ import { Colors, Sizes } from '@/base/theme';
 import { touchTarget } from '@/base/ui/touchTarget';
 import { readCatalogueListWithVersion, readTopTenEntries } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
+import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { showAlert } from '@/platform/dialog';
 import { documentFiles } from '@/platform/files';
 import { getText } from '@/platform/http';
@@ -131,7 +132,9 @@ export function HomeScreen() {
     loadHome(
       {
         readCredentials: () => readCredentialsRecord(secureStore),
-        readList: (name) => readCatalogueListWithVersion(files, name),
+        // Once Home is closed (a tab switch), the lists it has not read yet are left unread.
+        readList: (name) =>
+          guard.live ? readCatalogueListWithVersion(files, name) : Promise.reject(new ScreenClosed()),
         readTop: () => readTopTenEntries(files),
         writeIncognito: (value) => secureStore.set(INCOGNITO_KEY, value),
         listFavouriteSeries: db.listFavouriteSeries,
@@ -143,6 +146,7 @@ export function HomeScreen() {
         getVodInfo: (credentials, id) => getVodInfo(getText, credentials, id),
         random: Math.random,
         readReady: () => openHomeReady(files),
+        slices: () => sliceTimer({ pause: guard.paced(pauseForInterface) }),
       },
       {
         incognitoOff: when(() => setIncognito(incognitoLook('false'))),
@@ -160,6 +164,7 @@ export function HomeScreen() {
         if (guard.live) data.current = loaded;
       })
       .catch((error: unknown) => {
+        if (error instanceof ScreenClosed) return;
         log.error('home loading failed', error);
         if (guard.live) setBusy(false);
       });

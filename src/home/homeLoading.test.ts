@@ -1,6 +1,7 @@
 import { fakeFilmEntry, fakeSeriesEntry, sequence, topEntry } from '@/test/catalogueFakes';
 import { setLogSink } from '@/base/log';
 import { isCompleteRecord, type CredentialsRecord } from '@/storage/keys';
+import { mountGuard, ScreenClosed } from '@/base/mountGuard';
 import { loadHome, type HomeLoadDeps, type HomeUpdates } from './homeLoading';
 
 beforeAll(() => setLogSink(() => undefined));
@@ -134,3 +135,68 @@ it('builds again from a file version it has seen, and from the new content once 
   expect(seen.favouriteFilms).toEqual([[3, 1], true]);
   expect(seen.suggestions).toEqual([['Azione & Avventura', [3, 1]]]);
 });
+
+// 12 pauses in all here: the newest films and series (1-4), the indexes, then the top ten's
+// matching, which runs after the loading has handed its data back.
+it.each([
+  [1, 'closed'],
+  [4, 'closed'],
+  [8, 'closed'],
+  [12, 'ended'],
+])(
+  'closed at pause %i of its preparation, Home stops there (%s), logs nothing, and keeps nothing half-made',
+  async (closeAt, outcome) => {
+    const versions: Record<string, object> = { 'vodc.json': {}, 'seriec.json': {}, 'vodcat.json': {} };
+    const read = async (name: string) => ({ entries: files[name] ?? [], version: versions[name] });
+    const guard = mountGuard();
+    let pauses = 0;
+    const pause = guard.paced(async () => {
+      if (++pauses === closeAt) guard.stop();
+    });
+    const logged: string[] = [];
+    setLogSink((line) => void logged.push(String(line)));
+    const delivered: string[] = [];
+    let settled: () => void = () => undefined;
+    const allSettled = new Promise<void>((resolve) => (settled = resolve));
+    const closed = loadHome(
+      {
+        readCredentials: async () => record,
+        readList: read,
+        readTop: async () => [topEntry('car'), topEntry('Glass Empire', 'TV')],
+        writeIncognito: async () => undefined,
+        listFavouriteSeries: async () => [],
+        listFavouriteFilms: async () => [],
+        listWatchedSeries: async () => [],
+        listWatchedFilms: async () => [],
+        listCategoryCounters: async () => [],
+        findFavouriteFilm: async () => [],
+        getVodInfo: async () => ({ kind: 'failed', reason: 'offline' }),
+        random: sequence(0),
+        // Every step pauses, so each stop point falls on a step of its own.
+        slices: () => pause,
+      },
+      {
+        incognitoOff: () => undefined,
+        latest: () => void delivered.push('latest'),
+        topTen: () => void delivered.push('topTen'),
+        stored: () => void delivered.push('stored'),
+        suggestions: () => void delivered.push('suggestions'),
+        settled,
+      },
+    ).then(
+      () => 'ended',
+      (error: unknown) => (error instanceof ScreenClosed ? 'closed' : String(error)),
+    );
+    expect(await closed).toBe(outcome);
+    // Closed in the top ten's matching, the other steps still end; the top ten does not come.
+    if (outcome === 'ended') await allSettled;
+    setLogSink(() => undefined);
+    expect([pauses, delivered.includes('topTen'), logged]).toEqual([closeAt, false, []]);
+    // Opened again on the same files, Home shows what an uninterrupted loading shows.
+    const again = await load(record, {}, read);
+    expect([again.seen.latest, again.seen.top]).toEqual([
+      [[5], [2, 1]],
+      [[2], [5], 2],
+    ]);
+  },
+);

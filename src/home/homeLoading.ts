@@ -1,4 +1,6 @@
 import { log } from '@/base/log';
+import { ScreenClosed } from '@/base/mountGuard';
+import { pauseForInterface, sliceTimer } from '@/catalogue/listBlocks';
 import { CATALOGUE_FILES, type TopTenEntry } from '@/catalogue/catalogueFiles';
 import type { FilmItem, SeriesItem } from '@/catalogue/items';
 import { runTopTen, type TopTenResult } from './topTen';
@@ -33,6 +35,12 @@ export interface HomeLoadDeps {
   random(): number;
   /** The first rows kept from the last opening (`openHomeReady`); without it they wait for the lists. */
   readReady?(): Promise<HomeReady>;
+  /**
+   * Makes the slice timer of one stage of the preparation (default: slices of `SLICE_MS` with
+   * a turn between them). The screen's ends the preparation at a pause once Home is closed
+   * (`ScreenClosed`), which lets go of the lists it was working on.
+   */
+  slices?(): () => Promise<void>;
 }
 
 export type StoredRowName = 'favouriteSeries' | 'favouriteFilms' | 'watchedSeries' | 'watchedFilms';
@@ -64,6 +72,7 @@ export interface HomeData {
  * of those answers, so they all see the films best rated first.
  */
 export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promise<HomeData> {
+  const slice = deps.slices ?? (() => sliceTimer({ pause: pauseForInterface }));
   const credentials = await deps.readCredentials().catch(() => null);
   const ready: HomeReady | null = deps.readReady ? await deps.readReady().catch(() => null) : null;
   const turnIncognitoOff = () => {
@@ -86,10 +95,10 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
 
   // Rows 7 and 8 first, from one short pass; the indexes the other rows use are made next, in
   // slices before anything reads them (built on first use, they would freeze the screen).
-  const newest = await newestEntries(filmList, seriesList);
+  const newest = await newestEntries(filmList, seriesList, slice());
   latestRows(newest, updates, shown);
   if (ready) void ready.keep(newest);
-  await prepareHomeIndexes(filmList, seriesList);
+  await prepareHomeIndexes(filmList, seriesList, slice());
 
   const data: HomeData = { credentials, films, series, categories };
 
@@ -104,9 +113,12 @@ export async function loadHome(deps: HomeLoadDeps, updates: HomeUpdates): Promis
     getVodInfo: deps.getVodInfo,
     findFavouriteFilm: deps.findFavouriteFilm,
     random: deps.random,
+    slice: slice(),
   })
     .then(updates.topTen)
-    .catch((error: unknown) => log.warn('top ten failed', error));
+    .catch((error: unknown) => {
+      if (!(error instanceof ScreenClosed)) log.warn('top ten failed', error);
+    });
   steps.push(topTen);
 
   const username = credentials?.username ?? '';

@@ -168,6 +168,8 @@ export interface TopTenDeps {
   getVodInfo(credentials: Credentials, filmId: Id): Promise<ProviderResult>;
   findFavouriteFilm(username: string, filmId: Id): Promise<readonly unknown[]>;
   random(): number;
+  /** Between two slices of matching the titles to the films. */
+  slice?: () => Promise<void>;
 }
 
 export interface TopTenResult {
@@ -188,7 +190,7 @@ export async function runTopTen(deps: TopTenDeps): Promise<TopTenResult> {
     log.warn('top ten: top list unreadable', error);
   }
   const films = deps.films();
-  await findTopTenFilms(top, deps.filmsInFile());
+  await findTopTenFilms(top, deps.filmsInFile(), deps.slice);
   const matches = matchTopTen(top, deps.filmsInFile(), deps.series());
   const choice = chooseHeaderFilm(matches.films, films, deps.random);
 

@@ -6,7 +6,17 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -16,7 +26,7 @@ import { useExitConfirmationOnBack } from '@/base/ui/exitConfirmation';
 import { systemBars } from '@/platform/systemBars';
 import { BarGradient } from './BarGradient';
 import { tabPlacement, tabScreenInset, RAIL_WIDTH, type TabPlacement } from './tabPlacement';
-import { initialTab, selectTab, tabAt, tabs, type TabIndex, type TabScreenName } from './tabs';
+import { initialTab, selectTab, tabAt, tabs, type TabDefinition, type TabIndex, type TabScreenName } from './tabs';
 
 /** The screen behind each tab; the route registry hands them in, so this bar imports no screen. */
 export type TabScreens = Record<TabScreenName, ComponentType>;
@@ -63,10 +73,15 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  // The pill moves at the tap; the next screen is then built as background work that yields to
-  // the page between components, while the left screen stays in view until it is ready (built
-  // in one step, it would be one long task; taken away first, the tab area would flash empty).
-  const shown = useDeferredValue(current);
+  // The pill moves at the tap, in a short render of its own just after the tap's task (drawn in
+  // it, its commit would lengthen the task that handles the touch); the next screen is then
+  // built as background work that yields to the page between components, while the left screen
+  // stays in view until it is ready (built in one step, it would be one long task; taken away
+  // first, the tab area would flash empty).
+  const [shown, setShown] = useState<TabIndex>(initialTab);
+  useEffect(() => {
+    if (shown !== current) startTransition(() => setShown(current));
+  }, [current, shown]);
   const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
   // the screen from scratch, so it loads its data again.
@@ -81,28 +96,21 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
   );
 
   const rail = placement === 'rail';
-  const items = tabs.map((item) => {
-    const label = t(item.label);
-    const selected = item.index === current;
-    // Every item shows its label and is at least a thumb wide; the current one sits in
-    // its pill and ignores taps.
-    return (
-      <Pressable
-        key={item.index}
-        testID={`tab-${item.index}`}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        style={[styles.item, rail && styles.railItem, selected && styles.pill]}
-        onPress={() => setCurrent((now) => selectTab(now, item.index).current)}
-      >
-        <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
-        <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
-          {label}
-        </Text>
-      </Pressable>
-    );
-  });
+  const select = useCallback(
+    (index: TabIndex) => startTransition(() => setCurrent((now) => selectTab(now, index).current)),
+    [],
+  );
+  // Only the two items whose pill moves are drawn again at a tap.
+  const items = tabs.map((item) => (
+    <TabItem
+      key={item.index}
+      item={item}
+      label={t(item.label)}
+      selected={item.index === current}
+      rail={rail}
+      onSelect={select}
+    />
+  ));
 
   return (
     <>
@@ -126,6 +134,40 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
     </>
   );
 }
+
+/**
+ * One item of the bar: every item shows its label and is at least a thumb wide; the current one
+ * sits in its pill and ignores taps.
+ */
+const TabItem = memo(function TabItem({
+  item,
+  label,
+  selected,
+  rail,
+  onSelect,
+}: {
+  item: TabDefinition;
+  label: string;
+  selected: boolean;
+  rail: boolean;
+  onSelect(index: TabIndex): void;
+}) {
+  return (
+    <Pressable
+      testID={`tab-${item.index}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.item, rail && styles.railItem, selected && styles.pill]}
+      onPress={() => onSelect(item.index)}
+    >
+      <MaterialIcons name={item.icon} size={26} color={selected ? Colors.primaryColor : Colors.whiteColor} />
+      <Text numberOfLines={1} style={selected ? styles.pillLabel : styles.itemLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.blackColor },
