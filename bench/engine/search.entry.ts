@@ -131,7 +131,7 @@ runEntry(async () => {
   // The first keystroke at once after the tab opened, the name order's preparation started
   // as the tab starts it: what a user who types straight away feels.
   const firstKeys: number[] = [];
-  for (let r = 0; r < (hermes ? 3 : 5); r++) {
+  for (let r = 0; r < (hermes ? 7 : 9); r++) {
     const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
     const tab = await retrivedati(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
     const fresh = tab.index as TitleIndex<FilmEntry>;
@@ -219,6 +219,31 @@ runEntry(async () => {
       host.figure(`plain scan "${text}" with its visible tiles`, plainTime);
       host.figure(`"${text}": plain scan / ours`, plainTime / Math.max(ours, tick / repeats), 'x');
     }
+  }
+  // What the first keystrokes run before the short answers exist (the first second or so after
+  // the tab opened): the scan, timed the same way, on an index with its name order made and no
+  // short answers. Nothing waits until the entry ends, so their making never runs meanwhile.
+  const early = buildTitleIndex(index.entries, kindRules.films.tabIndex);
+  nameOrder(early);
+  for (const text of ['t', 'th', 'q']) {
+    const ours = timeRepeated(
+      () => new TitleSearch(early),
+      (fresh) => visibleTiles(fresh, fresh.find(text)),
+      repeats,
+      samples,
+    );
+    const plainTime = timeRepeated(
+      () => null,
+      () => plainVisibleTiles(plainSearch(plain, text)),
+      repeats,
+      samples,
+    );
+    host.figure(`"${text}" before the short answers`, ours);
+    host.figure(
+      `"${text}" before the short answers: plain scan / ours`,
+      plainTime / Math.max(ours, tick / repeats),
+      'x',
+    );
   }
   host.figure('keystroke median (first included)', median(keystrokes));
   host.figure('keystroke slowest', Math.max(...keystrokes));
