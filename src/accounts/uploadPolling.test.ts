@@ -95,6 +95,19 @@ describe('polling for an upload while the AppID is shown', () => {
     expect(seen).toEqual([]);
   });
 
+  it('a stop ends the wait under way at once, so no timer outlives the screen', async () => {
+    const service = scripted([]);
+    const poller = pollWhileShown(
+      service.deps,
+      'APP1',
+      { alert: () => {}, login: () => {} },
+      { intervalMs: 3_600_000 },
+    );
+    poller.stop();
+    await poller.done;
+    expect(service.polls).toEqual([]);
+  });
+
   it('the sign-in it starts forgets the AppID only when the provider has accepted', async () => {
     const service = scripted([{ kind: 'ok', credentials: uploaded }]);
     await secureStore.set('appid', 'APP1');

@@ -16,9 +16,20 @@ export interface UploadPoller {
   done: Promise<void>;
 }
 
-type Wait = (ms: number) => Promise<void>;
+/** Waits `ms`, or less once `signal` aborts. */
+type Wait = (ms: number, signal: AbortSignal) => Promise<void>;
 
-const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// A stopped poller leaves no timer behind: its wait ends with the stop.
+const sleep: Wait = (ms, signal) =>
+  new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+  });
 
 /**
  * While an AppID is on show, asks the companion service again every few seconds whether
@@ -35,9 +46,10 @@ export function pollWhileShown(
   const intervalMs = options.intervalMs ?? UPLOAD_POLL_MS;
   const wait = options.wait ?? sleep;
   let stopped = false;
+  const stopping = new AbortController();
   const done = (async () => {
     while (!stopped) {
-      await wait(intervalMs);
+      await wait(intervalMs, stopping.signal);
       if (stopped) return;
       const step = await pollUpload(deps, appId).catch((error: unknown) => {
         log.warn('upload poll failed', error);
@@ -56,6 +68,7 @@ export function pollWhileShown(
   return {
     stop() {
       stopped = true;
+      stopping.abort();
     },
     done,
   };
