@@ -1,9 +1,10 @@
 /**
  * The Films tab on the large catalogue (150,000 films): opened after a start through the
  * app's reader (time and longest uninterrupted task), the name order made once per file
- * version, then a word typed one keystroke at a time, the grid's visible tiles made from the
+ * version, then words typed one keystroke at a time, the grid's visible tiles made from the
  * results; and the first keystroke at once after the tab opened. Results are compared with
- * the plain scan (names lower-cased once, in name order) at every keystroke, timed beside ours.
+ * the plain scan (names lower-cased once, in name order) at every keystroke, timed beside ours
+ * the same way: many repetitions of the keystroke in a row, the time divided by their number.
  */
 import {
   CATALOGUE_FILES,
@@ -25,6 +26,11 @@ import { host, median, runEntry, sameData, timeMedian, watchTasks } from './host
 import { memoryFiles } from './memoryFiles';
 
 const WORD = 'tide';
+// Typed one keystroke at a time: the word of the first keystroke and on to a text no title
+// holds, a longer word over a common start ("the "), and a word no title holds from its first letters.
+const WORDS = ['tidex', 'the secret', 'qzx'];
+// Keystrokes timed in a row per sample (see `timeRepeated`).
+const REPEATS = 40;
 const VISIBLE = 24;
 
 /**
@@ -72,11 +78,27 @@ function visibleTiles(search: TitleSearch<FilmEntry>, found: Int32Array) {
   return tiles;
 }
 
-function typeWord(index: TitleIndex<FilmEntry>, keystrokes: number) {
+/** A search of the tab that has typed the first `keystrokes` letters of `word`. */
+function typedSearch(index: TitleIndex<FilmEntry>, word: string, keystrokes: number): TitleSearch<FilmEntry> {
   const search = new TitleSearch(index);
-  let tiles: unknown[] = [];
-  for (let k = 1; k <= keystrokes; k++) tiles = visibleTiles(search, search.find(WORD.slice(0, k)));
-  return tiles;
+  for (let k = 1; k <= keystrokes; k++) search.find(word.slice(0, k));
+  return search;
+}
+
+/**
+ * Median, over `samples`, of the mean time of one `act`: each sample makes `repeats` states
+ * untimed, then times `act` on each of them in a row.
+ */
+function timeRepeated<S>(make: () => S, act: (state: S) => unknown, repeats: number, samples: number): number {
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const states: S[] = [];
+    for (let i = 0; i < repeats; i++) states.push(make());
+    const start = host.now();
+    for (let i = 0; i < repeats; i++) act(states[i]);
+    times.push((host.now() - start) / repeats);
+  }
+  return median(times);
 }
 
 runEntry(async () => {
@@ -109,7 +131,7 @@ runEntry(async () => {
   // The first keystroke at once after the tab opened, the name order's preparation started
   // as the tab starts it: what a user who types straight away feels.
   const firstKeys: number[] = [];
-  for (let r = 0; r < (hermes ? 3 : 5); r++) {
+  for (let r = 0; r < (hermes ? 7 : 9); r++) {
     const reader = createCatalogueReader(JSON.parse, { compactCopies: true });
     const tab = await retrivedati(kindRules.films, (name) => reader.readListWithVersion(files, name), 1);
     const fresh = tab.index as TitleIndex<FilmEntry>;
@@ -151,32 +173,83 @@ runEntry(async () => {
   const index = opened[0].index;
   // The tab's load order: by `added`.
   const plain = plainList(stableSort(index.entries, (e) => e.added));
-  const search = new TitleSearch(index);
-  for (let k = 1; k <= WORD.length; k++) {
-    const text = WORD.slice(0, k);
-    const found = search.find(text);
-    const expected = plainSearch(plain, text).map((e) => kindRules.films.result(e));
-    const got = Array.from(found, (p) => kindRules.films.result(search.entryAt(p)));
-    if (!sameData(got, expected)) throw new Error(`search results differ for "${text}"`);
-    host.print(`"${text}": ${found.length} results`);
+  for (const word of WORDS) {
+    const search = new TitleSearch(index);
+    for (let k = 1; k <= word.length; k++) {
+      const text = word.slice(0, k);
+      const found = search.find(text);
+      const expected = plainSearch(plain, text).map((e) => kindRules.films.result(e));
+      const got = Array.from(found, (p) => kindRules.films.result(search.entryAt(p)));
+      if (!sameData(got, expected)) throw new Error(`search results differ for "${text}"`);
+      host.print(`"${text}": ${found.length} results`);
+    }
   }
 
-  // Keystroke k costs the typing of k letters less the typing of k - 1, each timed afresh.
-  const runs = hermes ? 7 : 15;
-  const typed = [0];
-  for (let k = 1; k <= WORD.length; k++) typed.push(timeMedian(() => typeWord(index, k), runs));
+  // Each keystroke is timed as REPEATS of it in a row, ours and the plain scan alike: a
+  // keystroke of ours is well under a millisecond, and the Hermes command line's clock counts
+  // whole milliseconds. Ours runs on searches that typed the word's earlier keystrokes
+  // beforehand, untimed, as a user's search did.
+  const repeats = REPEATS;
+  const samples = hermes ? 5 : 7;
+  // A sample under one tick of the clock counts as one tick, so no ratio is overstated.
+  const tick = hermes ? 1 : 0.001;
+  host.print(
+    `each keystroke: ${repeats} repetitions in a row per sample, median of ${samples} samples, ours and the plain scan alike`,
+  );
   const keystrokes: number[] = [];
   const plainTimes: number[] = [];
-  for (let k = 1; k <= WORD.length; k++) {
-    const text = WORD.slice(0, k);
-    keystrokes.push(Math.max(0, typed[k] - typed[k - 1]));
-    plainTimes.push(timeMedian(() => plainVisibleTiles(plainSearch(plain, text)), hermes ? 5 : 9));
-    host.figure(`keystroke "${text}" with its visible tiles`, keystrokes[k - 1]);
-    host.figure(`plain scan "${text}" with its visible tiles`, plainTimes[k - 1]);
-    host.figure(`"${text}": plain scan / ours`, plainTimes[k - 1] / Math.max(keystrokes[k - 1], 0.01), 'x');
+  for (const word of WORDS) {
+    for (let k = 1; k <= word.length; k++) {
+      const text = word.slice(0, k);
+      const ours = timeRepeated(
+        () => typedSearch(index, word, k - 1),
+        (typed) => visibleTiles(typed, typed.find(text)),
+        repeats,
+        samples,
+      );
+      const plainTime = timeRepeated(
+        () => null,
+        () => plainVisibleTiles(plainSearch(plain, text)),
+        repeats,
+        samples,
+      );
+      keystrokes.push(ours);
+      plainTimes.push(plainTime);
+      host.figure(`keystroke "${text}" with its visible tiles`, ours);
+      host.figure(`plain scan "${text}" with its visible tiles`, plainTime);
+      host.figure(`"${text}": plain scan / ours`, plainTime / Math.max(ours, tick / repeats), 'x');
+    }
+  }
+  // What the first keystrokes run before the short answers exist (the first second or so after
+  // the tab opened): the scan, timed the same way, on an index with its name order made and no
+  // short answers. Nothing waits until the entry ends, so their making never runs meanwhile.
+  const early = buildTitleIndex(index.entries, kindRules.films.tabIndex);
+  nameOrder(early);
+  for (const text of ['t', 'th', 'q']) {
+    const ours = timeRepeated(
+      () => new TitleSearch(early),
+      (fresh) => visibleTiles(fresh, fresh.find(text)),
+      repeats,
+      samples,
+    );
+    const plainTime = timeRepeated(
+      () => null,
+      () => plainVisibleTiles(plainSearch(plain, text)),
+      repeats,
+      samples,
+    );
+    host.figure(`"${text}" before the short answers`, ours);
+    host.figure(
+      `"${text}" before the short answers: plain scan / ours`,
+      plainTime / Math.max(ours, tick / repeats),
+      'x',
+    );
   }
   host.figure('keystroke median (first included)', median(keystrokes));
+  host.figure('keystroke slowest', Math.max(...keystrokes));
   host.figure('plain scan median', median(plainTimes));
+  const ratios = plainTimes.map((p, i) => p / Math.max(keystrokes[i], tick / repeats));
+  host.figure('plain scan / ours, lowest', Math.min(...ratios), 'x');
   host.print(
     `${index.entries.length} films; results equal the plain scan at every keystroke; readFilmEntry ${typeof readFilmEntry}`,
   );

@@ -150,6 +150,66 @@ describe('title search with the answers of short texts made', () => {
   });
 });
 
+describe('title search with the answers of common texts made', () => {
+  // "the " in many names (so it, "the" and "the s" are common texts, "the sea" is not), beside
+  // a hundred and fifty rare names and a few with accents and characters from 0x8000 up.
+  const words = ['Sea', 'Secret', 'Seven', 'Tide', 'Time', 'Tower', 'Theory', 'Road', 'River', 'Night'];
+  const common = Array.from({ length: 40 }, (_, i) => `The ${words[i % 10]}${i >= 10 ? ` ${i}` : ''}`);
+  const others = [
+    'Into the Sea',
+    'Over the Sea 2',
+    'Mother',
+    'Other Tides',
+    'tidal',
+    'Tim',
+    'Sentinel',
+    'Città del mare',
+    'CITTÀ',
+    'città aperta',
+    'La città',
+    'Ñews',
+    'ñews night',
+    'ΟΔΟΣ',
+    'οδος δος',
+    '한국 영화',
+    '한국 영화 2',
+    '한국 영화관',
+    'Film 🎬 night',
+    '🎬🎬 nights',
+  ];
+  const first = ['ka', 'lo', 'mu', 'ri', 'po', 'na', 'vi', 'zu', 'ga', 'be', 'do', 'fo', 'ju'];
+  const second = ['ran', 'mol', 'pix', 'dun', 'sor', 'lak', 'vim', 'gup', 'nob', 'ruz', 'fal', 'kem', 'dov', 'wix'];
+  const rare = Array.from({ length: 150 }, (_, i) => `${first[i % 13]}${second[i % 14]} ${i}`);
+  const many = [...common, ...others, ...rare].flatMap((name, h) =>
+    Array.from({ length: 1 + (h % 3) }, (_, i) =>
+      film(1000 + h * 10 + i, name, { added: String((h * 7 + i * 3) % 5) }),
+    ),
+  );
+  const all = many.map(readFilmEntry).filter((e): e is FilmEntry => e !== null);
+  const typed = (search: TitleSearch<FilmEntry>, texts: readonly string[]) =>
+    texts.map((text) => [text, names(search.index, search, text)]);
+  const scanned = (texts: readonly string[]) => texts.map((text) => [text, literal(all, text).map((e) => e.stream_id)]);
+
+  it.each([
+    ['typing on a common word, to no match', ['t', 'th', 'the', 'the ', 'the s', 'the se', 'the sea', 'the seaz']],
+    ['texts that do not extend the one before', ['the se', 'he se', 'e se', ' se', 'sea', 'ea', 'the', 'tid', 'other']],
+    ['deleting and typing again', ['the s', 'the ', 'the', 'th', 'the', 'the t', 'the ti', 'the tid', 'the tide']],
+    ['three characters', ['tid', 'tim', 'tin', 'ide', 'oth', 'her', 'her ', 'ran', 'an 1', ' 1', ' 14']],
+    ['accents and case', ['città', 'CITTÀ', 'cit', 'ittà', 'tà', 'à', 'Ñ', 'ñew', 'ñews n', 'NEWS']],
+    ['characters from 0x8000 up', ['한국', '한국 영', '국 영화', '영화관', '🎬', '🎬🎬', 'm 🎬 n', '🎬 ni']],
+    ['texts no title holds', ['q', 'qz', 'qzx', 'xyz', 'the q', 'karan 99']],
+    ['a final sigma', ['οδος', 'ς', 'δος', 'ος δ']],
+    ['a rare name', ['k', 'ka', 'kar', 'kara', 'karan', 'karan 1', 'karan 13']],
+  ])('finds what the whole-list scan finds: %s', async (_label, texts) => {
+    const index = buildTitleIndex(many, recipe);
+    expect(typed(new TitleSearch(index), texts)).toEqual(scanned(texts));
+    await prepareShortAnswers(index, async () => undefined);
+    expect(typed(new TitleSearch(index), texts)).toEqual(scanned(texts));
+    // Each text on its own, with no earlier text to narrow from.
+    expect(texts.map((text) => typed(new TitleSearch(index), [text])[0])).toEqual(scanned(texts));
+  });
+});
+
 describe('index per file version', () => {
   it('is made once per version and again for a new one', () => {
     let reads = 0;

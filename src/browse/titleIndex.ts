@@ -165,7 +165,8 @@ const derived = new WeakMap<
     ranked?: Ranked;
     /** The answers of short texts, made after the name order for the tab's search. */
     grams?: Grams;
-    gramsStarted?: boolean;
+    /** Their making, once started: a second caller waits for the same one. */
+    gramsMade?: Promise<void>;
     first?: Map<string, number>;
     scopes: Map<string, Int32Array>;
   }
@@ -686,53 +687,70 @@ function filterPositions(names: NameOrder, within: Int32Array, query: string): I
 }
 
 /**
- * The names holding each letter and each pair of letters (characters of the lower-cased
- * names), and the positions of the titles of the letters most names hold. The first
- * keystrokes match most of the catalogue, so these are what a scan spends its time on.
+ * The names holding each text of one to three characters (of the lower-cased names), and the
+ * answers of the texts many names hold. The first keystrokes match most of the catalogue, and
+ * a common word ("the") a large part of it, so these are what a scan spends its time on.
  */
 interface Grams {
-  /** Letter -> its names and the positions of their titles; only letters many titles hold. */
-  single: Map<string, Found>;
-  /** Pair of letters -> the names holding it, in name order. */
-  pairs: Map<string, Int32Array>;
-  /** Pair of letters -> its names and the positions of their titles; only pairs many titles hold. */
-  keptPairs: Map<string, Found>;
+  /** Text of one to three characters -> the names holding it, in name order. */
+  held: Map<string, Int32Array>;
+  /** Text -> its names and the positions of their titles; only texts many names or titles hold. */
+  kept: Map<string, Found>;
 }
 
-/** The answers of one- and two-letter texts, made in slices once the name order is. */
-export async function prepareShortAnswers<E>(
+/** The answers of short texts and of common ones, made in slices once the name order is. */
+export function prepareShortAnswers<E>(
   index: TitleIndex<E>,
   slice: Slice = sliceTimer({ pause: pauseForInterface }),
 ): Promise<void> {
   const cache = memo(index);
-  if (cache.gramsStarted) return;
-  cache.gramsStarted = true;
+  return (cache.gramsMade ??= makeShortAnswers(index, slice));
+}
+
+async function makeShortAnswers<E>(index: TitleIndex<E>, slice: Slice): Promise<void> {
   await prepareNameOrder(index, slice);
   const steps = gramSteps(nameOrder(index));
   for (;;) {
     await slice();
     const step = steps.next();
     if (step.done) {
-      cache.grams = step.value;
+      memo(index).grams = step.value;
       return;
     }
   }
 }
 
-/** A letter held by more titles than this share gets its positions kept. */
+/** A letter held by more titles than this share gets its positions kept; a longer text held by more names, too. */
 const KEPT_LETTER_SHARE = 1 / 16;
+
+// Characters below 0x8000 make a small-integer key per pair and a whole-number key per triple,
+// so counting them makes no text per pair or triple of every name (hundreds of thousands of
+// short-lived strings, then a long pause to collect them); other ones are counted by their text.
+const CODED = 0x8000;
 
 function* gramSteps(names: NameOrder): Generator<void, Grams> {
   const { lowered } = names;
   const letters = new Map<string, number[]>();
-  // Pairs of characters below 0x8000 by a small-integer key, so counting them makes no text
-  // per pair of every name (hundreds of thousands of short-lived strings, then a long pause
-  // to collect them); other pairs by their text.
   const codedPairs = new Map<number, number[]>();
-  const pairTexts = new Map<number, string>();
-  const otherPairs = new Map<string, number[]>();
+  const codedTriples = new Map<number, number[]>();
+  const codedTexts = new Map<number[], string>();
+  const otherTexts = new Map<string, number[]>();
   const add = (list: number[], r: number) => {
     if (list[list.length - 1] !== r) list.push(r);
+  };
+  const coded = (map: Map<number, number[]>, key: number, name: string, j: number, length: number) => {
+    let list = map.get(key);
+    if (list === undefined) {
+      map.set(key, (list = []));
+      codedTexts.set(list, name.slice(j, j + length));
+    }
+    return list;
+  };
+  const other = (name: string, j: number, length: number) => {
+    const text = name.slice(j, j + length);
+    let list = otherTexts.get(text);
+    if (list === undefined) otherTexts.set(text, (list = []));
+    return list;
   };
   yield* inSteps(lowered.length, STEP_ENTRIES, (from, to) => {
     for (let r = from; r < to; r++) {
@@ -745,47 +763,67 @@ function* gramSteps(names: NameOrder): Generator<void, Grams> {
         if (j + 1 === name.length) break;
         const first = name.charCodeAt(j);
         const second = name.charCodeAt(j + 1);
-        if (first < 0x8000 && second < 0x8000) {
-          const key = first * 0x8000 + second;
-          let held = codedPairs.get(key);
-          if (held === undefined) {
-            codedPairs.set(key, (held = []));
-            pairTexts.set(key, name.slice(j, j + 2));
-          }
-          add(held, r);
-        } else {
-          const pair = name.slice(j, j + 2);
-          let held = otherPairs.get(pair);
-          if (held === undefined) otherPairs.set(pair, (held = []));
-          add(held, r);
-        }
+        const pair = first < CODED && second < CODED ? first * CODED + second : -1;
+        add(pair === -1 ? other(name, j, 2) : coded(codedPairs, pair, name, j, 2), r);
+        if (j + 2 === name.length) continue;
+        const third = name.charCodeAt(j + 2);
+        add(
+          pair === -1 || third >= CODED ? other(name, j, 3) : coded(codedTriples, pair * CODED + third, name, j, 3),
+          r,
+        );
       }
     }
   });
-  const pairs = otherPairs;
-  for (const [key, held] of codedPairs) pairs.set(pairTexts.get(key) as string, held);
-  const grams: Grams = { single: new Map(), pairs: new Map(), keptPairs: new Map() };
-  const many = names.byName.length * KEPT_LETTER_SHARE;
+  const lists: [string, number[]][] = [];
+  for (const [letter, held] of letters) lists.push([letter, held]);
+  for (const held of codedPairs.values()) lists.push([codedTexts.get(held) as string, held]);
+  for (const held of codedTriples.values()) lists.push([codedTexts.get(held) as string, held]);
+  for (const [text, held] of otherTexts) lists.push([text, held]);
+  const grams: Grams = { held: new Map(), kept: new Map() };
+  const manyTitles = names.byName.length * KEPT_LETTER_SHARE;
+  const manyNames = lowered.length * KEPT_LETTER_SHARE;
+  // Texts of three characters many names hold, from which longer common ones are found.
+  let common: string[] = [];
   let counted = 0;
-  for (const [pair, held] of pairs) {
+  for (const [text, held] of lists) {
     const groups = Int32Array.from(held);
-    grams.pairs.set(pair, groups);
-    // A common pair answers its two-letter text without gathering its titles' positions again.
-    if (held.length > names.lowered.length * KEPT_LETTER_SHARE) {
+    grams.held.set(text, groups);
+    // A common text answers without gathering its titles' positions again: a letter or a
+    // pair when many titles hold it, three characters when many names do.
+    if (text.length === 1 || groups.length > manyNames) {
       const positions = positionsOf(names, groups);
-      if (positions.length > many) grams.keptPairs.set(pair, { positions, names: groups });
+      if (text.length === 3) common.push(text);
+      if (text.length === 3 || positions.length > manyTitles) grams.kept.set(text, { positions, names: groups });
       yield;
     } else if ((counted += held.length) >= STEP_ENTRIES * 16) {
       counted = 0;
       yield;
     }
   }
-  yield;
-  for (const [letter, held] of letters) {
-    const groups = Int32Array.from(held);
-    const positions = positionsOf(names, groups);
-    if (positions.length > many) grams.single.set(letter, { positions, names: groups });
-    yield;
+  // A longer text many names hold is one such text followed by another, overlapping but for a character.
+  while (common.length > 0) {
+    const byStart = new Map<string, string[]>();
+    for (const text of common) {
+      const start = text.slice(0, -1);
+      const same = byStart.get(start);
+      if (same) same.push(text);
+      else byStart.set(start, [text]);
+    }
+    const longer: string[] = [];
+    for (const text of common) {
+      for (const next of byStart.get(text.slice(1)) ?? []) {
+        const joined = text + next[next.length - 1];
+        const a = (grams.kept.get(text) as Found).names as Int32Array;
+        const b = (grams.kept.get(next) as Found).names as Int32Array;
+        const found = filterNames(names, a.length < b.length ? a : b, joined);
+        if (found.length > manyNames) {
+          grams.kept.set(joined, { positions: positionsOf(names, found), names: found });
+          longer.push(joined);
+        }
+        yield;
+      }
+    }
+    common = longer;
   }
   return grams;
 }
@@ -839,18 +877,19 @@ export class TitleSearch<E> {
   private findNames(names: Searchable, query: string): Found {
     const grams = memo(this.index).grams;
     let base: Int32Array | null = null;
-    if (grams && !query.includes(SEPARATOR)) {
-      if (query.length === 1) {
-        const kept = grams.single.get(query);
-        if (kept) return kept;
+    if (grams && query !== '' && !query.includes(SEPARATOR)) {
+      const kept = grams.kept.get(query);
+      if (kept) return kept;
+      // Up to three characters, the names holding the text are known.
+      if (query.length <= 3) {
+        const held = grams.held.get(query) ?? EMPTY;
+        return { positions: positionsOf(names, held), names: held };
       }
-      // Only the names holding every pair of letters of the text can hold the text.
-      for (let j = 0; j + 1 < query.length; j++) {
-        const held = grams.pairs.get(query.slice(j, j + 2)) ?? EMPTY;
+      // Only the names holding every three characters of the text can hold the text.
+      for (let j = 0; j + 3 <= query.length; j++) {
+        const held = grams.held.get(query.slice(j, j + 3)) ?? EMPTY;
         if (base === null || held.length < base.length) base = held;
       }
-      if (query.length === 2 && base !== null)
-        return grams.keptPairs.get(query) ?? { positions: positionsOf(names, base), names: base };
     }
     for (const [earlier, found] of this.recent) {
       if (found.names && query.includes(earlier) && (base === null || found.names.length < base.length))
