@@ -198,20 +198,23 @@ runEntry(async () => {
   );
   const keystrokes: number[] = [];
   const plainTimes: number[] = [];
+  // One keystroke of ours and the plain scan for the same text, timed the same way.
+  const beside = <T>(text: string, setup: () => T, ours: (made: T) => unknown): [number, number] => [
+    timeRepeated(setup, ours, repeats, samples),
+    timeRepeated(
+      () => null,
+      () => plainVisibleTiles(plainSearch(plain, text)),
+      repeats,
+      samples,
+    ),
+  ];
   for (const word of WORDS) {
     for (let k = 1; k <= word.length; k++) {
       const text = word.slice(0, k);
-      const ours = timeRepeated(
+      const [ours, plainTime] = beside(
+        text,
         () => typedSearch(index, word, k - 1),
         (typed) => visibleTiles(typed, typed.find(text)),
-        repeats,
-        samples,
-      );
-      const plainTime = timeRepeated(
-        () => null,
-        () => plainVisibleTiles(plainSearch(plain, text)),
-        repeats,
-        samples,
       );
       keystrokes.push(ours);
       plainTimes.push(plainTime);
@@ -226,17 +229,10 @@ runEntry(async () => {
   const early = buildTitleIndex(index.entries, kindRules.films.tabIndex);
   nameOrder(early);
   for (const text of ['t', 'th', 'q']) {
-    const ours = timeRepeated(
+    const [ours, plainTime] = beside(
+      text,
       () => new TitleSearch(early),
       (fresh) => visibleTiles(fresh, fresh.find(text)),
-      repeats,
-      samples,
-    );
-    const plainTime = timeRepeated(
-      () => null,
-      () => plainVisibleTiles(plainSearch(plain, text)),
-      repeats,
-      samples,
     );
     host.figure(`"${text}" before the short answers`, ours);
     host.figure(

@@ -15,9 +15,8 @@ function Entry({ name }: { name: string }) {
 }
 const First = () => <Entry name="first" />;
 const Second = () => <Entry name="second" />;
-
-it('shows only the entry in front; a reset to the next discards the first, with no way back', async () => {
-  await render(
+const showSwitch = () =>
+  render(
     <NavigationContainer ref={navigation}>
       <Switch.Navigator initialRouteName="first">
         <Switch.Screen name="first" component={First} />
@@ -25,6 +24,9 @@ it('shows only the entry in front; a reset to the next discards the first, with 
       </Switch.Navigator>
     </NavigationContainer>,
   );
+
+it('shows only the entry in front; a reset to the next discards the first, with no way back', async () => {
+  await showSwitch();
   expect(screen.getByTestId('entry-first')).toBeTruthy();
   expect(screen.queryByTestId('entry-second')).toBeNull();
 
@@ -37,14 +39,7 @@ it('shows only the entry in front; a reset to the next discards the first, with 
 });
 
 it('draws the entry in front alone, also when another is below it', async () => {
-  await render(
-    <NavigationContainer ref={navigation}>
-      <Switch.Navigator initialRouteName="first">
-        <Switch.Screen name="first" component={First} />
-        <Switch.Screen name="second" component={Second} />
-      </Switch.Navigator>
-    </NavigationContainer>,
-  );
+  await showSwitch();
   await act(async () => navigation.navigate('second'));
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['first', 'second']);
   expect(screen.getByTestId('entry-second')).toBeTruthy();

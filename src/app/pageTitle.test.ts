@@ -25,16 +25,22 @@ describe('pageTitleOf', () => {
   });
 });
 
+/** A follower of the fake navigation whose titles and queued tasks the test sees. */
+function following() {
+  const fake = fakeNavigation();
+  const queued: (() => void)[] = [];
+  const titles: string[] = [];
+  const follower = followPageTitle(
+    fake.navigation,
+    (title) => titles.push(title),
+    (run) => queued.push(run),
+  );
+  return { ...fake, queued, titles, follower };
+}
+
 describe('followPageTitle', () => {
   it('names the page only in the task after the change, once for changes that come together', () => {
-    const { screen, navigation } = fakeNavigation();
-    const queued: (() => void)[] = [];
-    const titles: string[] = [];
-    const follower = followPageTitle(
-      navigation,
-      (title) => titles.push(title),
-      (run) => queued.push(run),
-    );
+    const { screen, queued, titles, follower } = following();
 
     follower.onReady();
     screen.route = { name: 'BottomTabBar' };
@@ -48,14 +54,7 @@ describe('followPageTitle', () => {
   });
 
   it('follows new options of the screen in front (a title in another language)', () => {
-    const { screen, listeners, navigation } = fakeNavigation();
-    const queued: (() => void)[] = [];
-    const titles: string[] = [];
-    const follower = followPageTitle(
-      navigation,
-      (title) => titles.push(title),
-      (run) => queued.push(run),
-    );
+    const { screen, listeners, queued, titles, follower } = following();
     follower.onReady();
     follower.onReady();
     queued.shift()?.();
