@@ -6,7 +6,17 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, memo, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSignedInSettings } from '@/accounts/settings/settingsState';
 import { t } from '@/base/texts';
@@ -63,10 +73,15 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
     navigation.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
   });
 
-  // The pill moves at the tap; the next screen is then built as background work that yields to
-  // the page between components, while the left screen stays in view until it is ready (built
-  // in one step, it would be one long task; taken away first, the tab area would flash empty).
-  const shown = useDeferredValue(current);
+  // The pill moves at the tap, in a short render of its own just after the tap's task (drawn in
+  // it, its commit would lengthen the task that handles the touch); the next screen is then
+  // built as background work that yields to the page between components, while the left screen
+  // stays in view until it is ready (built in one step, it would be one long task; taken away
+  // first, the tab area would flash empty).
+  const [shown, setShown] = useState<TabIndex>(initialTab);
+  useEffect(() => {
+    if (shown !== current) startTransition(() => setShown(current));
+  }, [current, shown]);
   const tab = tabAt(shown);
   // Tab screens look like routes of their own to themselves; a new key per selection builds
   // the screen from scratch, so it loads its data again.
@@ -81,7 +96,10 @@ function TabBarContent({ screens, placement }: { screens: TabScreens; placement:
   );
 
   const rail = placement === 'rail';
-  const select = useCallback((index: TabIndex) => setCurrent((now) => selectTab(now, index).current), []);
+  const select = useCallback(
+    (index: TabIndex) => startTransition(() => setCurrent((now) => selectTab(now, index).current)),
+    [],
+  );
   // Only the two items whose pill moves are drawn again at a tap.
   const items = tabs.map((item) => (
     <TabItem
