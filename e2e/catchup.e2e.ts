@@ -101,9 +101,16 @@ describe('Catch-up in the browser', () => {
   afterAll(() => context.close());
 
   it('replays a past programme from the guide with its start on the panel clock, seeks within it, and Live returns to the channel', async () => {
+    // The screen reads its clock while it opens, between these two moments: a programme may end
+    // between them, so the current one is the one the screen shows as current.
+    const before = Date.now();
     const screen = await openGuide(page);
+    const shown = await screen.getByTestId('guide-current-0').getAttribute('aria-label');
     const now = Date.now();
-    const current = mine.findIndex((p) => p.start <= now && now < p.stop);
+    const current = [before, now]
+      .map((at) => mine.findIndex((p) => p.start <= at && at < p.stop))
+      .find((i) => i > 0 && mine[i].title === shown)!;
+    expect(current).toBeDefined();
     const past = mine[current - 1];
     expect(past.start).toBeGreaterThan(now - 24 * 3600_000);
     // The past programmes the archive holds carry the replay sign.
