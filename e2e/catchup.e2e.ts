@@ -10,6 +10,7 @@ import {
   withChromium,
   signInAndSync,
   guideConverted,
+  until,
 } from './browser';
 import { demoGuide, type Programme } from './demoGuide';
 
@@ -160,18 +161,28 @@ describe('Catch-up in the browser', () => {
   it('plays the programme on now from its start, the part not yet aired out of reach', async () => {
     const screen = page.locator('[data-testid="screen-LiveGuide"]').last();
     await screen.getByTestId('guide-now').click();
+    // The current block follows the clock at the screen's own pace (half a minute), so just after
+    // a programme ends it still shows that one for a while: wait for it to show the one on now.
+    let current: Programme | undefined;
+    await until(
+      () => {
+        const now = Date.now();
+        current = mine.find((p) => p.start <= now && now < p.stop);
+        return screen.getByTestId('guide-current-0').getAttribute('aria-label');
+      },
+      (label) => label === current?.title,
+      40_000,
+    );
     await screen.getByTestId('guide-current-0').click();
     const sheet = screen.getByTestId('guide-sheet');
     await sheet.getByTestId('guide-sheet-from-start').waitFor();
-    const now = Date.now();
-    const current = mine.find((p) => p.start <= now && now < p.stop)!;
     await fetch(`${providerUrl()}/__timeshift`, { method: 'DELETE' });
     await sheet.getByTestId('guide-sheet-from-start').click();
     await waitForScreen(page, 'CatchUp');
     await playedPast(page, 'CatchUp', 2);
     const [asked] = (await timeshifts()).filter((r) => r.status === 200);
-    expect(asked).toMatchObject({ form: 'path', start: romeStart(current.start), extension: 'm3u8' });
-    expect(Number(asked.duration)).toBe(Math.ceil((current.stop - current.start) / 60_000));
+    expect(asked).toMatchObject({ form: 'path', start: romeStart(current!.start), extension: 'm3u8' });
+    expect(Number(asked.duration)).toBe(Math.ceil((current!.stop - current!.start) / 60_000));
     await controlsShown(page);
     expect(await page.locator('[data-testid="screen-CatchUp"] [data-testid="player-unaired"]').count()).toBe(1);
     await page.getByTestId('player-back').click();
