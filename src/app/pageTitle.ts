@@ -1,4 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { nextTurn } from '@/base/nextTurn';
 
 type TitleSource = Pick<NavigationContainerRef<ParamListBase>, 'getCurrentOptions' | 'getCurrentRoute' | 'addListener'>;
 
@@ -17,9 +18,7 @@ export function pageTitleOf(options: object | undefined, route: { name: string }
 export function followPageTitle(
   navigation: TitleSource,
   setTitle: (title: string) => void,
-  later: (run: () => void) => void = (run) => {
-    setTimeout(run, 0);
-  },
+  later: (run: () => void) => void = (run) => void nextTurn().then(run),
 ): { onReady(): void; onStateChange(): void } {
   let queued = false;
   let listening = false;
