@@ -62,12 +62,15 @@ const tabAsked = STEPS.some((step) => ['Films tab', 'first keystroke', 'keystrok
  */
 const INSTRUMENT = `(() => {
   const bench = { long: [], input: 0, shown: 0 };
+  // The moment the element came, handed over in a task of its own: resolved on the spot, the
+  // driver's handling of the answer would run inside the app's task that drew it.
   bench.when = (selector) => new Promise((resolve) => {
-    if (document.querySelector(selector) !== null) return resolve(performance.now());
+    const seen = () => { const at = performance.now(); setTimeout(() => resolve(at), 0); };
+    if (document.querySelector(selector) !== null) return seen();
     const watch = new MutationObserver(() => {
       if (document.querySelector(selector) === null) return;
       watch.disconnect();
-      resolve(performance.now());
+      seen();
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   });
