@@ -523,8 +523,12 @@ function sortedPositions(n: number, compare: (a: number, b: number) => number): 
   return sortedSteps(from, compare);
 }
 
-/** `list` in `compare` order (sorted in place or in a second array): runs sorted by the engine, then merged pass by pass. */
-function* sortedSteps(list: Int32Array, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
+/**
+ * `list` in `compare` order (sorted in place or in a second array): runs sorted by the engine,
+ * then merged pass by pass. A step merges at most `MERGE_STEP` items, however many merges
+ * that spans: the early passes are many short merges, a whole pass of them is a long task.
+ */
+export function* sortedSteps(list: Int32Array, compare: (a: number, b: number) => number): Generator<void, Int32Array> {
   const n = list.length;
   let from: Int32Array = list;
   for (let lo = 0; lo < n; lo += RUN) {
@@ -534,6 +538,7 @@ function* sortedSteps(list: Int32Array, compare: (a: number, b: number) => numbe
     yield;
   }
   let to: Int32Array = new Int32Array(n);
+  let left = MERGE_STEP;
   for (let width = RUN; width < n; width *= 2) {
     for (let lo = 0; lo < n; lo += 2 * width) {
       const merge: Merge = {
@@ -543,10 +548,18 @@ function* sortedSteps(list: Int32Array, compare: (a: number, b: number) => numbe
         mid: Math.min(n, lo + width),
         hi: Math.min(n, lo + 2 * width),
       };
-      while (!mergeSome(from, to, merge, compare, MERGE_STEP)) yield;
+      for (;;) {
+        const at = merge.k;
+        const done = mergeSome(from, to, merge, compare, left);
+        left -= merge.k - at;
+        if (left <= 0) {
+          left = MERGE_STEP;
+          yield;
+        }
+        if (done) break;
+      }
     }
     [from, to] = [to, from];
-    yield;
   }
   return from;
 }
@@ -560,7 +573,7 @@ interface Merge {
   hi: number;
 }
 
-/** Goes on with a merge for at most `limit` items; true once it is done. */
+/** Goes on with a merge for at most `limit` compared items (`merge` says where it stands); true once it is done. */
 function mergeSome(
   from: Int32Array,
   to: Int32Array,
@@ -578,6 +591,7 @@ function mergeSome(
   }
   while (i < mid) to[k++] = from[i++];
   while (j < hi) to[k++] = from[j++];
+  Object.assign(merge, { i, j, k });
   return true;
 }
 

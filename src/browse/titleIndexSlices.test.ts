@@ -8,6 +8,7 @@ import {
   prepareFirstOfEachCategory,
   prepareNameOrder,
   prepareTitleIndex,
+  sortedSteps,
   titleIndexFor,
   TitleSearch,
 } from './titleIndex';
@@ -136,4 +137,20 @@ describe('a search during the preparation of the name order', () => {
       expect(nameOrder(index)).toEqual(nameOrder(buildTitleIndex(raw, kindRules.films.tabIndex)));
     },
   );
+
+  it.each([1, 256, 300, 8192, 10_000])('sorts %i items in steps of a bounded number of comparisons', (n) => {
+    const items = Int32Array.from({ length: n }, (_, i) => (i * 7919) % n);
+    let compared = 0;
+    let most = 0;
+    const steps = sortedSteps(items, (a, b) => (compared++, a - b));
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) {
+      most = Math.max(most, compared);
+      compared = 0;
+    }
+    most = Math.max(most, compared);
+    expect(Array.from(step.value)).toEqual(Array.from({ length: n }, (_, i) => i));
+    // One run sorted by the engine, or one merge step: never a whole pass of merges.
+    expect(most).toBeLessThanOrEqual(4096);
+  });
 });
