@@ -10,6 +10,7 @@
  *   ./run bench -- browser
  *   BENCH_WEB_ROOT=<folder> ./run bench -- browser   # an existing build (its companion port must match)
  *   BENCH_RATES=4 BENCH_STEPS='sync,Home after a restart' ./run bench -- browser   # some rates, some steps
+ *   BENCH_TAP=click ./run bench -- browser   # the Films tab opened by Playwright's click instead of a finger's tap
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +31,9 @@ const FIRST_KEY = 't';
 // Another word once ready, so the search's memory of the first key plays no part.
 const READY_WORD = 'star';
 const PHONE = { width: 412, height: 860 };
+// A finger's tap by default; `click` for Playwright's click, which hands the press and the
+// release to the page in one task together with its own checks of what lies under the pointer.
+const TAP = process.env.BENCH_TAP === 'click' ? 'click' : 'finger';
 
 interface Figure {
   ms: number;
@@ -172,7 +176,7 @@ async function oneRun(browser: Browser, urls: { web: string; provider: string },
 /** The Films tab, a first key at once, then a word once the tab is ready. */
 async function filmsTab(page: Page, b: ReturnType<typeof bench>, figures: Record<Step, Figure>, rate: number) {
   const categories = b.when('[data-testid="tab-tile-1"]');
-  await page.getByTestId('tab-3').click();
+  await tap(page, 'tab-3');
   const opened = await categories;
   const tapped = await b.input();
   figures['Films tab'] = { ms: opened - tapped, longest: await b.longest(tapped, opened) };
@@ -187,6 +191,21 @@ async function filmsTab(page: Page, b: ReturnType<typeof bench>, figures: Record
     ms: median(keys.map((k) => k.ms)),
     longest: Math.max(...keys.map((k) => k.longest)),
   };
+}
+
+/**
+ * Taps the element as a finger does: the press, then the release once the page drew a frame,
+ * each handled in a task of its own. The time is taken from the press.
+ */
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  if (TAP === 'click') return target.click();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${testId} is not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.mouse.up();
 }
 
 function median(values: number[]): number {
@@ -239,7 +258,9 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    print(`web build ${root}; large demo catalogue; viewport ${PHONE.width}x${PHONE.height}; median of ${RUNS} runs`);
+    print(
+      `web build ${root}; large demo catalogue; viewport ${PHONE.width}x${PHONE.height}; tabs opened by a ${TAP === 'click' ? "Playwright's click" : "finger's tap"}; median of ${RUNS} runs`,
+    );
     const table: Record<number, Record<Step, Figure>[]> = {};
     for (const rate of RATES) {
       table[rate] = [];
@@ -256,6 +277,12 @@ export async function run(): Promise<void> {
       });
       print([step.padEnd(28), ...cells].join(''));
     }
+    // Each run's figures too: a median hides the one run in three that froze.
+    for (const rate of RATES)
+      for (const step of STEPS) {
+        const runs = table[rate].map((f) => `${f[step].ms.toFixed(0)} ms, ${f[step].longest.toFixed(0)} ms`);
+        print(`  ${rate}x ${step}, each run: ${runs.join(' | ')}`);
+      }
   } finally {
     await browser.close();
     await stack.close();
