@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { Fragment, memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 
 interface Props {
@@ -16,6 +16,13 @@ interface Props {
   testID: string;
   /** Changes whenever the tiles behind the indices change. */
   contents: unknown;
+  /**
+   * The tiles stand in for ones still loading: drawn as the list's empty content, so the list
+   * counts no rows until the real tiles come. It then draws its first rows in the render that
+   * brings them and widens its window later, in a task of its own; from a row it had counted,
+   * it would widen at once, in a second render inside the task of the tiles' commit.
+   */
+  loading?: boolean;
 }
 
 /**
@@ -33,6 +40,7 @@ export const TileGrid = memo(function TileGrid({
   renderTile,
   testID,
   contents,
+  loading = false,
 }: Props) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const rows = Math.ceil(count / columns);
@@ -45,28 +53,38 @@ export const TileGrid = memo(function TileGrid({
     [rowHeight, headerHeight],
   );
   // A row already drawn is handed back as the same element while nothing it shows changed:
-  // the list draws its cells again when it widens its window (at once, right after the commit
-  // that brought the tiles), and React then skips the rows it already has.
+  // the list draws its cells again whenever it widens its window, and React then skips the
+  // rows it already has.
   const drawnRows = useMemo(
     () => keptRows<ReactElement>(KEPT_ROWS),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new set of tiles starts anew
     [columns, count, rowHeight, cellWidth, renderTile, contents],
   );
-  const renderItem = useCallback(
-    ({ item: row }: { item: number }) =>
-      drawnRows(row, (): ReactElement => {
-        const tiles: ReactElement[] = [];
-        for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
-        return <View style={[styles.row, { height: rowHeight, width: columns * cellWidth }]}>{tiles}</View>;
-      }),
-    [drawnRows, columns, count, rowHeight, cellWidth, renderTile],
+  const makeRow = useCallback(
+    (row: number): ReactElement => {
+      const tiles: ReactElement[] = [];
+      for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) tiles.push(renderTile(i));
+      return <View style={[styles.row, { height: rowHeight, width: columns * cellWidth }]}>{tiles}</View>;
+    },
+    [columns, count, rowHeight, cellWidth, renderTile],
   );
+  const renderItem = useCallback(
+    ({ item: row }: { item: number }) => drawnRows(row, () => makeRow(row)),
+    [drawnRows, makeRow],
+  );
+  const standIns = loading ? (
+    <View>
+      {Array.from({ length: rows }, (_, row) => (
+        <Fragment key={row}>{makeRow(row)}</Fragment>
+      ))}
+    </View>
+  ) : undefined;
   return (
     <VirtualizedList
       testID={testID}
       data={contents}
       extraData={contents}
-      getItemCount={() => rows}
+      getItemCount={() => (loading ? 0 : rows)}
       getItem={(_: unknown, index: number) => index}
       keyExtractor={(row: number) => String(row)}
       renderItem={renderItem}
@@ -76,10 +94,10 @@ export const TileGrid = memo(function TileGrid({
           {header}
         </View>
       }
-      // The first rows and the batch the list adds at once right after the first tiles come
-      // (it widens its window to `maxToRenderPerBatch` rows past the one it had): drawn in the
-      // tiles' own render, that batch leaves the list's widening nothing to mount.
-      initialNumToRender={1 + ROWS_PER_BATCH}
+      ListEmptyComponent={standIns}
+      // A phone's screen of rows and more, drawn in the tiles' own render: the list's later
+      // widening then starts below the screen.
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
@@ -89,7 +107,10 @@ export const TileGrid = memo(function TileGrid({
   );
 });
 
-const ROWS_PER_BATCH = 4;
+const FIRST_ROWS = 5;
+// Rows the list mounts in one task as it widens: four rows of posters were a long task on a
+// slow phone.
+const ROWS_PER_BATCH = 2;
 // More than the list mounts at once (its window is a few screens of rows).
 const KEPT_ROWS = 64;
 
