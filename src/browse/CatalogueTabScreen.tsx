@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainStackParamList } from '@/app/routes';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hiddenCategories, shownPositions, tabCategories } from '@/accounts/settings/categoryRules';
 import { useMarkMenu } from '@/accounts/settings/MarkMenu';
@@ -97,10 +97,12 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         if (!guard.live) return;
         const index = loaded.index;
         search.current = index && new TitleSearch(index);
-        // The categories' tiles are drawn as background work too.
-        startShowing(() => setData(loaded));
+        // The categories' tiles are drawn as background work too. The screen is busy until
+        // they come in any case: a transition of the screen's own would draw it again at once,
+        // in this task, only to say so.
+        startTransition(() => setData(loaded));
         // Text typed while the lists were read is searched now.
-        showFor(typed.current);
+        if (typed.current !== '') showFor(typed.current);
         // The name order is made once per file version; made while the user looks at the
         // categories, even the first keystroke finds it ready.
         if (index) setTimeout(() => guard.live && void prepareNameOrder(index), 50);
@@ -298,6 +300,7 @@ export function CatalogueTabScreen({ kind }: { kind: CatalogueKind }) {
         header={header}
         renderTile={renderTile}
         contents={shown.kind === 'categories' ? categories : found}
+        loading={shown.kind === 'categories' && data === null}
       />
       <ChoiceDropDown
         testID="tab-dropdown"

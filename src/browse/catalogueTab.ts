@@ -2,6 +2,7 @@
 import { idKey } from '@/base/readers';
 import { readCategoryEntry, type VersionedList } from '@/catalogue/catalogueFiles';
 import type { CategoryItem, PictureRecord } from '@/catalogue/items';
+import { pauseForInterface, type Pause } from '@/catalogue/listBlocks';
 import type { AnyKindRules } from './catalogueKinds';
 import {
   categoryScope,
@@ -69,13 +70,21 @@ export function tabState(data: TabData | null): 'loading' | 'missing' | 'ready' 
  * order, then the category items. A missing or
  * unreadable file (the reader gives it as an empty list and logs it) ends the loading there.
  */
-export async function retrivedati(rules: AnyKindRules, readList: ReadList, loadingPicture: Picture): Promise<TabData> {
+export async function retrivedati(
+  rules: AnyKindRules,
+  readList: ReadList,
+  loadingPicture: Picture,
+  pause: Pause = pauseForInterface,
+): Promise<TabData> {
   const titles = await readList(rules.titlesFile);
   if (titles.entries.length === 0) return { index: null, categories: null };
   const index = await prepareTitleIndex(titles, rules.tabIndex);
   const categories = await readList(rules.categoriesFile);
   if (categories.entries.length === 0) return { index, categories: null };
   await prepareFirstOfEachCategory(index);
+  // The last slice of the preparation used its time: the items and the screen's handling of
+  // them start a task of their own.
+  await pause();
   return { index, categories: categoryItems(rules, index, categories.entries, loadingPicture) };
 }
 
