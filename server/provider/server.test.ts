@@ -394,6 +394,21 @@ describe('fault hooks', () => {
     expectSameBytes(Buffer.concat(pieces), whole);
   });
 
+  it('a held slow answer comes once released', async () => {
+    server.setFault('get_series', { mode: 'slow', hold: true, times: 1 });
+    let answered = false;
+    const answer = fetch(`${server.url}/player_api.php?username=demo&password=demo-pass&action=get_series`).then(
+      (res) => {
+        answered = true;
+        return res;
+      },
+    );
+    await server.whenHeld('get_series');
+    expect(answered).toBe(false);
+    server.releaseFault('get_series');
+    expect(((await (await answer).json()) as unknown[]).length).toBeGreaterThan(0);
+  });
+
   it('rejects a fault with an unknown mode', async () => {
     const res = await fetch(`${server.url}/__faults`, {
       method: 'POST',

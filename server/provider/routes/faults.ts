@@ -19,8 +19,9 @@ export interface Fault {
   /** How many requests the fault hits before it clears itself; unlimited when absent. */
   times?: number;
   /**
-   * For 'trickle': the last piece waits for a release (`{"action", "mode": "release"}` to
-   * `/__faults`), so a test can watch the transfer under way for as long as it needs.
+   * Waits for a release (`{"action", "mode": "release"}` to `/__faults`) instead of a time, so a
+   * test can look at what happens meanwhile for as long as it needs: for 'slow' the answer
+   * waits, for 'trickle' its last piece.
    */
   hold?: boolean;
 }
@@ -41,7 +42,7 @@ export function parseFault(value: unknown): Fault | null {
   if (typeof v.status === 'number' && v.status >= 200 && v.status <= 599) fault.status = Math.floor(v.status);
   if (typeof v.delayMs === 'number' && v.delayMs >= 0) fault.delayMs = Math.min(Math.floor(v.delayMs), 120_000);
   if (typeof v.times === 'number' && v.times >= 1) fault.times = Math.floor(v.times);
-  if (v.hold === true && fault.mode === 'trickle') fault.hold = true;
+  if (v.hold === true && (fault.mode === 'trickle' || fault.mode === 'slow')) fault.hold = true;
   return fault;
 }
 
@@ -144,7 +145,8 @@ export async function applyFault(
   }
   switch (fault.mode) {
     case 'slow':
-      await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
+      if (fault.hold) await held(faults, target, res);
+      else await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
       return false;
     case 'html':
       send(res, fault.status ?? 200, 'text/html; charset=utf-8', htmlErrorPage(fault.status ?? 502));
