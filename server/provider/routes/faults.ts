@@ -68,7 +68,7 @@ function htmlErrorPage(status: number): string {
   return `<!DOCTYPE html>\n<html><head><title>${status} Bad Gateway</title></head><body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n`;
 }
 
-/** Answers held before their last piece, and releases that came before an answer got there. */
+/** Answers waiting for a release, and releases that came before an answer got there. */
 interface Holds {
   waiting: (() => void)[];
   early: number;
