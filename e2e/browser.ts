@@ -11,6 +11,22 @@ export const demoUser = { username: 'demo', password: 'demo-pass' };
 export const demoApi = (action: string, provider = providerUrl()) =>
   `${provider}/player_api.php?username=${demoUser.username}&password=${demoUser.password}&action=${action}`;
 
+/**
+ * The demo provider's faults at `base`: `set` one for a target (null clears it), or `release`
+ * the target's answers a `hold` keeps before their last piece.
+ */
+export function providerFaults(base: string) {
+  const post = async (body: object) => {
+    const res = await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify(body) });
+    if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
+  };
+  return {
+    set: (target: string, fault: Record<string, unknown> | null) =>
+      post(fault ? { action: target, ...fault } : { action: target, mode: 'none' }),
+    release: (target: string) => post({ action: target, mode: 'release' }),
+  };
+}
+
 export const getJson = async <T>(url: string): Promise<T> => (await (await fetch(url)).json()) as T;
 
 function chromiumPath(): string {

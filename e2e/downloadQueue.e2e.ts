@@ -13,6 +13,7 @@ import {
   withChromium,
   openFromHome,
   onAppDialog,
+  providerFaults,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -37,11 +38,9 @@ const api = (action: string) => demoApi(action, provider);
 const asked = (url: string) => decodeURIComponent(url);
 const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
 
-async function setFault(target: string, fault: Entry | null): Promise<void> {
-  const body = fault ? { action: target, ...fault } : { action: target, mode: 'none' };
-  const res = await fetch(`${provider}/__faults`, { method: 'POST', body: JSON.stringify(body) });
-  if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
-}
+// The faults of this file's own provider, which starts before the tests.
+const setFault = (target: string, fault: Entry | null) => providerFaults(provider).set(target, fault);
+const releaseFault = (target: string) => providerFaults(provider).release(target);
 
 const fileFacts = (page: Page, paths: string[]) =>
   page.evaluate(async (list) => {
@@ -126,7 +125,8 @@ describe('the download queue in the browser', () => {
 
   it('a film goes on downloading after its page is left; Downloads shows its percentage grow, then done; it plays from its file', async () => {
     const film = await openFilm(page, 'home-tile-8-0');
-    await setFault('movie', { mode: 'trickle', delayMs: 150, times: 1 });
+    // Slow, and its last piece held until the test has watched it under way.
+    await setFault('movie', { mode: 'trickle', delayMs: 150, times: 1, hold: true });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
     await page.getByTestId('film-back').click();
@@ -147,6 +147,7 @@ describe('the download queue in the browser', () => {
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(await page.getByTestId('queue-space').textContent()).toMatch(/Used by downloads: .* · Free: \d/);
     await screenshot(page, 'queue-downloading');
+    await releaseFault('movie');
     await until(
       () => stateOf(page, film.id),
       (text) => /^Downloaded/.test(text ?? ''),
@@ -184,12 +185,13 @@ describe('the download queue in the browser', () => {
     await page.getByTestId('tab-1').click();
     await waitForScreen(page, 'home');
     const paused = await openFilm(page, 'home-tile-8-1');
-    await setFault('movie', { mode: 'trickle', delayMs: 200, times: 1 });
+    // Both held before their last piece, so neither ends before it is paused or cancelled.
+    await setFault('movie', { mode: 'trickle', delayMs: 200, times: 1, hold: true });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
     await page.getByTestId('film-back').click();
     const cancelled = await openFilm(page, 'home-tile-8-2');
-    await setFault('movie', { mode: 'trickle', delayMs: 200, times: 1 });
+    await setFault('movie', { mode: 'trickle', delayMs: 200, times: 1, hold: true });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
     await page.getByTestId('film-back').click();

@@ -12,6 +12,7 @@ import {
   withChromium,
   openFromHome,
   onAppDialog,
+  providerFaults,
 } from './browser';
 import { startOwnProvider, stopOwnProvider } from './ownProvider';
 
@@ -41,11 +42,9 @@ const api = (action: string) => demoApi(action, provider);
 const asked = (url: string) => decodeURIComponent(url);
 const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
 
-async function setFault(target: string, fault: Entry | null): Promise<void> {
-  const body = fault ? { action: target, ...fault } : { action: target, mode: 'none' };
-  const res = await fetch(`${provider}/__faults`, { method: 'POST', body: JSON.stringify(body) });
-  if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
-}
+// The faults of this file's own provider, which starts before the tests.
+const setFault = (target: string, fault: Entry | null) => providerFaults(provider).set(target, fault);
+const releaseFault = (target: string) => providerFaults(provider).release(target);
 
 /** A signed-in start against this test file's provider, with its real film and series lists. */
 async function prepare(page: Page): Promise<void> {
@@ -165,7 +164,8 @@ describe('downloads in the browser', () => {
 
   it('downloads a film from its detail: the pie moves, the icon turns green, the list holds it once', async () => {
     film = await filmOfTile(page, 'home-tile-8-0');
-    await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1 });
+    // Slow, and its last piece held until the test has watched it under way.
+    await setFault('movie', { mode: 'trickle', delayMs: 120, times: 1, hold: true });
     const control = page.getByTestId('film-download');
     await control.waitFor();
     expect(await labelAndState(control)).toEqual(['Download', 'idle']);
@@ -179,6 +179,7 @@ describe('downloads in the browser', () => {
     expect(new Set(moving).size).toBeGreaterThan(1);
     expect(moving).toEqual([...moving].sort((a, b) => a - b));
     await screenshot(page, 'downloads-film-progress');
+    await releaseFault('movie');
     await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 30000 });
     expect(await labelAndState(control)).toEqual(['Downloaded', 'done']);
     expect(await exists(page, [film.media, `${film.media}.part`, film.info])).toEqual({
@@ -228,11 +229,12 @@ describe('downloads in the browser', () => {
       });
       expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(listed);
       // Tapped again, the transfer goes on; closing the screen leaves it running to the end.
-      await setFault('movie', { mode: 'trickle', delayMs: 20, times: 1 });
+      await setFault('movie', { mode: 'trickle', delayMs: 20, times: 1, hold: true });
       await page.getByTestId('film-download').click();
       await page.getByTestId('film-download-pie').waitFor();
       await page.getByTestId('film-back').click();
       await waitForScreen(page, 'home');
+      await releaseFault('movie');
       await until(
         async () => (await exists(page, [other.media]))[other.media],
         (there) => there,
@@ -249,7 +251,7 @@ describe('downloads in the browser', () => {
 
   it('closing the film detail during its transfer leaves it running: the file arrives, with its record', async () => {
     const other = await filmOfTile(page, 'home-tile-8-2');
-    await setFault('movie', { mode: 'trickle', delayMs: 300, times: 1 });
+    await setFault('movie', { mode: 'trickle', delayMs: 100, times: 1, hold: true });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
     await until(
@@ -265,6 +267,7 @@ describe('downloads in the browser', () => {
     // Reopened while it runs, the film's page shows the same transfer.
     await filmOfTile(page, 'home-tile-8-2');
     await page.getByTestId('film-download-pie').waitFor();
+    await releaseFault('movie');
     await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 60000 });
     expect(await exists(page, [other.media, `${other.media}.part`, other.info])).toEqual({
       [other.media]: true,
@@ -301,12 +304,13 @@ describe('downloads in the browser', () => {
     await page.getByTestId('series-episode-1-download').waitFor();
 
     dialogs.length = 0;
-    await setFault('series', { mode: 'trickle', delayMs: 80, times: 1 });
+    await setFault('series', { mode: 'trickle', delayMs: 80, times: 1, hold: true });
     await page.getByTestId('series-episode-0-download').click();
     await page.getByTestId('series-episode-0-download-pie').waitFor();
     // While one episode downloads, the next can already be queued behind it.
     expect(await page.getByTestId('series-episode-1-download').count()).toBe(1);
     await screenshot(page, 'downloads-episode-progress');
+    await releaseFault('series');
     await page
       .locator('[data-testid="series-episode-0-download"][data-download-state="done"]')
       .waitFor({ timeout: 30000 });
@@ -331,7 +335,7 @@ describe('downloads in the browser', () => {
     await page.getByTestId('series-back').click();
     await waitForScreen(page, 'home');
     const other = await filmOfTile(page, 'home-tile-8-3');
-    await setFault('movie', { mode: 'trickle', delayMs: 100, times: 1 });
+    await setFault('movie', { mode: 'trickle', delayMs: 100, times: 1, hold: true });
     await page.getByTestId('film-download').click();
     await page.getByTestId('film-download-pie').waitFor();
     await page.getByTestId('film-related-0').click();
@@ -346,6 +350,7 @@ describe('downloads in the browser', () => {
       () => page.locator('[data-testid="screen-WebSeries"]').count(),
       (n) => n === 1,
     );
+    await releaseFault('movie');
     await page.locator('[data-testid="film-download"][data-download-state="done"]').waitFor({ timeout: 30000 });
     expect((await exists(page, [other.media]))[other.media]).toBe(true);
     expect(await readList(page, 'demo/film/downloaded.json')).toHaveLength(5);

@@ -9,17 +9,14 @@ import {
   waitForScreen,
   withChromium,
   signInAndSync,
+  providerFaults,
 } from './browser';
 
 withChromium();
 
 type Entry = Record<string, unknown>;
 
-async function setFault(target: string, fault: Entry | null): Promise<void> {
-  const body = fault ? { action: target, ...fault } : { action: target, mode: 'none' };
-  const res = await fetch(`${providerUrl()}/__faults`, { method: 'POST', body: JSON.stringify(body) });
-  if (res.status !== 200) throw new Error(`fault not set: ${await res.text()}`);
-}
+const setFault = (target: string, fault: Entry | null) => providerFaults(providerUrl()).set(target, fault);
 
 async function logInAndSync(page: Page): Promise<void> {
   await signInAndSync(page);

@@ -3,6 +3,7 @@ import {
   demoApi,
   fillLoginForm,
   freshContext,
+  providerFaults,
   providerUrl,
   screenshot,
   until,
@@ -12,6 +13,8 @@ import {
 } from './browser';
 
 withChromium();
+
+const faults = providerFaults(providerUrl());
 
 // Every change of the sync screen's lines, recorded in the page from its first script on.
 function recordSyncLines(): void {
@@ -41,16 +44,14 @@ describe('catalogue sync in the browser', () => {
     await page.goto(webUrl());
     await waitForScreen(page, 'Login');
     await fillLoginForm(page);
-    // Holds the film list back for a moment, long enough to look at the screen mid-sync.
-    await fetch(`${providerUrl()}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }),
-    });
+    // Holds the film list back until the screen mid-sync has been looked at.
+    await faults.set('get_vod_streams', { mode: 'slow', hold: true, times: 1 });
     await page.getByTestId('login-submit').click();
 
     await waitForScreen(page, 'downloaddati');
     await page.getByText('Films Update in Progress...').waitFor();
     await screenshot(page, 'sync-films-stage');
+    await faults.release('get_vod_streams');
     await waitForScreen(page, 'BottomTabBar', 60000);
 
     expect(await page.evaluate(() => (globalThis as any).__syncSeen)).toEqual([
@@ -102,10 +103,7 @@ describe('catalogue sync in the browser', () => {
     await page.goto(webUrl());
     await waitForScreen(page, 'Login', 60000);
     await fillLoginForm(page);
-    await fetch(`${providerUrl()}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify({ action: 'get_vod_streams', mode: 'slow', delayMs: 1500, times: 1 }),
-    });
+    await faults.set('get_vod_streams', { mode: 'slow', hold: true, times: 1 });
     await page.getByTestId('login-submit').click();
     await page.getByText('Films Update in Progress...').waitFor();
 
@@ -114,6 +112,7 @@ describe('catalogue sync in the browser', () => {
     const bar = await sync.getByTestId('sync-progress').boundingBox();
     expect(bar && bar.y > 0 && bar.y + bar.height <= viewport.height).toBe(true);
     await screenshot(page, 'sync-landscape');
+    await faults.release('get_vod_streams');
     await waitForScreen(page, 'BottomTabBar', 60000);
     await context.close();
   });

@@ -360,6 +360,55 @@ describe('fault hooks', () => {
     await expect(cut.arrayBuffer()).rejects.toThrow();
   });
 
+  it.each([
+    ['released while the answer waits', 'late'],
+    ['released before the answer gets there', 'early'],
+    // A release that found nothing held stays for the next answer of the same fault only.
+    ['released while it waits, a release before the fault was set notwithstanding', 'leftover'],
+  ])('a held trickle keeps its last piece until %s', async (_name, when) => {
+    const whole = readFileSync(join(DEFAULT_MEDIA_DIR, 'clip.mp4'));
+    const last = whole.length - Math.floor((whole.length - 1) / (32 * 1024)) * 32 * 1024;
+    const release = () =>
+      fetch(`${server.url}/__faults`, { method: 'POST', body: JSON.stringify({ action: 'movie', mode: 'release' }) });
+    if (when === 'leftover') server.releaseFault('movie');
+    server.setFault('movie', { mode: 'trickle', delayMs: 0, times: 1, hold: true });
+    if (when === 'early') expect((await release()).status).toBe(200);
+    const answer = await fetch(`${server.url}/movie/demo/demo-pass/100004.mp4`);
+    const reader = answer.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    let received = 0;
+    let releasedAt = -1;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      received += value.length;
+      if (when !== 'early' && releasedAt === -1 && received >= whole.length - last) {
+        releasedAt = received;
+        // Everything but the last piece has come; the answer waits (else this never settles).
+        await server.whenHeld('movie');
+        await release();
+      }
+    }
+    if (when !== 'early') expect(releasedAt).toBe(whole.length - last);
+    expectSameBytes(Buffer.concat(pieces), whole);
+  });
+
+  it('a held slow answer comes once released', async () => {
+    server.setFault('get_series', { mode: 'slow', hold: true, times: 1 });
+    let answered = false;
+    const answer = fetch(`${server.url}/player_api.php?username=demo&password=demo-pass&action=get_series`).then(
+      (res) => {
+        answered = true;
+        return res;
+      },
+    );
+    await server.whenHeld('get_series');
+    expect(answered).toBe(false);
+    server.releaseFault('get_series');
+    expect(((await (await answer).json()) as unknown[]).length).toBeGreaterThan(0);
+  });
+
   it('rejects a fault with an unknown mode', async () => {
     const res = await fetch(`${server.url}/__faults`, {
       method: 'POST',

@@ -13,7 +13,7 @@ import { breakListPictures, renameForeignSeries, type PicturesMode, type ShapesM
 import { DEFAULT_MEDIA_DIR, loadMedia } from './media';
 import { playerApi } from './routes/api';
 import { BASE_TOKEN, send, type ProviderContext, type ProviderUser } from './routes/context';
-import { serveFaultsAdmin, type Fault, type FaultTable } from './routes/faults';
+import { releaseFault, serveFaultsAdmin, whenHeld, setHeldFault, type Fault, type FaultTable } from './routes/faults';
 import { xmltvGuide } from './routes/guide';
 import { m3uPlaylist } from './routes/m3u';
 import { pictures, streams } from './routes/media';
@@ -49,6 +49,10 @@ export interface ProviderServer {
   url: string;
   port: number;
   setFault(target: string, fault: Fault | null): void;
+  /** Lets the target's answers held by a fault's `hold` finish. */
+  releaseFault(target: string): void;
+  /** Settles once one of the target's answers waits for a release. */
+  whenHeld(target: string): Promise<void>;
   clearFaults(): void;
   close(): Promise<void>;
 }
@@ -165,9 +169,11 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     url,
     port,
     setFault: (target, fault) => {
-      if (fault) faults[target] = { ...fault };
+      if (fault) setHeldFault(faults, target, { ...fault });
       else delete faults[target];
     },
+    releaseFault: (target) => releaseFault(faults, target),
+    whenHeld: (target) => whenHeld(faults, target),
     clearFaults: () => {
       for (const k of Object.keys(faults)) delete faults[k];
     },

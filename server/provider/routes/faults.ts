@@ -18,6 +18,12 @@ export interface Fault {
   delayMs?: number;
   /** How many requests the fault hits before it clears itself; unlimited when absent. */
   times?: number;
+  /**
+   * Waits for a release (`{"action", "mode": "release"}` to `/__faults`) instead of a time, so a
+   * test can look at what happens meanwhile for as long as it needs: for 'slow' the answer
+   * waits, for 'trickle' its last piece.
+   */
+  hold?: boolean;
 }
 
 /**
@@ -36,6 +42,7 @@ export function parseFault(value: unknown): Fault | null {
   if (typeof v.status === 'number' && v.status >= 200 && v.status <= 599) fault.status = Math.floor(v.status);
   if (typeof v.delayMs === 'number' && v.delayMs >= 0) fault.delayMs = Math.min(Math.floor(v.delayMs), 120_000);
   if (typeof v.times === 'number' && v.times >= 1) fault.times = Math.floor(v.times);
+  if (v.hold === true && (fault.mode === 'trickle' || fault.mode === 'slow')) fault.hold = true;
   return fault;
 }
 
@@ -61,6 +68,63 @@ function htmlErrorPage(status: number): string {
   return `<!DOCTYPE html>\n<html><head><title>${status} Bad Gateway</title></head><body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n`;
 }
 
+/** Answers waiting for a release, and releases that came before an answer got there. */
+interface Holds {
+  waiting: (() => void)[];
+  early: number;
+  /** Told when an answer starts to wait. */
+  watchers: (() => void)[];
+}
+
+const holdsOf = new WeakMap<FaultTable, Map<string, Holds>>();
+
+function holds(faults: FaultTable, target: string): Holds {
+  let table = holdsOf.get(faults);
+  if (!table) holdsOf.set(faults, (table = new Map()));
+  let held = table.get(target);
+  if (!held) table.set(target, (held = { waiting: [], early: 0, watchers: [] }));
+  return held;
+}
+
+/** Waits for a release of the target, or for the client to go away. */
+function held(faults: FaultTable, target: string, res: ServerResponse): Promise<void> {
+  const state = holds(faults, target);
+  if (state.early > 0) {
+    state.early -= 1;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('close', done);
+      state.waiting = state.waiting.filter((w) => w !== done);
+      resolve();
+    };
+    state.waiting.push(done);
+    res.on('close', done);
+    for (const watcher of state.watchers.splice(0)) watcher();
+  });
+}
+
+/** Lets the held answers of a target finish; with none held, the next one to get there goes on at once. */
+export function releaseFault(faults: FaultTable, target: string): void {
+  const state = holds(faults, target);
+  if (state.waiting.length === 0) state.early += 1;
+  for (const release of [...state.waiting]) release();
+}
+
+/** Settles once an answer of the target waits for a release (at once if one does). */
+export function whenHeld(faults: FaultTable, target: string): Promise<void> {
+  const state = holds(faults, target);
+  if (state.waiting.length > 0) return Promise.resolve();
+  return new Promise((resolve) => state.watchers.push(resolve));
+}
+
+/** Sets a fault; a release left over from an earlier one does not carry over to it. */
+export function setHeldFault(faults: FaultTable, target: string, fault: Fault): void {
+  faults[target] = fault;
+  holds(faults, target).early = 0;
+}
+
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'));
 }
@@ -81,7 +145,8 @@ export async function applyFault(
   }
   switch (fault.mode) {
     case 'slow':
-      await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
+      if (fault.hold) await held(faults, target, res);
+      else await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
       return false;
     case 'html':
       send(res, fault.status ?? 200, 'text/html; charset=utf-8', htmlErrorPage(fault.status ?? 502));
@@ -98,6 +163,8 @@ export async function applyFault(
       const full = body();
       res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': full.length });
       for (let at = 0; at < full.length && !res.destroyed; at += 32 * 1024) {
+        if (fault.hold && at + 32 * 1024 >= full.length) await held(faults, target, res);
+        if (res.destroyed) break;
         res.write(full.subarray(at, at + 32 * 1024));
         await new Promise((r) => setTimeout(r, fault.delayMs ?? 50));
       }
@@ -122,7 +189,10 @@ export async function applyFault(
   }
 }
 
-/** `/__faults`, from loopback only: GET lists the faults, POST sets or clears one, DELETE clears all. */
+/**
+ * `/__faults`, from loopback only: GET lists the faults, POST sets or clears one or releases a
+ * target's held answers, DELETE clears all.
+ */
 export async function serveFaultsAdmin(faults: FaultTable, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
@@ -145,18 +215,20 @@ export async function serveFaultsAdmin(faults: FaultTable, req: IncomingMessage,
     }
     const target = (body as { action?: unknown }).action;
     const clear = (body as { mode?: unknown }).mode === 'none';
+    const release = (body as { mode?: unknown }).mode === 'release';
     const fault = parseFault(body);
-    if (typeof target !== 'string' || !/^[a-z_.]{1,40}$/.test(target) || (!fault && !clear)) {
+    if (typeof target !== 'string' || !/^[a-z_.]{1,40}$/.test(target) || (!fault && !clear && !release)) {
       send(
         res,
         400,
         'text/plain; charset=utf-8',
-        'expected {"action": name, "mode": "html"|"drop"|"truncate"|"cut"|"slow"|"status"|"trickle"|"none"}',
+        'expected {"action": name, "mode": "html"|"drop"|"truncate"|"cut"|"slow"|"status"|"trickle"|"none"|"release"}',
       );
       return;
     }
-    if (clear) delete faults[target];
-    else faults[target] = fault!;
+    if (release) releaseFault(faults, target);
+    else if (clear) delete faults[target];
+    else setHeldFault(faults, target, fault!);
   } else if (req.method !== 'GET') {
     send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
     return;
