@@ -10,7 +10,7 @@
  *   ./run bench -- browser
  *   BENCH_WEB_ROOT=<folder> ./run bench -- browser   # an existing build (its companion port must match)
  *   BENCH_RATES=4 BENCH_STEPS='sync,Home after a restart' ./run bench -- browser   # some rates, some steps
- *   BENCH_TAP=click ./run bench -- browser   # the Films tab opened by Playwright's click instead of a finger's tap
+ *   BENCH_TAP=click ./run bench -- browser   # sign-in and Films tab tapped by Playwright's click instead of a finger
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -144,7 +144,7 @@ async function oneRun(browser: Browser, urls: { web: string; provider: string },
   let b = bench(page);
 
   const tabBar = b.when(screen('BottomTabBar'));
-  await page.getByTestId('login-submit').click();
+  await tap(page, 'login-submit');
   const synced = await tabBar;
   const submitted = await b.input();
   figures.sync = { ms: synced - submitted, longest: await b.longest(submitted, synced) };
@@ -259,7 +259,7 @@ export async function run(): Promise<void> {
   });
   try {
     print(
-      `web build ${root}; large demo catalogue; viewport ${PHONE.width}x${PHONE.height}; tabs opened by a ${TAP === 'click' ? "Playwright's click" : "finger's tap"}; median of ${RUNS} runs`,
+      `web build ${root}; large demo catalogue; viewport ${PHONE.width}x${PHONE.height}; taps by ${TAP === 'click' ? "Playwright's click" : 'a finger'}; median of ${RUNS} runs`,
     );
     const table: Record<number, Record<Step, Figure>[]> = {};
     for (const rate of RATES) {
