@@ -13,7 +13,7 @@ export const demoApi = (action: string, provider = providerUrl()) =>
 
 /**
  * The demo provider's faults at `base`: `set` one for a target (null clears it), or `release`
- * the target's answers a `hold` keeps before their last piece.
+ * the target's answers a `hold` keeps waiting.
  */
 export function providerFaults(base: string) {
   const post = async (body: object) => {

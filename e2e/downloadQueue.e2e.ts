@@ -39,8 +39,7 @@ const asked = (url: string) => decodeURIComponent(url);
 const stem = (title: string) => title.replace(/\s+/g, '').replace(/[^A-Za-z0-9]/g, '');
 
 // The faults of this file's own provider, which starts before the tests.
-const setFault = (target: string, fault: Entry | null) => providerFaults(provider).set(target, fault);
-const releaseFault = (target: string) => providerFaults(provider).release(target);
+const { set: setFault, release: releaseFault } = providerFaults(provider);
 
 const fileFacts = (page: Page, paths: string[]) =>
   page.evaluate(async (list) => {

@@ -16,7 +16,7 @@ withChromium();
 
 type Entry = Record<string, unknown>;
 
-const setFault = (target: string, fault: Entry | null) => providerFaults(providerUrl()).set(target, fault);
+const { set: setFault } = providerFaults(providerUrl());
 
 async function logInAndSync(page: Page): Promise<void> {
   await signInAndSync(page);

@@ -13,7 +13,7 @@ import { breakListPictures, renameForeignSeries, type PicturesMode, type ShapesM
 import { DEFAULT_MEDIA_DIR, loadMedia } from './media';
 import { playerApi } from './routes/api';
 import { BASE_TOKEN, send, type ProviderContext, type ProviderUser } from './routes/context';
-import { releaseFault, serveFaultsAdmin, whenHeld, setHeldFault, type Fault, type FaultTable } from './routes/faults';
+import { releaseFault, serveFaultsAdmin, setFault, whenHeld, type Fault, type FaultTable } from './routes/faults';
 import { xmltvGuide } from './routes/guide';
 import { m3uPlaylist } from './routes/m3u';
 import { pictures, streams } from './routes/media';
@@ -169,7 +169,7 @@ export async function startProviderServer(options: ProviderOptions = {}): Promis
     url,
     port,
     setFault: (target, fault) => {
-      if (fault) setHeldFault(faults, target, { ...fault });
+      if (fault) setFault(faults, target, { ...fault });
       else delete faults[target];
     },
     releaseFault: (target) => releaseFault(faults, target),

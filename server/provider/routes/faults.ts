@@ -120,7 +120,7 @@ export function whenHeld(faults: FaultTable, target: string): Promise<void> {
 }
 
 /** Sets a fault; a release left over from an earlier one does not carry over to it. */
-export function setHeldFault(faults: FaultTable, target: string, fault: Fault): void {
+export function setFault(faults: FaultTable, target: string, fault: Fault): void {
   faults[target] = fault;
   holds(faults, target).early = 0;
 }
@@ -228,7 +228,7 @@ export async function serveFaultsAdmin(faults: FaultTable, req: IncomingMessage,
     }
     if (release) releaseFault(faults, target);
     else if (clear) delete faults[target];
-    else setHeldFault(faults, target, fault!);
+    else setFault(faults, target, fault!);
   } else if (req.method !== 'GET') {
     send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
     return;
